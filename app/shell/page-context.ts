@@ -1,0 +1,70 @@
+// What a page (a frame, a host or the root window) gets from the shell, through
+// one composable, usePage(). Screens import nothing else of the shell's inner workings.
+import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
+import type { OperationKey, ReplyOf } from '../../protocol/operations';
+import type { DialogPort, Platform } from './platform/ports';
+import type { PagedList, PagedListOptions } from '../gateway/paged-list';
+import type { Delivery } from '../gateway/envelope';
+import type { UploadOptions, UploadReply } from '../gateway/upload';
+
+/** A window, or a frame inside a window, that a cross-window command is sent to. */
+export interface CommandTarget {
+  win: string;
+  frame?: string;
+}
+
+export type CommandHandler = (...args: string[]) => void;
+
+export interface CallOptions {
+  /** The envelope's `uid` field; defaults to the operation's own rule. */
+  uid?: string;
+}
+
+export interface PageContext {
+  /** The window this page lives in. */
+  readonly windowName: string;
+  /** The frame name, or null for a window's own page (a host or the root). */
+  readonly frameName: string | null;
+  /** First and second frame parameter; undefined when the routing string lacks them. */
+  readonly st: string | undefined;
+  readonly st2: string | undefined;
+
+  readonly platform: Platform;
+  readonly dialogs: DialogPort;
+
+  /** getStorage: the stored text, "" when absent. */
+  getStorage(key: string): string;
+  /** setStorage: storing "" clears a key. */
+  setStorage(key: string, value: string): void;
+  /** True exactly when the stored `uid` is not empty. */
+  signedIn(): boolean;
+  /** When nobody is signed in, performs the sign-in redirect and returns false. */
+  requireSignIn(): boolean;
+
+  /** GotoWinByPush: the only way screens open windows. */
+  openWin(host: string, name: string, routing: string): void;
+  /** The go-back operation of every back button: closes this page's window. */
+  back(): void;
+  /** closeWin: closes the current window. */
+  closeWin(): void;
+
+  /** Registers one of this page's cross-window commands for the page's lifetime. */
+  onCommand(name: string, handler: CommandHandler): void;
+  /** Asks another window, or a frame in it, to run one of its commands. */
+  send(target: CommandTarget, command: string, ...args: string[]): void;
+  /** Scroll-to-bottom of this page's scroll area (threshold 0). */
+  onScrollToBottom(handler: () => void): void;
+  /** The page's window became the top window again. */
+  onViewAppear(handler: () => void): void;
+
+  // The gateway, bound to this page: a reply that comes after the page has
+  // closed, or a request that fails, is delivered to nobody (the promise never settles).
+  call<K extends OperationKey>(key: K, args: readonly (string | number)[], options?: CallOptions): Promise<ReplyOf<K>>;
+  action<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A>>;
+  /** An HTML content request: the fragment after the link rewrite and sanitising. */
+  html(key: OperationKey, args: readonly (string | number)[]): Promise<string>;
+  /** An upload reports its failure too, so the caller can hide its progress indicator. */
+  upload(file: Blob, options: UploadOptions): Promise<Delivery<UploadReply>>;
+  requestSmsCode(phone: string): void;
+  pagedList<Row>(options: PagedListOptions<Row>): PagedList<Row>;
+}

@@ -1,0 +1,43 @@
+// The action endpoints under wxservice/: each takes named form fields and
+// answers with a JSON outcome plus members of its own.
+
+export interface ActionRow {
+  /** The form fields the client sends, in the order the endpoint lists them. */
+  readonly fields: readonly string[];
+  /** The reply members besides `result` and `errormsg` that callers rely on. */
+  readonly reply: readonly string[];
+}
+
+export const actions = {
+  // Session refresh: answers with the session record when the token is the member's.
+  applogin4uid: { fields: ['uid', 'qy_from', 'qy_token'], reply: ['uid', 'phone', 'token', 'level'] },
+  // Sign-out: revokes the session token that the request carries.
+  applogout: { fields: ['qy_from', 'qy_token'], reply: [] },
+} as const satisfies Record<string, ActionRow>;
+
+export type ActionName = keyof typeof actions;
+
+export type ActionFields<A extends ActionName> = Record<(typeof actions)[A]['fields'][number], string>;
+
+export type ActionReply<A extends ActionName> = { result: string; errormsg?: string } & Partial<
+  Record<(typeof actions)[A]['reply'][number], string>
+>;
+
+export function isActionName(name: string): name is ActionName {
+  return Object.prototype.hasOwnProperty.call(actions, name);
+}
+
+/** The path of an action endpoint relative to the base address. */
+export function actionPath(name: ActionName): string {
+  return `wxservice/${name}.action`;
+}
+
+/** The session record that sign-in and the session refresh answer with. */
+export interface SessionReply {
+  result: string;
+  uid: string;
+  phone: string;
+  token: string;
+  level: string;
+  errormsg?: string;
+}
