@@ -1,0 +1,19 @@
+// Chooses the adapter set at start. The web set serves what the browser has itself (storage,
+// dialogs, system, status bar, closing the page). Opening the app with `?adapters=fake` swaps
+// the outside services the browser cannot reach (push, analytics) for the recording fakes,
+// which log every call with console.info; the choice holds for the rest of the visit
+// (sessionStorage), and `?adapters=web` goes back to the web set.
+import { createFakePlatform } from './fake';
+import type { Platform } from './ports';
+import { createWebPlatform } from './web';
+
+const CHOICE_KEY = 'corvessa:adapters';
+
+export function choosePlatform(search: string = window.location.search): Platform {
+  const asked = new URLSearchParams(search).get('adapters');
+  if (asked) window.sessionStorage.setItem(CHOICE_KEY, asked);
+  const web = createWebPlatform();
+  if (window.sessionStorage.getItem(CHOICE_KEY) !== 'fake') return web;
+  const fake = createFakePlatform({ onCall: (call) => console.info('[fake adapter]', call) });
+  return { ...web, push: fake.push, analytics: fake.analytics };
+}
