@@ -48,8 +48,13 @@ export interface OperationRow<Row = unknown> {
   readonly rowType?: Row;
 }
 
-function op<Row = never>(row: Omit<OperationRow<Row>, 'rowType'>): OperationRow<Row> {
-  return row;
+/**
+ * Declares a row and keeps its literal values (reply kind, access, argument
+ * names) in the type; the row type of a row list is the type argument:
+ * `op<GoodsRow>()({ ... })`.
+ */
+function op<Row = never>() {
+  return <const R extends Omit<OperationRow<Row>, 'rowType'>>(row: R): R & { readonly rowType?: Row } => row;
 }
 
 /** The outcome form of a reply. */
@@ -60,7 +65,7 @@ export interface Outcome {
 
 export const operations = {
   // Login history, recorded after every sign-in except the one by SMS code.
-  wx_loginhis_add: op({
+  wx_loginhis_add: op()({
     args: [
       ['uid', 'id'],
       ['phone', 'phone'],

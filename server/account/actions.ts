@@ -1,0 +1,19 @@
+// Action endpoints of the account area: the session refresh and sign-out.
+import type { ActionHandler } from '../gateway/types';
+import { fail, SESSION_EXPIRED, SUCCESS } from '../gateway/refusals';
+import { revokeSession } from '../auth/sessions';
+
+/**
+ * The session refresh. It answers the session record only to the holder of a
+ * live token of the member that `uid` names: a member id alone signs nobody in.
+ */
+export const applogin4uid: ActionHandler<'applogin4uid'> = async ({ fields, member, token }) => {
+  if (!member || fields.uid !== String(member.uid)) return fail(SESSION_EXPIRED);
+  return { result: 'success', uid: String(member.uid), phone: member.phone, token, level: member.level };
+};
+
+/** Sign-out: revokes the token the request presents; succeeds also without one. */
+export const applogout: ActionHandler<'applogout'> = async ({ token, db }) => {
+  await revokeSession(db, token);
+  return SUCCESS;
+};

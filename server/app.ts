@@ -1,0 +1,97 @@
+// buildServer: the whole back end as one Fastify instance, not yet listening.
+// main.ts listens with it; tests call it and use inject.
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { CONTEXT_PATH } from '../protocol/endpoints';
+import { authenticate } from './auth/authenticate';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+import { registerActions } from './gateway/actions';
+import { handleError, isProtocolPath } from './gateway/errors';
+import { registerGateway } from './gateway/jsonop';
+import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
+import { acceptsHtml, registerAppPages } from './web/app-page';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: Config;
+  }
+}
+
+/** The largest form body; a long text of 100 000 Chinese characters fits. */
+export const FORM_BODY_LIMIT = 1024 * 1024;
+
+export interface ServerParts {
+  db: Kysely<Database>;
+}
+
+function contentSecurityPolicy(config: Config) {
+  const base = config.publicBase ? [new URL(config.publicBase).origin] : [];
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      baseUri: ["'self'"],
+      objectSrc: ["'none'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'none'"],
+      // Vant sets inline styles on its parts.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...base],
+      mediaSrc: ["'self'", 'blob:', 'https:', ...base],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...base],
+      // The web-address host shows outside pages.
+      frameSrc: ["'self'", 'https:'],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  };
+}
+
+export function buildServer(config: Config, { db }: ServerParts): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Bodies are never logged (they hold passwords, codes and tokens); these
+      // paths guard what could still reach a log line.
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
+    },
+    bodyLimit: FORM_BODY_LIMIT,
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorateRequest('member', null);
+  app.decorateRequest('sessionToken', '');
+  app.decorateRequest('replyForm', 'json');
+
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    // With PUBLIC_BASE set the app may run at another origin and load pictures from here.
+    crossOriginResourcePolicy: { policy: config.publicBase ? 'cross-origin' : 'same-origin' },
+  });
+  app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
+  app.setErrorHandler(handleError);
+
+  app.register(
+    async (vantro) => {
+      vantro.addHook('preHandler', authenticate);
+      registerGateway(vantro);
+      registerActions(vantro);
+    },
+    { prefix: CONTEXT_PATH.slice(0, -1) },
+  );
+
+  const pages = registerAppPages(app, config);
+  app.setNotFoundHandler((request, reply) => {
+    if (isProtocolPath(request.url)) return reply.code(404).send(fail(NO_SUCH_ADDRESS));
+    if (pages.built && acceptsHtml(request)) return pages.sendIndex(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,29 @@
+// Finds who is calling: the session token comes in the Authorization header
+// ("Bearer <token>") or the form field qy_token, the header winning; the
+// request then carries the signed-in member, or null.
+import type { FastifyRequest } from 'fastify';
+import type { Member } from '../db/schema';
+import { formField } from '../gateway/form';
+import { findSessionMember } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, or null; set before every /vantro/ handler. */
+    member: Member | null;
+    /** The session token the request presented, "" for none. */
+    sessionToken: string;
+  }
+}
+
+export function presentedToken(request: FastifyRequest): string {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  if (bearer?.[1]) return bearer[1];
+  return formField(request.body, 'qy_token') ?? '';
+}
+
+/** A preHandler hook: sets request.sessionToken and request.member. */
+export async function authenticate(request: FastifyRequest): Promise<void> {
+  const token = presentedToken(request);
+  request.sessionToken = token;
+  request.member = token === '' ? null : ((await findSessionMember(request.server.db, token)) ?? null);
+}

@@ -1,0 +1,49 @@
+// Opens the database the settings name: the SQLite file under DATA_DIR, or
+// PostgreSQL when DATABASE_URL is set. Engine differences in what comes back
+// are settled here, once, so queries see the same values on both.
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseConfig } from '../config';
+import type { Engine } from './migrations/kit';
+import type { Database } from './schema';
+
+export type { Engine };
+
+const engines = new WeakMap<Kysely<Database>, Engine>();
+
+// pg hands bigint (int8) columns and counts back as texts; every such value here
+// (times in milliseconds, ids, counts) fits a JavaScript number.
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export function createDb(config: { database: DatabaseConfig }): Kysely<Database> {
+  const { database } = config;
+  let db: Kysely<Database>;
+  if (database.engine === 'postgres') {
+    const pool = new pg.Pool({ connectionString: database.url, types: pgTypes, max: 10 });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    fs.mkdirSync(path.dirname(database.file), { recursive: true });
+    const file = new SqliteDatabase(database.file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  engines.set(db, database.engine);
+  return db;
+}
+
+/** Which engine a database opened by createDb runs on, for the few places that differ. */
+export function engineOf(db: Kysely<Database>): Engine {
+  const engine = engines.get(db);
+  if (!engine) throw new Error('engineOf: this database was not opened by createDb');
+  return engine;
+}

@@ -1,0 +1,44 @@
+// Applies the numbered migrations. The list is static, so a bundle or a moved
+// folder cannot lose one; a new migration is a new file plus one line here.
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { engineOf, type Engine } from './connect';
+import type { Database } from './schema';
+import * as m0001 from './migrations/0001_members_sessions';
+
+interface MigrationModule {
+  up(db: Kysely<any>, engine: Engine): Promise<void>;
+  down?(db: Kysely<any>, engine: Engine): Promise<void>;
+}
+
+/** Every migration, by name; names sort in the order they apply. */
+const modules: Record<string, MigrationModule> = {
+  '0001_members_sessions': m0001,
+};
+
+function provider(engine: Engine): MigrationProvider {
+  return {
+    async getMigrations() {
+      const migrations: Record<string, Migration> = {};
+      for (const [name, module] of Object.entries(modules)) {
+        const { up, down } = module;
+        migrations[name] = {
+          up: (db) => up(db, engine),
+          ...(down ? { down: (db: Kysely<any>) => down(db, engine) } : {}),
+        };
+      }
+      return migrations;
+    },
+  };
+}
+
+/** Brings the database up to the newest migration; throws when one fails. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(engineOf(db)) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error instanceof Error ? error.message : error)}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { engines, useDatabase } from '../test/engines';
+import { engineOf } from './connect';
+import { demoMembers, seedDemo } from './seed';
+
+describe.each(engines)('the demo seed on $name', (engine) => {
+  const t = useDatabase(engine, { seed: false });
+
+  it('runs on the engine it names', () => {
+    expect(engineOf(t.db)).toBe(engine.name);
+  });
+
+  it('never seeds in production mode', async () => {
+    expect(await seedDemo(t.db, { mode: 'production', demoSeed: true })).toBe(false);
+    expect(await t.db.selectFrom('members').selectAll().execute()).toEqual([]);
+  });
+
+  it('seeds one member of each level into an empty database, once', async () => {
+    expect(await seedDemo(t.db, { mode: 'demo', demoSeed: true })).toBe(true);
+    expect(await seedDemo(t.db, { mode: 'demo', demoSeed: true })).toBe(false);
+    const members = await t.db.selectFrom('members').select(['phone', 'level', 'nickname', 'jf']).orderBy('phone').execute();
+    expect(members).toEqual(demoMembers.map((m) => ({ ...m, jf: 0 })));
+  });
+});

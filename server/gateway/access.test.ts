@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { Access } from '../../protocol/operations';
+import type { Member } from '../db/schema';
+import { checkAccess } from './access';
+import { NOT_ALLOWED, SIGN_IN_FIRST } from './refusals';
+
+const person = (uid: number, level: string): Member => ({
+  uid,
+  level,
+  phone: `1380000000${uid}`,
+  pass_hash: null,
+  nickname: '',
+  realname: '',
+  photo: '',
+  jf: 0,
+  created_at: 0,
+});
+const plain = person(7, '1');
+const merchant = person(8, '2');
+const vip = person(9, '3');
+
+describe('checkAccess', () => {
+  it.each<[string, Access, string | undefined, Record<string, string>, string, Member | null, string | null]>([
+    ['public read signed out', 'public', undefined, {}, '0', null, null],
+    ['public read naming someone else', 'public', 'uid', { uid: '3' }, '3', plain, null],
+    ['member signed out', 'member', 'uid', { uid: '7' }, '7', null, SIGN_IN_FIRST],
+    ['member naming themselves', 'member', 'uid', { uid: '7' }, '7', plain, null],
+    ['member naming another in p', 'member', 'uid', { uid: '8' }, '7', plain, NOT_ALLOWED],
+    ['member naming another in the uid field', 'member', undefined, {}, '8', plain, NOT_ALLOWED],
+    ['member with uid field "0"', 'member', undefined, {}, '0', plain, null],
+    ['member with empty uid field', 'member', undefined, {}, '', plain, null],
+    ['merchant as a plain member', 'merchant', undefined, {}, '7', plain, NOT_ALLOWED],
+    ['merchant as a merchant', 'merchant', 'mid', { mid: '8' }, '0', merchant, null],
+    ['merchant as a VIP', 'merchant', undefined, {}, '9', vip, null],
+    ['merchant naming another shop', 'merchant', 'mid', { mid: '9' }, '0', merchant, NOT_ALLOWED],
+    ['vip as a merchant', 'vip', undefined, {}, '8', merchant, NOT_ALLOWED],
+    ['vip as a VIP', 'vip', undefined, {}, '9', vip, null],
+    ['owner signed out', 'owner', undefined, {}, '0', null, SIGN_IN_FIRST],
+    ['owner signed in', 'owner', undefined, {}, '0', plain, null],
+  ])('%s', (_name, access, memberArg, args, uidField, member, expected) => {
+    const row = memberArg === undefined ? { access } : { access, memberArg };
+    expect(checkAccess(row, args, uidField, member)).toBe(expected);
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { OperationRow } from '../../protocol/operations';
+import { parseArgs } from './args';
+import { BAD_ARGUMENT, WRONG_ARG_COUNT } from './refusals';
+
+const row = (...kinds: OperationRow['args'][number][1][]) => ({ args: kinds.map((kind, i) => [`a${i}`, kind] as const) });
+
+describe('parseArgs', () => {
+  it.each([
+    ['no arguments, p empty', row(), '', {}],
+    ['one empty text argument', row('text'), '', { a0: '' }],
+    ['an id and a phone', row('id', 'phone'), '12@trqy@13800000001', { a0: '12', a1: '13800000001' }],
+    ['id "0"', row('id'), '0', { a0: '0' }],
+    ['paging ints', row('int', 'int'), '16@trqy@8', { a0: '16', a1: '8' }],
+    ['an empty middle text', row('id', 'text', 'id'), '1@trqy@@trqy@2', { a0: '1', a1: '', a2: '2' }],
+    ['200 Chinese characters', row('text'), '中'.repeat(200), { a0: '中'.repeat(200) }],
+    ['a long text of 100 000 characters', row('longtext'), 'x'.repeat(100_000), { a0: 'x'.repeat(100_000) }],
+  ])('accepts %s', (_name, r, p, args) => {
+    expect(parseArgs(r, p)).toEqual({ ok: true, args });
+  });
+
+  it.each([
+    ['too few', row('id', 'phone'), '12', WRONG_ARG_COUNT],
+    ['too many', row('id'), '1@trqy@2', WRONG_ARG_COUNT],
+    ['an argument where none is taken', row(), '1', WRONG_ARG_COUNT],
+    ['an id with letters', row('id'), '12a', BAD_ARGUMENT],
+    ['an empty id', row('id', 'id'), '@trqy@1', BAD_ARGUMENT],
+    ['a negative int', row('int'), '-1', BAD_ARGUMENT],
+    ['an id past 15 digits', row('id'), '1234567890123456', BAD_ARGUMENT],
+    ['a phone of 4 digits', row('phone'), '1380', BAD_ARGUMENT],
+    ['a phone with a sign', row('phone'), '+8613800000001', BAD_ARGUMENT],
+    ['a text of 201 characters', row('text'), '中'.repeat(201), BAD_ARGUMENT],
+    ['a text holding NUL', row('text'), 'a\u0000b', BAD_ARGUMENT],
+    ['a long text past 100 000', row('longtext'), 'x'.repeat(100_001), BAD_ARGUMENT],
+  ])('refuses %s', (_name, r, p, errormsg) => {
+    expect(parseArgs(r, p)).toEqual({ ok: false, errormsg });
+  });
+});

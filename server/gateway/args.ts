@@ -1,0 +1,42 @@
+// Splits a parameter string into the operation's arguments and checks each by
+// its kind, so no handler (and no SQL) sees a value of the wrong shape.
+import type { ArgKind, OperationRow } from '../../protocol/operations';
+import { splitFields } from '../../protocol/separator';
+import { BAD_ARGUMENT, WRONG_ARG_COUNT } from './refusals';
+
+export const TEXT_MAX = 200;
+export const LONGTEXT_MAX = 100_000;
+
+function hasAtMost(text: string, max: number): boolean {
+  // Quick accept on UTF-16 length, which is never below the character count.
+  return text.length <= max || [...text].length <= max;
+}
+
+/** PostgreSQL cannot store the NUL character in a text; no typed text holds one. */
+function isPlainText(text: string, max: number): boolean {
+  return !text.includes('\u0000') && hasAtMost(text, max);
+}
+
+const argChecks: Record<ArgKind, (value: string) => boolean> = {
+  // Ids stay below 2^53 so that they stay exact as numbers.
+  id: (value) => /^\d{1,15}$/.test(value),
+  int: (value) => /^\d{1,9}$/.test(value),
+  phone: (value) => /^\d{5,20}$/.test(value),
+  text: (value) => isPlainText(value, TEXT_MAX),
+  longtext: (value) => isPlainText(value, LONGTEXT_MAX),
+};
+
+export type ParsedArgs = { ok: true; args: Record<string, string> } | { ok: false; errormsg: string };
+
+export function parseArgs(row: Pick<OperationRow, 'args'>, p: string): ParsedArgs {
+  // An operation of one argument sends it alone, so "" is that argument left empty.
+  const values = row.args.length === 1 && p === '' ? [''] : splitFields(p);
+  if (values.length !== row.args.length) return { ok: false, errormsg: WRONG_ARG_COUNT };
+  const args: Record<string, string> = {};
+  for (const [index, [name, kind]] of row.args.entries()) {
+    const value = values[index] ?? '';
+    if (!argChecks[kind](value)) return { ok: false, errormsg: BAD_ARGUMENT };
+    args[name] = value;
+  }
+  return { ok: true, args };
+}

@@ -1,0 +1,33 @@
+// The one error handler: a Refusal is answered in the protocol's form; a
+// malformed or oversized request gets a refusal too; anything unexpected is
+// logged and answered "服务器繁忙". No 5xx text or stack reaches a client.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTEXT_PATH } from '../../protocol/endpoints';
+import { BAD_REQUEST, fail, Refusal, SERVER_BUSY, TOO_LARGE } from './refusals';
+
+export function isProtocolPath(url: string): boolean {
+  return url.startsWith(CONTEXT_PATH) || url === CONTEXT_PATH.slice(0, -1);
+}
+
+function messageOf(error: FastifyError, request: FastifyRequest): string {
+  if (error instanceof Refusal) return error.errormsg;
+  const status = error.statusCode ?? 500;
+  if (status === 413) return TOO_LARGE;
+  if (status >= 400 && status < 500) {
+    request.log.info({ code: error.code, status }, 'request refused: %s', error.message);
+    return BAD_REQUEST;
+  }
+  request.log.error({ err: error }, 'unexpected error');
+  return SERVER_BUSY;
+}
+
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const errormsg = messageOf(error, request);
+  if (!isProtocolPath(request.url)) {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    return reply.code(status).type('text/plain; charset=utf-8').send(errormsg);
+  }
+  reply.code(200);
+  if (request.replyForm === 'html') return reply.type('text/html; charset=utf-8').send('');
+  return reply.send(fail(errormsg));
+}

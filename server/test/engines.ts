@@ -1,0 +1,130 @@
+// Fresh, migrated databases for the server tests, on each engine:
+//   describe.each(engines)('on $name', (engine) => { const t = useServer(engine); ... })
+// SQLite is a new file in a temporary folder; PostgreSQL a new database with a
+// random name on the test cluster, dropped afterwards.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { buildServer } from '../app';
+import { loadConfig, type Config } from '../config';
+import { createDb, type Engine } from '../db/connect';
+import { migrateToLatest } from '../db/migrate';
+import type { Database } from '../db/schema';
+import { seedDemo } from '../db/seed';
+
+export interface TestDatabase {
+  db: Kysely<Database>;
+  /** Settings that point at this database and a temporary DATA_DIR, logging nothing. */
+  config: Config;
+  close(): Promise<void>;
+}
+
+export interface TestEngine {
+  name: Engine;
+  open(): Promise<TestDatabase>;
+}
+
+async function withAdmin(run: (client: pg.Client) => Promise<void>): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('postgresUrl') });
+  await client.connect();
+  try {
+    await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function open(engine: Engine): Promise<TestDatabase> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-test-'));
+  const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'silent' };
+  let dropDatabase = async () => {};
+  if (engine === 'postgres') {
+    const name = `corvessa_test_${randomBytes(6).toString('hex')}`;
+    await withAdmin((admin) => admin.query(`CREATE DATABASE ${name}`).then(() => undefined));
+    const url = new URL(inject('postgresUrl'));
+    url.pathname = `/${name}`;
+    env.DATABASE_URL = url.toString();
+    dropDatabase = () => withAdmin((admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined));
+  }
+  const config = loadConfig(env);
+  const db = createDb(config);
+  await migrateToLatest(db);
+  return {
+    db,
+    config,
+    async close() {
+      await db.destroy();
+      await dropDatabase();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const engines: readonly TestEngine[] = [
+  { name: 'sqlite', open: () => open('sqlite') },
+  { name: 'postgres', open: () => open('postgres') },
+];
+
+/**
+ * A fresh database with the demo seed (unless `seed` is false) for the
+ * enclosing describe block; read `.db` inside tests.
+ */
+export function useDatabase(
+  engine: TestEngine,
+  { seed = true }: { seed?: boolean } = {},
+): { readonly db: Kysely<Database>; readonly config: Config } {
+  let current: TestDatabase | undefined;
+  beforeAll(async () => {
+    current = await engine.open();
+    if (seed) await seedDemo(current.db, current.config);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const get = () => {
+    if (!current) throw new Error('useDatabase: the database opens in beforeAll');
+    return current;
+  };
+  return {
+    get db() {
+      return get().db;
+    },
+    get config() {
+      return get().config;
+    },
+  };
+}
+
+/**
+ * A server on a fresh database with the demo seed, for the enclosing describe
+ * block; `settings` overrides parts of its configuration.
+ */
+export function useServer(
+  engine: TestEngine,
+  settings: Partial<Config> = {},
+): { readonly app: FastifyInstance; readonly db: Kysely<Database> } {
+  const database = useDatabase(engine);
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    const config = { ...database.config, ...settings };
+    app = buildServer(config, { db: database.db });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('useServer: the server is built in beforeAll');
+      return app;
+    },
+    get db() {
+      return database.db;
+    },
+  };
+}

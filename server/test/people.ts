@@ -1,0 +1,27 @@
+// The seeded demo members as the tests use them: find one by level and sign in as them.
+import type { Kysely } from 'kysely';
+import { issueSession } from '../auth/sessions';
+import type { Database, Member } from '../db/schema';
+import { demoMembers } from '../db/seed';
+
+export interface SignedInMember {
+  member: Member;
+  uid: string;
+  token: string;
+}
+
+/** Signs in as the seeded demo member of the given level ("1", "2" or "3"). */
+export async function signInAs(db: Kysely<Database>, level: '1' | '2' | '3'): Promise<SignedInMember> {
+  const demo = demoMembers.find((m) => m.level === level);
+  if (!demo) throw new Error(`no demo member of level ${level}`);
+  const member = await db.selectFrom('members').selectAll().where('phone', '=', demo.phone).executeTakeFirstOrThrow();
+  return { member, uid: String(member.uid), token: await issueSession(db, member.uid) };
+}
+
+/** A form body as inject sends it. */
+export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
+  return {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  };
+}

@@ -1,0 +1,70 @@
+// Serves the built app (dist/app) from "/": its files as they are, and
+// index.html with the app's configuration written into its corvessa-config
+// meta tag. Any other page address that asks for HTML gets index.html too.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+
+export interface AppConfig {
+  publicBase: string;
+  qyFrom: string;
+}
+
+const META = /<meta\s[^>]*name\s*=\s*["']corvessa-config["'][^>]*>/i;
+
+function escapeAttribute(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+}
+
+/** Writes the configuration into the page's corvessa-config tag, or adds the tag to its head. */
+export function injectAppConfig(html: string, config: AppConfig): string {
+  const content = JSON.stringify({ publicBase: config.publicBase, qyFrom: config.qyFrom });
+  const tag = `<meta name="corvessa-config" content="${escapeAttribute(content)}">`;
+  if (META.test(html)) return html.replace(META, () => tag);
+  return html.replace(/<\/head>/i, () => `${tag}\n</head>`);
+}
+
+export interface AppPages {
+  /** Whether a built app was found; without one only /vantro/ answers. */
+  readonly built: boolean;
+  sendIndex(reply: FastifyReply): Promise<FastifyReply>;
+}
+
+export function acceptsHtml(request: FastifyRequest): boolean {
+  return (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+}
+
+export function registerAppPages(app: FastifyInstance, config: Config): AppPages {
+  const indexFile = path.join(config.appDir, 'index.html');
+  const built = fs.existsSync(indexFile);
+  const pageConfig = { publicBase: config.publicBase, qyFrom: config.qyFrom };
+
+  // Read on each request: index.html is small, and a rebuilt app shows at once.
+  const sendIndex = async (reply: FastifyReply) => {
+    const html = await fs.promises.readFile(indexFile, 'utf8');
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectAppConfig(html, pageConfig));
+  };
+
+  if (built) {
+    app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: false,
+      // index.html is only ever sent with its configuration written in.
+      allowedPath: (pathName) => pathName !== '/index.html',
+      setHeaders: (reply, file) => {
+        // Vite names the files of assets/ by their content hash.
+        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+    app.get('/', (_request, reply) => sendIndex(reply));
+  }
+  return { built, sendIndex };
+}
