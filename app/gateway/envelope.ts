@@ -1,0 +1,111 @@
+// The gateway envelope of jsonop.do: the fields of a call by its operation's
+// variant and uid rule, and the call itself with its reply read in the operation's form.
+import { GATEWAY_PATH } from '../../protocol/endpoints';
+import {
+  operations,
+  type OperationKey,
+  type OperationRow,
+  type ReplyKind,
+  type ReplyOf,
+  type UidRule,
+  type Variant,
+} from '../../protocol/operations';
+import { joinFields, stripSeparator } from '../../protocol/separator';
+import { gatewayConfig } from './config';
+import { deliveredOnly, isOutcome, isRecord, postForm, storedValue, type Delivery } from './transport';
+
+export type { Delivery } from './transport';
+
+/** One argument of a parameter string; numbers travel in decimal. */
+export type Argument = string | number;
+
+export interface CallOptions {
+  /** The envelope's `uid` field; defaults to the operation's own rule. */
+  uid?: string;
+}
+
+type EnvelopeField = 'reqcount' | 't' | 'uid' | 'qy_from' | 'qy_token';
+
+// The fields after `k` and `p`, in the order they are sent.
+const VARIANT_FIELDS: Record<Variant, readonly EnvelopeField[]> = {
+  full: ['reqcount', 'uid', 'qy_from', 'qy_token'],
+  noReqcount: ['uid', 'qy_from', 'qy_token'],
+  reqcountOnly: ['reqcount'],
+  keyOnly: [],
+};
+const HTML_FIELDS: readonly EnvelopeField[] = ['reqcount', 't', 'uid', 'qy_from', 'qy_token'];
+
+const UID_BY_RULE: Record<UidRule, () => string> = {
+  stored: () => storedValue('uid'),
+  zero: () => '0',
+  empty: () => '',
+};
+
+/**
+ * The form fields of a call of the operation described by `row`. Every argument
+ * is stripped of the separator, so a typed text always stays one argument; the
+ * session values are read now, at the moment of the call.
+ */
+export function buildEnvelopeFields(
+  key: string,
+  row: OperationRow,
+  args: readonly Argument[],
+  options: CallOptions = {},
+): URLSearchParams {
+  const html = row.reply === 'html';
+  const value: Record<EnvelopeField, () => string> = {
+    reqcount: () => '0',
+    t: () => 'text',
+    // HTML content is public: it is always asked for as nobody in particular.
+    uid: () => (html ? '0' : (options.uid ?? UID_BY_RULE[row.uid]())),
+    qy_from: () => gatewayConfig().qyFrom,
+    qy_token: () => storedValue('token'),
+  };
+  const fields = new URLSearchParams({ k: key, p: joinFields(args.map((arg) => stripSeparator(String(arg)))) });
+  for (const name of html ? HTML_FIELDS : VARIANT_FIELDS[row.variant]) fields.append(name, value[name]());
+  return fields;
+}
+
+/** The form fields of a call of a catalogue operation. */
+export function buildGatewayFields(
+  key: OperationKey,
+  args: readonly Argument[],
+  options: CallOptions = {},
+): URLSearchParams {
+  return buildEnvelopeFields(key, operations[key], args, options);
+}
+
+// Each reader returns undefined for a body that does not have the reply's form.
+const READERS: Record<ReplyKind, (response: Response) => Promise<unknown>> = {
+  rows: async (response) => {
+    const body: unknown = await response.json();
+    return isRecord(body) && Array.isArray(body.jsondata) ? body.jsondata : undefined;
+  },
+  outcome: async (response) => {
+    const body: unknown = await response.json();
+    return isOutcome(body) ? body : undefined;
+  },
+  html: (response) => response.text(),
+};
+
+/** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
+export function sendOperation<K extends OperationKey>(
+  key: K,
+  args: readonly Argument[],
+  options: CallOptions = {},
+): Promise<Delivery<ReplyOf<K>>> {
+  const row: OperationRow = operations[key];
+  // The reader of the row's reply kind checked the form that ReplyOf<K> names.
+  return postForm(GATEWAY_PATH, buildEnvelopeFields(key, row, args, options), READERS[row.reply]) as Promise<
+    Delivery<ReplyOf<K>>
+  >;
+}
+
+/** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */
+export function callOperation<K extends OperationKey>(
+  key: K,
+  args: readonly Argument[],
+  options: CallOptions & { signal?: AbortSignal } = {},
+): Promise<ReplyOf<K>> {
+  return deliveredOnly(sendOperation(key, args, options), options.signal);
+}

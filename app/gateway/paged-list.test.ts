@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { splitFields } from '../../protocol/separator';
+import { createPagedList } from './paged-list';
+import { addTestOperation, pause, useGatewayTest, type Answer, type Received } from './test-support';
+
+const test = useGatewayTest();
+const key = addTestOperation('wx_test_list', {
+  args: [['kind', 'id'], ['offset', 'int'], ['size', 'int']],
+  uid: 'stored',
+  variant: 'full',
+  reply: 'rows',
+  access: 'public',
+});
+
+interface TestRow {
+  sid: string;
+}
+
+/** A back end holding ten rows of each kind, answering the page that `p` asks for. */
+function page(request: Received): Answer {
+  const p = request.fields.find(([name]) => name === 'p')?.[1] ?? '';
+  const [kind = '', offset = '0', size = '0'] = splitFields(p);
+  const rows = Array.from({ length: 10 }, (_, i) => ({ sid: `${kind}${i + 1}` }));
+  return { body: JSON.stringify({ jsondata: rows.slice(Number(offset), Number(offset) + Number(size)) }) };
+}
+
+/** An answer that the test releases when it chooses. */
+function heldAnswer(): { answer: Promise<Answer>; release(answer: Answer): void } {
+  let release = (_: Answer): void => {};
+  const answer = new Promise<Answer>((resolve) => (release = resolve));
+  return { answer, release };
+}
+
+const asked = () => test.backend.received.map((request) => request.fields.find(([name]) => name === 'p')?.[1]);
+
+function list(signal?: AbortSignal) {
+  return createPagedList<TestRow>({ key, args: () => ['a'], pageSize: 8, signal });
+}
+
+async function loaded(paged: ReturnType<typeof list>): Promise<string[]> {
+  await vi.waitFor(() => expect(paged.loading.value).toBe(false));
+  return paged.rows.value.map((row) => row.sid);
+}
+
+const ids = (kind: string, from: number, to: number): string[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${kind}${from + i}`);
+
+describe('createPagedList', () => {
+  it('appends page after page and keeps asking past the last row', async () => {
+    test.backend.answer(page);
+    const paged = list();
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual(ids('a', 1, 8));
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual(ids('a', 1, 10));
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual(ids('a', 1, 10));
+    expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'a@trqy@16@trqy@8']);
+    expect(test.backend.received[0]?.fields).toContainEqual(['uid', '42']);
+  });
+
+  it('ignores loadNext while a page is out', async () => {
+    const held = heldAnswer();
+    test.backend.answer(() => held.answer);
+    const paged = list();
+    paged.loadNext();
+    paged.loadNext();
+    expect(paged.loading.value).toBe(true);
+    await vi.waitFor(() => expect(test.backend.received).toHaveLength(1));
+    paged.loadNext();
+    held.release(page(test.backend.received[0]!));
+    expect(await loaded(paged)).toEqual(ids('a', 1, 8));
+    expect(asked()).toEqual(['a@trqy@0@trqy@8']);
+  });
+
+  it('on reset, empties the list at once, asks for the new first page and drops the old tab’s late reply', async () => {
+    const held = heldAnswer();
+    const secondPageOfA = (request: Received) => request.fields.some(([, value]) => value === 'a@trqy@8@trqy@8');
+    test.backend.answer((request) => (secondPageOfA(request) ? held.answer : page(request)));
+    const paged = list();
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual(ids('a', 1, 8));
+    paged.loadNext();
+    await vi.waitFor(() => expect(test.backend.received).toHaveLength(2));
+    paged.reset({ args: () => ['b'] });
+    expect(paged.rows.value).toEqual([]);
+    expect(await loaded(paged)).toEqual(ids('b', 1, 8));
+    held.release(page(test.backend.received[1]!));
+    await pause();
+    expect(paged.rows.value.map((row) => row.sid)).toEqual(ids('b', 1, 8));
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual(ids('b', 1, 10));
+    expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'b@trqy@0@trqy@8', 'b@trqy@8@trqy@8']);
+  });
+
+  it('asks for the same page again after a failed one', async () => {
+    test.backend.answer(() => 'drop');
+    const paged = list();
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual([]);
+    test.backend.answer(page);
+    paged.loadNext();
+    expect(await loaded(paged)).toEqual(ids('a', 1, 8));
+    expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@0@trqy@8']);
+  });
+
+  it('delivers nothing once its page has closed', async () => {
+    const held = heldAnswer();
+    test.backend.answer(() => held.answer);
+    const closing = new AbortController();
+    const paged = list(closing.signal);
+    paged.loadNext();
+    await vi.waitFor(() => expect(test.backend.received).toHaveLength(1));
+    closing.abort();
+    held.release(page(test.backend.received[0]!));
+    await pause();
+    expect(paged.rows.value).toEqual([]);
+    paged.reset();
+    expect(test.backend.received).toHaveLength(1);
+  });
+});

@@ -1,0 +1,72 @@
+// A paged list of gateway rows. The offset starts at 0; each page asks with the
+// offset and the page size as the last two arguments, its rows are appended, and
+// the offset moves on by one page whether rows came or not, so there is no end
+// of the list: past the last row each further page simply appends nothing.
+// A page that fails changes nothing, so the next loadNext() asks for it again.
+//
+// One page is out at a time: loadNext() while a page is out does nothing, so
+// two scroll-to-bottom events in quick succession cannot ask for, and show,
+// the same page twice. reset() (a change of tab) empties the list and sets the
+// offset to 0 at once, drops the reply of any page still out for the old tab,
+// and asks for the first page of the new one. Nothing is delivered once `signal`
+// is aborted (the page has closed).
+import { shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { OperationKey } from '../../protocol/operations';
+import { sendOperation, type Argument } from './envelope';
+
+export interface PagedListOptions<Row> {
+  /** A row-list operation whose last two arguments are the offset and the page size. */
+  key: OperationKey;
+  /** The arguments before the offset, read each time a page is asked for. */
+  args: () => readonly Argument[];
+  pageSize: number;
+  /** The envelope's `uid` field; defaults to the operation's own rule. */
+  uid?: string;
+  signal?: AbortSignal;
+}
+
+export interface PagedList<Row> {
+  /** The rows shown so far, in order; replaced (never mutated) when rows arrive. */
+  readonly rows: Readonly<ShallowRef<readonly Row[]>>;
+  /** True while a page is out. */
+  readonly loading: Readonly<Ref<boolean>>;
+  /** Asks for the next page, unless one is out already. */
+  loadNext(): void;
+  /** Starts over (a new tab), optionally with another operation or other leading arguments. */
+  reset(change?: { key?: OperationKey; args?: () => readonly Argument[] }): void;
+}
+
+export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  const rows = shallowRef<readonly Row[]>([]);
+  const loading = shallowRef(false);
+  let { key, args } = options;
+  let offset = 0;
+  // Bumped by reset(), so that a reply of a page asked for before it is dropped.
+  let generation = 0;
+
+  function loadNext(): void {
+    if (loading.value || options.signal?.aborted) return;
+    loading.value = true;
+    const askedIn = generation;
+    void sendOperation(key, [...args(), offset, options.pageSize], { uid: options.uid }).then((delivery) => {
+      if (askedIn !== generation || options.signal?.aborted) return;
+      loading.value = false;
+      if (!delivery.ok || !Array.isArray(delivery.reply)) return;
+      const page: readonly Row[] = delivery.reply;
+      rows.value = [...rows.value, ...page];
+      offset += options.pageSize;
+    });
+  }
+
+  function reset(change: { key?: OperationKey; args?: () => readonly Argument[] } = {}): void {
+    key = change.key ?? key;
+    args = change.args ?? args;
+    generation += 1;
+    rows.value = [];
+    offset = 0;
+    loading.value = false;
+    loadNext();
+  }
+
+  return { rows, loading, loadNext, reset };
+}

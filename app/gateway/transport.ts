@@ -1,0 +1,78 @@
+// The HTTP side every request to the back end shares: the session values it
+// carries, the form POST with its time-out, and the two ways a reply reaches a caller.
+import type { Outcome } from '../../protocol/operations';
+import { platform } from '../shell/platform';
+import { gatewayConfig } from './config';
+
+/** What a request brings back: the reply, or nothing when the request failed. */
+export type Delivery<T> = { ok: true; reply: T } | { ok: false };
+
+/** A request with no answer after this long has failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A value of the session record, read at the moment of the call; "" when never stored. */
+export function storedValue(key: 'uid' | 'token'): string {
+  return platform().storage.read(key) ?? '';
+}
+
+/** The session header that every request carries while a token is stored. */
+export function authorizationHeader(): Record<string, string> {
+  const token = storedValue('token');
+  return token === '' ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * POSTs form fields to a path under the base address. Never rejects: no answer
+ * in time, an HTTP error, or a body that `read` cannot turn into a reply
+ * (it returns undefined) is `{ ok: false }`.
+ */
+export async function postForm<T>(
+  path: string,
+  fields: URLSearchParams,
+  read: (response: Response) => Promise<T | undefined>,
+): Promise<Delivery<T>> {
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(gatewayConfig().baseUrl + path, {
+      method: 'POST',
+      headers: authorizationHeader(),
+      body: fields,
+      signal: timeout.signal,
+    });
+    if (!response.ok) return { ok: false };
+    const reply = await read(response);
+    return reply === undefined ? { ok: false } : { ok: true, reply };
+  } catch {
+    return { ok: false };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The page-bound form of a request: settles with the reply, and never settles
+ * when the request failed or the signal was aborted before the reply came.
+ * The request itself is left to finish, so a write already sent still happens.
+ */
+export function deliveredOnly<T>(delivery: Promise<Delivery<T>>, signal?: AbortSignal): Promise<T> {
+  return new Promise((resolve) => {
+    void delivery.then((result) => {
+      if (result.ok && !signal?.aborted) resolve(result.reply);
+    });
+  });
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True when every named member is a text or absent. */
+export function hasTextMembers(value: Record<string, unknown>, names: readonly string[]): boolean {
+  return names.every((name) => value[name] === undefined || typeof value[name] === 'string');
+}
+
+/** An outcome reply: a text `result`, and `errormsg` a text when present. */
+export function isOutcome(value: unknown): value is Outcome {
+  return isRecord(value) && typeof value.result === 'string' && hasTextMembers(value, ['errormsg']);
+}
