@@ -54,8 +54,13 @@ export interface PageContext {
   send(target: CommandTarget, command: string, ...args: string[]): void;
   /** Scroll-to-bottom of this page's scroll area (threshold 0). */
   onScrollToBottom(handler: () => void): void;
-  /** The page's window became the top window again. */
+  /** The page's window became the top window again: the window above it closed. */
   onViewAppear(handler: () => void): void;
+  /**
+   * The back key, while this page's window is the top window. A window with a
+   * listener keeps the back key for itself; without one the back key closes it.
+   */
+  onBackKey(handler: () => void): void;
 
   // The gateway, bound to this page: a reply that comes after the page has
   // closed, or a request that fails, is delivered to nobody (the promise never settles).

@@ -1,0 +1,105 @@
+// The page context: what every page (a frame, a host, the root window) gets
+// through usePage(), bound to the page's lifetime. When the page unmounts its
+// registrations end and its requests are aborted, so no reply reaches it after.
+import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
+import { callAction } from '../gateway/action';
+import { callOperation } from '../gateway/envelope';
+import { fetchHtml } from '../gateway/html';
+import { createPagedList } from '../gateway/paged-list';
+import { requestSmsCode } from '../gateway/sms';
+import { uploadFile } from '../gateway/upload';
+import { registerCommand, sendCommand } from './commands';
+import type { PageContext } from './page-context';
+import { platform } from './platform';
+import { SIGN_IN_HOST, SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
+import { getStorage, setStorage } from './storage';
+import { back, closeWin, GotoWinByPush, onBackKey, onViewAppear } from './windows';
+
+/** Where a page stands: its window, its frame (null for the window's own page) and its parameters. */
+export interface PageScope {
+  windowName: string;
+  frameName: string | null;
+  st?: string | undefined;
+  st2?: string | undefined;
+}
+
+export interface PageHandle {
+  readonly context: PageContext;
+  /** The page's scroll area reached its bottom. */
+  scrolledToBottom(): void;
+  /** The page is gone: ends its registrations and aborts its requests. */
+  close(): void;
+}
+
+const PAGE: InjectionKey<PageContext> = Symbol('page');
+
+export function createPageContext({ windowName, frameName, st, st2 }: PageScope): PageHandle {
+  const lifetime = new AbortController();
+  const { signal } = lifetime;
+  const endings: (() => void)[] = [];
+  const scrollHandlers: (() => void)[] = [];
+  const self = { win: windowName, frame: frameName ?? undefined };
+  const adapters = platform();
+
+  const context: PageContext = {
+    windowName,
+    frameName,
+    st,
+    st2,
+    platform: adapters,
+    dialogs: adapters.dialogs,
+
+    getStorage,
+    setStorage,
+    signedIn: () => getStorage('uid') !== '',
+    requireSignIn() {
+      if (context.signedIn()) return true;
+      GotoWinByPush(SIGN_IN_HOST, SIGN_IN_WINDOW, SIGN_IN_ROUTING);
+      return false;
+    },
+
+    openWin: GotoWinByPush,
+    back,
+    closeWin,
+
+    onCommand: (name, handler) => void endings.push(registerCommand(self, name, handler)),
+    send: sendCommand,
+    onScrollToBottom: (handler) => void scrollHandlers.push(handler),
+    onViewAppear: (handler) => void endings.push(onViewAppear(windowName, handler)),
+    onBackKey: (handler) => void endings.push(onBackKey(windowName, handler)),
+
+    call: (key, args, options) => callOperation(key, args, { ...options, signal }),
+    action: (name, fields) => callAction(name, fields, signal),
+    html: (key, args) => fetchHtml(key, args, signal),
+    upload: (file, options) => uploadFile(file, options, signal),
+    requestSmsCode,
+    pagedList: (options) => createPagedList({ ...options, signal }),
+  };
+
+  return {
+    context,
+    scrolledToBottom() {
+      for (const handler of [...scrollHandlers]) handler();
+    },
+    close() {
+      lifetime.abort();
+      for (const end of endings.splice(0)) end();
+      scrollHandlers.length = 0;
+    },
+  };
+}
+
+/** Creates the page context of the calling component, hands it to its children and closes it on unmount. */
+export function providePage(scope: PageScope): PageHandle {
+  const handle = createPageContext(scope);
+  provide(PAGE, handle.context);
+  onUnmounted(() => handle.close());
+  return handle;
+}
+
+/** The context of the page the calling component belongs to. */
+export function usePage(): PageContext {
+  const context = inject(PAGE, null);
+  if (!context) throw new Error('usePage() is called outside a page');
+  return context;
+}

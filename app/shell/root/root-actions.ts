@@ -1,0 +1,93 @@
+// What the root window does: its start-up, its commands, its header buttons and
+// its tab bar, written against the page context so that they can be driven
+// without a DOM.
+import { isMerchantLevel } from '../../../protocol/levels';
+import type { PageContext } from '../page-context';
+import { bindPush, refreshSession } from '../session';
+import { createExitMachine } from './exit-machine';
+import { HOME, isHeaderId, MINE, PUBLISH_REFUSAL, ROOT_FRAMES, ROOT_ROUTES, SUPPLY, TABS, type HeaderId } from './root-menu';
+
+type Route = keyof typeof ROOT_ROUTES;
+
+export interface RootView {
+  /** Shows one header and loads the named frame afresh below it. */
+  show(header: HeaderId, frame: string): void;
+}
+
+export function createRootActions(page: PageContext, view: RootView) {
+  const open = (route: Route) => {
+    const [host, name, routing] = ROOT_ROUTES[route];
+    page.openWin(host, name, routing);
+  };
+
+  function swichpage(header: string, frame: string): void {
+    if (!isHeaderId(header) || !ROOT_FRAMES.includes(frame)) return;
+    view.show(header, frame);
+  }
+
+  function pub(): void {
+    if (!page.requireSignIn()) return;
+    if (!isMerchantLevel(page.getStorage('level'))) {
+      void page.dialogs.alert(PUBLISH_REFUSAL);
+      return;
+    }
+    open('addGoods');
+  }
+
+  function bindjpush(): void {
+    const uid = page.getStorage('uid');
+    if (uid !== '') void bindPush(page.platform, uid);
+  }
+
+  function tap(index: number): void {
+    switch (TABS[index]?.action) {
+      case 'home':
+        return swichpage(...HOME);
+      case 'requests':
+        return open('requests');
+      case 'supply':
+        return swichpage(...SUPPLY);
+      case 'mine':
+        if (page.requireSignIn()) swichpage(...MINE);
+        return;
+    }
+  }
+
+  /** The start-up, run each time the root window is opened. */
+  function start(): void {
+    page.setStorage('temp_location_toast', '');
+    swichpage(...HOME);
+    if (page.signedIn()) {
+      bindjpush();
+      refreshSession(page);
+    }
+    if (page.platform.system.type() === 'android') {
+      const exit = createExitMachine({
+        toast: (message) => page.dialogs.toast(message, { duration: 2000, location: 'bottom' }),
+        closeApp: () => page.platform.app.close(),
+        setTimer: (callback, ms) => setTimeout(callback, ms),
+      });
+      page.onBackKey(() => exit.press());
+    }
+    page.platform.analytics.start({ debug: false }).catch(() => undefined);
+  }
+
+  page.onCommand('swichpage', swichpage);
+  page.onCommand('bindjpush', bindjpush);
+  // The app share: only members share; the share sheet itself comes with the browsing screens.
+  page.onCommand('share', () => void page.requireSignIn());
+
+  return {
+    start,
+    tap,
+    pub,
+    share: () => page.send({ win: 'root' }, 'share'),
+    search: () => open('search'),
+    settings: () => open('settings'),
+    locate: () => {
+      page.setStorage('temp_location_toast', '');
+      page.send({ win: 'root' }, 'getlocation');
+      open('nav');
+    },
+  };
+}

@@ -1,0 +1,35 @@
+// The routing string: frame name, title and up to two frame parameters joined by
+// the separator; the only page parameter (`mypara`) of a window host.
+import { SEPARATOR } from '../../protocol/separator';
+
+export interface Routing {
+  /** The frame to open; for the web-address host a complete web address. */
+  frame: string;
+  title: string | undefined;
+  st: string | undefined;
+  st2: string | undefined;
+}
+
+/** Splits at every separator; a field the string lacks is undefined. */
+export function parseRouting(mypara: string): Routing {
+  const [frame = '', title, st, st2] = mypara.split(SEPARATOR);
+  return { frame, title, st, st2 };
+}
+
+export function buildRouting(frame: string, title: string, st?: string, st2?: string): string {
+  const fields = [frame, title, st, st2].filter((field): field is string => field !== undefined);
+  return fields.join(SEPARATOR);
+}
+
+// The sign-in redirect: what a member action does when nobody is signed in.
+export const SIGN_IN_HOST = 'win_common';
+export const SIGN_IN_WINDOW = 's_regist_win';
+export const SIGN_IN_ROUTING = buildRouting('s_regist_frm', '注册账号', '0');
+
+/** Search kinds of the search window: goods, brands, purchase requests. */
+export type SearchKind = '1' | '2' | '3';
+export const SEARCH_WINDOW = 's_search_win';
+
+export function searchRouting(kind: SearchKind): string {
+  return buildRouting('s_search_frm', '搜索', kind);
+}

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfigTag, startBackend, type Backend } from '../gateway/test-support';
+import { registerCommand } from './commands';
+import { createPageContext } from './page';
+import type { FakePlatform } from './platform/fake';
+import { bindPush, completeSignIn, signOut } from './session';
+import { resetWindows, useFakePlatform } from './test-support';
+import { GotoWin, openWindows, ROOT } from './windows';
+
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+const REPLY = { uid: '7', phone: '13800000001', token: 'tok-7', level: '2' };
+
+let backend: Backend;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  fake = useFakePlatform();
+  setConfigTag(null);
+  resetWindows();
+  backend.received.length = 0;
+});
+
+/** A sign-in screen's page, in its window above root. */
+function signInPage() {
+  GotoWin('win_common', 's_login_win', 's_login_frm@trqy@密码登录@trqy@0');
+  return createPageContext({ windowName: 's_login_win', frameName: 's_login_frm', st: '0' }).context;
+}
+
+describe('sign-in completion', () => {
+  it.each([
+    { recordHistory: true, history: [[['k', 'wx_loginhis_add'], ['p', '7@trqy@13800000001'], ['reqcount', '0'], ['uid', '7'], ['qy_from', 'app'], ['qy_token', 'tok-7']]] },
+    { recordHistory: false, history: [] },
+  ])('stores the record, asks root to bind push and brings root to the front (history $recordHistory)', async ({ recordHistory, history }) => {
+    const bindjpush = vi.fn();
+    const stop = registerCommand({ win: ROOT }, 'bindjpush', bindjpush);
+    completeSignIn(signInPage(), REPLY, { recordHistory });
+    await settle();
+    stop();
+    expect(Object.fromEntries(fake.stored)).toEqual(REPLY);
+    expect(bindjpush).toHaveBeenCalledTimes(1);
+    expect(openWindows().map((win) => win.name)).toEqual([ROOT]);
+    expect(backend.received.map((request) => request.fields)).toEqual(history);
+    if (recordHistory) expect(backend.received[0]?.headers.authorization).toBe('Bearer tok-7');
+  });
+});
+
+describe('push binding', () => {
+  it('on Android binds only after the push service has started', async () => {
+    fake = useFakePlatform({ pushInit: false });
+    await bindPush(fake, '7');
+    expect(fake.calls.map((call) => call.op)).toEqual(['pushInit']);
+    fake = useFakePlatform();
+    await bindPush(fake, '7');
+    expect(fake.calls).toEqual([{ op: 'pushInit' }, { op: 'bindAliasAndTags', alias: 'm_7', tags: ['member'] }]);
+  });
+
+  it('on iOS binds at once, and a tapped notification with a value clears the badge', async () => {
+    fake = useFakePlatform({ system: { type: 'ios', version: '9.3' } });
+    await bindPush(fake, '7');
+    fake.fireNotificationClicked('');
+    fake.fireNotificationClicked('{"id":1}');
+    expect(fake.calls).toEqual([
+      { op: 'bindAliasAndTags', alias: 'm_7', tags: ['member'] },
+      { op: 'setBadge', count: 0 },
+    ]);
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the token on the back end, empties uid and token only, unbinds push and re-opens root', async () => {
+    fake = useFakePlatform({ storage: REPLY });
+    signOut(signInPage());
+    await settle();
+    expect(backend.received.map((request) => [request.path, request.fields, request.headers.authorization])).toEqual([
+      ['/vantro/wxservice/applogout.action', [['qy_from', 'app'], ['qy_token', 'tok-7']], 'Bearer tok-7'],
+    ]);
+    expect(Object.fromEntries(fake.stored)).toEqual({ ...REPLY, uid: '', token: '' });
+    expect(fake.callsOf('bindAliasAndTags')).toEqual([{ op: 'bindAliasAndTags', alias: 'donotpushme', tags: ['notpushtag'] }]);
+    expect(openWindows().map((win) => win.name)).toEqual([ROOT]);
+  });
+});
