@@ -1,0 +1,144 @@
+// What the browser tests stand on: the real server on a throwaway SQLite folder,
+// serving the built app, and Debian's Chromium dressed as an Android phone.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { loadConfig, type Config } from '../server/config';
+import { createDb } from '../server/db/connect';
+import { migrateToLatest } from '../server/db/migrate';
+import type { Database } from '../server/db/schema';
+import { seedDemo } from '../server/db/seed';
+
+export interface TestServer {
+  /** The server's origin, such as http://127.0.0.1:41234 */
+  url: string;
+  db: Kysely<Database>;
+  config: Config;
+  close(): Promise<void>;
+}
+
+/** Starts the server in demo mode (demo members seeded) on a fresh SQLite file. */
+export async function startServer(): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-e2e-'));
+  // PORT is left to its default: the harness listens on a free port of its own choosing.
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: undefined,
+    PUBLIC_BASE: undefined,
+    PORT: undefined,
+    CORVESSA_MODE: 'demo',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  });
+  if (!fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    throw new Error(`No built app in ${config.appDir}: run vite build first (npm run build).`);
+  }
+  const db = createDb(config);
+  await migrateToLatest(db);
+  await seedDemo(db, config);
+  const app = buildServer(config, { db });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    db,
+    config,
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No chromium on PATH and CHROMIUM_PATH unset: run bash scripts/ensure-chromium.sh');
+  }
+}
+
+/** The machine's network is closed: nothing in the browser may reach out on its own. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+export interface Phone {
+  page: Page;
+  /** The page's uncaught errors and the errors it logged so far; a test ends by expecting none. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium's own lines about fetching resources are not the app's errors: the favicon the
+ * app does not have, and the web fallback of Vant's icon font, which the built-in copy
+ * leaves unused and the content security policy blocks.
+ */
+const RESOURCE_NOTICE = /^(Failed to load resource|Loading the font )/;
+
+/** A fresh phone-sized page (its own context, so no storage carries over). */
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_CHROME,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  // A missing element fails the test in seconds, well inside the test's own time-out.
+  page.setDefaultTimeout(10_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  // Vue reports an error thrown in a component's hook this way, not as an uncaught one.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !RESOURCE_NOTICE.test(message.text())) errors.push(message.text());
+  });
+  return { page, errors, close: () => context.close() };
+}
+
+export interface MemberRecord {
+  uid: string;
+  phone: string;
+  level: string;
+}
+
+/** A seeded member of the given level, as the session record holds it. */
+export async function memberOfLevel(db: Kysely<Database>, level: string): Promise<MemberRecord> {
+  const row = await db
+    .selectFrom('members')
+    .select(['uid', 'phone', 'level'])
+    .where('level', '=', level)
+    .orderBy('uid')
+    .executeTakeFirstOrThrow();
+  return { uid: String(row.uid), phone: row.phone, level: row.level };
+}
+
+/** Stores the session record the way the web storage adapter does, before the app starts. */
+export async function signIn(page: Page, token: string, member: MemberRecord): Promise<void> {
+  const record = { uid: member.uid, phone: member.phone, token, level: member.level };
+  await page.addInitScript((values) => {
+    // Also runs in blank documents, which have no storage of their own.
+    if (!window.location.protocol.startsWith('http')) return;
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`corvessa:${key}`, value);
+  }, record);
+}
