@@ -1,13 +1,26 @@
 // Builds the phone client from app/ into dist/app, which the server serves from "/".
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+
+// Vant's icon font names a second copy on an outside CDN; the app loads only its
+// own files (the CSP refuses others), so that fallback is dropped.
+function dropOutsideFontFallback(): Plugin {
+  return {
+    name: 'corvessa:drop-outside-font-fallback',
+    transform(code, id) {
+      if (!/vant\/.*\.css($|\?)/.test(id)) return null;
+      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, '');
+    },
+  };
+}
 
 export default defineConfig({
   root: 'app',
   plugins: [
     vue(),
+    dropOutsideFontFallback(),
     // Imports each Vant component with its own stylesheet, so the first screen stays small.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -87,13 +87,6 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/**
- * Chromium's own lines about fetching resources are not the app's errors: the favicon the
- * app does not have, and the web fallback of Vant's icon font, which the built-in copy
- * leaves unused and the content security policy blocks.
- */
-const RESOURCE_NOTICE = /^(Failed to load resource|Loading the font )/;
-
 /** A fresh phone-sized page (its own context, so no storage carries over). */
 export async function openPhone(browser: Browser): Promise<Phone> {
   const context = await browser.newContext({
@@ -111,7 +104,7 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   page.on('pageerror', (error) => errors.push(String(error)));
   // Vue reports an error thrown in a component's hook this way, not as an uncaught one.
   page.on('console', (message) => {
-    if (message.type() === 'error' && !RESOURCE_NOTICE.test(message.text())) errors.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
   });
   return { page, errors, close: () => context.close() };
 }
