@@ -7,8 +7,6 @@ import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
 import { issueSession } from '../server/auth/sessions';
 import { launchBrowser, memberOfLevel, openPhone, signIn, startServer, type Phone, type TestServer } from './harness';
 
-const NOT_AVAILABLE = '页面暂不可用';
-
 let server: TestServer;
 let browser: Browser;
 let phone: Phone;
@@ -73,7 +71,7 @@ describe('root window', () => {
     await openApp();
     await tab('供应').tap();
     await page.locator('#header1').waitFor();
-    await frame('s_producttype_frm').getByText(NOT_AVAILABLE).waitFor();
+    await frame('s_producttype_frm').locator('.van-sidebar-item--select').getByText('集成吊顶').waitFor();
     expect(await page.locator('#header').isVisible()).toBe(false);
 
     await tab('首页').tap();
@@ -89,7 +87,7 @@ describe('root window', () => {
     const regist = win('s_regist_win');
     await regist.waitFor();
     expect(await regist.locator('.van-nav-bar__title').innerText()).toBe('登录注册');
-    await regist.locator('[data-frame="s_regist_frm"]').getByText(NOT_AVAILABLE).waitFor();
+    await regist.locator('[data-frame="s_regist_frm"]').getByRole('tab', { name: '注册' }).waitFor();
     expect(await win('root').isVisible()).toBe(false);
 
     await page.goBack();

@@ -8,9 +8,23 @@ export interface ActionRow {
   readonly reply: readonly string[];
 }
 
+const SESSION = ['uid', 'phone', 'token', 'level'] as const;
+
 export const actions = {
+  // Password sign-in.
+  applogin: { fields: ['phone', 'pass'], reply: SESSION },
+  // Sign-in with an SMS code.
+  applogin4yzm: { fields: ['phone', 'yzm'], reply: SESSION },
+  // QQ or WeChat sign-in: `opentoken` is the provider's proof of the identity, checked by the server.
+  applogin4open: { fields: ['opentype', 'openid', 'opentoken'], reply: SESSION },
   // Session refresh: answers with the session record when the token is the member's.
-  applogin4uid: { fields: ['uid', 'qy_from', 'qy_token'], reply: ['uid', 'phone', 'token', 'level'] },
+  applogin4uid: { fields: ['uid', 'qy_from', 'qy_token'], reply: SESSION },
+  // Registration with phone, password and SMS code; bound to a QQ or WeChat identity when given.
+  regist4app: { fields: ['phone', 'pass', 'yzm', 'opentype', 'openid', 'opentoken'], reply: ['uid'] },
+  // Password change of the signed-in member.
+  uppass: { fields: ['pass1', 'pass2', 'uid', 'qy_from', 'qy_token'], reply: [] },
+  // Password recovery with an SMS code.
+  uppass2: { fields: ['phone', 'yzm', 'pass'], reply: [] },
   // Sign-out: revokes the session token that the request carries.
   applogout: { fields: ['qy_from', 'qy_token'], reply: [] },
 } as const satisfies Record<string, ActionRow>;

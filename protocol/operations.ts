@@ -1,81 +1,20 @@
 // The operation catalogue: one typed row per gateway operation key of jsonop.do.
 // The client builds its requests from a row; the server parses, checks and
-// dispatches with the same row. Adding an operation is one row here plus one
-// handler in the server area that owns it.
+// dispatches with the same row. Each area keeps its rows in ops/<area>.ts;
+// adding an operation is one row there plus one handler in the server area.
+import type { OperationRow, Outcome } from './operation-row';
+import { accountOperations } from './ops/account';
+import { browseOperations } from './ops/browse';
+import { contentOperations } from './ops/content';
+import { engageOperations } from './ops/engage';
 
-/** How the dispatcher checks one argument of a parameter string. */
-export type ArgKind =
-  | 'id' // a record id: digits, "0" allowed
-  | 'int' // a whole number, such as a paging offset or size
-  | 'phone' // a mobile number as typed: digits only
-  | 'text' // a short user text (at most 200 characters)
-  | 'longtext'; // a long user text or HTML (at most 100 000 characters)
-
-/** The default value of the envelope's `uid` field for a call of this operation. */
-export type UidRule = 'stored' | 'zero' | 'empty';
-
-/**
- * Which fields the envelope carries:
- * full: k, p, reqcount, uid, qy_from, qy_token;
- * noReqcount: k, p, uid, qy_from, qy_token;
- * reqcountOnly: k, p, reqcount;
- * keyOnly: k, p.
- * HTML content requests are `full` with `reply: 'html'`, and add t = "text".
- */
-export type Variant = 'full' | 'noReqcount' | 'reqcountOnly' | 'keyOnly';
-
-/** The reply form: a row list in `jsondata`, an outcome, or an HTML fragment. */
-export type ReplyKind = 'rows' | 'outcome' | 'html';
-
-/**
- * Who may call: anybody; a signed-in member (the member named by `memberArg`,
- * or by a non-empty `uid` field, must be the signed-in one); a merchant
- * (level 2 or 3); a VIP merchant (level 3); the owner of the record, which the
- * handler checks against the signed-in member.
- */
-export type Access = 'public' | 'member' | 'merchant' | 'vip' | 'owner';
-
-export interface OperationRow<Row = unknown> {
-  /** Argument names and kinds, in the order of the parameter string. */
-  readonly args: readonly (readonly [name: string, kind: ArgKind])[];
-  readonly uid: UidRule;
-  readonly variant: Variant;
-  readonly reply: ReplyKind;
-  readonly access: Access;
-  /** The argument that names the acting member, for the member-scoped rules. */
-  readonly memberArg?: string;
-  /** Carries the row type of a `rows` reply; never set at run time. */
-  readonly rowType?: Row;
-}
-
-/**
- * Declares a row and keeps its literal values (reply kind, access, argument
- * names) in the type; the row type of a row list is the type argument:
- * `op<GoodsRow>()({ ... })`.
- */
-function op<Row = never>() {
-  return <const R extends Omit<OperationRow<Row>, 'rowType'>>(row: R): R & { readonly rowType?: Row } => row;
-}
-
-/** The outcome form of a reply. */
-export interface Outcome {
-  result: string;
-  errormsg?: string;
-}
+export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Variant } from './operation-row';
 
 export const operations = {
-  // Login history, recorded after every sign-in except the one by SMS code.
-  wx_loginhis_add: op()({
-    args: [
-      ['uid', 'id'],
-      ['phone', 'phone'],
-    ],
-    uid: 'stored',
-    variant: 'full',
-    reply: 'outcome',
-    access: 'member',
-    memberArg: 'uid',
-  }),
+  ...accountOperations,
+  ...browseOperations,
+  ...contentOperations,
+  ...engageOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;
 
 export type OperationKey = keyof typeof operations;

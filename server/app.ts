@@ -5,9 +5,15 @@ import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { CONTEXT_PATH } from '../protocol/endpoints';
+import { registerSmsRequest } from './account/sms-request';
 import { authenticate } from './auth/authenticate';
+import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
+import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
 import type { Database } from './db/schema';
+import { registerDevRoutes } from './dev/routes';
+import { registerShareLogo } from './engage/share-logo';
+import { registerStoredFiles } from './files/stored-files';
 import { registerActions } from './gateway/actions';
 import { handleError, isProtocolPath } from './gateway/errors';
 import { registerGateway } from './gateway/jsonop';
@@ -18,6 +24,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     config: Config;
+    /** Where SMS codes are sent: the demo's outbox or the production webhook. */
+    sms: SmsGateway;
+    /** Checks the proofs of QQ and WeChat identities. */
+    social: SocialProvider;
   }
 }
 
@@ -65,6 +75,8 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('sms', createSmsGateway(config.sms));
+  app.decorate('social', createSocialProvider(config.social));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
@@ -76,12 +88,16 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
   });
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
+  app.register(registerStoredFiles);
 
   app.register(
     async (vantro) => {
       vantro.addHook('preHandler', authenticate);
       registerGateway(vantro);
       registerActions(vantro);
+      registerSmsRequest(vantro);
+      registerShareLogo(vantro);
+      if (config.mode === 'demo') registerDevRoutes(vantro);
     },
     { prefix: CONTEXT_PATH.slice(0, -1) },
   );

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config';
+import { DEMO_SOCIAL_DEV_KEY, loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('answers the defaults for an empty environment', () => {
@@ -24,10 +24,17 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'postgres://u@db:5432/c' }, { database: { engine: 'postgres', url: 'postgres://u@db:5432/c' } }],
     [{ DATABASE_URL: 'postgresql://u@db/c' }, { database: { engine: 'postgres', url: 'postgresql://u@db/c' } }],
     [{ PUBLIC_BASE: 'https://m.example/vantro/' }, { publicBase: 'https://m.example/vantro/' }],
-    [{ CORVESSA_MODE: 'production' }, { mode: 'production', demoSeed: false }],
+    [
+      { CORVESSA_MODE: 'production', SMS_GATEWAY: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', SOCIAL_PROVIDER: 'none' },
+      { mode: 'production', demoSeed: false, sms: { gateway: 'webhook', url: 'https://sms.example/send' }, social: { provider: 'none' } },
+    ],
+    [{}, { sms: { gateway: 'outbox' }, social: { provider: 'dev', devKey: DEMO_SOCIAL_DEV_KEY }, socialPassword: '123456' }],
+    [{ SOCIAL_DEV_KEY: 'a-key-of-sixteen+', SOCIAL_INITIAL_PASSWORD: '246810' }, { social: { provider: 'dev', devKey: 'a-key-of-sixteen+' }, socialPassword: '246810' }],
     [{ DEMO_SEED: '0' }, { demoSeed: false }],
     [{ QY_FROM: 'android' }, { qyFrom: 'android' }],
     [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
+    [{}, { shareLink: 'https://a.app.qq.com/o/simple.jsp?pkgname=com.corvessa.app' }],
+    [{ SHARE_STORE_URL: 'https://store.example/app?from=1', APP_PACKAGE: 'com.x.y' }, { shareLink: 'https://store.example/app?from=1&pkgname=com.x.y' }],
   ] as const)('accepts %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -42,7 +49,17 @@ describe('loadConfig', () => {
     [{ CORVESSA_MODE: 'staging' }, 'CORVESSA_MODE must be "demo", "production"'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
     [{ DEMO_SEED: 'maybe' }, 'DEMO_SEED must be 1/true/yes or 0/false/no'],
+    [{ APP_PACKAGE: 'corvessa' }, 'APP_PACKAGE must be a package name'],
+    [{ SHARE_STORE_URL: 'store.example/app' }, 'SHARE_STORE_URL must be an absolute http(s) address'],
     [{ CORVESSA_MODE: 'production', DEMO_SEED: '1' }, 'DEMO_SEED is refused in production mode'],
+    [{ CORVESSA_MODE: 'production' }, 'SMS_GATEWAY is refused in production mode'],
+    [{ CORVESSA_MODE: 'production' }, 'SOCIAL_PROVIDER is refused in production mode'],
+    [{ CORVESSA_MODE: 'production', SOCIAL_PROVIDER: 'none', SOCIAL_DEV_KEY: DEMO_SOCIAL_DEV_KEY }, 'SOCIAL_DEV_KEY is refused in production mode'],
+    [{ SMS_GATEWAY: 'webhook' }, 'SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"'],
+    [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY must be "outbox", "webhook"'],
+    [{ SMS_WEBHOOK_URL: 'sms.example/send' }, 'SMS_WEBHOOK_URL must be an absolute http(s) address (its value is not shown)'],
+    [{ SOCIAL_DEV_KEY: 'short' }, 'SOCIAL_DEV_KEY must be at least 16 characters (its value is not shown)'],
+    [{ SOCIAL_INITIAL_PASSWORD: 'abc123' }, 'SOCIAL_INITIAL_PASSWORD must be six digits'],
     [{ CORVESSA_MODE: 'production', DEMO_SEED: '0' }, 'DEMO_SEED is refused in production mode'],
   ] as const)('refuses %j naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

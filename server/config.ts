@@ -9,6 +9,12 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 
 export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 
+/** Where SMS codes go: the demo's outbox page, or a webhook that hands them to an SMS provider. */
+export type SmsConfig = { gateway: 'outbox' } | { gateway: 'webhook'; url: string };
+
+/** How QQ and WeChat identities are checked: the development provider, or not at all (no social sign-in). */
+export type SocialConfig = { provider: 'dev'; devKey: string } | { provider: 'none' };
+
 export interface Config {
   port: number;
   host: string;
@@ -23,6 +29,12 @@ export interface Config {
   logLevel: LogLevel;
   /** Whether an empty database gets the demo members and data (demo mode only). */
   demoSeed: boolean;
+  sms: SmsConfig;
+  social: SocialConfig;
+  /** The password the app sends when it registers a QQ or WeChat member; the server never stores it. */
+  socialPassword: string;
+  /** The link every share card carries: the app's page in an app store, with `pkgname` set to the app's package. */
+  shareLink: string;
   /** The built app served from "/" (dist/app); not a setting, tests point it elsewhere. */
   appDir: string;
 }
@@ -32,7 +44,10 @@ export type Env = Readonly<Record<string, string | undefined>>;
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
 
 /** Settings whose values may hold a password or key: a message never repeats them. */
-export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL']);
+export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMS_WEBHOOK_URL', 'SOCIAL_DEV_KEY']);
+
+/** The development social provider's key in the demo; production refuses the development provider. */
+export const DEMO_SOCIAL_DEV_KEY = 'corvessa-demo-social-key';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -61,6 +76,11 @@ const publicBase = z.string().refine(
   { error: 'must be an absolute http(s) address ending with "/vantro/", such as https://market.example/vantro/' },
 );
 
+const webAddress = z.string().refine(
+  (text) => URL.canParse(text) && ['https:', 'http:'].includes(new URL(text).protocol),
+  { error: 'must be an absolute http(s) address' },
+);
+
 const flag = z
   .enum(['1', 'true', 'yes', '0', 'false', 'no'], { error: 'must be 1/true/yes or 0/false/no' })
   .transform((v) => v === '1' || v === 'true' || v === 'yes');
@@ -79,6 +99,16 @@ const settings = z.object({
     .default('app'),
   LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${oneOf(LOG_LEVELS)}` }).default('info'),
   DEMO_SEED: flag.optional(),
+  SMS_GATEWAY: z.enum(['outbox', 'webhook'], { error: `must be ${oneOf(['outbox', 'webhook'])}` }).default('outbox'),
+  SMS_WEBHOOK_URL: webAddress.optional(),
+  SOCIAL_PROVIDER: z.enum(['dev', 'none'], { error: `must be ${oneOf(['dev', 'none'])}` }).default('dev'),
+  SOCIAL_DEV_KEY: z.string().min(16, { error: 'must be at least 16 characters' }).default(DEMO_SOCIAL_DEV_KEY),
+  SOCIAL_INITIAL_PASSWORD: z.string().regex(/^\d{6}$/, { error: 'must be six digits' }).default('123456'),
+  SHARE_STORE_URL: webAddress.default('https://a.app.qq.com/o/simple.jsp'),
+  APP_PACKAGE: z
+    .string()
+    .regex(/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/, { error: 'must be a package name such as com.corvessa.app' })
+    .default('com.corvessa.app'),
 });
 
 /**
@@ -92,7 +122,28 @@ export const demoOnly: readonly { setting: string; inUse: (env: Env) => boolean;
     inUse: (env) => (env.DEMO_SEED ?? '') !== '',
     why: 'the demo seed never runs in production; remove the setting',
   },
+  {
+    setting: 'SMS_GATEWAY',
+    inUse: (env) => (env.SMS_GATEWAY ?? 'outbox') === 'outbox',
+    why: 'the outbox shows every code on a demo page; set SMS_GATEWAY=webhook and SMS_WEBHOOK_URL',
+  },
+  {
+    setting: 'SOCIAL_PROVIDER',
+    inUse: (env) => (env.SOCIAL_PROVIDER ?? 'dev') === 'dev',
+    why: 'the development provider vouches for any identity its demo page is asked for; set SOCIAL_PROVIDER=none',
+  },
+  {
+    setting: 'SOCIAL_DEV_KEY',
+    inUse: (env) => (env.SOCIAL_DEV_KEY ?? '') !== '',
+    why: 'only the development provider uses it; remove the setting',
+  },
 ];
+
+function storeLink(storeUrl: string, appPackage: string): string {
+  const url = new URL(storeUrl);
+  url.searchParams.set('pkgname', appPackage);
+  return url.href;
+}
 
 /** Reads and checks the settings; throws one Error that lists every bad setting. */
 export function loadConfig(env: Env = process.env): Config {
@@ -106,6 +157,9 @@ export function loadConfig(env: Env = process.env): Config {
         const got = secretSettings.has(name) ? 'its value is not shown' : `got ${JSON.stringify(given[name] ?? '')}`;
         return `${name} ${issue.message} (${got})`;
       });
+  if (parsed.success && parsed.data.SMS_GATEWAY === 'webhook' && !parsed.data.SMS_WEBHOOK_URL) {
+    problems.push('SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"');
+  }
   if (given.CORVESSA_MODE === 'production') {
     for (const check of demoOnly) {
       if (check.inUse(given)) problems.push(`${check.setting} is refused in production mode: ${check.why}`);
@@ -128,6 +182,10 @@ export function loadConfig(env: Env = process.env): Config {
     qyFrom: s.QY_FROM,
     logLevel: s.LOG_LEVEL,
     demoSeed: s.CORVESSA_MODE === 'demo' && (s.DEMO_SEED ?? true),
+    sms: s.SMS_GATEWAY === 'webhook' && s.SMS_WEBHOOK_URL ? { gateway: 'webhook', url: s.SMS_WEBHOOK_URL } : { gateway: 'outbox' },
+    social: s.SOCIAL_PROVIDER === 'dev' ? { provider: 'dev', devKey: s.SOCIAL_DEV_KEY } : { provider: 'none' },
+    socialPassword: s.SOCIAL_INITIAL_PASSWORD,
+    shareLink: storeLink(s.SHARE_STORE_URL, s.APP_PACKAGE),
     appDir: DEFAULT_APP_DIR,
   };
 }

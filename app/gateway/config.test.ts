@@ -7,20 +7,22 @@ describe('gatewayConfig', () => {
 
   const ownBase = `${location.origin}/vantro/`;
   it.each([
-    ['no tag', null, ownBase, 'app'],
-    ['the placeholder', '{}', ownBase, 'app'],
-    ['an empty base', '{"publicBase":"","qyFrom":""}', ownBase, 'app'],
-    ['an unreadable tag', '{publicBase:', ownBase, 'app'],
-    ['values of the wrong kind', '{"publicBase":7,"qyFrom":["x"]}', ownBase, 'app'],
+    ['no tag', null, ownBase, 'app', '123456', ''],
+    ['the placeholder', '{}', ownBase, 'app', '123456', ''],
+    ['an empty base', '{"publicBase":"","qyFrom":"","socialPassword":"","shareLink":""}', ownBase, 'app', '123456', ''],
+    ['an unreadable tag', '{publicBase:', ownBase, 'app', '123456', ''],
+    ['values of the wrong kind', '{"publicBase":7,"qyFrom":["x"],"socialPassword":654321,"shareLink":1}', ownBase, 'app', '123456', ''],
     [
-      'both settings',
-      '{"publicBase":"https://shop.example.com/vantro/","qyFrom":"corvessa"}',
+      'every setting',
+      '{"publicBase":"https://shop.example.com/vantro/","qyFrom":"corvessa","socialPassword":"246810","shareLink":"https://s.example/?pkgname=a.b"}',
       'https://shop.example.com/vantro/',
       'corvessa',
+      '246810',
+      'https://s.example/?pkgname=a.b',
     ],
-  ])('reads %s', (_, content, baseUrl, qyFrom) => {
+  ])('reads %s', (_, content, baseUrl, qyFrom, socialPassword, shareLink) => {
     setConfigTag(content);
-    expect(gatewayConfig()).toEqual({ baseUrl, qyFrom });
+    expect(gatewayConfig()).toEqual({ baseUrl, qyFrom, socialPassword, shareLink });
   });
 
   it('reads the tag once', () => {

@@ -1,5 +1,5 @@
 // The client's settings, which the server writes into index.html as the meta tag
-// <meta name="corvessa-config" content='{"publicBase":"…","qyFrom":"…"}'>.
+// <meta name="corvessa-config" content='{"publicBase":"…","qyFrom":"…","socialPassword":"…","shareLink":"…"}'>.
 import { CONTEXT_PATH } from '../../protocol/endpoints';
 
 export interface GatewayConfig {
@@ -7,9 +7,14 @@ export interface GatewayConfig {
   baseUrl: string;
   /** The app's origin value, sent as `qy_from`. */
   qyFrom: string;
+  /** The initial password that binding a QQ or WeChat account sends for the new member. */
+  socialPassword: string;
+  /** The link every share card carries: the app's download page. */
+  shareLink: string;
 }
 
 const DEFAULT_QY_FROM = 'app';
+const DEFAULT_SOCIAL_PASSWORD = '123456';
 
 let cached: GatewayConfig | undefined;
 
@@ -30,11 +35,13 @@ function readConfig(): GatewayConfig {
   return {
     baseUrl: textOrEmpty(settings.publicBase) || location.origin + CONTEXT_PATH,
     qyFrom: textOrEmpty(settings.qyFrom) || DEFAULT_QY_FROM,
+    socialPassword: textOrEmpty(settings.socialPassword) || DEFAULT_SOCIAL_PASSWORD,
+    shareLink: textOrEmpty(settings.shareLink),
   };
 }
 
 // An unreadable tag counts as an empty one: the defaults serve the app from its own origin.
-function parseSettings(content: string): { publicBase?: unknown; qyFrom?: unknown } {
+function parseSettings(content: string): { publicBase?: unknown; qyFrom?: unknown; socialPassword?: unknown; shareLink?: unknown } {
   try {
     const value: unknown = JSON.parse(content);
     return typeof value === 'object' && value !== null ? value : {};

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OperationRow, ReplyKind, UidRule, Variant } from '../../protocol/operations';
 import { splitFields } from '../../protocol/separator';
 import { buildEnvelopeFields, buildGatewayFields, callOperation, sendOperation } from './envelope';
-import { addTestOperation, hasSettled, useGatewayTest, type Answer } from './test-support';
+import { addTestOperation, expectTimeOut, hasSettled, useGatewayTest, type Answer } from './test-support';
 
 function row(variant: Variant, uid: UidRule, reply: ReplyKind = 'outcome'): OperationRow {
   return { args: [], variant, uid, reply, access: 'public' };
@@ -121,25 +121,7 @@ describe('gateway calls', () => {
   });
 
   it('gives up after 30 seconds without an answer', async () => {
-    let arrived = (): void => {};
-    const arrival = new Promise<void>((resolve) => (arrived = resolve));
-    test.backend.answer(() => {
-      arrived();
-      return new Promise<never>(() => {});
-    });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      let settled = false;
-      const delivery = sendOperation('wx_loginhis_add', ['42', '13800000000']);
-      void delivery.then(() => (settled = true));
-      await arrival;
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(await delivery).toEqual({ ok: false });
-    } finally {
-      vi.useRealTimers();
-    }
+    await expectTimeOut(test.backend, () => sendOperation('wx_loginhis_add', ['42', '13800000000']), 30_000);
   });
 
   it('resolves the page-bound call with the reply, and never when the call fails', async () => {

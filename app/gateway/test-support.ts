@@ -6,7 +6,9 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { operations, type OperationKey, type OperationRow } from '../../protocol/operations';
 import { setPlatform } from '../shell/platform';
 import type { Platform } from '../shell/platform/ports';
+import { expect, vi } from 'vitest';
 import { resetGatewayConfig } from './config';
+import type { Delivery } from './transport';
 
 export interface Received {
   method: string;
@@ -157,6 +159,10 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
     app: unusedPort('app'),
     push: unusedPort('push'),
     analytics: unusedPort('analytics'),
+    qq: unusedPort('qq'),
+    wechat: unusedPort('wechat'),
+    weibo: unusedPort('weibo'),
+    dialler: unusedPort('dialler'),
   };
   setPlatform(platform);
   return values;
@@ -182,4 +188,30 @@ export async function hasSettled(promise: Promise<unknown>, ms = 50): Promise<bo
   void promise.then(() => (settled = true));
   await pause(ms);
   return settled;
+}
+
+/**
+ * With a back end that never answers, the request started by `send` is still
+ * out one millisecond before `timeoutMs` and has failed at `timeoutMs`.
+ */
+export async function expectTimeOut(backend: Backend, send: () => Promise<Delivery<unknown>>, timeoutMs: number): Promise<void> {
+  let arrived = (): void => {};
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  backend.answer(() => {
+    arrived();
+    return new Promise<never>(() => {});
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let settled = false;
+    const delivery = send();
+    void delivery.then(() => (settled = true));
+    await arrival;
+    await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await delivery).toEqual({ ok: false });
+  } finally {
+    vi.useRealTimers();
+  }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../shell/platform/ports';
 import { openGatewayPage, type GatewayInBrowser, type GatewayPage } from './test-browser';
-import { hasSettled, useGatewayTest, type Answer } from './test-support';
+import { expectTimeOut, hasSettled, useGatewayTest, type Answer } from './test-support';
 import { uploadFile } from './upload';
 
 const test = useGatewayTest();
@@ -48,25 +48,7 @@ describe('uploadFile', () => {
   });
 
   it('reports failure after 300 seconds without an answer', async () => {
-    let arrived = (): void => {};
-    const arrival = new Promise<void>((resolve) => (arrived = resolve));
-    test.backend.answer(() => {
-      arrived();
-      return new Promise<never>(() => {});
-    });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      let settled = false;
-      const upload = uploadFile(picture(), { imgtype: 'record' });
-      void upload.then(() => (settled = true));
-      await arrival;
-      await vi.advanceTimersByTimeAsync(299_999);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(await upload).toEqual({ ok: false });
-    } finally {
-      vi.useRealTimers();
-    }
+    await expectTimeOut(test.backend, () => uploadFile(picture(), { imgtype: 'record' }), 300_000);
   });
 
   it('still uploads once the page has closed, and settles for nobody', async () => {

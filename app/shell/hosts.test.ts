@@ -67,7 +67,7 @@ describe('host title bar and frame', () => {
 describe('host header buttons', () => {
   it.each([
     { host: 's_goods_detail_win', target: { win: 's_goods_detail_win', frame: 's_goods_detail_frm' } },
-    { host: 's_newsdetail_win', target: { win: 's_newsdetail_win', frame: 's_newsdetail_frm' } },
+    { host: 's_mall_detail_win', target: { win: 's_mall_detail_win', frame: 's_mall_detail_frm' } },
     { host: 's_vote_win', target: { win: ROOT } },
     { host: 'win_common_share', target: { win: ROOT } },
   ])('share on $host: sign-in first, then `share` to $target.win $target.frame', ({ host, target }) => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { BONUS_CLAIM_MS } from '../engage/lottery';
 import { NOT_ALLOWED } from '../gateway/refusals';
+import { action, freshPhone, operation, requestCode } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
 import { form, signInAs } from '../test/people';
+import { ALREADY_CLAIMED, OUTSIDE_PERIOD } from './refusals';
 
 describe.each(engines)('wx_loginhis_add on $name', (engine) => {
   const t = useServer(engine);
@@ -29,5 +32,61 @@ describe.each(engines)('wx_loginhis_add on $name', (engine) => {
     const other = await signInAs(t.db, '2');
     expect(await loginHistory(other.uid, other.uid, me.token)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
     expect(await rowsOf(other.member.uid)).toHaveLength(0);
+  });
+});
+
+describe.each(engines)('the registration bonus and its period on $name', (engine) => {
+  const t = useServer(engine);
+
+  async function newMember(): Promise<string> {
+    const phone = freshPhone();
+    const yzm = await requestCode(t.app, phone);
+    const reply = await action(t.app, 'regist4app', { phone, pass: 'abc123', yzm, opentype: '', openid: '', opentoken: '' });
+    return String(reply.uid);
+  }
+  const setPeriod = (startsAt: number, endsAt: number) =>
+    t.db.updateTable('campaigns').set({ starts_at: startsAt, ends_at: endsAt }).where('gate', '=', 't1').execute();
+  const grantsOf = (uid: string) => t.db.selectFrom('lottery_grants').select('reason').where('uid', '=', Number(uid)).execute();
+
+  it.each([
+    ['open', -1000, 60_000, '1'],
+    ['not begun', 60_000, 120_000, '0'],
+    ['over', -120_000, -60_000, '0'],
+  ])('answers wx_date_t1 for a period %s', async (_name, startsIn, endsIn, st) => {
+    const now = Date.now();
+    await setPeriod(now + startsIn, now + endsIn);
+    expect(await operation(t.app, 'wx_date_t1', '')).toEqual({ jsondata: [{ st }] });
+  });
+
+  it('grants a new member one chance, once', async () => {
+    await setPeriod(Date.now() - 1000, Date.now() + 60_000);
+    const uid = await newMember();
+    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'success' });
+    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: ALREADY_CLAIMED });
+    expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
+  });
+
+  it.each([
+    ['outside the campaign period', -120_000, -60_000, 0],
+    ['long after registering', -1000, 60_000, BONUS_CLAIM_MS],
+  ])('grants nothing %s', async (_name, startsIn, endsIn, registeredAgo) => {
+    const uid = await newMember();
+    const now = Date.now();
+    await setPeriod(now + startsIn, now + endsIn);
+    await t.db.updateTable('members').set({ created_at: now - registeredAgo }).where('uid', '=', Number(uid)).execute();
+    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await grantsOf(uid)).toEqual([]);
+  });
+
+  it('grants nothing for a member that does not exist', async () => {
+    await setPeriod(Date.now() - 1000, Date.now() + 60_000);
+    expect(await operation(t.app, 'wx_cj_add', '999999', '999999')).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+  });
+
+  it('counts registrations from the app with web_tj_add1', async () => {
+    const count = () => t.db.selectFrom('counters').select('value').where('name', '=', 'app_registrations').executeTakeFirst();
+    expect(await operation(t.app, 'web_tj_add1', '')).toEqual({ result: 'success' });
+    expect(await operation(t.app, 'web_tj_add1', '')).toEqual({ result: 'success' });
+    expect(await count()).toEqual({ value: 2 });
   });
 });

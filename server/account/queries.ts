@@ -1,4 +1,4 @@
-// Queries of the account area: login history.
+// Queries of the account area: login history and the statistics counters.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -6,4 +6,12 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export async function addLoginHistory(db: Db, entry: { uid: number; phone: string }): Promise<void> {
   await db.insertInto('login_history').values({ ...entry, created_at: Date.now() }).execute();
+}
+
+export async function bumpCounter(db: Db, name: string): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ name, value: 1 })
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })))
+    .execute();
 }

@@ -42,3 +42,8 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every live session of the member. */
+export async function revokeMemberSessions(db: Db, uid: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('uid', '=', uid).where('revoked_at', 'is', null).execute();
+}

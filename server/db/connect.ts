@@ -28,6 +28,9 @@ export function createDb(config: { database: DatabaseConfig }): Kysely<Database>
   let db: Kysely<Database>;
   if (database.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, types: pgTypes, max: 10 });
+    // An idle connection that the server ends (a restart, an administrator) must not end
+    // this process: the pool drops that connection and opens a new one when needed.
+    pool.on('error', (error) => console.error(`database: an idle connection ended: ${error.message}`));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     fs.mkdirSync(path.dirname(database.file), { recursive: true });

@@ -4,6 +4,10 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { engineOf, type Engine } from './connect';
 import type { Database } from './schema';
 import * as m0001 from './migrations/0001_members_sessions';
+import * as m0002 from './migrations/0002_accounts';
+import * as m0003 from './migrations/0003_market';
+import * as m0004 from './migrations/0004_content';
+import * as m0005 from './migrations/0005_share';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -13,6 +17,10 @@ interface MigrationModule {
 /** Every migration, by name; names sort in the order they apply. */
 const modules: Record<string, MigrationModule> = {
   '0001_members_sessions': m0001,
+  '0002_accounts': m0002,
+  '0003_market': m0003,
+  '0004_content': m0004,
+  '0005_share': m0005,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -7,7 +7,7 @@ export interface MembersTable {
   phone: string;
   /** "1" plain member, "2" certified merchant, "3" VIP merchant. */
   level: Generated<string>;
-  /** scrypt hash; null until the member sets a password. */
+  /** Self-describing scrypt hash; null: no password to sign in with (a QQ or WeChat registration) until recovery sets one. */
   pass_hash: string | null;
   nickname: Generated<string>;
   realname: Generated<string>;
@@ -34,10 +34,323 @@ export interface LoginHistoryTable {
   created_at: number;
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>;
+  /** The normalised mobile number the code was sent to. */
+  phone: string;
+  /** sha256 of phone and code; the code itself is never stored. */
+  code_hash: string;
+  /** The address the request came from, for the daily cap per address. */
+  client_address: string;
+  created_at: number;
+  expires_at: number;
+  /** Set when the code was used, or when a newer code for the phone replaced it. */
+  used_at: number | null;
+  wrong_tries: Generated<number>;
+}
+
+/** Attempts counted in fixed windows, shared by every server process. */
+export interface RateCountersTable {
+  /** What is counted and for whom, such as "signin:p:13800000001". */
+  bucket: string;
+  window_start: number;
+  hits: number;
+}
+
+/** A QQ or WeChat account bound to a member. */
+export interface SocialIdentitiesTable {
+  /** "qqopenid" or "wexinopenid". */
+  opentype: string;
+  openid: string;
+  uid: number;
+  created_at: number;
+}
+
+/** The period of a campaign date gate, "t1" to "t5". */
+export interface CampaignsTable {
+  gate: string;
+  starts_at: number;
+  ends_at: number;
+}
+
+/** One lottery chance a member earned. */
+export interface LotteryGrantsTable {
+  id: Generated<number>;
+  uid: number;
+  /** "register", "share", "vote", ... */
+  reason: string;
+  created_at: number;
+}
+
+/** Named statistics counters. */
+export interface CountersTable {
+  name: string;
+  value: number;
+}
+
+/** A news article; listed once published (status 1). Publisher null: the market's own. */
+export interface NewsTable {
+  sid: Generated<number>;
+  uid: number | null;
+  title: string;
+  /** Stored path of the article's picture. */
+  img: string;
+  summary: string;
+  /** Sanitised HTML, stored through the one publishing function. */
+  content: string;
+  /** 0 waiting for review, 1 published, 2 withdrawn. */
+  status: Generated<number>;
+  /** Views, shares and favourites (see server/content/news.ts for how each counts). */
+  fw_count: Generated<number>;
+  fx_count: Generated<number>;
+  sc_count: Generated<number>;
+  /** The Unix minute in which a visitor's view was last counted. */
+  visitor_view_minute: Generated<number>;
+  created_at: number;
+}
+
+/** That a news counter ("fw" view, "fx" share) has counted a member for an article. */
+export interface NewsHitsTable {
+  sid: number;
+  kind: string;
+  uid: number;
+  created_at: number;
+}
+
+/** An activity; listed once published (status 1). */
+export interface ActivitiesTable {
+  sid: Generated<number>;
+  uid: number | null;
+  /** "1" plain, "2" flash sale of the goods `rid`, "vote", "cj" (lottery). */
+  type: string;
+  rid: number | null;
+  /** The vote id or lottery reference of a "vote" or "cj" activity. */
+  clickurl: Generated<string>;
+  title: string;
+  img: string;
+  summary: string;
+  content: string;
+  /** The end time as published, "YYYY-MM-DD HH:MM:00", or "". */
+  endtime: Generated<string>;
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** The market's text pages, items 1 to 9. */
+export interface ContentItemsTable {
+  item: number;
+  title: string;
+  content: string;
+  updated_at: number;
+}
+
+/** A member's favourite: kind 1 goods (gid), 2 shop (owner's uid), 3 news (sid). */
+export interface FavouritesTable {
+  id: Generated<number>;
+  uid: number;
+  kind: number;
+  item: number;
+  created_at: number;
+}
+
+/** A share a member reported as done, naming the page it was made from. */
+export interface ShareHistoryTable {
+  id: Generated<number>;
+  uid: number;
+  label: string;
+  created_at: number;
+}
+
+/** One share reward granted: slot n is the member's n-th reward of its kind in the campaign period. */
+export interface ShareRewardsTable {
+  uid: number;
+  /** "chance" (a lottery chance) or "points". */
+  reward: string;
+  /** The start of the campaign period it was granted in. */
+  period: number;
+  slot: number;
+  created_at: number;
+}
+
+/** A product type: a subdivision of one of the fixed product categories (1, 4, 5, 6, 7). */
+export interface ProductTypesTable {
+  sid: Generated<number>;
+  category: number;
+  name: string;
+  imgurl: Generated<string>;
+  /** 1: one of the category's popular types. */
+  hot: Generated<number>;
+  /** Lower first. */
+  sort: Generated<number>;
+  created_at: number;
+}
+
+/** A member's shop, presented as a brand house; named by its owner's uid. */
+export interface ShopsTable {
+  uid: number;
+  /** 1: certified and visible; 0: awaiting certification; 2: refused or closed. */
+  status: Generated<number>;
+  /** The product category the shop is listed under. */
+  category: number;
+  mall_name: string;
+  mall_busi: Generated<string>;
+  mall_brand: Generated<string>;
+  mall_linkname: Generated<string>;
+  mall_phone: Generated<string>;
+  mall_addr: Generated<string>;
+  /** Stored path of the logo, "" for none. */
+  mall_logo: Generated<string>;
+  /** The brief and the detailed introduction, as sanitised HTML. */
+  brief: Generated<string>;
+  detail: Generated<string>;
+  /** The shop's map position; null until it is set. */
+  lng: number | null;
+  lat: number | null;
+  created_at: number;
+}
+
+/** A picture of a shop's carousel, in slot `xh`. */
+export interface ShopSlidesTable {
+  id: Generated<number>;
+  uid: number;
+  xh: number;
+  imgurl: string;
+  created_at: number;
+}
+
+/** A brand a shop sells; the goods forms offer these. */
+export interface BrandsTable {
+  sid: Generated<number>;
+  uid: number;
+  /** The product category of the brand. */
+  typeid: number;
+  name: string;
+  imgurl: Generated<string>;
+  created_at: number;
+}
+
+export interface GoodsTable {
+  gid: Generated<number>;
+  /** The publishing shop. */
+  uid: number;
+  /** 1: on the shelf (listed); 0: off the shelf; 2: deleted by the merchant. */
+  status: Generated<number>;
+  gname: string;
+  /** Stored path of the main picture. */
+  gimg: Generated<string>;
+  /** The unit price as a decimal text, as the merchant gave it; "0" means negotiated. */
+  gprice: Generated<string>;
+  gunit: Generated<string>;
+  gmin: Generated<string>;
+  /** Specification, thickness, material or process, origin. */
+  gcolor: Generated<string>;
+  ghd: Generated<string>;
+  gcz: Generated<string>;
+  gaddr: Generated<string>;
+  gbrand: number | null;
+  /** Product category and product type. */
+  type: number;
+  subtype: number;
+  /** The description, as sanitised HTML. */
+  detail: Generated<string>;
+  /** 1: bound to the promotional activity `actid`. */
+  gbuy: Generated<number>;
+  actid: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A picture of a goods item's carousel, in slot `xh` (1 to 6). */
+export interface GoodsPicturesTable {
+  id: Generated<number>;
+  gid: number;
+  xh: number;
+  imgurl: string;
+  created_at: number;
+}
+
+/** A slide of the market's carousels: type 1 the home screen, 2 the brand home. */
+export interface CarouselsTable {
+  id: Generated<number>;
+  type: number;
+  imgurl: string;
+  /** "h5", "goods", "shop", "vote" or "cj", with its argument in `clickurl`. */
+  clicktype: Generated<string>;
+  clickurl: Generated<string>;
+  sort: Generated<number>;
+  /** 1: shown. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** A buyer's purchase request. */
+export interface PurchaseRequestsTable {
+  sid: Generated<number>;
+  /** The buyer; their phone is the request's contact. */
+  uid: number;
+  /** 1: published after review; 0: awaiting review; 2: refused or withdrawn. */
+  status: Generated<number>;
+  title: string;
+  /** Product category and product type. */
+  type: number;
+  subtype: number | null;
+  quantity: Generated<string>;
+  region: Generated<string>;
+  /** The closing date as the buyer picked it. */
+  enddate: Generated<string>;
+  description: Generated<string>;
+  /** Stored path of the thumbnail. */
+  gimg: Generated<string>;
+  /** Stored path of the voice note, "" for none, and its length in seconds. */
+  voice: Generated<string>;
+  voice_length: Generated<number>;
+  created_at: number;
+}
+
+/** A picture of a purchase request, in slot `xh` (1 to 4). */
+export interface RequestPicturesTable {
+  id: Generated<number>;
+  sid: number;
+  xh: number;
+  imgurl: string;
+  created_at: number;
+}
+
+/** What the market recommends: goods by gid, shops by uid; a lower rank stands first. */
+export interface RecommendationsTable {
+  kind: 'goods' | 'shop';
+  item: number;
+  rank: number;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   login_history: LoginHistoryTable;
+  sms_codes: SmsCodesTable;
+  rate_counters: RateCountersTable;
+  social_identities: SocialIdentitiesTable;
+  campaigns: CampaignsTable;
+  lottery_grants: LotteryGrantsTable;
+  counters: CountersTable;
+  news: NewsTable;
+  news_hits: NewsHitsTable;
+  activities: ActivitiesTable;
+  content_items: ContentItemsTable;
+  favourites: FavouritesTable;
+  product_types: ProductTypesTable;
+  shops: ShopsTable;
+  shop_slides: ShopSlidesTable;
+  brands: BrandsTable;
+  goods: GoodsTable;
+  goods_pictures: GoodsPicturesTable;
+  carousels: CarouselsTable;
+  purchase_requests: PurchaseRequestsTable;
+  request_pictures: RequestPicturesTable;
+  recommendations: RecommendationsTable;
+  share_history: ShareHistoryTable;
+  share_rewards: ShareRewardsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -50,3 +363,10 @@ export type SessionUpdate = Updateable<SessionsTable>;
 
 export type LoginHistory = Selectable<LoginHistoryTable>;
 export type NewLoginHistory = Insertable<LoginHistoryTable>;
+
+export type NewNews = Insertable<NewsTable>;
+export type NewActivity = Insertable<ActivitiesTable>;
+export type NewContentItem = Insertable<ContentItemsTable>;
+
+export type NewShop = Insertable<ShopsTable>;
+export type NewGoods = Insertable<GoodsTable>;

@@ -11,14 +11,19 @@ describe.each(engines)('the demo seed on $name', (engine) => {
   });
 
   it('never seeds in production mode', async () => {
-    expect(await seedDemo(t.db, { mode: 'production', demoSeed: true })).toBe(false);
+    expect(await seedDemo(t.db, { ...t.config, mode: 'production', demoSeed: true })).toBe(false);
     expect(await t.db.selectFrom('members').selectAll().execute()).toEqual([]);
   });
 
   it('seeds one member of each level into an empty database, once', async () => {
-    expect(await seedDemo(t.db, { mode: 'demo', demoSeed: true })).toBe(true);
-    expect(await seedDemo(t.db, { mode: 'demo', demoSeed: true })).toBe(false);
-    const members = await t.db.selectFrom('members').select(['phone', 'level', 'nickname', 'jf']).orderBy('phone').execute();
+    expect(await seedDemo(t.db, { ...t.config, mode: 'demo', demoSeed: true })).toBe(true);
+    expect(await seedDemo(t.db, { ...t.config, mode: 'demo', demoSeed: true })).toBe(false);
+    const members = await t.db
+      .selectFrom('members')
+      .select(['phone', 'level', 'nickname', 'jf'])
+      .where('phone', 'in', demoMembers.map((m) => m.phone))
+      .orderBy('phone')
+      .execute();
     expect(members).toEqual(demoMembers.map((m) => ({ ...m, jf: 0 })));
   });
 });

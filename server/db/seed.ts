@@ -2,10 +2,15 @@
 // demo and the tests have someone to sign in as. Later issues append their
 // steps to `steps`; all of them run in one transaction, in order.
 import type { Kysely, Transaction } from 'kysely';
+import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
+import { GATES } from '../engage/campaigns';
 import type { Database, NewMember } from './schema';
+import { seedContent } from './seed/content';
+import { seedMarket } from './seed/market';
 
-type SeedStep = (trx: Transaction<Database>, now: number) => Promise<void>;
+/** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
+type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -14,26 +19,49 @@ export const demoMembers = [
   { phone: '13800000003', level: '3', nickname: '演示VIP商家' },
 ] as const satisfies readonly Pick<NewMember, 'phone' | 'level' | 'nickname'>[];
 
+/** Every demo member's password. */
+export const DEMO_PASSWORD = 'abc123';
+/** A QQ identity bound to the plain demo member, so QQ sign-in works with one tap. */
+export const DEMO_QQ_OPENID = 'demo-qq-1';
+
+const DAY_MS = 24 * 60 * 60_000;
+
 const steps: readonly SeedStep[] = [
   async (trx, now) => {
+    const members = await Promise.all(
+      demoMembers.map(async (m) => ({ ...m, pass_hash: await hashPassword(DEMO_PASSWORD), created_at: now })),
+    );
+    await trx.insertInto('members').values(members).execute();
+  },
+  // Every campaign period open, from yesterday for a year.
+  async (trx, now) => {
     await trx
-      .insertInto('members')
-      .values(demoMembers.map((m) => ({ ...m, created_at: now })))
+      .insertInto('campaigns')
+      .values(GATES.map((gate) => ({ gate, starts_at: now - DAY_MS, ends_at: now + 365 * DAY_MS })))
+      .execute();
+    const plain = await trx.selectFrom('members').select('uid').where('phone', '=', demoMembers[0].phone).executeTakeFirstOrThrow();
+    await trx
+      .insertInto('social_identities')
+      .values({ opentype: 'qqopenid', openid: DEMO_QQ_OPENID, uid: plain.uid, created_at: now })
       .execute();
   },
+  // Shops, goods, product types, carousels and purchase requests, with their pictures.
+  (trx, now, dataDir) => seedMarket(trx, now, dataDir),
+  // News, activities and the text pages; after the market, whose goods the flash sales name.
+  seedContent,
 ];
 
 /**
  * Seeds the demo data when the settings ask for it (demo mode) and the members
  * table is empty. Answers whether it seeded.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed'>): Promise<boolean> {
+export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
   const someone = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst();
   if (someone) return false;
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
-    for (const step of steps) await step(trx, now);
+    for (const step of steps) await step(trx, now, config.dataDir);
   });
   return true;
 }

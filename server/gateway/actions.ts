@@ -27,6 +27,8 @@ async function action(
     fields: fields as ActionContext<ActionName>['fields'],
     member: request.member,
     token: request.sessionToken,
+    ip: request.ip,
+    social: request.server.social,
     db: request.server.db,
     log: request.log,
   });

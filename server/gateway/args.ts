@@ -17,9 +17,11 @@ function isPlainText(text: string, max: number): boolean {
   return !text.includes('\u0000') && hasAtMost(text, max);
 }
 
+/** The largest id the integer id columns hold on both engines. */
+export const MAX_ID = 2_147_483_647;
+
 const argChecks: Record<ArgKind, (value: string) => boolean> = {
-  // Ids stay below 2^53 so that they stay exact as numbers.
-  id: (value) => /^\d{1,15}$/.test(value),
+  id: (value) => /^\d{1,10}$/.test(value) && Number(value) <= MAX_ID,
   int: (value) => /^\d{1,9}$/.test(value),
   phone: (value) => /^\d{5,20}$/.test(value),
   text: (value) => isPlainText(value, TEXT_MAX),

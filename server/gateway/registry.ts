@@ -3,11 +3,23 @@
 import type { ActionHandlers, OperationHandlers } from './types';
 import * as accountActions from '../account/actions';
 import * as accountOps from '../account/ops';
+import * as accountPasswords from '../account/passwords';
+import * as accountRegistration from '../account/registration';
+import * as accountSignIn from '../account/sign-in';
+import * as browseOps from '../browse/ops';
+import * as contentOps from '../content/ops';
+import * as engageOps from '../engage/ops';
 
 export const operationHandlers: OperationHandlers = {
   ...accountOps,
+  ...browseOps,
+  ...contentOps,
+  ...engageOps,
 };
 
 export const actionHandlers: ActionHandlers = {
   ...accountActions,
+  ...accountSignIn,
+  ...accountRegistration,
+  ...accountPasswords,
 };

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
 import type { OperationKey, ReplyOf, operations } from '../../protocol/operations';
+import type { SocialProvider } from '../auth/social';
 import type { Database, Member } from '../db/schema';
 
 type CatalogueRow<K extends OperationKey> = (typeof operations)[K];
@@ -37,6 +38,10 @@ export interface ActionContext<A extends ActionName> {
   member: Member | null;
   /** The session token the request presented ("" for none). */
   token: string;
+  /** The client's address, for the limits per address. */
+  ip: string;
+  /** Checks the proofs of QQ and WeChat identities. */
+  social: SocialProvider;
   db: Kysely<Database>;
   log: FastifyBaseLogger;
 }

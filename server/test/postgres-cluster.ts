@@ -46,7 +46,14 @@ function checkBinaries(): void {
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export interface PostgresCluster {
+  /** The cluster's address, with the maintenance database "postgres". */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a throwaway cluster; the benchmarks use it too. */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
   checkBinaries();
   const asPostgres = process.getuid?.() === 0;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-pg-'));
@@ -68,13 +75,20 @@ export default async function setup(project: TestProject): Promise<() => Promise
     fs.rmSync(folder, { recursive: true, force: true });
     throw new Error(`Could not start the test PostgreSQL cluster:\n${stderr}\n${log}`, { cause: error });
   }
-  project.provide('postgresUrl', `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`);
-
-  return async () => {
-    try {
-      runTool(asPostgres, 'pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
+  return {
+    url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+    async stop() {
+      try {
+        runTool(asPostgres, 'pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    },
   };
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const cluster = await startPostgresCluster();
+  project.provide('postgresUrl', cluster.url);
+  return cluster.stop;
 }

@@ -24,9 +24,9 @@ function configOf(html: string): unknown {
 
 describe('injectAppConfig', () => {
   it('escapes the configuration for an HTML attribute', () => {
-    const html = injectAppConfig('<head><meta content=\'{}\' name="corvessa-config"></head>', { publicBase: '', qyFrom: `a"'<>&` });
+    const html = injectAppConfig('<head><meta content=\'{}\' name="corvessa-config"></head>', { publicBase: '', qyFrom: `a"'<>&`, shareLink: 'https://s.example/?a=1&b=2', socialPassword: '123456' });
     expect(html).not.toMatch(/content="[^"]*["'<>][^"]*"><\/head>/);
-    expect(configOf(html)).toEqual({ publicBase: '', qyFrom: `a"'<>&` });
+    expect(configOf(html)).toEqual({ publicBase: '', qyFrom: `a"'<>&`, shareLink: 'https://s.example/?a=1&b=2', socialPassword: '123456' });
   });
 });
 
@@ -37,7 +37,12 @@ describe('the built app', () => {
     const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
-    expect(configOf(response.body)).toEqual({ publicBase, qyFrom: 'android' });
+    expect(configOf(response.body)).toMatchObject({
+      publicBase,
+      qyFrom: 'android',
+      shareLink: 'https://a.app.qq.com/o/simple.jsp?pkgname=com.corvessa.app',
+      socialPassword: '123456',
+    });
   });
 
   it('serves a built file as it is, cached for good', async () => {

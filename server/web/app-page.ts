@@ -10,6 +10,9 @@ import type { Config } from '../config';
 export interface AppConfig {
   publicBase: string;
   qyFrom: string;
+  shareLink: string;
+  /** The password the app sends when it registers a QQ or WeChat member. */
+  socialPassword: string;
 }
 
 const META = /<meta\s[^>]*name\s*=\s*["']corvessa-config["'][^>]*>/i;
@@ -25,7 +28,7 @@ function escapeAttribute(text: string): string {
 
 /** Writes the configuration into the page's corvessa-config tag, or adds the tag to its head. */
 export function injectAppConfig(html: string, config: AppConfig): string {
-  const content = JSON.stringify({ publicBase: config.publicBase, qyFrom: config.qyFrom });
+  const content = JSON.stringify(config);
   const tag = `<meta name="corvessa-config" content="${escapeAttribute(content)}">`;
   if (META.test(html)) return html.replace(META, () => tag);
   return html.replace(/<\/head>/i, () => `${tag}\n</head>`);
@@ -44,7 +47,7 @@ export function acceptsHtml(request: FastifyRequest): boolean {
 export function registerAppPages(app: FastifyInstance, config: Config): AppPages {
   const indexFile = path.join(config.appDir, 'index.html');
   const built = fs.existsSync(indexFile);
-  const pageConfig = { publicBase: config.publicBase, qyFrom: config.qyFrom };
+  const pageConfig: AppConfig = { publicBase: config.publicBase, qyFrom: config.qyFrom, shareLink: config.shareLink, socialPassword: config.socialPassword };
 
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {

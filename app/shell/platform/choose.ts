@@ -1,9 +1,11 @@
 // Chooses the adapter set at start. The web set serves what the browser has itself (storage,
 // dialogs, system, status bar, closing the page). Opening the app with `?adapters=fake` swaps
 // the outside services the browser cannot reach (push, analytics) for the recording fakes,
-// which log every call with console.info; the choice holds for the rest of the visit
+// which log every call with console.info, and QQ and WeChat for the demo's modules, where the
+// person at the demo picks an account (their shares, and Weibo's, always succeed); the choice holds for the rest of the visit
 // (sessionStorage), and `?adapters=web` goes back to the web set.
 import { createFakePlatform } from './fake';
+import { createDemoSocial } from './fake/demo-social';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
@@ -15,5 +17,13 @@ export function choosePlatform(search: string = window.location.search): Platfor
   const web = createWebPlatform();
   if (window.sessionStorage.getItem(CHOICE_KEY) !== 'fake') return web;
   const fake = createFakePlatform({ onCall: (call) => console.info('[fake adapter]', call) });
-  return { ...web, push: fake.push, analytics: fake.analytics };
+  const social = createDemoSocial(web.dialogs);
+  return {
+    ...web,
+    push: fake.push,
+    analytics: fake.analytics,
+    qq: { ...fake.qq, ...social.qq },
+    wechat: { ...fake.wechat, ...social.wechat },
+    weibo: fake.weibo,
+  };
 }

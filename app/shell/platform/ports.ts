@@ -85,6 +85,73 @@ export interface AnalyticsPort {
   start(options: { debug: boolean }): Promise<void>;
 }
 
+/** An account at QQ or WeChat: its stable identity and the provider's proof of it, which the server checks. */
+export interface SocialIdentity {
+  openId: string;
+  proof: string;
+}
+
+/** The QQ module. */
+export interface QqPort {
+  isInstalled(): Promise<boolean>;
+  /** The signed-in account, or null when the user cancels or the login fails. */
+  login(): Promise<SocialIdentity | null>;
+  /** A link-card share to a QQ friend or to QQ zone. */
+  share(type: QqShareType, card: QqCard): Promise<ShareOutcome>;
+}
+
+/** The WeChat module: authorisation gives a one-time code, which is exchanged for the account. */
+export interface WechatPort {
+  isInstalled(): Promise<boolean>;
+  /** The one-time code, or null when the user cancels or the authorisation fails. */
+  authorize(): Promise<string | null>;
+  /** The account the code stands for, or null when the exchange fails. */
+  exchange(code: string): Promise<SocialIdentity | null>;
+  /** A web-page share to a chat (`session`) or to Moments (`timeline`). */
+  share(scene: WechatScene, card: WebpageCard): Promise<ShareOutcome>;
+}
+
+/** The Weibo module. */
+export interface WeiboPort {
+  /** A web-page share with its own text. */
+  share(card: WeiboCard): Promise<ShareOutcome>;
+}
+
+/** How a share ended: status true when the service reports it done; a failure may carry the service's error code. */
+export interface ShareOutcome {
+  status: boolean;
+  code?: number;
+}
+
+/** A web-page card of WeChat and Weibo; the thumbnail is a packaged picture, by its name in the package. */
+export interface WebpageCard {
+  title: string;
+  description: string;
+  thumbnail: string;
+  link: string;
+}
+
+export interface WeiboCard extends WebpageCard {
+  text: string;
+}
+
+/** A QQ link card; its picture is an address on the back end. */
+export interface QqCard {
+  link: string;
+  title: string;
+  description: string;
+  imageUrl: string;
+}
+
+export type QqShareType = 'QFriend' | 'QZone';
+export type WechatScene = 'session' | 'timeline';
+
+/** The phone's dialler. */
+export interface DiallerPort {
+  /** Asks the user to confirm a call to `phone`, showing the number, and dials it when they do. */
+  dial(phone: string): Promise<void>;
+}
+
 /** One adapter set: every port the app uses. */
 export interface Platform {
   storage: StoragePort;
@@ -94,4 +161,8 @@ export interface Platform {
   app: AppPort;
   push: PushPort;
   analytics: AnalyticsPort;
+  qq: QqPort;
+  wechat: WechatPort;
+  weibo: WeiboPort;
+  dialler: DiallerPort;
 }

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setConfigTag, startBackend, type Backend } from '../../gateway/test-support';
 import { sendCommand } from '../commands';
 import type { FakePlatform } from '../platform/fake';
@@ -32,6 +32,8 @@ function mountRoot(stored: Record<string, string> = {}, system?: { type: 'androi
   return mountInWindow(ROOT, RootWindow);
 }
 
+/** The action requests the back end received (the home frame's own reads left out). */
+const actionsSent = () => backend.received.filter((request) => request.path.includes('/wxservice/'));
 const visibleHeader = (wrapper: ReturnType<typeof mountRoot>) =>
   ['header', 'header1', 'header2'].filter((id) => (wrapper.get(`#${id}`).element as HTMLElement).style.display !== 'none');
 const shownFrame = (wrapper: ReturnType<typeof mountRoot>) => wrapper.get('[data-frame]').attributes('data-frame');
@@ -48,16 +50,16 @@ describe('root start-up', () => {
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页');
     expect(fake.callsOf('analyticsStart')).toEqual([{ op: 'analyticsStart', debug: false }]);
     expect(fake.callsOf('bindAliasAndTags')).toEqual([]);
-    expect(backend.received).toEqual([]);
+    expect(actionsSent()).toEqual([]);
   });
 
   it('signed in: binds push for the member and refreshes the session record from the reply', async () => {
     backend.answer(() => ({ body: JSON.stringify({ result: 'success', ...MEMBER, token: 'tok-new', level: '3' }) }));
     mountRoot(MEMBER);
-    await settle();
+    await vi.waitFor(() => expect(fake.stored.get('level')).toBe('3'));
     expect(fake.callsOf('pushInit')).toHaveLength(1);
     expect(fake.callsOf('bindAliasAndTags')).toEqual([{ op: 'bindAliasAndTags', alias: 'm_7', tags: ['member'] }]);
-    const [refresh] = backend.received;
+    const [refresh] = actionsSent();
     expect(refresh?.path).toBe('/vantro/wxservice/applogin4uid.action');
     expect(refresh?.fields).toEqual([['uid', '7'], ['qy_from', 'app'], ['qy_token', 'tok-7']]);
     expect(fake.stored.get('level')).toBe('3');
@@ -67,8 +69,8 @@ describe('root start-up', () => {
   it('keeps the stored record when the refresh is refused', async () => {
     backend.answer(() => ({ body: JSON.stringify({ result: 'fail', errormsg: '登录已失效，请重新登录' }) }));
     mountRoot(MEMBER);
+    await vi.waitFor(() => expect(actionsSent()).toHaveLength(1));
     await settle();
-    expect(backend.received).toHaveLength(1);
     expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual(MEMBER);
   });
 });

@@ -2,6 +2,7 @@
 // its tab bar, written against the page context so that they can be driven
 // without a DOM.
 import { isMerchantLevel } from '../../../protocol/levels';
+import { shareApp } from '../../engage/share';
 import type { PageContext } from '../page-context';
 import { bindPush, refreshSession } from '../session';
 import { createExitMachine } from './exit-machine';
@@ -74,8 +75,7 @@ export function createRootActions(page: PageContext, view: RootView) {
 
   page.onCommand('swichpage', swichpage);
   page.onCommand('bindjpush', bindjpush);
-  // The app share: only members share; the share sheet itself comes with the browsing screens.
-  page.onCommand('share', () => void page.requireSignIn());
+  page.onCommand('share', () => void shareApp(page));
 
   return {
     start,

@@ -1,13 +1,16 @@
 // A scripted adapter set for tests and the demo: storage in a Map, every other port records
-// what it was asked in one ordered log, and confirm and action-sheet answers come from a script.
+// what it was asked in one ordered log, and confirm, action-sheet, QQ, WeChat and Weibo answers
+// come from a script.
 import type {
   ActionSheetOptions,
   ConfirmOptions,
   Platform,
   ProgressOptions,
+  SocialIdentity,
   SystemType,
   ToastOptions,
 } from '../ports';
+import { createFakeShare, type FakeShareCall, type ShareAnswer } from './share';
 
 export type FakeCall =
   | { op: 'alert'; message: string; title?: string }
@@ -21,7 +24,14 @@ export type FakeCall =
   | { op: 'pushInit' }
   | { op: 'bindAliasAndTags'; alias: string; tags: readonly string[] }
   | { op: 'setBadge'; count: number }
-  | { op: 'analyticsStart'; debug: boolean };
+  | { op: 'analyticsStart'; debug: boolean }
+  | { op: 'qqInstalled' }
+  | { op: 'qqLogin' }
+  | { op: 'wechatInstalled' }
+  | { op: 'wechatAuthorize' }
+  | { op: 'wechatExchange'; code: string }
+  | { op: 'dial'; phone: string }
+  | FakeShareCall;
 
 export type FakeOp = FakeCall['op'];
 
@@ -36,6 +46,15 @@ export interface FakeOptions {
   pushInit?: boolean;
   /** Answers of confirm and action-sheet calls, taken in order; see answer(). */
   answers?: readonly number[];
+  /** QQ: whether it is installed (default true) and the account a login answers (default null, cancelled). */
+  qq?: { installed?: boolean; identity?: SocialIdentity | null };
+  /**
+   * WeChat: whether it is installed (default true), the code an authorisation answers
+   * (default null, cancelled) and the account an exchange answers (default null, failed).
+   */
+  wechat?: { installed?: boolean; code?: string | null; identity?: SocialIdentity | null };
+  /** How every QQ, WeChat and Weibo share ends; default success. */
+  share?: ShareAnswer;
   /** Told of every call as it is recorded (the demo logs them). */
   onCall?: (call: FakeCall) => void;
 }
@@ -66,6 +85,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     options.onCall?.(call);
   };
   const nextAnswer = (fallback: number): number => answers.shift() ?? fallback;
+  const sharing = createFakeShare(() => options.share ?? 'success', record);
 
   return {
     stored,
@@ -118,6 +138,36 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     analytics: {
       start: async ({ debug }) => record({ op: 'analyticsStart', debug }),
+    },
+    qq: {
+      ...sharing.qq,
+      isInstalled: async () => {
+        record({ op: 'qqInstalled' });
+        return options.qq?.installed ?? true;
+      },
+      login: async () => {
+        record({ op: 'qqLogin' });
+        return options.qq?.identity ?? null;
+      },
+    },
+    wechat: {
+      ...sharing.wechat,
+      isInstalled: async () => {
+        record({ op: 'wechatInstalled' });
+        return options.wechat?.installed ?? true;
+      },
+      authorize: async () => {
+        record({ op: 'wechatAuthorize' });
+        return options.wechat?.code ?? null;
+      },
+      exchange: async (code) => {
+        record({ op: 'wechatExchange', code });
+        return options.wechat?.identity ?? null;
+      },
+    },
+    weibo: sharing.weibo,
+    dialler: {
+      dial: async (phone) => record({ op: 'dial', phone }),
     },
   };
 }

@@ -2,20 +2,29 @@
 import type { Platform } from '../ports';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
+import { createWebDialler } from './dialler';
 import { createWebDialogs } from './dialogs';
 import { createWebPush } from './push';
+import { createWebShare } from './share';
+import { createWebQq, createWebWechat } from './social';
 import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
 export function createWebPlatform(): Platform {
+  const sharing = createWebShare();
+  const dialogs = createWebDialogs();
   return {
     storage: createWebStorage(),
-    dialogs: createWebDialogs(),
+    dialogs,
     system: createWebSystem(),
     statusBar: createWebStatusBar(),
     app: createWebApp(),
     push: createWebPush(),
     analytics: createWebAnalytics(),
+    qq: { ...createWebQq(), ...sharing.qq },
+    wechat: { ...createWebWechat(), ...sharing.wechat },
+    weibo: sharing.weibo,
+    dialler: createWebDialler(dialogs),
   };
 }

@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { pause } from '../gateway/test-support';
+import { buildRouting } from '../shell/routing';
+import { GotoWin, topWindow } from '../shell/windows';
+import { MEMBER, mountScreen, useAccountBackend, type Screen } from './test-support';
+
+const backend = useAccountBackend();
+
+const RULE_ALERT = '必须含有数字和字母，不能少于6位，不能多余20位!';
+
+/** Password change as the settings screen opens it, for a signed-in member. */
+function open(): Promise<Screen> {
+  GotoWin('win_common', 's_my_setting_win', buildRouting('s_my_setting_frm', '设置', '0'));
+  return mountScreen('s_my_updatepass_frm', {
+    window: 's_my_updatepass_win',
+    title: '修改密码',
+    st: '0',
+    platform: { storage: MEMBER },
+  });
+}
+
+describe('password change', () => {
+  it.each([
+    ['abc12', [RULE_ALERT], ''],
+    ['Abc123', [RULE_ALERT], ''],
+    ['', [RULE_ALERT], ''],
+    ['abc123', [], 'abc123'],
+  ])('new password %j on leaving the input: alerts %j, keeps %j', async (typed, alerts, kept) => {
+    const screen = await open();
+    await screen.fill('请输入新密码', typed);
+    expect(screen.alerts()).toEqual(alerts);
+    expect(screen.input('请输入新密码').value).toBe(kept);
+  });
+
+  it.each([
+    [{}, '旧密码不能为空'],
+    [{ newPass: 'abc123' }, '旧密码不能为空'],
+    [{ oldPass: 'old123' }, '新密码不能为空'],
+  ])('with %j refuses with %s and sends nothing', async ({ oldPass, newPass }: { oldPass?: string; newPass?: string }, alert) => {
+    const screen = await open();
+    if (oldPass) await screen.fill('请输入旧密码', oldPass);
+    if (newPass) await screen.fill('请输入新密码', newPass);
+    await screen.tap('确认');
+    await pause();
+    expect(screen.alerts()).toEqual([alert]);
+    expect(backend.sent()).toEqual([]);
+  });
+
+  it('changes the password, says so and goes back to settings, still signed in', async () => {
+    const screen = await open();
+    await screen.fill('请输入旧密码', 'old123');
+    await screen.fill('请输入新密码', 'abc123');
+    await screen.tap('确认');
+    await vi.waitFor(() => expect(topWindow()?.name).toBe('s_my_setting_win'));
+    expect(backend.fieldsOf('uppass')).toEqual([
+      [['pass1', 'old123'], ['pass2', 'abc123'], ['uid', MEMBER.uid], ['qy_from', 'app'], ['qy_token', MEMBER.token]],
+    ]);
+    expect(screen.alerts()).toEqual(['修改成功']);
+    expect(Object.fromEntries(screen.fake.stored)).toEqual(MEMBER);
+  });
+
+  it('shows the refusal of a wrong old password', async () => {
+    backend.answer('uppass', { result: 'fail', errormsg: '旧密码错误' });
+    const screen = await open();
+    await screen.fill('请输入旧密码', 'bad123');
+    await screen.fill('请输入新密码', 'abc123');
+    await screen.tap('确认');
+    await vi.waitFor(() => expect(screen.alerts()).toEqual(['旧密码错误']));
+    expect(topWindow()?.name).toBe('s_my_updatepass_win');
+  });
+});

@@ -1,0 +1,128 @@
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../shell/platform/fake';
+import { searchRouting, type SearchKind } from '../shell/routing';
+import { resetWindows, useFakePlatform } from '../shell/test-support';
+import { topWindow } from '../shell/windows';
+import { openWindow, settle, useScreenBackend } from './test-screens';
+
+const backend = useScreenBackend();
+let fake: FakePlatform;
+
+enableAutoUnmount(afterEach);
+beforeEach(() => {
+  fake = useFakePlatform({ storage: { temp_serach_text: '旧词' } });
+  resetWindows();
+  backend.clear();
+  // 10 hits of each kind: a page of 8, then 2, then none.
+  const page = <Row>(make: (n: number) => Row) => (args: string[]) => {
+    const offset = Number(args[1]);
+    return Array.from({ length: Math.max(0, Math.min(8, 10 - offset)) }, (_, i) => make(offset + i));
+  };
+  backend.reply({
+    wx_product_getlistbys: page((n) => ({ gid: `g${n}`, gimg: '', gname: `产品${n}`, gcolor: '600×600', gprice: '0', gunit: '平方' })),
+    wx_mall_getlistbys: page((n) => ({ uid: `u${n}`, mall_logo: '', mall_name: `店铺${n}` })),
+    wx_qg_getlistbys: page((n) => ({ sid: `q${n}`, gimg: '', title: `求购${n}`, unixmi: String(Math.floor(Date.now() / 1000) - 120) })),
+  });
+});
+
+const SEARCH_KEYS = ['wx_product_getlistbys', 'wx_mall_getlistbys', 'wx_qg_getlistbys'];
+
+async function openSearch(kind: SearchKind) {
+  return openWindow('s_search_win', 's_search_win', searchRouting(kind));
+}
+
+async function type(wrapper: VueWrapper, keyword: string) {
+  await wrapper.get('.van-search input').setValue(keyword);
+}
+
+async function tapSearch(wrapper: VueWrapper) {
+  await wrapper.get('.van-nav-bar__right [role="button"]').trigger('click');
+  await settle();
+}
+
+async function chooseKind(wrapper: VueWrapper, label: string) {
+  await wrapper.get('[aria-label="搜索类型"]').trigger('click');
+  const action = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((item) => item.textContent?.trim() === label);
+  action?.click();
+  await settle();
+}
+
+async function scrollToBottom(wrapper: VueWrapper) {
+  await wrapper.get('[data-frame="s_search_frm"]').trigger('scroll');
+  await settle();
+}
+
+const shownList = (wrapper: VueWrapper) => wrapper.findAll('[data-list]').map((list) => list.attributes('data-list'));
+const pages = () => backend.calls(...SEARCH_KEYS).map((call) => [call.k, ...call.args]);
+
+describe('search', () => {
+  it('preselects the opener\'s kind, fetches nothing on opening, and searches requests with keyword, offset and 8', async () => {
+    const wrapper = await openSearch('3');
+    expect(wrapper.get('[aria-label="搜索类型"]').text()).toBe('求购');
+    expect(wrapper.get('.van-search input').element).toHaveProperty('value', '');
+    expect([backend.calls(), shownList(wrapper)]).toEqual([[], []]);
+
+    await type(wrapper, '铝扣板');
+    await tapSearch(wrapper);
+    expect(fake.stored.get('temp_serach_text')).toBe('铝扣板');
+    const [call] = backend.calls();
+    expect(call?.fields).toMatchObject({ k: 'wx_qg_getlistbys', p: '铝扣板@trqy@0@trqy@8', reqcount: '0', uid: '0' });
+    expect(shownList(wrapper)).toEqual(['requests']);
+    const first = wrapper.findAll('[data-list="requests"] .van-grid-item');
+    expect(first).toHaveLength(8);
+    expect(first[0]!.text()).toContain('求购0');
+    expect(first[0]!.text()).toContain('联系我');
+    expect(first[0]!.text()).toContain('2分钟前');
+
+    await first[0]!.trigger('click');
+    expect(topWindow()).toMatchObject({ name: 's_qg_detail_win', mypara: 's_qg_detail_frm@trqy@求购详情@trqy@q0' });
+  });
+
+  it('refuses an empty keyword with an alert and sends nothing', async () => {
+    const wrapper = await openSearch('1');
+    await tapSearch(wrapper);
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['请输入搜索内容']);
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it('pages the shown kind only, and a new search or kind starts again at offset 0 with an empty list', async () => {
+    const wrapper = await openSearch('1');
+    await type(wrapper, '扣板');
+    await tapSearch(wrapper);
+    await scrollToBottom(wrapper);
+    expect(wrapper.findAll('[data-list="goods"] .van-card')).toHaveLength(10);
+    expect(wrapper.get('[data-list="goods"] .van-card').text()).toContain('参考价：￥0 平方');
+
+    await chooseKind(wrapper, '品牌');
+    expect(shownList(wrapper)).toEqual(['goods']);
+    expect(pages()).toEqual([
+      ['wx_product_getlistbys', '扣板', '0', '8'],
+      ['wx_product_getlistbys', '扣板', '8', '8'],
+    ]);
+
+    await tapSearch(wrapper);
+    expect(shownList(wrapper)).toEqual(['shops']);
+    await scrollToBottom(wrapper);
+    await scrollToBottom(wrapper);
+    expect(wrapper.findAll('[data-list="shops"] .van-cell').map((cell) => cell.text())).toEqual(Array.from({ length: 10 }, (_, n) => `店铺${n}`));
+
+    await type(wrapper, '吊顶');
+    await tapSearch(wrapper);
+    expect(wrapper.findAll('[data-list="shops"] .van-cell')).toHaveLength(8);
+    expect(pages().slice(2)).toEqual([
+      ['wx_mall_getlistbys', '扣板', '0', '8'],
+      ['wx_mall_getlistbys', '扣板', '8', '8'],
+      ['wx_mall_getlistbys', '扣板', '16', '8'],
+      ['wx_mall_getlistbys', '吊顶', '0', '8'],
+    ]);
+  });
+
+  it('opens the shop of a shop hit', async () => {
+    const wrapper = await openSearch('2');
+    await type(wrapper, '店');
+    await tapSearch(wrapper);
+    await wrapper.get('[data-list="shops"] .van-cell').trigger('click');
+    expect(topWindow()).toMatchObject({ name: 's_mall_detail_win', host: 's_mall_detail_win', mypara: 's_mall_detail_frm@trqy@品牌详情@trqy@u0' });
+  });
+});

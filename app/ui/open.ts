@@ -1,0 +1,16 @@
+// Opening the windows that many screens lead to: a goods item and a shop (a brand house).
+import { buildRouting } from '../shell/routing';
+import type { PageContext } from '../shell/page-context';
+
+export const GOODS_WINDOW = 's_goods_detail_win';
+export const SHOP_WINDOW = 's_mall_detail_win';
+
+/** The goods detail of `gid`; the carousels title it "商品详情", lists "产品详情". */
+export function openGoods(page: PageContext, gid: string, title = '产品详情'): void {
+  page.openWin(GOODS_WINDOW, GOODS_WINDOW, buildRouting('s_goods_detail_frm', title, gid));
+}
+
+/** The shop detail of the shop owned by member `uid`. */
+export function openShop(page: PageContext, uid: string): void {
+  page.openWin(SHOP_WINDOW, SHOP_WINDOW, buildRouting('s_mall_detail_frm', '品牌详情', uid));
+}

@@ -1,0 +1,139 @@
+// Gateway benchmark: the home screen's six reads against the real server on a
+// market-size database, on SQLite and on PostgreSQL, each measured beside a
+// bare Fastify JSON route in the same run so that the result is a ratio.
+// Run with `npx tsx bench/gateway.ts` (BENCH_ROUNDS, BENCH_SECONDS to change).
+import os from 'node:os';
+import Fastify from 'fastify';
+import type { Kysely } from 'kysely';
+import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
+import { joinFields } from '../protocol/separator';
+import type { Config } from '../server/config';
+import type { Engine } from '../server/db/connect';
+import type { Database } from '../server/db/schema';
+import { seedContent } from '../server/db/seed/content';
+import { seedMarket, type MarketSize } from '../server/db/seed/market';
+import { startPostgresCluster } from '../server/test/postgres-cluster';
+import { runLoad, type LoadRequest, type LoadResult } from './load';
+import { startBenchServer } from './server';
+import { formatTable, median, round } from './stats';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const WARM_UP_SECONDS = 1;
+const CONNECTIONS = 16;
+/** A cap on one run's requests beside its time, far above what this machine answers. */
+const MAX_REQUESTS = 2_000_000;
+/** The origin value the app sends; the bench server keeps the default setting. */
+const QY_FROM = 'app';
+const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
+
+/** The home screen's six reads, as the home screen sends them. */
+const HOME_READS: readonly { key: string; args: readonly string[] }[] = [
+  { key: 'wx_index_getslider', args: ['1'] },
+  { key: 'wx_index_getnews', args: [] },
+  { key: 'wx_index_getbuy', args: ['0', '6'] },
+  { key: 'wx_index_gettjcp2', args: [] },
+  { key: 'wx_index_gettjpp2', args: ['1'] },
+  { key: 'wx_index_gettjpp2', args: ['4'] },
+];
+
+interface Target {
+  name: string;
+  url: string;
+  requests: LoadRequest[];
+}
+
+/** A gateway read in the full envelope of a visitor: uid "0", no token. */
+function gatewayRequest(key: string, args: readonly string[], qyFrom: string): LoadRequest {
+  const fields = { k: key, p: joinFields([...args]), reqcount: '0', uid: '0', qy_from: qyFrom, qy_token: '' };
+  return {
+    method: 'POST',
+    path: CONTEXT_PATH + GATEWAY_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  };
+}
+
+/** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
+async function checkAnswersRows(url: string, name: string, request: LoadRequest): Promise<void> {
+  const response = await fetch(url + request.path, { method: request.method, headers: request.headers ?? {}, body: request.body ?? null });
+  const text = await response.text();
+  const reply = JSON.parse(text) as { jsondata?: unknown };
+  if (!response.ok || !Array.isArray(reply.jsondata) || reply.jsondata.length === 0) {
+    throw new Error(`${name} does not answer rows on the seeded market: HTTP ${response.status} ${text.slice(0, 200)}`);
+  }
+}
+
+async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify();
+  app.get('/', async () => ({ hello: 'world' }));
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => app.close() };
+}
+
+/** The demo's news and activities on a market of market size. */
+async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<void> {
+  const started = performance.now();
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    await seedMarket(trx, now, config.dataDir, MARKET);
+    await seedContent(trx, now, config.dataDir);
+  });
+  console.log(`  seeded ${MARKET.shops} shops, ${MARKET.goods} goods, ${MARKET.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);
+}
+
+async function benchEngine(engine: Engine, postgresUrl: string): Promise<string> {
+  console.log(`\n${engine}:`);
+  const server = await startBenchServer({ engine, postgresUrl, seed: seedMarketSize });
+  const bare = await startBareRoute();
+  try {
+    const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} "${joinFields([...args])}"`, request: gatewayRequest(key, args, QY_FROM) }));
+    for (const read of reads) await checkAnswersRows(server.url, read.name, read.request);
+    const targets: Target[] = [
+      { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },
+      { name: 'the six reads in turn', url: server.url, requests: reads.map((read) => read.request) },
+      ...reads.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
+    ];
+    const job = (target: Target, seconds: number) =>
+      runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+
+    for (const target of targets) await job(target, WARM_UP_SECONDS);
+    // Rounds go through every target in turn, so a drift of the machine touches all of them alike.
+    const results = targets.map((): LoadResult[] => []);
+    for (let r = 1; r <= ROUNDS; r += 1) {
+      console.log(`  round ${r}/${ROUNDS}`);
+      for (const [i, target] of targets.entries()) results[i]?.push(await job(target, SECONDS));
+    }
+    const bareRuns = results[0] ?? [];
+    const rows = targets.map((target, i) => {
+      const runs = results[i] ?? [];
+      const ratios = runs.map((run, r) => run.perSecond / (bareRuns[r]?.perSecond ?? Number.NaN));
+      const of = (pick: (run: LoadResult) => number) => median(runs.map(pick));
+      return [
+        target.name,
+        round(of((run) => run.perSecond)),
+        round(of((run) => run.p50), 2),
+        round(of((run) => run.p90), 2),
+        round(of((run) => run.p99), 2),
+        round(median(ratios), 3),
+        runs.reduce((sum, run) => sum + run.failures, 0),
+      ];
+    });
+    return formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], rows);
+  } finally {
+    await bare.close();
+    await server.close();
+  }
+}
+
+const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+console.log(`Gateway benchmark: ${os.availableParallelism()} CPUs (${cpu}), Node ${process.version}`);
+console.log(`${CONNECTIONS} keep-alive connections, ${ROUNDS} rounds of ${SECONDS} s per target; medians over the rounds`);
+const cluster = await startPostgresCluster();
+try {
+  const tables: string[] = [];
+  for (const engine of ['sqlite', 'postgres'] as const) tables.push(`${engine}\n${await benchEngine(engine, cluster.url)}`);
+  console.log(`\n\n${tables.join('\n\n')}`);
+} finally {
+  await cluster.stop();
+}

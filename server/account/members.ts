@@ -1,0 +1,59 @@
+// Queries of the account area on members, their passwords and their QQ/WeChat identities.
+import type { Kysely, Transaction } from 'kysely';
+import { revokeMemberSessions } from '../auth/sessions';
+import type { SocialIdentity } from '../auth/social';
+import type { Database, Member } from '../db/schema';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export function findMember(db: Db, uid: number): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
+}
+
+export function findMemberByPhone(db: Db, phone: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export function findMemberByIdentity(db: Db, identity: SocialIdentity): Promise<Member | undefined> {
+  return db
+    .selectFrom('social_identities')
+    .innerJoin('members', 'members.uid', 'social_identities.uid')
+    .selectAll('members')
+    .where('social_identities.opentype', '=', identity.opentype)
+    .where('social_identities.openid', '=', identity.openid)
+    .executeTakeFirst();
+}
+
+export interface Registration {
+  phone: string;
+  /** null: no password to sign in with (a QQ or WeChat registration). */
+  passHash: string | null;
+  identity: SocialIdentity | null;
+}
+
+/** Adds a plain member, bound to the identity when there is one; answers the new uid. */
+export async function createMember(db: Kysely<Database>, registration: Registration, now = Date.now()): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { uid } = await trx
+      .insertInto('members')
+      .values({ phone: registration.phone, pass_hash: registration.passHash, level: '1', created_at: now })
+      .returning('uid')
+      .executeTakeFirstOrThrow();
+    if (registration.identity) {
+      await trx.insertInto('social_identities').values({ ...registration.identity, uid, created_at: now }).execute();
+    }
+    return uid;
+  });
+}
+
+export async function setPasswordHash(db: Db, uid: number, passHash: string): Promise<void> {
+  await db.updateTable('members').set({ pass_hash: passHash }).where('uid', '=', uid).execute();
+}
+
+/** A recovered password: the new hash, and every session of the member ends. */
+export async function resetPasswordHash(db: Kysely<Database>, uid: number, passHash: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, uid, passHash);
+    await revokeMemberSessions(trx, uid);
+  });
+}

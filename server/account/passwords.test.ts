@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { issueSession } from '../auth/sessions';
+import { DEMO_PASSWORD } from '../db/seed';
+import { action, freshPhone, letResend, requestCode } from '../test/accounts';
+import { engines, useServer } from '../test/engines';
+import { signInAs } from '../test/people';
+import { SIGN_IN_FIRST, SESSION_EXPIRED } from '../gateway/refusals';
+import {
+  BAD_PHONE,
+  CODE_INVALID,
+  NEW_PASSWORD_RULE,
+  NOT_REGISTERED,
+  PASSWORD_MISSING,
+  PHONE_MISSING,
+  WRONG_OLD_PASSWORD,
+  WRONG_PASSWORD,
+} from './refusals';
+
+const refused = (errormsg: string) => ({ result: 'fail', errormsg });
+
+describe.each(engines)('passwords on $name', (engine) => {
+  const t = useServer(engine);
+
+  /** A new member with a password, signed in. */
+  async function newMember(pass = 'old123') {
+    const phone = freshPhone();
+    const yzm = await requestCode(t.app, phone);
+    const { uid } = await action(t.app, 'regist4app', { phone, pass, yzm, opentype: '', openid: '', opentoken: '' });
+    const token = await issueSession(t.db, Number(uid));
+    await letResend(t.db, phone);
+    return { phone, uid: String(uid), token };
+  }
+
+  const refresh = (uid: string, token: string) => action(t.app, 'applogin4uid', { uid, qy_from: 'app', qy_token: token });
+
+  describe('change', () => {
+    it.each([
+      ['abc123', true],
+      ['a1b2c3d4e5f6g7h8i9j0', true],
+      ['123456', false],
+      ['abcdef', false],
+      ['Abc123', false],
+      ['ab12', false],
+      ['a1b2c3d4e5f6g7h8i9j0k', false],
+    ])('to %j: changed %s', async (pass2, changed) => {
+      const me = await newMember();
+      const reply = await action(t.app, 'uppass', { pass1: 'old123', pass2, uid: me.uid, qy_from: 'app', qy_token: me.token });
+      expect(reply).toEqual(changed ? { result: 'success' } : refused(NEW_PASSWORD_RULE));
+      const signIn = (pass: string) => action(t.app, 'applogin', { phone: me.phone, pass });
+      expect([(await signIn(pass2)).result, (await signIn('old123')).result]).toEqual(changed ? ['success', 'fail'] : ['fail', 'success']);
+    });
+
+    it('keeps the session it was made in', async () => {
+      const me = await newMember();
+      await action(t.app, 'uppass', { pass1: 'old123', pass2: 'new456', uid: me.uid, qy_from: 'app', qy_token: me.token });
+      expect(await refresh(me.uid, me.token)).toMatchObject({ result: 'success', uid: me.uid });
+    });
+
+    it('refuses a wrong old password', async () => {
+      const me = await newMember();
+      expect(await action(t.app, 'uppass', { pass1: 'old124', pass2: 'new456', uid: me.uid, qy_from: 'app', qy_token: me.token })).toEqual(
+        refused(WRONG_OLD_PASSWORD),
+      );
+    });
+
+    it.each([
+      ['without a token', async (uid: string) => ({ uid, token: '' })],
+      ['with another member’s token', async (uid: string) => ({ uid, token: (await signInAs(t.db, '2')).token })],
+    ])('refuses to change a member’s password %s', async (_name, caller) => {
+      const me = await newMember();
+      const { uid, token } = await caller(me.uid);
+      const reply = await action(t.app, 'uppass', { pass1: 'old123', pass2: 'new456', uid, qy_from: 'app', qy_token: token });
+      expect(reply).toEqual(refused(SIGN_IN_FIRST));
+    });
+  });
+
+  describe('recovery', () => {
+    it('sets the new password and ends every session of the member', async () => {
+      const me = await newMember();
+      const other = await issueSession(t.db, Number(me.uid));
+      const yzm = await requestCode(t.app, me.phone);
+      expect(await action(t.app, 'uppass2', { phone: me.phone, yzm, pass: '654321' })).toEqual({ result: 'success' });
+      for (const token of [me.token, other]) expect(await refresh(me.uid, token)).toEqual(refused(SESSION_EXPIRED));
+      expect(await action(t.app, 'applogin', { phone: me.phone, pass: '654321' })).toMatchObject({ result: 'success' });
+      expect(await action(t.app, 'applogin', { phone: me.phone, pass: 'old123' })).toEqual(refused(WRONG_PASSWORD));
+    });
+
+    it('gives a member of a QQ/WeChat registration a password', async () => {
+      const { member } = await signInAs(t.db, '1');
+      await t.db.updateTable('members').set({ pass_hash: null }).where('uid', '=', member.uid).execute();
+      const yzm = await requestCode(t.app, member.phone);
+      expect(await action(t.app, 'uppass2', { phone: member.phone, yzm, pass: DEMO_PASSWORD })).toEqual({ result: 'success' });
+      expect(await action(t.app, 'applogin', { phone: member.phone, pass: DEMO_PASSWORD })).toMatchObject({ result: 'success' });
+    });
+
+    it.each([
+      ['no phone', '', 'new456', 'code', PHONE_MISSING],
+      ['no password', 'phone', '', 'code', PASSWORD_MISSING],
+      ['a phone that is no mobile number', '1390', 'new456', 'code', BAD_PHONE],
+      ['a wrong code', 'phone', 'new456', '', CODE_INVALID],
+    ])('refuses %s and keeps the old password', async (_name, phoneOf, pass, yzmOf, errormsg) => {
+      const me = await newMember();
+      const yzm = await requestCode(t.app, me.phone);
+      const fields = { phone: phoneOf === 'phone' ? me.phone : phoneOf, yzm: yzmOf === 'code' ? yzm : yzmOf, pass };
+      expect(await action(t.app, 'uppass2', fields)).toEqual(refused(errormsg));
+      expect(await action(t.app, 'applogin', { phone: me.phone, pass: 'old123' })).toMatchObject({ result: 'success' });
+    });
+
+    it('tells the holder of a phone nobody registered', async () => {
+      const phone = freshPhone();
+      const yzm = await requestCode(t.app, phone);
+      expect(await action(t.app, 'uppass2', { phone, yzm, pass: 'new456' })).toEqual(refused(NOT_REGISTERED));
+    });
+  });
+});

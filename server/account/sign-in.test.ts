@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { DevSocialProvider } from '../auth/social';
+import { TOO_MANY_TRIES, PER_SUBJECT } from '../auth/rate-limit';
+import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed';
+import { action, freshPhone, requestCode } from '../test/accounts';
+import { engines, useServer } from '../test/engines';
+import { CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
+
+const refused = (errormsg: string) => ({ result: 'fail', errormsg });
+const [plain, merchant, vip] = demoMembers;
+
+describe.each(engines)('sign-in on $name', (engine) => {
+  const t = useServer(engine);
+  const proof = (opentype: string, openid: string) =>
+    (t.app.social as DevSocialProvider).issue({ opentype: opentype as 'qqopenid', openid });
+
+  /** The reply is a live session of the member with that phone. */
+  async function expectSession(reply: Record<string, unknown>, phone: string, level: string) {
+    expect(reply).toMatchObject({ result: 'success', phone, level, uid: expect.stringMatching(/^\d+$/), token: expect.any(String) });
+    const refresh = await action(t.app, 'applogin4uid', { uid: String(reply.uid), qy_from: 'app', qy_token: String(reply.token) });
+    expect(refresh).toMatchObject({ result: 'success', uid: reply.uid, phone });
+  }
+
+  describe('by password', () => {
+    it('signs a member in', async () => {
+      await expectSession(await action(t.app, 'applogin', { phone: merchant.phone, pass: DEMO_PASSWORD }), merchant.phone, '2');
+    });
+
+    it('accepts the phone with a trunk 0', async () => {
+      await expectSession(await action(t.app, 'applogin', { phone: `0${vip.phone}`, pass: DEMO_PASSWORD }), vip.phone, '3');
+    });
+
+    it.each([
+      ['a wrong password', vip.phone, 'abc124'],
+      ['an empty password', vip.phone, ''],
+      ['an unknown phone', '13912345678', DEMO_PASSWORD],
+      ['a phone that is no mobile number', '12345', DEMO_PASSWORD],
+    ])('gives one answer for %s', async (_name, phone, pass) => {
+      expect(await action(t.app, 'applogin', { phone, pass })).toEqual(refused(WRONG_PASSWORD));
+    });
+
+    it('stops a phone after too many tries, the right password too', async () => {
+      const phone = '13912340000';
+      for (let i = 0; i < PER_SUBJECT; i += 1) await action(t.app, 'applogin', { phone, pass: 'guess' }, '10.0.0.2');
+      expect(await action(t.app, 'applogin', { phone, pass: 'guess' }, '10.0.0.3')).toEqual(refused(TOO_MANY_TRIES));
+    });
+  });
+
+  describe('by SMS code', () => {
+    it('signs a member in with the code from the outbox, once', async () => {
+      const yzm = await requestCode(t.app, plain.phone);
+      await expectSession(await action(t.app, 'applogin4yzm', { phone: plain.phone, yzm }), plain.phone, '1');
+      expect(await action(t.app, 'applogin4yzm', { phone: plain.phone, yzm })).toEqual(refused(CODE_INVALID));
+    });
+
+    it('refuses a wrong code', async () => {
+      const yzm = await requestCode(t.app, merchant.phone);
+      const wrong = yzm === '000000' ? '000001' : '000000';
+      expect(await action(t.app, 'applogin4yzm', { phone: merchant.phone, yzm: wrong })).toEqual(refused(CODE_INVALID));
+    });
+
+    it('refuses an expired code', async () => {
+      const yzm = await requestCode(t.app, vip.phone);
+      await t.db.updateTable('sms_codes').set({ expires_at: Date.now() - 1 }).where('phone', '=', vip.phone).execute();
+      expect(await action(t.app, 'applogin4yzm', { phone: vip.phone, yzm })).toEqual(refused(CODE_INVALID));
+    });
+
+    it('tells the holder of a phone nobody registered', async () => {
+      const phone = freshPhone();
+      const yzm = await requestCode(t.app, phone);
+      expect(await action(t.app, 'applogin4yzm', { phone, yzm })).toEqual(refused(NOT_REGISTERED));
+    });
+  });
+
+  describe('by QQ or WeChat', () => {
+    it('signs in the member a proven identity is bound to', async () => {
+      const opentoken = proof('qqopenid', DEMO_QQ_OPENID);
+      await expectSession(await action(t.app, 'applogin4open', { opentype: 'qqopenid', openid: DEMO_QQ_OPENID, opentoken }), plain.phone, '1');
+    });
+
+    it.each([
+      ['no proof', 'qqopenid', DEMO_QQ_OPENID, () => ''],
+      ['the proof of another identity', 'qqopenid', DEMO_QQ_OPENID, () => proof('qqopenid', 'demo-qq-2')],
+      ['the proof of the same openid on WeChat', 'qqopenid', DEMO_QQ_OPENID, () => proof('wexinopenid', DEMO_QQ_OPENID)],
+      ['an unknown sign-in kind', 'weiboopenid', DEMO_QQ_OPENID, () => proof('weiboopenid', DEMO_QQ_OPENID)],
+    ])('refuses an identity with %s', async (_name, opentype, openid, opentoken) => {
+      expect(await action(t.app, 'applogin4open', { opentype, openid, opentoken: opentoken() })).toEqual(refused(SOCIAL_UNPROVEN));
+    });
+
+    it('answers a proven identity nobody is bound to so the app opens phone binding', async () => {
+      const reply = await action(t.app, 'applogin4open', { opentype: 'wexinopenid', openid: 'wx-new', opentoken: proof('wexinopenid', 'wx-new') });
+      expect(reply).toEqual(refused(SOCIAL_NOT_BOUND));
+    });
+  });
+});

@@ -1,0 +1,39 @@
+// Password hashes: scrypt with a random salt per password, stored as one text
+// that names its algorithm and parameters ("scrypt$N$r$p$salt$hash"), so the
+// cost can rise later without breaking the hashes already stored.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+const COST = { N: 16384, r: 8, p: 1 } as const;
+/** The most memory a stored hash's parameters may ask for (scrypt needs 128 * N * r bytes). */
+const MAX_MEMORY = 64 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY + 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** Whether the password matches the stored hash; a missing hash, or one not in this form, matches nothing. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = /^scrypt\$(\d{1,7})\$(\d{1,3})\$(\d{1,3})\$([\w-]+)\$([\w-]+)$/.exec(stored ?? '');
+  if (!parts) return false;
+  const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (128 * N * r > MAX_MEMORY) return false;
+  const expected = Buffer.from(parts[5]!, 'base64url');
+  if (expected.length !== KEY_LENGTH) return false;
+  const key = await derive(password, Buffer.from(parts[4]!, 'base64url'), { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+/** The longest password kept; longer texts are refused rather than hashed. */
+export const MAX_PASSWORD_LENGTH = 64;

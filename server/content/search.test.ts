@@ -1,0 +1,74 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { GoodsRow } from '../../protocol/ops/browse';
+import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/content';
+import { engines, useServer } from '../test/engines';
+import { signInAs } from '../test/people';
+import { call } from './test-gateway';
+import { addGoods, addRequest, addShop } from './test-market';
+
+// Every fixture name holds "Zq", which nothing of the demo data does.
+const LISTED_GOODS = ['Zq100%纯铝扣板', 'Zq1000纯铝扣板', 'Zq_A龙骨', 'ZqBA龙骨', 'Zq\\龙骨', 'ZqABC吊顶', 'Zq面板1', 'Zq面板2', 'Zq面板3', 'Zq面板4'];
+
+describe.each(engines)('search on $name', (engine) => {
+  const t = useServer(engine);
+  let requestTime = 0;
+
+  beforeAll(async () => {
+    const base = Date.now() - 3600_000;
+    const shop = await addShop(t.db, { mall_name: '50%折扣建材Zq', created_at: base });
+    await addShop(t.db, { mall_name: '500折扣建材Zq', mall_brand: 'Zq牌_扣板', created_at: base + 1 });
+    const closed = await addShop(t.db, { mall_name: '关店建材Zq', status: 0, created_at: base + 2 });
+    for (const [index, gname] of LISTED_GOODS.entries()) await addGoods(t.db, shop, { gname, created_at: base + index });
+    await addGoods(t.db, shop, { gname: 'Zq下架产品', status: 0 });
+    await addGoods(t.db, closed, { gname: 'Zq关店产品' });
+    // The oldest goods is recommended, so it stands first.
+    const oldest = await t.db.selectFrom('goods').select('gid').where('gname', '=', LISTED_GOODS[0]!).executeTakeFirstOrThrow();
+    await t.db.insertInto('recommendations').values({ kind: 'goods', item: oldest.gid, rank: 1, created_at: 0 }).execute();
+
+    const buyer = (await signInAs(t.db, '1')).member.uid;
+    requestTime = base + 5000;
+    await addRequest(t.db, buyer, { title: 'Zq求购_铝扣板', created_at: requestTime });
+    await addRequest(t.db, buyer, { title: 'Zq求购A铝扣板', created_at: requestTime + 1000 });
+    await addRequest(t.db, buyer, { title: 'Zq求购待审', status: 0 });
+  });
+
+  const search = <Row>(k: string, keyword: string, offset = 0, size = 8) => call(t.app, k, [keyword, offset, size]) as Promise<Row[]>;
+  const goodsNames = async (keyword: string, offset = 0) => (await search<GoodsRow>('wx_product_getlistbys', keyword, offset)).map((row) => row.gname);
+
+  it('pages through listed goods 8 at a time, recommended first, then newest, never unlisted ones', async () => {
+    const pages = [await goodsNames('zq'), await goodsNames('zq', 8), await goodsNames('zq', 16)];
+    const newestFirst = LISTED_GOODS.slice(1).reverse();
+    expect(pages).toEqual([[LISTED_GOODS[0], ...newestFirst.slice(0, 7)], newestFirst.slice(7), []]);
+    const [row] = await search<GoodsRow>('wx_product_getlistbys', 'ZqABC');
+    expect(row).toEqual({ gid: expect.stringMatching(/^\d+$/), gimg: '', gname: 'ZqABC吊顶', gcolor: '300×300', gprice: '12.5', gunit: '平方' });
+  });
+
+  it.each([
+    { keyword: 'Zq100%', hits: ['Zq100%纯铝扣板'] },
+    { keyword: 'Zq_A', hits: ['Zq_A龙骨'] },
+    { keyword: 'q\\龙', hits: ['Zq\\龙骨'] },
+    { keyword: 'zqabc吊', hits: ['ZqABC吊顶'] },
+    { keyword: 'Zq%A', hits: [] },
+  ])('goods keyword $keyword matches itself as text', async ({ keyword, hits }) => {
+    expect(await goodsNames(keyword)).toEqual(hits);
+  });
+
+  it.each([
+    { keyword: '50%', hits: ['50%折扣建材Zq'] },
+    { keyword: 'zq牌_', hits: ['500折扣建材Zq'] },
+    { keyword: '建材zq', hits: ['500折扣建材Zq', '50%折扣建材Zq'] },
+  ])('shop keyword $keyword matches names and main brands of certified shops', async ({ keyword, hits }) => {
+    const rows = await search<ShopHitRow>('wx_mall_getlistbys', keyword);
+    expect(rows.map((row) => row.mall_name)).toEqual(hits);
+    expect(Object.keys(rows[0]!).sort()).toEqual(['mall_logo', 'mall_name', 'uid']);
+  });
+
+  it.each([
+    { keyword: 'Zq求购_', hits: ['Zq求购_铝扣板'] },
+    { keyword: 'zq求购', hits: ['Zq求购A铝扣板', 'Zq求购_铝扣板'] },
+  ])('request keyword $keyword finds published requests, newest first, without the buyer', async ({ keyword, hits }) => {
+    const rows = await search<RequestHitRow>('wx_qg_getlistbys', keyword);
+    expect(rows.map((row) => row.title)).toEqual(hits);
+    expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', unixmi: String(Math.floor(requestTime / 1000)) });
+  });
+});

@@ -1,0 +1,94 @@
+// Demo content: news with pictures, activities of every kind (flash sales of
+// seeded goods, a vote, a lottery, plain ones) and the content items 1 to 9.
+// Everything is stored through the content area's publishing functions, so the
+// HTML is sanitised exactly as published content is.
+import type { Transaction } from 'kysely';
+import { CERTIFIED, ON_SHELF } from '../../browse/listing';
+import { addActivity } from '../../content/activities';
+import { putContentItem } from '../../content/items';
+import { addNews, marketDate, PUBLISHED } from '../../content/news';
+import type { Database } from '../schema';
+import { contentItemTexts } from './content-items';
+import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';
+import { writePicture, type Motif } from './pictures';
+
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The vote and the lottery the demo activities lead to. */
+const DEMO_VOTE_ID = '1';
+const DEMO_LOTTERY_ID = '1';
+
+const ACTIVITY_TYPE: Readonly<Record<ActivityKind, string>> = { sale: '2', vote: 'vote', cj: 'cj', plain: '1' };
+
+/** The body of an article: its picture (a path under the base address, as the server serves it) and paragraphs. */
+function body(text: ArticleText, picture: string): string {
+  const paragraphs = text.paragraphs.map((p) => `<p>${p}</p>`).join('');
+  return `<p><img src="/vantro/${picture}" alt="${text.title}" width="100%"></p>${paragraphs}`;
+}
+
+function picture(dataDir: string, name: string, motif: Motif, seed: number, text: ArticleText): string {
+  return writePicture(dataDir, { name, shape: 'photo', motif, seed, title: text.title, caption: motif === 'news' ? '市场资讯' : '活动专区' });
+}
+
+async function seedNews(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+  for (const [index, text] of newsTexts.entries()) {
+    const img = picture(dataDir, `news-${index + 1}`, 'news', index + 1, text);
+    const waiting = index === newsTexts.length - 1;
+    await addNews(trx, {
+      uid: null,
+      title: text.title,
+      img,
+      summary: text.summary,
+      content: body(text, img),
+      status: waiting ? 0 : PUBLISHED,
+      created_at: now - index * DAY_MS - 2 * HOUR_MS,
+    });
+  }
+}
+
+/** Goods to put on flash sale: the first listed ones of the market. */
+async function saleGoods(trx: Transaction<Database>): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.uid', 'g.uid')
+    .select('g.gid')
+    .where('g.status', '=', ON_SHELF)
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('g.gid')
+    .limit(2)
+    .execute();
+  return rows.map((row) => row.gid);
+}
+
+async function seedActivities(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+  const goods = await saleGoods(trx);
+  for (const [index, text] of activityTexts.entries()) {
+    // A flash sale needs a goods item; without a market there is none.
+    const rid = text.kind === 'sale' ? goods.shift() : undefined;
+    if (text.kind === 'sale' && rid === undefined) continue;
+    const img = picture(dataDir, `activity-${index + 1}`, 'activity', 100 + index, text);
+    await addActivity(trx, {
+      uid: null,
+      type: ACTIVITY_TYPE[text.kind],
+      rid: rid ?? null,
+      clickurl: text.kind === 'vote' ? DEMO_VOTE_ID : text.kind === 'cj' ? DEMO_LOTTERY_ID : '',
+      title: text.title,
+      img,
+      summary: text.summary,
+      content: body(text, img),
+      endtime: `${marketDate(now + text.endsInDays * DAY_MS)} 20:00:00`,
+      status: PUBLISHED,
+      created_at: now - index * DAY_MS - HOUR_MS,
+    });
+  }
+}
+
+/** The seed step of the content area. */
+export async function seedContent(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+  await seedNews(trx, now, dataDir);
+  await seedActivities(trx, now, dataDir);
+  for (const { item, title, html } of contentItemTexts) {
+    await putContentItem(trx, { item, title, content: html, updated_at: now });
+  }
+}

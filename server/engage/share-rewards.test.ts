@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { issueSession } from '../auth/sessions';
+import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
+import { OUTSIDE_PERIOD } from '../account/refusals';
+import { engines, useServer } from '../test/engines';
+import { form } from '../test/people';
+import { CAP_REACHED, POINTS_PER_SHARE, REWARDS, type ShareReward } from './share-rewards';
+
+const HOUR_MS = 60 * 60_000;
+
+describe.each(engines)('share rewards on $name', (engine) => {
+  const t = useServer(engine);
+  let phones = 0;
+
+  /** A member who registered a day ago (so no registration bonus is due), signed in. */
+  async function newMember(): Promise<{ uid: number; token: string }> {
+    phones += 1;
+    const created_at = Date.now() - 24 * HOUR_MS;
+    const row = await t.db
+      .insertInto('members')
+      .values({ phone: `1390000${String(phones).padStart(4, '0')}`, created_at })
+      .returning('uid')
+      .executeTakeFirstOrThrow();
+    return { uid: row.uid, token: await issueSession(t.db, row.uid) };
+  }
+
+  async function send(k: string, p: string, token: string, uid = p.split('@trqy@')[0] ?? ''): Promise<unknown> {
+    const body = form({ k, p, reqcount: '0', uid, qy_from: 'app', qy_token: token });
+    return (await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', ...body })).json();
+  }
+
+  const counters = async (uid: number, token: string) => send('wx_cj_91', String(uid), token);
+  const shareChances = async (uid: number) =>
+    (await t.db.selectFrom('lottery_grants').select('id').where('uid', '=', uid).where('reason', '=', 'share').execute()).length;
+  const points = async (uid: number) =>
+    (await t.db.selectFrom('members').select('jf').where('uid', '=', uid).executeTakeFirstOrThrow()).jf;
+
+  /** Gives the member `count` rewards of the kind in the gate's current period, as earlier shares would have. */
+  async function earned(uid: number, reward: ShareReward, count: number): Promise<void> {
+    if (count === 0) return;
+    const { starts_at } = await t.db
+      .selectFrom('campaigns')
+      .select('starts_at')
+      .where('gate', '=', REWARDS[reward].gate)
+      .executeTakeFirstOrThrow();
+    const slots = Array.from({ length: count }, (_, i) => ({ uid, reward, period: starts_at, slot: i + 1, created_at: Date.now() }));
+    await t.db.insertInto('share_rewards').values(slots).execute();
+  }
+
+  /** Runs `body` with the gate's period moved by `change`, then puts it back. */
+  async function withPeriod(gate: string, change: { starts_at?: number; ends_at?: number }, body: () => Promise<void>) {
+    const before = await t.db.selectFrom('campaigns').selectAll().where('gate', '=', gate).executeTakeFirstOrThrow();
+    await t.db.updateTable('campaigns').set(change).where('gate', '=', gate).execute();
+    try {
+      await body();
+    } finally {
+      await t.db.updateTable('campaigns').set(before).where('gate', '=', gate).execute();
+    }
+  }
+
+  const GRANTS = { chance: 'wx_cj_add', points: 'wx_jf_add' } as const;
+
+  it.each([
+    ['chance', 4, true],
+    ['chance', 5, false],
+    ['points', 19, true],
+    ['points', 20, false],
+  ] as const)('a %s with %i already earned: granted %s', async (reward, before, granted) => {
+    const me = await newMember();
+    await earned(me.uid, reward, before);
+    const reply = await send(GRANTS[reward], String(me.uid), me.token);
+    expect(reply).toEqual(granted ? { result: 'success' } : { result: 'fail', errormsg: CAP_REACHED });
+    const after = granted ? before + 1 : before;
+    expect(await counters(me.uid, me.token)).toEqual({
+      jsondata: [reward === 'chance' ? { cj1: String(after), cj2: '0' } : { cj1: '0', cj2: String(after) }],
+    });
+    expect(await shareChances(me.uid)).toBe(reward === 'chance' && granted ? 1 : 0);
+    expect(await points(me.uid)).toBe(reward === 'points' && granted ? POINTS_PER_SHARE : 0);
+  });
+
+  it.each([
+    ['chance', 't3'],
+    ['points', 't4'],
+  ] as const)('grants no %s while %s is closed, and its gate says so', async (reward, gate) => {
+    const me = await newMember();
+    const gateKey = gate === 't3' ? 'wx_date_t3' : 'wx_date_t4';
+    expect(await send(gateKey, '', '', '')).toEqual({ jsondata: [{ st: '1' }] });
+    await withPeriod(gate, { ends_at: Date.now() - 1 }, async () => {
+      expect(await send(gateKey, '', '', '')).toEqual({ jsondata: [{ st: '0' }] });
+      expect(await send(GRANTS[reward], String(me.uid), me.token)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    });
+    expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '0', cj2: '0' }] });
+    expect([await shareChances(me.uid), await points(me.uid)]).toEqual([0, 0]);
+  });
+
+  it('counts the rewards of the current period only: a new period starts again from 0', async () => {
+    const me = await newMember();
+    await earned(me.uid, 'chance', 5);
+    await withPeriod('t3', { starts_at: Date.now() - 1 }, async () => {
+      expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '0', cj2: '0' }] });
+      expect(await send('wx_cj_add', String(me.uid), me.token)).toEqual({ result: 'success' });
+      expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '1', cj2: '0' }] });
+    });
+  });
+
+  it.each([
+    ['chance', 0],
+    ['points', 10],
+  ] as const)('the %s cap holds under 20 concurrent calls, with grants and counters agreeing', async (reward, before) => {
+    const me = await newMember();
+    await earned(me.uid, reward, before);
+    const { cap } = REWARDS[reward];
+    const grant = () => send(GRANTS[reward], String(me.uid), me.token);
+    const replies = await Promise.all(Array.from({ length: 20 }, grant));
+    const given = async () => (reward === 'chance' ? shareChances(me.uid) : (await points(me.uid)) / POINTS_PER_SHARE);
+    const successes = replies.filter((reply) => JSON.stringify(reply) === '{"result":"success"}').length;
+    expect(before + successes).toBeLessThanOrEqual(cap);
+    expect(await given()).toBe(successes);
+    // Calls one at a time fill the cap exactly and then stop.
+    for (let i = before + successes; i < cap + 2; i += 1) await grant();
+    const [row] = ((await counters(me.uid, me.token)) as { jsondata: Record<string, string>[] }).jsondata;
+    expect(Number(reward === 'chance' ? row?.cj1 : row?.cj2)).toBe(cap);
+    expect(await given()).toBe(cap - before);
+  });
+
+  it.each([
+    ['wx_cj_add', (uid: string) => uid],
+    ['wx_jf_add', (uid: string) => uid],
+    ['wx_cj_91', (uid: string) => uid],
+    ['wx_cj_92', (uid: string) => uid],
+    ['wx_cj_93', (uid: string) => uid],
+    ['wx_sharehis_add', (uid: string) => `${uid}@trqy@APP`],
+  ] as const)('%s naming another member is refused and changes nothing', async (k, params) => {
+    const me = await newMember();
+    const other = await newMember();
+    expect(await send(k, params(String(other.uid)), me.token, String(me.uid))).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    const history = await t.db.selectFrom('share_history').select('id').where('uid', '=', other.uid).execute();
+    expect([await shareChances(other.uid), await points(other.uid), history.length]).toEqual([0, 0, 0]);
+  });
+
+  it('refuses the member-only operations signed out', async () => {
+    const me = await newMember();
+    expect(await send('wx_jf_add', String(me.uid), '')).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
+    // Signed out, wx_cj_add is only the registration bonus, which a member of yesterday does not get.
+    expect(await send('wx_cj_add', String(me.uid), '')).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await shareChances(me.uid)).toBe(0);
+  });
+
+  it('records the share history in every case, naming the page', async () => {
+    const me = await newMember();
+    await earned(me.uid, 'chance', 5);
+    await earned(me.uid, 'points', 20);
+    await withPeriod('t3', { ends_at: Date.now() - 1 }, async () => {
+      for (const label of ['APP', '商品详情页']) {
+        expect(await send('wx_sharehis_add', `${me.uid}@trqy@${label}`, me.token)).toEqual({ result: 'success' });
+      }
+    });
+    const rows = await t.db.selectFrom('share_history').select(['uid', 'label']).where('uid', '=', me.uid).orderBy('id').execute();
+    expect(rows).toEqual([
+      { uid: me.uid, label: 'APP' },
+      { uid: me.uid, label: '商品详情页' },
+    ]);
+  });
+});

@@ -1,0 +1,93 @@
+// Share rewards: a lottery chance while the share-for-chance period (t3) is open and
+// points while the share-for-points period (t4) is open, each up to a cap per member
+// and period. Each grant takes the member's next numbered slot; the slot's primary key
+// lets only one of several concurrent grants have it, so a cap holds on both engines,
+// and the slot and what it gives are written in one transaction.
+import type { Kysely, Transaction } from 'kysely';
+import type { ShareCountersRow } from '../../protocol/ops/engage';
+import type { Outcome } from '../../protocol/operations';
+import type { Database, Member } from '../db/schema';
+import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
+import { OUTSIDE_PERIOD } from '../account/refusals';
+import { openPeriodStart, type Gate } from './campaigns';
+import { grantLotteryChance } from './lottery';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type ShareReward = 'chance' | 'points';
+
+/** The points one share earns. */
+export const POINTS_PER_SHARE = 10;
+
+export const REWARDS: Record<ShareReward, { gate: Gate; cap: number }> = {
+  chance: { gate: 't3', cap: 5 },
+  points: { gate: 't4', cap: 20 },
+};
+
+export const CAP_REACHED = '分享奖励已达上限';
+
+/** How many rewards of the kind the member has in the gate's current (or last) period. */
+async function countRewards(db: Db, uid: number, reward: ShareReward, period?: number): Promise<number> {
+  const row = await db
+    .selectFrom('share_rewards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('reward', '=', reward)
+    .where(
+      'period',
+      '=',
+      period ?? db.selectFrom('campaigns').select('starts_at').where('gate', '=', REWARDS[reward].gate),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Row 0 of `wx_cj_91`. */
+export async function shareCounters(db: Db, uid: number): Promise<ShareCountersRow> {
+  const [chances, points] = await Promise.all([countRewards(db, uid, 'chance'), countRewards(db, uid, 'points')]);
+  return { cj1: String(chances), cj2: String(points) };
+}
+
+/** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
+export async function grantShareReward(db: Kysely<Database>, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
+  const { gate, cap } = REWARDS[reward];
+  const refusal = await db.transaction().execute(async (trx) => {
+    const period = await openPeriodStart(trx, gate, now);
+    if (period === undefined) return OUTSIDE_PERIOD;
+    const granted = await countRewards(trx, uid, reward, period);
+    if (granted >= cap) return CAP_REACHED;
+    const taken = await trx
+      .insertInto('share_rewards')
+      .values({ uid, reward, period, slot: granted + 1, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    // A concurrent grant took this slot: this one earns nothing.
+    if (taken.numInsertedOrUpdatedRows !== 1n) return CAP_REACHED;
+    if (reward === 'chance') await grantLotteryChance(trx, uid, 'share', now);
+    else await addPoints(trx, uid, POINTS_PER_SHARE);
+    return undefined;
+  });
+  if (refusal !== undefined) throw new Refusal(refusal);
+  return SUCCESS;
+}
+
+/**
+ * `wx_cj_add` sent by a signed-in member: only for themselves, and what it earns is
+ * decided here, in one place for every way a signed-in member earns a chance.
+ */
+export async function signedInChance(db: Kysely<Database>, caller: Member, uid: string): Promise<Outcome> {
+  if (Number(uid) !== caller.uid) throw new Refusal(NOT_ALLOWED);
+  return grantShareReward(db, caller.uid, 'chance');
+}
+
+async function addPoints(db: Db, uid: number, points: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ jf: eb('jf', '+', points) }))
+    .where('uid', '=', uid)
+    .execute();
+}
+
+export async function addShareHistory(db: Db, uid: number, label: string, now = Date.now()): Promise<void> {
+  await db.insertInto('share_history').values({ uid, label, created_at: now }).execute();
+}
