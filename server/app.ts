@@ -1,8 +1,8 @@
 // buildServer: the whole back end as one Fastify instance, not yet listening.
 // main.ts listens with it; tests call it and use inject.
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Kysely } from 'kysely';
 import { CONTEXT_PATH } from '../protocol/endpoints';
 import { registerSmsRequest } from './account/sms-request';
@@ -81,11 +81,16 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
 
-  app.register(fastifyHelmet, {
+  // The security headers are worked out once here; Fastify's helmet plugin builds them
+  // anew on every request, which halved the server's throughput.
+  const securityHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(config),
     // With PUBLIC_BASE set the app may run at another origin and load pictures from here.
     crossOriginResourcePolicy: { policy: config.publicBase ? 'cross-origin' : 'same-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined)),
+  );
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);

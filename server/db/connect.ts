@@ -23,6 +23,31 @@ const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** Compiled statements kept at most; past that the cache starts afresh. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Kysely prepares every query anew, and better-sqlite3 compiles a statement on
+ * each prepare; keeping the compiled statements by their SQL text saves that
+ * work on every request. One connection runs one statement at a time, so a
+ * kept statement is never in use twice.
+ */
+function withStatementCache(file: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => void file.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function createDb(config: { database: DatabaseConfig }): Kysely<Database> {
   const { database } = config;
   let db: Kysely<Database>;
@@ -38,7 +63,7 @@ export function createDb(config: { database: DatabaseConfig }): Kysely<Database>
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   engines.set(db, database.engine);
   return db;
