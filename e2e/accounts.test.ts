@@ -1,23 +1,12 @@
 // Accounts in a phone-sized Chromium against the real server in demo mode, with the demo's
 // QQ and WeChat modules: registration with a code from the SMS outbox, sign-out, sign-in by
 // SMS code and by password, password change and recovery, and QQ and WeChat sign-in.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { letResend } from '../server/test/accounts';
-import { launchBrowser, memberOfLevel, openPhone, startServer, type Phone, type TestServer } from './harness';
+import { memberOfLevel, openPhone, useServerAndBrowser, type Phone } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 let phones = 0;
 /** A mobile number that neither the seed nor another test has used. */
@@ -30,7 +19,7 @@ function freshPhone(): string {
 async function codeFromOutbox(phone: string): Promise<string> {
   const row = new RegExp(`<tr data-phone="${phone}"><td>\\d+</td><td class="code">(\\d{6})</td>`);
   for (let tries = 0; tries < 50; tries += 1) {
-    const page = await (await fetch(`${server.url}/vantro/dev/sms-outbox`)).text();
+    const page = await (await fetch(`${suite.server.url}/vantro/dev/sms-outbox`)).text();
     const code = row.exec(page)?.[1];
     if (code) return code;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -39,12 +28,12 @@ async function codeFromOutbox(phone: string): Promise<string> {
 }
 
 async function loginHistoryCount(uid: string): Promise<number> {
-  const rows = await server.db.selectFrom('login_history').select('id').where('uid', '=', Number(uid)).execute();
+  const rows = await suite.server.db.selectFrom('login_history').select('id').where('uid', '=', Number(uid)).execute();
   return rows.length;
 }
 
 async function memberByPhone(phone: string) {
-  return server.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+  return suite.server.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 /** A phone with the app open and helpers for what a person does on it. */
@@ -62,7 +51,7 @@ function phoneSteps(page: Page) {
     stored,
     fill,
     async openApp(): Promise<void> {
-      await page.goto(`${server.url}/?adapters=fake`);
+      await page.goto(`${suite.server.url}/?adapters=fake`);
       await page.locator('#header').waitFor();
     },
     /** The sign-in window, as every member action opens it for a visitor. */
@@ -106,7 +95,7 @@ function phoneSteps(page: Page) {
         window.localStorage.setItem('corvessa:uid', '');
         window.localStorage.setItem('corvessa:token', '');
         return (await response.json()) as { result: string };
-      }, server.config.qyFrom);
+      }, suite.server.config.qyFrom);
       expect(reply.result).toBe('success');
       await page.reload();
       await page.locator('#header').waitFor();
@@ -121,7 +110,7 @@ describe('a visitor who registers', () => {
   let steps: ReturnType<typeof phoneSteps>;
 
   beforeAll(async () => {
-    phone = await openPhone(browser);
+    phone = await openPhone(suite.browser);
     page = phone.page;
     steps = phoneSteps(page);
   });
@@ -147,19 +136,19 @@ describe('a visitor who registers', () => {
     // Registration signs in with the password, which records login history.
     expect(await loginHistoryCount(visitor.uid)).toBe(1);
     // The demo opens the registration bonus period: the new member has its lottery chance.
-    const grants = () => server.db.selectFrom('lottery_grants').select('reason').where('uid', '=', Number(visitor.uid)).execute();
+    const grants = () => suite.server.db.selectFrom('lottery_grants').select('reason').where('uid', '=', Number(visitor.uid)).execute();
     await expect.poll(grants).toEqual([{ reason: 'register' }]);
   });
 
   it('signs out, and signs in again by SMS code without a login-history row', async () => {
     await steps.signOut();
-    const live = await server.db.selectFrom('sessions').select('id').where('uid', '=', Number(visitor.uid)).where('revoked_at', 'is', null).execute();
+    const live = await suite.server.db.selectFrom('sessions').select('id').where('uid', '=', Number(visitor.uid)).where('revoked_at', 'is', null).execute();
     expect(live).toEqual([]);
 
     await steps.openSignIn();
     await steps.win('s_regist_win').getByRole('tab', { name: '验证码登录' }).tap();
     await steps.fill('s_regist_win', '请输入手机号', visitor.phone);
-    await letResend(server.db, visitor.phone);
+    await letResend(suite.server.db, visitor.phone);
     await steps.enterCode('s_regist_win', visitor.phone);
     await steps.win('s_regist_win').getByRole('button', { name: '登录', exact: true }).tap();
 
@@ -198,7 +187,7 @@ describe('a visitor who registers', () => {
         });
         return (await response.json()) as { result: string };
       },
-      { pass1: visitor.pass, pass2: 'xyz789', qyFrom: server.config.qyFrom },
+      { pass1: visitor.pass, pass2: 'xyz789', qyFrom: suite.server.config.qyFrom },
     );
     expect(changed.result).toBe('success');
     expect((await signIn('xyz789')).result).toBe('success');
@@ -218,7 +207,7 @@ describe('a visitor who registers', () => {
 
     await steps.fill('s_findpass_win', '请输入手机号', visitor.phone);
     await steps.fill('s_findpass_win', '设置六位数字新密码', 'new246');
-    await letResend(server.db, visitor.phone);
+    await letResend(suite.server.db, visitor.phone);
     await steps.enterCode('s_findpass_win', visitor.phone);
     await expect.poll(() => recovery.getByRole('button', { name: /^还剩余\d+秒$/ }).count()).toBe(1);
     await recovery.getByRole('button', { name: '提交' }).tap();
@@ -237,7 +226,7 @@ describe('QQ and WeChat sign-in', () => {
   let steps: ReturnType<typeof phoneSteps>;
 
   beforeEach(async () => {
-    phone = await openPhone(browser);
+    phone = await openPhone(suite.browser);
     steps = phoneSteps(phone.page);
   });
   afterEach(async () => {
@@ -265,14 +254,14 @@ describe('QQ and WeChat sign-in', () => {
     const uid = await steps.expectHome();
     const member = await memberByPhone(number);
     expect(String(member?.uid)).toBe(uid);
-    const bound = await server.db.selectFrom('social_identities').selectAll().where('uid', '=', Number(uid)).execute();
+    const bound = await suite.server.db.selectFrom('social_identities').selectAll().where('uid', '=', Number(uid)).execute();
     expect(bound.map((row) => [row.opentype, row.openid])).toEqual([['wexinopenid', expect.stringMatching(/^demo-wx-[0-9a-f]{16}$/)]]);
     expect(await loginHistoryCount(uid)).toBe(1);
     expect(await steps.stored('temp_open_token')).toBe('');
   });
 
   it('signs the member bound to the demo QQ account in with one tap', async () => {
-    const member = await memberOfLevel(server.db, '1');
+    const member = await memberOfLevel(suite.server.db, '1');
     const before = await loginHistoryCount(member.uid);
     await steps.openApp();
     await steps.openSignIn();

@@ -1,47 +1,20 @@
 // Search, news and activities in a phone-sized Chromium against the real demo
 // server: a visitor searches goods, shops and requests and pages through the
 // results; a member reads and keeps an article; activities open their pages.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../server/auth/sessions';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { searchGoods, searchRequests, searchShops } from '../server/content/search';
-import { launchBrowser, memberOfLevel, openPhone, signIn, startServer, type Phone, type TestServer } from './harness';
+import { signInAs, usePhonePerTest } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-let phone: Phone;
-let page: Page;
+const suite = usePhonePerTest();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  phone = await openPhone(browser);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  const { errors } = phone;
-  await phone.close();
-  expect(errors).toEqual([]);
-});
-
-const win = (name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (name: string) => page.locator(`[data-frame="${name}"]`);
+const { win, frame } = suite;
 
 async function openApp(level?: string): Promise<void> {
   if (level) {
-    const member = await memberOfLevel(server.db, level);
-    await signIn(page, await issueSession(server.db, Number(member.uid)), member);
+    await signInAs(suite.server, suite.page, level);
   }
-  await page.goto(`${server.url}/`);
+  await suite.page.goto(`${suite.server.url}/`);
   await frame('s_index_frm').waitFor();
 }
 
@@ -57,7 +30,7 @@ describe('search', () => {
   async function search(keyword: string, kind?: string): Promise<void> {
     if (kind) {
       await bar().getByRole('button', { name: '搜索类型' }).click();
-      await page.locator('.van-popover__action').getByText(kind, { exact: true }).click();
+      await suite.page.locator('.van-popover__action').getByText(kind, { exact: true }).click();
     }
     await bar().locator('input').fill(keyword);
     await bar().getByRole('button', { name: '搜索', exact: true }).click();
@@ -65,13 +38,13 @@ describe('search', () => {
 
   it('searches goods, shops and requests and pages through the results', async () => {
     const all = { offset: 0, limit: 50 };
-    const goods = await searchGoods(server.db, '吊顶', all);
-    const shops = await searchShops(server.db, '集成', all);
-    const requests = await searchRequests(server.db, '求购', all);
+    const goods = await searchGoods(suite.server.db, '吊顶', all);
+    const shops = await searchShops(suite.server.db, '集成', all);
+    const requests = await searchRequests(suite.server.db, '求购', all);
     expect(goods.length).toBeGreaterThan(8);
 
     await openApp();
-    await page.locator('#header .van-search').click();
+    await suite.page.locator('#header .van-search').click();
     await win('s_search_win').waitFor();
     await search('吊顶');
     const goodsRows = results().locator('[data-list="goods"] .van-card');
@@ -81,7 +54,7 @@ describe('search', () => {
     await expect.poll(() => goodsRows.count()).toBe(Math.min(16, goods.length));
 
     // No demo name holds "%", so it finds nothing, where a wildcard would find everything.
-    const percentPage = page.waitForResponse((response) => new URLSearchParams(response.request().postData() ?? '').get('p') === '%@trqy@0@trqy@8');
+    const percentPage = suite.page.waitForResponse((response) => new URLSearchParams(response.request().postData() ?? '').get('p') === '%@trqy@0@trqy@8');
     await search('%');
     expect(await (await percentPage).json()).toEqual({ jsondata: [] });
     expect(await goodsRows.count()).toBe(0);
@@ -117,15 +90,15 @@ describe('news', () => {
     await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     await article.getByRole('button', { name: '收藏' }).click();
-    await page.getByText('收藏成功').waitFor();
+    await suite.page.getByText('收藏成功').waitFor();
     await article.getByRole('button', { name: '已收藏' }).waitFor();
-    const sid = (await server.db.selectFrom('news').select('sid').where('title', 'like', `${title}%`).executeTakeFirstOrThrow()).sid;
-    await expect.poll(async () => (await server.db.selectFrom('news').select('sc_count').where('sid', '=', sid).executeTakeFirstOrThrow()).sc_count).toBe(1);
+    const sid = (await suite.server.db.selectFrom('news').select('sid').where('title', 'like', `${title}%`).executeTakeFirstOrThrow()).sid;
+    await expect.poll(async () => (await suite.server.db.selectFrom('news').select('sc_count').where('sid', '=', sid).executeTakeFirstOrThrow()).sc_count).toBe(1);
   });
 
   it('shows an article stored unsanitised with its text and formatting but without scripts or handlers', async () => {
-    const picture = (await server.db.selectFrom('news').select('img').where('status', '=', 1).executeTakeFirstOrThrow()).img;
-    const { sid } = await server.db
+    const picture = (await suite.server.db.selectFrom('news').select('img').where('status', '=', 1).executeTakeFirstOrThrow()).img;
+    const { sid } = await suite.server.db
       .insertInto('news')
       .values({
         title: '未经清理的资讯',
@@ -144,12 +117,12 @@ describe('news', () => {
     await body.locator('#kept b').waitFor();
     await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await body.evaluate((element) => element.innerHTML)).not.toMatch(/onload|<script|javascript:/);
-    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    expect(await suite.page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
     // Chromium reports the handler to the page's content security policy while the
     // sanitiser takes it apart; that report is expected, and nothing ran.
-    const reported = phone.errors.splice(0);
+    const reported = suite.phone.errors.splice(0);
     expect(reported.filter((error) => !error.includes("Content Security Policy directive 'script-src-attr 'none''"))).toEqual([]);
-    await server.db.deleteFrom('news').where('sid', '=', sid).execute();
+    await suite.server.db.deleteFrom('news').where('sid', '=', sid).execute();
   });
 });
 
@@ -160,16 +133,16 @@ describe('activities', () => {
     const list = frame('s_actlist_frm');
     await expect.poll(() => list.locator('.activity-row').count()).toBe(8);
 
-    const voteTitle = (await server.db.selectFrom('activities').select('title').where('type', '=', 'vote').executeTakeFirstOrThrow()).title;
+    const voteTitle = (await suite.server.db.selectFrom('activities').select('title').where('type', '=', 'vote').executeTakeFirstOrThrow()).title;
     await list.getByText(voteTitle).click();
     await win('s_actdetail_win').waitFor();
     await frame('s_actdetail_frm').locator('.html-content p').first().waitFor();
     await frame('s_actdetail_frm').getByRole('button', { name: '去投票' }).click();
     await win('s_vote_win').waitFor();
 
-    await page.goBack();
-    await page.goBack();
-    const sale = await server.db.selectFrom('activities').select(['title', 'rid']).where('type', '=', '2').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+    await suite.page.goBack();
+    await suite.page.goBack();
+    const sale = await suite.server.db.selectFrom('activities').select(['title', 'rid']).where('type', '=', '2').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
     await list.getByText(sale.title).click();
     await win('s_goods_detail_win').waitFor();
   });

@@ -1,48 +1,21 @@
 // The home screen, the supply catalogue and the brands in a phone-sized Chromium
 // against the real demo server: the home screen shows its blocks from the seed,
 // and a visitor goes through every quick-menu entry and block and back.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../server/auth/sessions';
-import { launchBrowser, memberOfLevel, openPhone, signIn, startServer, type Phone, type TestServer } from './harness';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signInAs, usePhonePerTest } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-let phone: Phone;
-let page: Page;
+const suite = usePhonePerTest();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  phone = await openPhone(browser);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  const { errors } = phone;
-  await phone.close();
-  expect(errors).toEqual([]);
-});
-
-const win = (name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (name: string) => page.locator(`[data-frame="${name}"]`);
+const { win, frame } = suite;
 const home = () => frame('s_index_frm');
 const block = (name: string) => home().locator(`[data-block="${name}"]`);
 
 async function openApp(level?: string): Promise<void> {
   if (level) {
-    const member = await memberOfLevel(server.db, level);
-    await signIn(page, await issueSession(server.db, Number(member.uid)), member);
+    await signInAs(suite.server, suite.page, level);
   }
-  await page.goto(`${server.url}/`);
+  await suite.page.goto(`${suite.server.url}/`);
   await block('goods').locator('.tiles__name').first().waitFor();
 }
 
@@ -66,9 +39,9 @@ async function back(name: string): Promise<void> {
 describe('home screen', () => {
   it('shows the carousel, the news line, six requests, recommended goods and both brand blocks from the seed, with their pictures', async () => {
     await openApp();
-    const slides = await server.db.selectFrom('carousels').select('id').where('type', '=', 1).where('status', '=', 1).execute();
+    const slides = await suite.server.db.selectFrom('carousels').select('id').where('type', '=', 1).where('status', '=', 1).execute();
     expect(await home().locator('.van-swipe__indicator').count()).toBe(slides.length);
-    const news = await server.db.selectFrom('news').select('title').where('status', '=', 1).orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+    const news = await suite.server.db.selectFrom('news').select('title').where('status', '=', 1).orderBy('created_at', 'desc').executeTakeFirstOrThrow();
     expect(await home().locator('.home__news-title').innerText()).toBe(news.title);
     expect(await block('requests').locator('.requests__title').count()).toBe(6);
     expect(await block('goods').locator('.tiles__name').count()).toBe(6);
@@ -105,21 +78,21 @@ describe('home screen', () => {
     // The goods slide is the second; the carousel comes to it by itself (a round of five slides
     // takes 15 s) and is tapped once its 500 ms transition is over.
     await home().locator('.van-swipe__indicator').nth(1).and(home().locator('.van-swipe__indicator--active')).waitFor({ timeout: 16_000 });
-    await page.waitForTimeout(600);
+    await suite.page.waitForTimeout(600);
     const goodsSlide = await visit(home().locator('.van-swipe'), 's_goods_detail_win');
     expect(await goodsSlide.locator('.van-nav-bar__title').innerText()).toBe('商品详情');
     await back('s_goods_detail_win');
 
     await home().locator('.home__menu').getByText('找产品').click();
     await frame('s_producttype_frm').locator('.van-sidebar-item--select').getByText('集成吊顶').waitFor();
-    await page.getByRole('tab').filter({ hasText: '首页' }).tap();
+    await suite.page.getByRole('tab').filter({ hasText: '首页' }).tap();
     await block('goods').waitFor();
   });
 
   it('a VIP merchant gets the dial prompt with the buyer\'s number', async () => {
     await openApp('3');
     await block('requests').getByText('联系我').first().click();
-    const prompt = page.locator('.van-dialog');
+    const prompt = suite.page.locator('.van-dialog');
     await prompt.waitFor();
     expect(await prompt.locator('.van-dialog__message').innerText()).toMatch(/^1\d{10}$/);
     await prompt.getByRole('button', { name: '取消' }).click();
@@ -144,7 +117,7 @@ describe('supply catalogue and brands', () => {
     await expect.poll(() => list.locator('.goods-item__name').first().innerText()).toContain(popularName.trim());
     await back('s_productlist_win');
 
-    await page.getByRole('tab').filter({ hasText: '首页' }).tap();
+    await suite.page.getByRole('tab').filter({ hasText: '首页' }).tap();
     await visit(block('goods').getByText('查看更多'), 's_morecp_win');
     const more = frame('s_morecp_frm');
     await expect.poll(() => more.locator('.tiles__name').count()).toBe(15);
@@ -165,7 +138,7 @@ describe('supply catalogue and brands', () => {
     await byCategory.locator('.van-sidebar-item--select').getByText('电器').waitFor();
     await byCategory.locator('.tiles__name').first().waitFor();
     await byCategory.locator('.van-sidebar-item').getByText('配件', { exact: true }).click();
-    const shops = await server.db.selectFrom('shops').select('mall_name').where('category', '=', 7).where('status', '=', 1).execute();
+    const shops = await suite.server.db.selectFrom('shops').select('mall_name').where('category', '=', 7).where('status', '=', 1).execute();
     await expect.poll(() => byCategory.locator('.tiles__name').count()).toBe(shops.length);
     await visit(byCategory.locator('.tiles__name').first(), 's_mall_detail_win');
     await back('s_mall_detail_win');

@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildServer } from '../server/app';
+import { issueSession } from '../server/auth/sessions';
 import { loadConfig, type Config } from '../server/config';
 import { createDb } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
@@ -134,4 +136,84 @@ export async function signIn(page: Page, token: string, member: MemberRecord): P
     if (!window.location.protocol.startsWith('http')) return;
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`corvessa:${key}`, value);
   }, record);
+}
+
+/** Signs a seeded member of the level in with a real session before the app starts. */
+export async function signInAs(server: TestServer, page: Page, level: string): Promise<MemberRecord> {
+  const member = await memberOfLevel(server.db, level);
+  await signIn(page, await issueSession(server.db, Number(member.uid)), member);
+  return member;
+}
+
+export interface BrowserSuite {
+  readonly server: TestServer;
+  readonly browser: Browser;
+}
+
+/** One real server and one browser for the whole test file. */
+export function useServerAndBrowser(): BrowserSuite {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the server and the browser start in beforeAll');
+    return value;
+  };
+  return {
+    get server() {
+      return opened(server);
+    },
+    get browser() {
+      return opened(browser);
+    },
+  };
+}
+
+export interface PhoneSuite extends BrowserSuite {
+  readonly phone: Phone;
+  readonly page: Page;
+  win(name: string): Locator;
+  frame(name: string): Locator;
+}
+
+/** The file's server and browser, and a fresh phone for each test, which must end without page errors. */
+export function usePhonePerTest(): PhoneSuite {
+  const suite = useServerAndBrowser();
+  let phone: Phone | undefined;
+  beforeEach(async () => {
+    phone = await openPhone(suite.browser);
+  });
+  afterEach(async () => {
+    if (!phone) return;
+    const { errors } = phone;
+    await phone.close();
+    expect(errors).toEqual([]);
+  });
+  const current = (): Phone => {
+    if (!phone) throw new Error('the phone opens in beforeEach');
+    return phone;
+  };
+  return {
+    get server() {
+      return suite.server;
+    },
+    get browser() {
+      return suite.browser;
+    },
+    get phone() {
+      return current();
+    },
+    get page() {
+      return current().page;
+    },
+    win: (name) => current().page.locator(`[data-window="${name}"]`),
+    frame: (name) => current().page.locator(`[data-frame="${name}"]`),
+  };
 }

@@ -1,57 +1,30 @@
 // The root window in a phone-sized Chromium against the real server: headers and
 // tabs, the sign-in window, the publish rule, the back key, and the gateway over HTTP.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { actionPath } from '../protocol/actions';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
 import { issueSession } from '../server/auth/sessions';
-import { launchBrowser, memberOfLevel, openPhone, signIn, startServer, type Phone, type TestServer } from './harness';
+import { memberOfLevel, signInAs, usePhonePerTest } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-let phone: Phone;
-let page: Page;
+const suite = usePhonePerTest();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  phone = await openPhone(browser);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  const { errors } = phone;
-  await phone.close();
-  expect(errors).toEqual([]);
-});
-
-const win = (name: string) => page.locator(`[data-window="${name}"]`);
-const frame = (name: string) => page.locator(`[data-frame="${name}"]`);
-const tab = (title: string) => page.getByRole('tab').filter({ hasText: title });
+const { win, frame } = suite;
+const tab = (title: string) => suite.page.getByRole('tab').filter({ hasText: title });
 
 async function openApp(): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.locator('#header').waitFor();
+  await suite.page.goto(`${suite.server.url}/`);
+  await suite.page.locator('#header').waitFor();
 }
 
 /** Signs in a seeded member of the level with a real session, then opens the app. */
 async function openAppAs(level: string): Promise<void> {
-  const member = await memberOfLevel(server.db, level);
-  await signIn(page, await issueSession(server.db, Number(member.uid)), member);
+  await signInAs(suite.server, suite.page, level);
   await openApp();
 }
 
 /** A form post from the page itself, as the app sends it. */
 async function post(path: string, fields: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }> {
-  return page.evaluate(
+  return suite.page.evaluate(
     async ({ path, fields }) => {
       const response = await fetch(path, { method: 'POST', body: new URLSearchParams(fields) });
       return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -64,20 +37,20 @@ describe('root window', () => {
   it('shows the home header, the home frame and the four tabs', async () => {
     await openApp();
     await frame('s_index_frm').waitFor();
-    expect((await page.getByRole('tab').allInnerTexts()).map((t) => t.trim())).toEqual(['首页', '求购', '供应', '我的']);
+    expect((await suite.page.getByRole('tab').allInnerTexts()).map((t) => t.trim())).toEqual(['首页', '求购', '供应', '我的']);
   });
 
   it('switches header and frame by tab', async () => {
     await openApp();
     await tab('供应').tap();
-    await page.locator('#header1').waitFor();
+    await suite.page.locator('#header1').waitFor();
     await frame('s_producttype_frm').locator('.van-sidebar-item--select').getByText('集成吊顶').waitFor();
-    expect(await page.locator('#header').isVisible()).toBe(false);
+    expect(await suite.page.locator('#header').isVisible()).toBe(false);
 
     await tab('首页').tap();
-    await page.locator('#header').waitFor();
+    await suite.page.locator('#header').waitFor();
     await frame('s_index_frm').waitFor();
-    expect(await page.locator('#header1').isVisible()).toBe(false);
+    expect(await suite.page.locator('#header1').isVisible()).toBe(false);
     expect(await frame('s_producttype_frm').count()).toBe(0);
   });
 
@@ -90,38 +63,38 @@ describe('root window', () => {
     await regist.locator('[data-frame="s_regist_frm"]').getByRole('tab', { name: '注册' }).waitFor();
     expect(await win('root').isVisible()).toBe(false);
 
-    await page.goBack();
+    await suite.page.goBack();
     await regist.waitFor({ state: 'hidden' });
     await win('root').waitFor();
-    await page.locator('#header').waitFor();
+    await suite.page.locator('#header').waitFor();
   });
 
   it('refuses publishing to a plain member', async () => {
     await openAppAs('1');
     await tab('供应').tap();
-    await page.locator('#header1').getByRole('button', { name: '发布' }).tap();
-    await page.getByRole('dialog').getByText('您尚未申请认证，请先申请成为认证商家').waitFor();
+    await suite.page.locator('#header1').getByRole('button', { name: '发布' }).tap();
+    await suite.page.getByRole('dialog').getByText('您尚未申请认证，请先申请成为认证商家').waitFor();
     expect(await win('s_goods_add_win').count()).toBe(0);
   });
 
   it('opens the goods form for a certified merchant', async () => {
     await openAppAs('2');
     await tab('供应').tap();
-    await page.locator('#header1').getByRole('button', { name: '发布' }).tap();
+    await suite.page.locator('#header1').getByRole('button', { name: '发布' }).tap();
     await win('s_goods_add_win').waitFor();
     expect(await win('root').isVisible()).toBe(false);
   });
 
-  it('warns on the first back key and ends the app page on the second', async () => {
+  it('warns on the first back key and ends the app suite.page on the second', async () => {
     await openApp();
-    const appUrl = page.url();
-    await page.goBack();
-    await page.getByText('再按一次退出应用').waitFor();
-    expect(page.url()).toBe(appUrl);
-    expect(await page.locator('#header').isVisible()).toBe(true);
+    const appUrl = suite.page.url();
+    await suite.page.goBack();
+    await suite.page.getByText('再按一次退出应用').waitFor();
+    expect(suite.page.url()).toBe(appUrl);
+    expect(await suite.page.locator('#header').isVisible()).toBe(true);
 
-    await page.goBack();
-    await page.waitForURL('about:blank');
+    await suite.page.goBack();
+    await suite.page.waitForURL('about:blank');
   });
 });
 
@@ -141,16 +114,16 @@ describe('gateway over HTTP', () => {
 
   it('refreshes a session only with the member token', async () => {
     await openApp();
-    const member = await memberOfLevel(server.db, '2');
+    const member = await memberOfLevel(suite.server.db, '2');
     const path = CONTEXT_PATH + actionPath('applogin4uid');
-    const fields = { uid: member.uid, qy_from: server.config.qyFrom };
+    const fields = { uid: member.uid, qy_from: suite.server.config.qyFrom };
 
     const refused = await post(path, { ...fields, qy_token: '' });
     expect(refused.status).toBe(200);
     expect(refused.body.result).not.toBe('success');
     expect(refused.body.phone).not.toBe(member.phone);
 
-    const token = await issueSession(server.db, Number(member.uid));
+    const token = await issueSession(suite.server.db, Number(member.uid));
     const granted = await post(path, { ...fields, qy_token: token });
     expect(granted.body).toMatchObject({ result: 'success', uid: member.uid, phone: member.phone, level: '2' });
     expect(granted.body.token).toMatch(/\S/);
