@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'app',
           include: ['protocol/**/*.test.ts', 'app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test-setup.ts'],
           // Vant's modules import their stylesheets, which only a Vite transform can load.
           server: { deps: { inline: ['vant'] } },
         },
