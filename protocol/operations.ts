@@ -7,6 +7,11 @@ import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
 import { contentOperations } from './ops/content';
 import { engageOperations } from './ops/engage';
+import { goodsOperations } from './ops/goods';
+import { shopOperations } from './ops/shop';
+import { navOperations } from './ops/nav';
+import { memberOperations } from './ops/member';
+import { systemOperations } from './ops/system';
 
 export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Variant } from './operation-row';
 
@@ -15,6 +20,11 @@ export const operations = {
   ...browseOperations,
   ...contentOperations,
   ...engageOperations,
+  ...goodsOperations,
+  ...memberOperations,
+  ...navOperations,
+  ...shopOperations,
+  ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;
 
 export type OperationKey = keyof typeof operations;

@@ -14,9 +14,11 @@ import type { Database } from './db/schema';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerStoredFiles } from './files/stored-files';
+import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
 import { handleError, isProtocolPath } from './gateway/errors';
 import { registerGateway } from './gateway/jsonop';
+import { registerRoutePage } from './nav/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
 
@@ -40,6 +42,8 @@ export interface ServerParts {
 
 function contentSecurityPolicy(config: Config) {
   const base = config.publicBase ? [new URL(config.publicBase).origin] : [];
+  // The navigation screen's map loads its tiles from the configured tile host.
+  const tiles = config.mapTileUrl ? [new URL(config.mapTileUrl).origin] : [];
   return {
     useDefaults: false,
     directives: {
@@ -50,7 +54,7 @@ function contentSecurityPolicy(config: Config) {
       scriptSrcAttr: ["'none'"],
       // Vant sets inline styles on its parts.
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...base],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...base, ...tiles],
       mediaSrc: ["'self'", 'blob:', 'https:', ...base],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...base],
@@ -101,7 +105,9 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
       registerGateway(vantro);
       registerActions(vantro);
       registerSmsRequest(vantro);
+      vantro.register(registerUpload);
       registerShareLogo(vantro);
+      registerRoutePage(vantro);
       if (config.mode === 'demo') registerDevRoutes(vantro);
     },
     { prefix: CONTEXT_PATH.slice(0, -1) },

@@ -35,6 +35,10 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
     [{}, { shareLink: 'https://a.app.qq.com/o/simple.jsp?pkgname=com.corvessa.app' }],
     [{ SHARE_STORE_URL: 'https://store.example/app?from=1', APP_PACKAGE: 'com.x.y' }, { shareLink: 'https://store.example/app?from=1&pkgname=com.x.y' }],
+    [{}, { marketPosition: { longitude: 120.946, latitude: 30.526 }, mapTileUrl: '' }],
+    [{ MARKET_POSITION: '-0.5,51.25', MAP_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' }, { marketPosition: { longitude: -0.5, latitude: 51.25 }, mapTileUrl: 'http://tiles.local/{z}/{x}/{y}.png' }],
+    [{}, { servicePhone: '0573-86100000' }],
+    [{ SERVICE_PHONE: '+86-400-8200-888' }, { servicePhone: '+86-400-8200-888' }],
   ] as const)('accepts %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -61,6 +65,12 @@ describe('loadConfig', () => {
     [{ SOCIAL_DEV_KEY: 'short' }, 'SOCIAL_DEV_KEY must be at least 16 characters (its value is not shown)'],
     [{ SOCIAL_INITIAL_PASSWORD: 'abc123' }, 'SOCIAL_INITIAL_PASSWORD must be six digits'],
     [{ CORVESSA_MODE: 'production', DEMO_SEED: '0' }, 'DEMO_SEED is refused in production mode'],
+    [{ MARKET_POSITION: '30.5' }, 'MARKET_POSITION must be "longitude,latitude"'],
+    [{ MARKET_POSITION: '190,30' }, 'MARKET_POSITION must be a longitude within ±180'],
+    [{ MAP_TILE_URL: 'https://tiles.example/map.png' }, 'MAP_TILE_URL must name the tile by {z}, {x} and {y}'],
+    [{ MAP_TILE_URL: 'javascript:{z}{x}{y}' }, 'MAP_TILE_URL must be an absolute http(s) address'],
+    [{ SERVICE_PHONE: 'tel:0573' }, 'SERVICE_PHONE must be a phone number'],
+    [{ SERVICE_PHONE: '0573 8610 0000' }, 'SERVICE_PHONE must be a phone number'],
   ] as const)('refuses %j naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -35,6 +35,12 @@ export interface Config {
   socialPassword: string;
   /** The link every share card carries: the app's page in an app store, with `pkgname` set to the app's package. */
   shareLink: string;
+  /** The market's own place, the centre of the navigation screen's map, in decimal degrees. */
+  marketPosition: { longitude: number; latitude: number };
+  /** The map tiles' address template ({z}, {x}, {y}); "" draws the map without tiles. */
+  mapTileUrl: string;
+  /** The market's customer-service number that the app offers to call. */
+  servicePhone: string;
   /** The built app served from "/" (dist/app); not a setting, tests point it elsewhere. */
   appDir: string;
 }
@@ -81,6 +87,16 @@ const webAddress = z.string().refine(
   { error: 'must be an absolute http(s) address' },
 );
 
+const marketPosition = z
+  .string()
+  .regex(/^[+-]?\d{1,3}(\.\d+)?,[+-]?\d{1,2}(\.\d+)?$/, { error: 'must be "longitude,latitude" in decimal degrees, such as 120.946,30.526' })
+  .transform((text) => text.split(',').map(Number) as [number, number])
+  .refine(([longitude, latitude]) => Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90, { error: 'must be a longitude within ±180 and a latitude within ±90' });
+
+const tileUrl = webAddress.refine((text) => ['{z}', '{x}', '{y}'].every((part) => text.includes(part)), {
+  error: 'must name the tile by {z}, {x} and {y}, such as https://tiles.example/{z}/{x}/{y}.png',
+});
+
 const flag = z
   .enum(['1', 'true', 'yes', '0', 'false', 'no'], { error: 'must be 1/true/yes or 0/false/no' })
   .transform((v) => v === '1' || v === 'true' || v === 'yes');
@@ -109,6 +125,12 @@ const settings = z.object({
     .string()
     .regex(/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/, { error: 'must be a package name such as com.corvessa.app' })
     .default('com.corvessa.app'),
+  MARKET_POSITION: marketPosition.default([120.946, 30.526]),
+  MAP_TILE_URL: tileUrl.optional(),
+  SERVICE_PHONE: z
+    .string()
+    .regex(/^\+?\d[\d-]{2,29}$/, { error: 'must be a phone number of digits and "-", such as 0573-86100000' })
+    .default('0573-86100000'),
 });
 
 /**
@@ -186,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
     social: s.SOCIAL_PROVIDER === 'dev' ? { provider: 'dev', devKey: s.SOCIAL_DEV_KEY } : { provider: 'none' },
     socialPassword: s.SOCIAL_INITIAL_PASSWORD,
     shareLink: storeLink(s.SHARE_STORE_URL, s.APP_PACKAGE),
+    marketPosition: { longitude: s.MARKET_POSITION[0], latitude: s.MARKET_POSITION[1] },
+    mapTileUrl: s.MAP_TILE_URL ?? '',
+    servicePhone: s.SERVICE_PHONE,
     appDir: DEFAULT_APP_DIR,
   };
 }

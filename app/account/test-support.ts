@@ -86,7 +86,9 @@ export async function mountScreen(frame: string, place: ScreenPlace): Promise<Sc
   const fake = useFakePlatform(platform);
   GotoWin(host, window, buildRouting(frame, title, st, st2));
   const wrapper = mountInWindow(window, FrameView, { name: frame, st, st2, bounce: false });
-  await vi.waitFor(() => expect(wrapper.find('.account').exists()).toBe(true));
+  // The screen's code loads lazily, and compiling it can take a while on a busy machine.
+  await vi.dynamicImportSettled();
+  await vi.waitFor(() => expect(wrapper.find('.account').exists()).toBe(true), { timeout: 10_000 });
   const input = (hint: string) => wrapper.get<HTMLInputElement>(`input[placeholder="${hint}"]`);
   return {
     wrapper,

@@ -1,10 +1,10 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setConfigTag } from '../gateway/test-support';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { MARKET_SERVICE_PHONE } from './market-service';
 import { openWindow, settle, useScreenBackend } from './test-screens';
 
 const backend = useScreenBackend();
@@ -109,9 +109,10 @@ describe('text pages', () => {
 
   it('the shopping guide books an appointment without sign-in and calls the service line after the prompt', async () => {
     start({}, { wx_setting_getcontent: '<p>导购</p>' });
+    setConfigTag('{"servicePhone":"0573-86100009"}');
     const wrapper = await openWindow('win_common_share', 'win_common_share', 's_daogou_frm@trqy@导购咨询@trqy@6');
     await tap(wrapper, '.van-action-bar-button', '电话咨询');
-    expect(fake.callsOf('dial')).toEqual([{ op: 'dial', phone: MARKET_SERVICE_PHONE }]);
+    expect(fake.callsOf('dial')).toEqual([{ op: 'dial', phone: '0573-86100009' }]);
     await tap(wrapper, '.van-action-bar-button', '在线预约');
     expect(topWindow()).toMatchObject({ name: 's_yy_add_win', host: 'win_common', mypara: 's_yy_add_frm@trqy@预约填写@trqy@0' });
   });

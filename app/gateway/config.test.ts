@@ -22,7 +22,30 @@ describe('gatewayConfig', () => {
     ],
   ])('reads %s', (_, content, baseUrl, qyFrom, socialPassword, shareLink) => {
     setConfigTag(content);
-    expect(gatewayConfig()).toEqual({ baseUrl, qyFrom, socialPassword, shareLink });
+    expect(gatewayConfig()).toMatchObject({ baseUrl, qyFrom, socialPassword, shareLink });
+  });
+
+  it.each([
+    ['no map settings', '{}', { longitude: 0, latitude: 0 }, ''],
+    ['positions that are not numbers', '{"marketPosition":{"longitude":"120","latitude":null},"mapTileUrl":3}', { longitude: 0, latitude: 0 }, ''],
+    [
+      'the market position and tiles',
+      '{"marketPosition":{"longitude":120.946,"latitude":30.526},"mapTileUrl":"https://t.example/{z}/{x}/{y}.png"}',
+      { longitude: 120.946, latitude: 30.526 },
+      'https://t.example/{z}/{x}/{y}.png',
+    ],
+  ])('reads the map settings from %s', (_, content, marketPosition, mapTileUrl) => {
+    setConfigTag(content);
+    expect(gatewayConfig()).toMatchObject({ marketPosition, mapTileUrl });
+  });
+
+  it.each([
+    ['no number', '{}', ''],
+    ['a number of the wrong kind', '{"servicePhone":57386100000}', ''],
+    ['the number', '{"servicePhone":"0573-86100000"}', '0573-86100000'],
+  ])('reads the service line from %s', (_, content, servicePhone) => {
+    setConfigTag(content);
+    expect(gatewayConfig().servicePhone).toBe(servicePhone);
   });
 
   it('reads the tag once', () => {

@@ -1,6 +1,8 @@
 // The client's settings, which the server writes into index.html as the meta tag
-// <meta name="corvessa-config" content='{"publicBase":"…","qyFrom":"…","socialPassword":"…","shareLink":"…"}'>.
+// <meta name="corvessa-config" content='{"publicBase":"…","qyFrom":"…","socialPassword":"…","shareLink":"…",
+// "marketPosition":{"longitude":…,"latitude":…},"mapTileUrl":"…","servicePhone":"…"}'>.
 import { CONTEXT_PATH } from '../../protocol/endpoints';
+import type { GeoFix } from '../shell/platform/ports';
 
 export interface GatewayConfig {
   /** The back end's base address; every endpoint and stored path is relative to it. */
@@ -11,6 +13,12 @@ export interface GatewayConfig {
   socialPassword: string;
   /** The link every share card carries: the app's download page. */
   shareLink: string;
+  /** The market's own place: the centre of the navigation screen's map. */
+  marketPosition: GeoFix;
+  /** The map tiles' address template with {z}, {x} and {y}; "" for a map without tiles. */
+  mapTileUrl: string;
+  /** The market's customer-service number; "" when none is set. */
+  servicePhone: string;
 }
 
 const DEFAULT_QY_FROM = 'app';
@@ -37,11 +45,16 @@ function readConfig(): GatewayConfig {
     qyFrom: textOrEmpty(settings.qyFrom) || DEFAULT_QY_FROM,
     socialPassword: textOrEmpty(settings.socialPassword) || DEFAULT_SOCIAL_PASSWORD,
     shareLink: textOrEmpty(settings.shareLink),
+    marketPosition: positionOrOrigin(settings.marketPosition),
+    mapTileUrl: textOrEmpty(settings.mapTileUrl),
+    servicePhone: textOrEmpty(settings.servicePhone),
   };
 }
 
 // An unreadable tag counts as an empty one: the defaults serve the app from its own origin.
-function parseSettings(content: string): { publicBase?: unknown; qyFrom?: unknown; socialPassword?: unknown; shareLink?: unknown } {
+type Settings = Partial<Record<'publicBase' | 'qyFrom' | 'socialPassword' | 'shareLink' | 'marketPosition' | 'mapTileUrl' | 'servicePhone', unknown>>;
+
+function parseSettings(content: string): Settings {
   try {
     const value: unknown = JSON.parse(content);
     return typeof value === 'object' && value !== null ? value : {};
@@ -52,4 +65,12 @@ function parseSettings(content: string): { publicBase?: unknown; qyFrom?: unknow
 
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+// The server always writes the market's place; without it the map centres on 0, 0.
+function positionOrOrigin(value: unknown): GeoFix {
+  const { longitude, latitude } = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return { longitude: finite(longitude), latitude: finite(latitude) };
 }

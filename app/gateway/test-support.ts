@@ -163,6 +163,11 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
     wechat: unusedPort('wechat'),
     weibo: unusedPort('weibo'),
     dialler: unusedPort('dialler'),
+    cache: unusedPort('cache'),
+    location: unusedPort('location'),
+    pictures: unusedPort('pictures'),
+    downloader: unusedPort('downloader'),
+    installer: unusedPort('installer'),
   };
   setPlatform(platform);
   return values;

@@ -8,6 +8,11 @@ import * as m0002 from './migrations/0002_accounts';
 import * as m0003 from './migrations/0003_market';
 import * as m0004 from './migrations/0004_content';
 import * as m0005 from './migrations/0005_share';
+import * as m0006 from './migrations/0006_goods_page';
+import * as m0007 from './migrations/0007_shop_page';
+import * as m0009 from './migrations/0009_uploads';
+import * as m0010 from './migrations/0010_member';
+import * as m0011 from './migrations/0011_releases';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -21,6 +26,11 @@ const modules: Record<string, MigrationModule> = {
   '0003_market': m0003,
   '0004_content': m0004,
   '0005_share': m0005,
+  '0006_goods_page': m0006,
+  '0007_shop_page': m0007,
+  '0009_uploads': m0009,
+  '0010_member': m0010,
+  '0011_releases': m0011,
 };
 
 function provider(engine: Engine): MigrationProvider {

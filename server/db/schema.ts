@@ -218,6 +218,14 @@ export interface ShopSlidesTable {
   created_at: number;
 }
 
+/** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
+export interface UploadsTable {
+  path: string;
+  uid: number;
+  kind: string;
+  created_at: number;
+}
+
 /** A brand a shop sells; the goods forms offer these. */
 export interface BrandsTable {
   sid: Generated<number>;
@@ -324,6 +332,14 @@ export interface RecommendationsTable {
   created_at: number;
 }
 
+/** A text a member sent to the market's operators, as typed. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  uid: number;
+  content: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -342,6 +358,7 @@ export interface Database {
   product_types: ProductTypesTable;
   shops: ShopsTable;
   shop_slides: ShopSlidesTable;
+  uploads: UploadsTable;
   brands: BrandsTable;
   goods: GoodsTable;
   goods_pictures: GoodsPicturesTable;
@@ -351,6 +368,12 @@ export interface Database {
   recommendations: RecommendationsTable;
   share_history: ShareHistoryTable;
   share_rewards: ShareRewardsTable;
+  feedback: FeedbackTable;
+  leave_messages: LeaveMessagesTable;
+  call_history: CallHistoryTable;
+  regions: RegionsTable;
+  join_applications: JoinApplicationsTable;
+  releases: ReleasesTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -370,3 +393,73 @@ export type NewContentItem = Insertable<ContentItemsTable>;
 
 export type NewShop = Insertable<ShopsTable>;
 export type NewGoods = Insertable<GoodsTable>;
+
+/** A message a member left a shop (`mid`, its owner's uid) about its goods `gid`; plain text. */
+export interface LeaveMessagesTable {
+  id: Generated<number>;
+  uid: number;
+  mid: number;
+  /** null once the goods is gone. */
+  gid: number | null;
+  content: string;
+  created_at: number;
+}
+
+/** A call made to a shop from its pages; `uid` null: a visitor, or a member since removed. */
+export interface CallHistoryTable {
+  id: Generated<number>;
+  uid: number | null;
+  mid: number;
+  created_at: number;
+}
+
+/** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
+export interface RegionsTable {
+  aid: number;
+  aname: string;
+  level: number;
+  parent: number;
+}
+
+/** A franchise application a member sent to shop `mid` (its owner's uid); every value is plain text as sent. */
+export interface JoinApplicationsTable {
+  id: Generated<number>;
+  mid: number;
+  uid: number;
+  name: string;
+  /** "男" or "女". */
+  sex: string;
+  phone: string;
+  /** One of the form's investment ranges, such as "10-20万". */
+  investment: string;
+  /** QQ number or e-mail address. */
+  contact: string;
+  brand: string;
+  /** "无" or "有": whether the applicant already has a shop, of `area` square metres. */
+  has_shop: string;
+  area: string;
+  /** Region names, "请选择" for one not chosen. */
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+  message: string;
+  created_at: number;
+}
+
+export type NewJoinApplication = Insertable<JoinApplicationsTable>;
+
+/** A release of the Android app; the latest one published by now is offered to the app. */
+export interface ReleasesTable {
+  id: Generated<number>;
+  /** Compared as text with the installed app's version name. */
+  version_name: string;
+  /** Full address of the installation package. */
+  package_url: string;
+  /** 1: the app must update, 0: it offers to. */
+  mandatory: Generated<number>;
+  /** Not offered before this time. */
+  published_at: number;
+}
+
+export type NewRelease = Insertable<ReleasesTable>;

@@ -8,6 +8,9 @@ import { GATES } from '../engage/campaigns';
 import type { Database, NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
+import { seedShopActivities } from '../shop/seed';
+import { bindFlashSaleGoods } from '../goods/seed';
+import { seedDemoRelease } from '../system/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
 type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
@@ -49,6 +52,12 @@ const steps: readonly SeedStep[] = [
   (trx, now, dataDir) => seedMarket(trx, now, dataDir),
   // News, activities and the text pages; after the market, whose goods the flash sales name.
   seedContent,
+  // Activities of the first shops' own, for their shop pages.
+  seedShopActivities,
+  // The flash sales' goods, bound to their sale.
+  (trx) => bindFlashSaleGoods(trx),
+  // The app's latest release, the browser app's own version, so the demo offers no update.
+  (trx, now) => seedDemoRelease(trx, now),
 ];
 
 /**

@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CONTEXT_PATH } from '../../protocol/endpoints';
+import { contentTypeOf } from './file-types';
 
 /** The folder of stored paths under the base address and under DATA_DIR. */
 export const FILES_FOLDER = 'files';
@@ -33,10 +34,13 @@ export async function registerStoredFiles(app: FastifyInstance): Promise<void> {
     dotfiles: 'deny',
     // The raw address is checked too, so a path that only becomes plain once decoded or normalised is refused.
     allowedPath: (pathName, _root, request) => isPlainStoredPath(pathName) && request.url.split('?')[0] === `${prefix}${pathName.slice(1)}`,
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       // A stored file is shown as a picture or played; it never runs as a page of this origin.
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
-      reply.header('cache-control', 'public, max-age=86400');
+      const type = contentTypeOf(filePath);
+      if (type) reply.header('content-type', type);
+      // A stored path never changes content (an upload always gets a new name), so it may be kept for good.
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 }

@@ -9,12 +9,22 @@ import * as accountSignIn from '../account/sign-in';
 import * as browseOps from '../browse/ops';
 import * as contentOps from '../content/ops';
 import * as engageOps from '../engage/ops';
+import * as goodsOps from '../goods/ops';
+import * as memberOps from '../member/ops';
+import * as navOps from '../nav/ops';
+import * as shopOps from '../shop/ops';
+import * as systemOps from '../system/ops';
 
 export const operationHandlers: OperationHandlers = {
   ...accountOps,
   ...browseOps,
   ...contentOps,
   ...engageOps,
+  ...goodsOps,
+  ...memberOps,
+  ...navOps,
+  ...shopOps,
+  ...systemOps,
 };
 
 export const actionHandlers: ActionHandlers = {

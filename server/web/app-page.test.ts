@@ -22,11 +22,14 @@ function configOf(html: string): unknown {
   return JSON.parse(unescaped);
 }
 
+const APP_CONFIG = { publicBase: '', qyFrom: 'app', shareLink: '', socialPassword: '123456', marketPosition: { longitude: 120.5, latitude: 30.25 }, mapTileUrl: '', servicePhone: '0573-1' };
+
 describe('injectAppConfig', () => {
   it('escapes the configuration for an HTML attribute', () => {
-    const html = injectAppConfig('<head><meta content=\'{}\' name="corvessa-config"></head>', { publicBase: '', qyFrom: `a"'<>&`, shareLink: 'https://s.example/?a=1&b=2', socialPassword: '123456' });
+    const config = { ...APP_CONFIG, qyFrom: `a"'<>&`, shareLink: 'https://s.example/?a=1&b=2' };
+    const html = injectAppConfig('<head><meta content=\'{}\' name="corvessa-config"></head>', config);
     expect(html).not.toMatch(/content="[^"]*["'<>][^"]*"><\/head>/);
-    expect(configOf(html)).toEqual({ publicBase: '', qyFrom: `a"'<>&`, shareLink: 'https://s.example/?a=1&b=2', socialPassword: '123456' });
+    expect(configOf(html)).toEqual(config);
   });
 });
 
@@ -42,6 +45,7 @@ describe('the built app', () => {
       qyFrom: 'android',
       shareLink: 'https://a.app.qq.com/o/simple.jsp?pkgname=com.corvessa.app',
       socialPassword: '123456',
+      servicePhone: '0573-86100000',
     });
   });
 

@@ -13,6 +13,11 @@ export interface AppConfig {
   shareLink: string;
   /** The password the app sends when it registers a QQ or WeChat member. */
   socialPassword: string;
+  /** The centre of the navigation screen's map and its tiles' address template ("" for none). */
+  marketPosition: { longitude: number; latitude: number };
+  mapTileUrl: string;
+  /** The market's customer-service number. */
+  servicePhone: string;
 }
 
 const META = /<meta\s[^>]*name\s*=\s*["']corvessa-config["'][^>]*>/i;
@@ -47,7 +52,15 @@ export function acceptsHtml(request: FastifyRequest): boolean {
 export function registerAppPages(app: FastifyInstance, config: Config): AppPages {
   const indexFile = path.join(config.appDir, 'index.html');
   const built = fs.existsSync(indexFile);
-  const pageConfig: AppConfig = { publicBase: config.publicBase, qyFrom: config.qyFrom, shareLink: config.shareLink, socialPassword: config.socialPassword };
+  const pageConfig: AppConfig = {
+    publicBase: config.publicBase,
+    qyFrom: config.qyFrom,
+    shareLink: config.shareLink,
+    socialPassword: config.socialPassword,
+    marketPosition: config.marketPosition,
+    mapTileUrl: config.mapTileUrl,
+    servicePhone: config.servicePhone,
+  };
 
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {

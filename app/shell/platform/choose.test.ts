@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { setConfigTag } from '../../gateway/test-support';
 import { choosePlatform } from './choose';
 
 describe('choosing the adapter set', () => {
@@ -31,6 +32,12 @@ describe('choosing the adapter set', () => {
     info.mockClear();
     await bindAndStart('?adapters=web');
     expect(info).not.toHaveBeenCalled();
+  });
+
+  it('answers the demo\'s location with a fix just north of the configured market', async () => {
+    setConfigTag('{"marketPosition":{"longitude":120.5,"latitude":30.25}}');
+    await expect(choosePlatform('?adapters=fake').location.locate({ timeoutMs: 10_000 })).resolves.toEqual({ longitude: 120.5, latitude: 30.254 });
+    setConfigTag(null);
   });
 
   it('keeps the browser\'s own ports on the web set when outside services are faked', () => {

@@ -152,6 +152,56 @@ export interface DiallerPort {
   dial(phone: string): Promise<void>;
 }
 
+/** A position in decimal degrees. */
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device-location service. */
+export interface LocationPort {
+  /** One fix, or null when the service fails, is refused or has none within `timeoutMs`. */
+  locate(options: { timeoutMs: number }): Promise<GeoFix | null>;
+}
+
+export type PictureSource = 'camera' | 'album';
+
+/** What taking a picture ended with: a JPEG picture, the user's cancel, or the facility's failure message. */
+export type PictureTaken =
+  | { status: 'picked'; picture: Blob }
+  | { status: 'cancelled' }
+  | { status: 'failed'; message: string };
+
+/** The camera and the photo album. */
+export interface PicturesPort {
+  /** A picture from the source as a JPEG at `quality` (1 to 100), not saved to the album. */
+  take(source: PictureSource, options: { quality: number }): Promise<PictureTaken>;
+}
+
+/** How a download ended: the saved file, or a failure. */
+export type DownloadResult = { ok: true; file: string } | { ok: false };
+
+/** The system's file downloader. */
+export interface DownloaderPort {
+  /**
+   * Downloads the file at `url` afresh (no cached copy, no resumed partial file), reporting
+   * whole percentages as it goes; resolves when it completes or fails. A stalled download
+   * may never resolve: the caller keeps its own time-out.
+   */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>;
+}
+
+/** The system's package installer; the app does not learn whether the installation completes. */
+export interface InstallerPort {
+  install(file: string): void;
+}
+
+/** The app's own caches; local storage, and with it the session record, is not among them. */
+export interface CachePort {
+  /** Clears them; resolves when done, with nothing to report. */
+  clear(): Promise<void>;
+}
+
 /** One adapter set: every port the app uses. */
 export interface Platform {
   storage: StoragePort;
@@ -165,4 +215,9 @@ export interface Platform {
   wechat: WechatPort;
   weibo: WeiboPort;
   dialler: DiallerPort;
+  cache: CachePort;
+  location: LocationPort;
+  downloader: DownloaderPort;
+  installer: InstallerPort;
+  pictures: PicturesPort;
 }

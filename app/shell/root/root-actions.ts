@@ -6,6 +6,8 @@ import { shareApp } from '../../engage/share';
 import type { PageContext } from '../page-context';
 import { bindPush, refreshSession } from '../session';
 import { createExitMachine } from './exit-machine';
+import { createLocationFix } from './location-fix';
+import { checkver } from './version-check';
 import { HOME, isHeaderId, MINE, PUBLISH_REFUSAL, ROOT_FRAMES, ROOT_ROUTES, SUPPLY, TABS, type HeaderId } from './root-menu';
 
 type Route = keyof typeof ROOT_ROUTES;
@@ -58,6 +60,7 @@ export function createRootActions(page: PageContext, view: RootView) {
   function start(): void {
     page.setStorage('temp_location_toast', '');
     swichpage(...HOME);
+    checkver(page);
     if (page.signedIn()) {
       bindjpush();
       refreshSession(page);
@@ -75,6 +78,8 @@ export function createRootActions(page: PageContext, view: RootView) {
 
   page.onCommand('swichpage', swichpage);
   page.onCommand('bindjpush', bindjpush);
+  const getlocation = createLocationFix(page);
+  page.onCommand('getlocation', () => void getlocation());
   page.onCommand('share', () => void shareApp(page));
 
   return {

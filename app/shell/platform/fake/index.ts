@@ -1,16 +1,21 @@
 // A scripted adapter set for tests and the demo: storage in a Map, every other port records
-// what it was asked in one ordered log, and confirm, action-sheet, QQ, WeChat and Weibo answers
-// come from a script.
+// what it was asked in one ordered log, and confirm, action-sheet, QQ, WeChat, Weibo and location
+// answers come from a script.
 import type {
   ActionSheetOptions,
   ConfirmOptions,
+  GeoFix,
+  PictureSource,
+  PictureTaken,
   Platform,
   ProgressOptions,
   SocialIdentity,
   SystemType,
   ToastOptions,
 } from '../ports';
+import { createFakePictures } from './pictures';
 import { createFakeShare, type FakeShareCall, type ShareAnswer } from './share';
+import { createFakeUpdate, type DownloadScript, type FakeUpdateCall } from './update';
 
 export type FakeCall =
   | { op: 'alert'; message: string; title?: string }
@@ -31,7 +36,11 @@ export type FakeCall =
   | { op: 'wechatAuthorize' }
   | { op: 'wechatExchange'; code: string }
   | { op: 'dial'; phone: string }
-  | FakeShareCall;
+  | { op: 'clearCache' }
+  | { op: 'locate'; timeoutMs: number }
+  | { op: 'takePicture'; source: PictureSource; quality: number }
+  | FakeShareCall
+  | FakeUpdateCall;
 
 export type FakeOp = FakeCall['op'];
 
@@ -53,6 +62,12 @@ export interface FakeOptions {
    * (default null, cancelled) and the account an exchange answers (default null, failed).
    */
   wechat?: { installed?: boolean; code?: string | null; identity?: SocialIdentity | null };
+  /** The fix every location request answers; default null, a failed fix. */
+  location?: GeoFix | null;
+  /** How every download goes; default an immediate completion. */
+  download?: DownloadScript;
+  /** How every picture from the camera or album ends; default a drawn picture. */
+  pictures?: PictureTaken;
   /** How every QQ, WeChat and Weibo share ends; default success. */
   share?: ShareAnswer;
   /** Told of every call as it is recorded (the demo logs them). */
@@ -86,6 +101,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   const nextAnswer = (fallback: number): number => answers.shift() ?? fallback;
   const sharing = createFakeShare(() => options.share ?? 'success', record);
+  const update = createFakeUpdate(() => options.download ?? {}, record);
 
   return {
     stored,
@@ -166,8 +182,22 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     weibo: sharing.weibo,
+    ...update,
     dialler: {
       dial: async (phone) => record({ op: 'dial', phone }),
     },
+    cache: {
+      clear: async () => record({ op: 'clearCache' }),
+    },
+    location: {
+      locate: async ({ timeoutMs }) => {
+        record({ op: 'locate', timeoutMs });
+        return options.location ?? null;
+      },
+    },
+    pictures: createFakePictures(
+      () => options.pictures,
+      (source, quality) => record({ op: 'takePicture', source, quality }),
+    ),
   };
 }

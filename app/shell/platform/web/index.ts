@@ -2,14 +2,18 @@
 import type { Platform } from '../ports';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
+import { createWebCache } from './cache';
 import { createWebDialler } from './dialler';
 import { createWebDialogs } from './dialogs';
+import { createWebLocation } from './location';
+import { createWebPictures } from './pictures';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
 import { createWebQq, createWebWechat } from './social';
 import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
+import { createWebDownloader, createWebInstaller } from './update';
 
 export function createWebPlatform(): Platform {
   const sharing = createWebShare();
@@ -26,5 +30,10 @@ export function createWebPlatform(): Platform {
     wechat: { ...createWebWechat(), ...sharing.wechat },
     weibo: sharing.weibo,
     dialler: createWebDialler(dialogs),
+    cache: createWebCache(),
+    location: createWebLocation(),
+    pictures: createWebPictures(),
+    downloader: createWebDownloader(),
+    installer: createWebInstaller(),
   };
 }

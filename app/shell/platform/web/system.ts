@@ -1,8 +1,7 @@
 // System type and version read from the browser's user agent, and the app's own version name.
+import { APP_VERSION } from '../../../../protocol/app-version';
 import type { SystemPort, SystemType } from '../ports';
 
-/** The app's version name; the version check compares it with the one the back end offers. */
-export const APP_VERSION = '1.0.0';
 
 export interface SystemInfo {
   type: SystemType;

@@ -1,0 +1,96 @@
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
+import type { FakePlatform } from '../shell/platform/fake';
+import { resetWindows, useFakePlatform } from '../shell/test-support';
+import { openWindows, ROOT, topWindow } from '../shell/windows';
+
+const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '2' };
+
+const backend = useScreenBackend();
+let fake: FakePlatform;
+
+enableAutoUnmount(afterEach);
+beforeEach(() => {
+  fake = useFakePlatform({ storage: { ...MEMBER, temp_serach_text: '吊顶' } });
+  resetWindows();
+  backend.clear();
+  backend.reply({});
+});
+
+const openSettings = () => openWindow('win_common', 's_my_setting_win', 's_my_setting_frm@trqy@设置@trqy@0');
+const openFeedback = async () => {
+  await openSettings();
+  return openWindow('win_common', 's_my_feedback_win', 's_my_feedback_frm@trqy@意见反馈@trqy@0');
+};
+
+async function tap(wrapper: VueWrapper, text: string) {
+  const target = wrapper.findAll('.van-cell, .van-button').find((item) => item.text() === text);
+  if (!target) throw new Error(`nothing reads "${text}"`);
+  await target.trigger('click');
+  await settle();
+}
+
+const alerts = () => fake.callsOf('alert').map((call) => call.message);
+const feedbackSent = () => backend.calls('wx_feedback_add').map((call) => [call.fields.p, call.fields.uid]);
+
+describe('settings', () => {
+  it.each([
+    ['修改密码', 's_my_updatepass_win', 's_my_updatepass_frm@trqy@修改密码@trqy@0'],
+    ['意见反馈', 's_my_feedback_win', 's_my_feedback_frm@trqy@意见反馈@trqy@0'],
+    ['帮助中心', 's_content_win', 's_content_frm@trqy@帮助中心@trqy@1'],
+    ['Corvessa介绍', 's_content_win', 's_content_frm@trqy@介绍@trqy@2'],
+  ])('"%s" opens %s with %s', async (label, name, mypara) => {
+    await tap(await openSettings(), label);
+    expect(topWindow()).toMatchObject({ name, host: 'win_common', mypara });
+  });
+
+  it('"清除缓存" asks the cleaner, then says so at the bottom for 2 s, leaving storage alone', async () => {
+    await tap(await openSettings(), '清除缓存');
+    expect(fake.calls.filter((call) => call.op === 'clearCache' || call.op === 'toast')).toEqual([
+      { op: 'clearCache' },
+      { op: 'toast', message: '清除缓存成功', options: { duration: 2000, location: 'bottom' } },
+    ]);
+    expect(Object.fromEntries(fake.stored)).toEqual({ ...MEMBER, temp_serach_text: '吊顶' });
+  });
+
+  it('"退出账号" ends the session, keeps phone and level, stops push and brings root back', async () => {
+    await tap(await openSettings(), '退出账号');
+    expect(Object.fromEntries(fake.stored)).toMatchObject({ uid: '', token: '', phone: MEMBER.phone, level: MEMBER.level });
+    expect(fake.callsOf('bindAliasAndTags')).toEqual([{ op: 'bindAliasAndTags', alias: 'donotpushme', tags: ['notpushtag'] }]);
+    expect(backend.backend.received.map((request) => request.path)).toContain('/vantro/wxservice/applogout.action');
+    expect(openWindows().map((entry) => entry.name)).toEqual([ROOT]);
+  });
+});
+
+describe('feedback', () => {
+  const type = (wrapper: VueWrapper, value: string) => wrapper.get('textarea[placeholder="请提出您的宝贵建议"]').setValue(value);
+
+  it('refuses an empty text with "不能为空" and sends nothing', async () => {
+    await tap(await openFeedback(), '立即反馈');
+    expect([alerts(), feedbackSent()]).toEqual([['不能为空'], []]);
+  });
+
+  it.each([
+    ['a text', '多些品牌', '7@trqy@多些品牌'],
+    ['a text of only spaces', '   ', '7@trqy@   '],
+    ['a text holding the separator, as one argument', '甲@trqy@乙', '7@trqy@甲乙'],
+  ])('sends %s, says "提交成功" and goes back to settings', async (_, typed, p) => {
+    const wrapper = await openFeedback();
+    await type(wrapper, typed);
+    await tap(wrapper, '立即反馈');
+    expect(feedbackSent()).toEqual([[p, '7']]);
+    expect(alerts()).toEqual(['提交成功']);
+    expect(topWindow()?.name).toBe('s_my_setting_win');
+  });
+
+  it('shows a refusal as sent and keeps the text and the screen', async () => {
+    backend.reply({ wx_feedback_add: { result: 'fail', errormsg: '填写的内容过长' } as { result: string } });
+    const wrapper = await openFeedback();
+    await type(wrapper, '很长的意见');
+    await tap(wrapper, '立即反馈');
+    expect(alerts()).toEqual(['填写的内容过长']);
+    expect(wrapper.get<HTMLTextAreaElement>('textarea').element.value).toBe('很长的意见');
+    expect(topWindow()?.name).toBe('s_my_feedback_win');
+  });
+});

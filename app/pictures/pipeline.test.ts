@@ -1,0 +1,189 @@
+import { enableAutoUnmount } from '@vue/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '../browse/test-screens';
+import { setConfigTag, startBackend, type Answer, type Backend } from '../gateway/test-support';
+import type { FakePlatform } from '../shell/platform/fake';
+import type { PictureTaken } from '../shell/platform/ports';
+import { useFakePlatform } from '../shell/test-support';
+import type { PictureForm } from './callers';
+import { backKeyListener } from '../shell/windows';
+import { addTestForm, holdUploads, mountForm, stored, WINDOW, type HeldUploads } from './test-support';
+
+// A licence-like form that uploads as taken, and one with further slots that sends their numbers.
+const LICENCE = addTestForm('s_licence_test_frm', { cover: { kind: 'yyzz', clip: null }, quality: 100 });
+const GALLERY = addTestForm('s_gallery_test_frm', {
+  further: { kind: 'mall_slide', clip: null, count: 2 },
+  quality: 50,
+  sendsSlotNumber: true,
+});
+const LOUD = addTestForm('s_loud_test_frm', {
+  cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 240 } },
+  quality: 80,
+});
+
+let backend: Backend;
+let fake: FakePlatform;
+let uploads: HeldUploads;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  setConfigTag('{}');
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.received.length = 0;
+  uploads = holdUploads(backend);
+  start();
+});
+enableAutoUnmount(afterEach);
+
+function start(pictures?: PictureTaken): void {
+  fake = useFakePlatform({ storage: { uid: '42', token: 'tok-1' }, pictures });
+}
+
+const base = () => `${backend.origin}/vantro/`;
+const clipFrame = () => document.querySelector('[data-window="s_form_win"] [data-frame="w_imageclip_frame"]');
+const progress = () => fake.calls.filter((call) => call.op === 'showProgress' || call.op === 'hideProgress').map((call) => call.op);
+
+/** Taps slot `xh` and picks from the camera. */
+async function pick(pipeline: { addimg(xh: number): void }, xh: number): Promise<void> {
+  fake.answer(0);
+  pipeline.addimg(xh);
+  await settle();
+}
+
+describe('the picture source sheet', () => {
+  it.each([
+    ['cancel', -1, []],
+    ['拍照上传', 0, [{ op: 'takePicture', source: 'camera', quality: 50 }]],
+    ['从相册选择', 1, [{ op: 'takePicture', source: 'album', quality: 50 }]],
+  ] as const)('%s', async (_name, button, taken) => {
+    const { pipeline } = mountForm('s_my_info_frm');
+    fake.answer(button);
+    pipeline.addimg(0);
+    await settle();
+    expect(fake.callsOf('actionSheet')).toEqual([
+      { op: 'actionSheet', options: { title: '选择照片来源', cancelTitle: '取消', buttons: ['拍照上传', '从相册选择'] } },
+    ]);
+    expect(fake.callsOf('takePicture')).toEqual(taken);
+    expect(clipFrame() !== null).toBe(taken.length > 0);
+    expect(backend.received).toEqual([]);
+  });
+
+  it.each([
+    ['the personal information form says nothing', 's_my_info_frm', []],
+    ['another form shows the facility message', LOUD, [{ op: 'alert', message: '相机不可用', title: undefined }]],
+  ] as const)('when the camera fails, %s', async (_name, form, alerts) => {
+    start({ status: 'failed', message: '相机不可用' });
+    const { pipeline } = mountForm(form as PictureForm);
+    await pick(pipeline, 0);
+    expect(fake.callsOf('alert')).toEqual(alerts);
+    expect(clipFrame()).toBeNull();
+  });
+
+  it('a slot the form does not have starts nothing', async () => {
+    const { pipeline } = mountForm('s_my_info_frm');
+    await pick(pipeline, 1);
+    expect(fake.callsOf('actionSheet')).toEqual([]);
+  });
+});
+
+describe('the clip frame', () => {
+  it.each([
+    ['the back key', () => backKeyListener(WINDOW)?.()],
+    ['取消', () => (Array.from(clipFrame()?.querySelectorAll('[role="button"]') ?? []).find((b) => b.textContent === '取消') as HTMLElement).click()],
+  ])('%s closes it and leaves the slot as it was', async (_name, leave) => {
+    const { pipeline } = mountForm('s_my_info_frm');
+    pipeline.showStored(0, 'files/old.jpg');
+    await pick(pipeline, 0);
+    expect(clipFrame()).not.toBeNull();
+    leave();
+    await settle();
+    expect(clipFrame()).toBeNull();
+    expect(backKeyListener(WINDOW)).toBeUndefined();
+    expect(backend.received).toEqual([]);
+    expect(pipeline.slots[0]).toEqual({ preview: `${base()}files/old.jpg`, path: '' });
+  });
+
+
+  it('stays closed for a picture that is not there', async () => {
+    const { pipeline } = mountForm('s_my_info_frm');
+    fake.answer(-1);
+    pipeline.addimg(0);
+    await settle();
+    pipeline.openImageClipFrame('local:nothing.jpg');
+    await settle();
+    expect(clipFrame()).toBeNull();
+    expect(backKeyListener(WINDOW)).toBeUndefined();
+  });
+});
+
+describe('upload replies', () => {
+  it.each<[string, Answer, string]>([
+    ['success shows the new picture with a fresh suffix', stored('files/new.jpg'), 'files/new.jpg'],
+    ['a refusal shows its message and keeps the old picture', { body: '{"result":"fail","url":"图片太大"}' }, 'files/old.jpg'],
+    ['no reply keeps the old picture without a word', 'drop', 'files/old.jpg'],
+  ])('%s', async (_name, answer, path) => {
+    const { pipeline } = mountForm(LICENCE);
+    await pick(pipeline, 0);
+    await uploads.release(0, stored('files/old.jpg'));
+    const before = Date.now();
+    await pick(pipeline, 0);
+    await uploads.release(1, answer);
+
+    expect(uploads.requests[1]).toEqual({ imgtype: 'yyzz', uid: '42', file: 'file:blob:' });
+    expect(fake.callsOf('takePicture').map((call) => call.quality)).toEqual([100, 100]);
+    const { preview, path: kept } = pipeline.slots[0]!;
+    expect(kept).toBe(path);
+    expect(preview.startsWith(`${base()}${path}?r=`)).toBe(true);
+    if (path === 'files/new.jpg') expect(Number(preview.split('?r=')[1])).toBeGreaterThanOrEqual(before);
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(answer === 'drop' || path !== 'files/old.jpg' ? [] : ['图片太大']);
+    expect(progress()).toEqual(['showProgress', 'hideProgress', 'showProgress', 'hideProgress']);
+    expect(fake.callsOf('showProgress')[0]?.options.title).toBe('上传中...');
+  });
+});
+
+describe('replies arriving out of order', () => {
+  // Uploads are numbered in the order they were sent; each answers with its own stored path.
+  it.each([
+    ['two slots, answered last first', [1, 2], [1, 0], { 1: 'files/u0.jpg', 2: 'files/u1.jpg' }],
+    ['one slot twice, answered last first', [1, 1], [1, 0], { 1: 'files/u1.jpg', 2: '' }],
+    ['one slot twice, answered in order', [1, 1], [0, 1], { 1: 'files/u1.jpg', 2: '' }],
+  ] as const)('%s: each fills the slot it was picked for', async (_name, slots, answerOrder, expected) => {
+    const { pipeline } = mountForm(GALLERY);
+    for (const xh of slots) await pick(pipeline, xh);
+    await uploads.until(slots.length);
+    expect(uploads.requests.map((fields) => [fields.imgtype, fields.xh])).toEqual(slots.map((xh) => ['mall_slide', String(xh)]));
+    for (const index of answerOrder) await uploads.release(index, stored(`files/u${index}.jpg`));
+
+    expect(pipeline.slots.map((slot) => slot.path)).toEqual(['', expected[1], expected[2]]);
+    // One indicator for both uploads, hidden once the last of them is answered.
+    expect(progress().filter((op) => op === 'hideProgress')).toHaveLength(1);
+    expect(progress().at(-1)).toBe('hideProgress');
+  });
+
+  it('a newer upload that is refused lets the older one fill the slot', async () => {
+    const { pipeline } = mountForm(GALLERY);
+    await pick(pipeline, 1);
+    await pick(pipeline, 1);
+    await uploads.release(1, { body: '{"result":"fail","url":"不行"}' });
+    await uploads.release(0, stored('files/u0.jpg'));
+    expect(pipeline.slots[1]?.path).toBe('files/u0.jpg');
+  });
+
+  it('clearing a slot while its upload is out keeps it empty', async () => {
+    const { pipeline } = mountForm(GALLERY);
+    await pick(pipeline, 2);
+    pipeline.clearimg(2);
+    await uploads.release(0, stored('files/u0.jpg'));
+    expect(pipeline.slots[2]).toEqual({ preview: '', path: '' });
+  });
+
+  it('a form closed while an upload is out hides the indicator', async () => {
+    const { wrapper, pipeline } = mountForm(GALLERY);
+    await pick(pipeline, 1);
+    await uploads.until(1);
+    wrapper.unmount();
+    expect(progress()).toEqual(['showProgress', 'hideProgress']);
+  });
+});

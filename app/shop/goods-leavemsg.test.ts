@@ -1,0 +1,50 @@
+import { enableAutoUnmount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
+import type { FakePlatform } from '../shell/platform/fake';
+import { resetWindows, useFakePlatform } from '../shell/test-support';
+import { topWindow } from '../shell/windows';
+
+const backend = useScreenBackend();
+let fake: FakePlatform;
+
+enableAutoUnmount(afterEach);
+
+async function openForm(reply: { result: string; errormsg?: string }) {
+  fake = useFakePlatform({ storage: { uid: '7', token: 'tok-7' } });
+  resetWindows();
+  backend.clear();
+  backend.reply({ wx_leavemsg_add: reply });
+  return openWindow('win_common2', 's_goods_leavemsg_win', 's_goods_leavemsg_frm@trqy@我要留言@trqy@5@trqy@9');
+}
+
+async function send(wrapper: Awaited<ReturnType<typeof openForm>>, text: string) {
+  await wrapper.get('textarea').setValue(text);
+  await wrapper.get('.leave-message__send .van-button').trigger('click');
+  await settle();
+}
+
+describe('message to a shop', () => {
+  it.each(['', '  \n '])('refuses an empty text (%j) and sends nothing', async (text) => {
+    const wrapper = await openForm({ result: 'success' });
+    await send(wrapper, text);
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['不能为空']);
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it('sends the member, the text as one argument, the shop and the goods, then closes after the alert', async () => {
+    const wrapper = await openForm({ result: 'success' });
+    expect(wrapper.get('textarea').attributes('placeholder')).toBe('留言内容');
+    await send(wrapper, '请报价@trqy@谢谢');
+    expect(backend.calls().map((call) => [call.k, call.args, call.fields.uid])).toEqual([['wx_leavemsg_add', ['7', '请报价谢谢', '5', '9'], '7']]);
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['提交成功']);
+    expect(topWindow()?.name).toBe('root');
+  });
+
+  it('shows a refusal as the back end words it and stays open', async () => {
+    const wrapper = await openForm({ result: 'fail', errormsg: '留言不能超过500字' });
+    await send(wrapper, '你好');
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['留言不能超过500字']);
+    expect(topWindow()?.name).toBe('s_goods_leavemsg_win');
+  });
+});

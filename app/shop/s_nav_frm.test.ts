@@ -1,0 +1,101 @@
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NavShopRow } from '../../protocol/ops/nav';
+import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
+import type { FakePlatform } from '../shell/platform/fake';
+import { resetWindows, useFakePlatform } from '../shell/test-support';
+import { topWindow } from '../shell/windows';
+
+const backend = useScreenBackend();
+
+const shop = (uid: string, longitude: string, latitude: string): NavShopRow => ({
+  uid,
+  mall_logo: `files/seed/logo-${uid}.svg`,
+  mall_name: `${uid}号店集成吊顶旗舰店海盐总店`,
+  mall_brief: `${uid}号店专注集成吊顶十余年，产品远销全国二十多个省市。`,
+  longitude,
+  latitude,
+});
+const THREE = [shop('11', '120.95', '30.52'), shop('12', '0', '0'), shop('13', '120.9', '30.5')];
+
+let fake: FakePlatform;
+enableAutoUnmount(afterEach);
+beforeEach(() => {
+  resetWindows();
+  backend.clear();
+});
+
+async function openNav(rows: NavShopRow[], stored: Record<string, string> = { longitude: '120.946', latitude: '30.53' }) {
+  fake = useFakePlatform({ storage: stored });
+  backend.reply({ wx_nav_getmall: rows });
+  const wrapper = await openWindow('win_common', 's_nav_win', 's_nav_frm@trqy@去这里@trqy@0');
+  await settle();
+  return wrapper;
+}
+
+const card = (wrapper: VueWrapper) => wrapper.find('[data-test="shop-card"]');
+const press = async (wrapper: VueWrapper, label: '上一个' | '下一个' | '去这里', times = 1) => {
+  for (let i = 0; i < times; i += 1) await wrapper.get(`[aria-label="${label}"]`).trigger('click');
+  await settle();
+};
+const alerts = () => fake.callsOf('alert').map((call) => call.message);
+
+describe('navigation screen', () => {
+  it('asks for the shops once as a visitor and shows the first one: logo, name cut to 12, brief to 15', async () => {
+    const wrapper = await openNav(THREE);
+    expect(backend.calls().map((call) => [call.k, call.fields.p, call.fields.uid, call.fields.reqcount])).toEqual([['wx_nav_getmall', '', '0', '0']]);
+    expect(card(wrapper).find('.nav__name').text()).toBe('11号店集成吊顶旗舰店海');
+    expect(card(wrapper).find('.nav__brief').text()).toBe('11号店专注集成吊顶十余年，产');
+    expect(card(wrapper).find('img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/seed/logo-11.svg`);
+    expect(wrapper.find('[aria-label="地图"]').exists()).toBe(true);
+  });
+
+  it.each([
+    { arrow: '下一个', times: 1, shows: '12' },
+    { arrow: '下一个', times: 3, shows: '11' },
+    { arrow: '下一个', times: 4, shows: '12' },
+    { arrow: '上一个', times: 1, shows: '13' },
+    { arrow: '上一个', times: 2, shows: '12' },
+  ] as const)('$arrow pressed $times times shows shop $shows, coming round past either end', async ({ arrow, times, shows }) => {
+    const wrapper = await openNav(THREE);
+    await press(wrapper, arrow, times);
+    expect(card(wrapper).find('.nav__name').text()).toMatch(new RegExp(`^${shows}号店`));
+  });
+
+  it('opens the shown shop from [查看详情]', async () => {
+    const wrapper = await openNav(THREE);
+    await press(wrapper, '上一个');
+    await card(wrapper).get('.nav__more').trigger('click');
+    expect(topWindow()).toMatchObject({ name: 's_mall_detail_win', mypara: 's_mall_detail_frm@trqy@品牌详情@trqy@13' });
+  });
+
+  it('opens the route page from the stored position to the shown shop, titled 路线规划', async () => {
+    const wrapper = await openNav(THREE);
+    await press(wrapper, '上一个');
+    await press(wrapper, '去这里');
+    const address = `${backend.backend.origin}/vantro/wx/html/map_nav_amap.jsp?lon=120.946&lat=30.53&dlon=120.9&dlat=30.5`;
+    expect(topWindow()).toMatchObject({ name: 'win_common_url', host: 'win_common_url', mypara: `${address}@trqy@路线规划@trqy@0` });
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each<{ name: string; stored: Record<string, string>; steps: number; alert: string }>([
+    { name: 'no fix yet', stored: {}, steps: 0, alert: '定位失败' },
+    { name: 'a failed fix', stored: { longitude: '0', latitude: '0' }, steps: 0, alert: '定位失败' },
+    { name: 'a shop without a position', stored: { longitude: '120.946', latitude: '30.53' }, steps: 1, alert: '商户没有维护位置' },
+  ])('answers $name with "$alert" and opens nothing', async ({ stored, steps, alert }) => {
+    const wrapper = await openNav(THREE, stored);
+    await press(wrapper, '下一个', steps);
+    await press(wrapper, '去这里');
+    expect(alerts()).toEqual([alert]);
+    expect(topWindow()?.name).toBe('s_nav_win');
+  });
+
+  it('with no shops the arrows show nothing and the go-there button opens nothing after the position check', async () => {
+    const wrapper = await openNav([]);
+    await press(wrapper, '下一个');
+    await press(wrapper, '上一个');
+    expect(card(wrapper).exists()).toBe(false);
+    await press(wrapper, '去这里');
+    expect([alerts(), topWindow()?.name]).toEqual([[], 's_nav_win']);
+  });
+});

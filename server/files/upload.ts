@@ -1,0 +1,93 @@
+// POST /vantro/upload.do: stores a picture or a voice note sent as multipart
+// (text fields imgtype, uid and, for carousel slots, xh, then the file `file`)
+// and answers {result: "success", url: <stored path>}; a refusal answers
+// {result: "fail", url: <message>}, which the app shows as it is.
+import multipart, { type MultipartFields } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { UPLOAD_PATH } from '../../protocol/endpoints';
+import type { Database, Member } from '../db/schema';
+import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST } from '../gateway/refusals';
+import { sniffFileType, type Medium } from './file-types';
+import { reencodePicture } from './picture';
+import { newStoredPath, removeStoredFile, writeStoredFile } from './store';
+import { acceptKind, type AcceptedKind } from './upload-kinds';
+
+const MB = 1024 * 1024;
+export const MAX_BYTES: Readonly<Record<Medium, number>> = { picture: 10 * MB, audio: 5 * MB };
+
+export const NO_FILE = '请选择要上传的文件';
+export const FILE_TOO_LARGE: Readonly<Record<Medium, string>> = { picture: '图片不能超过 10 MB', audio: '录音不能超过 5 MB' };
+export const WRONG_TYPE: Readonly<Record<Medium, string>> = {
+  picture: '只能上传 JPG、PNG 或 WebP 格式的图片',
+  audio: '只能上传 AAC、AMR、MP3、WebM、Ogg 或 WAV 格式的录音',
+};
+
+/** A text field sent before the file; "" when absent or not a single text. */
+function textField(fields: MultipartFields, name: string): string {
+  const field = fields[name];
+  return field && !Array.isArray(field) && field.type === 'field' && typeof field.value === 'string' ? field.value : '';
+}
+
+interface PreparedFile {
+  bytes: Buffer;
+  ext: string;
+}
+
+/** The bytes to store and their extension: pictures re-encoded, recordings as sent. */
+async function prepareFile(medium: Medium, bytes: Buffer): Promise<PreparedFile> {
+  const type = sniffFileType(bytes);
+  if (!type || type.medium !== medium) throw new Refusal(WRONG_TYPE[medium]);
+  return medium === 'picture' ? reencodePicture(bytes) : { bytes, ext: type.ext };
+}
+
+/** Records the upload, makes its change and writes the file, all or nothing. */
+async function recordUpload(db: Kysely<Database>, dataDir: string, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
+  const path = newStoredPath(kind.name, file.ext, new Date());
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: Date.now() }).execute();
+      await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
+      // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
+      await writeStoredFile(dataDir, path, file.bytes);
+    });
+  } catch (error) {
+    await removeStoredFile(dataDir, path);
+    throw error;
+  }
+  return path;
+}
+
+// The form holds three short text fields and one file; the file is cut off at the larger cap and then held to its kind's.
+const FORM_LIMITS = { files: 1, fields: 8, fieldSize: 1024, fileSize: Math.max(...Object.values(MAX_BYTES)) };
+
+async function upload(request: FastifyRequest): Promise<{ result: 'success'; url: string }> {
+  const { member } = request;
+  // Refused before the body is read: nobody signed in gets a file parsed.
+  if (!member) throw new Refusal(SIGN_IN_FIRST);
+  if (!request.isMultipart()) throw new Refusal(BAD_REQUEST);
+  const part = await request.file({ limits: FORM_LIMITS, throwFileSizeLimit: false });
+  if (!part) throw new Refusal(NO_FILE);
+  const bytes = await part.toBuffer();
+
+  if (textField(part.fields, 'uid') !== String(member.uid)) throw new Refusal(NOT_ALLOWED);
+  const kind = acceptKind(textField(part.fields, 'imgtype'), textField(part.fields, 'xh'), member);
+  if (part.file.truncated || bytes.length > MAX_BYTES[kind.medium]) throw new Refusal(FILE_TOO_LARGE[kind.medium]);
+
+  const file = await prepareFile(kind.medium, bytes);
+  const url = await recordUpload(request.server.db, request.server.config.dataDir, member, kind, file);
+  return { result: 'success', url };
+}
+
+/** The upload endpoint, with the multipart parser for it alone. */
+export async function registerUpload(app: FastifyInstance): Promise<void> {
+  await app.register(multipart);
+  app.post(`/${UPLOAD_PATH}`, {
+    handler: upload,
+    // Refusals come out of the one error handler as {result, errormsg}; the app reads the message from `url`.
+    preSerialization: async (_request, _reply, payload: unknown) => {
+      if (payload && typeof payload === 'object' && 'errormsg' in payload) return { result: 'fail', url: String(payload.errormsg) };
+      return payload;
+    },
+  });
+}

@@ -1,0 +1,53 @@
+// The member's favourites of one kind, a page at a time, newest favourite first.
+// Only what the market still lists is shown: shelved goods of certified shops,
+// certified shops and published articles.
+import type { FavouriteGoodsRow, FavouriteNewsRow, FavouriteShopRow } from '../../protocol/ops/member';
+import { CERTIFIED, ON_SHELF, type Db } from '../browse/listing';
+import { FAVOURITE } from '../content/favourites';
+import { marketDate, PUBLISHED } from '../content/news';
+import type { Page } from '../content/paging';
+
+function favouritesOf(db: Db, uid: number, kind: number) {
+  return db.selectFrom('favourites as f').where('f.uid', '=', uid).where('f.kind', '=', kind);
+}
+
+export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<FavouriteGoodsRow[]> {
+  const rows = await favouritesOf(db, uid, FAVOURITE.goods)
+    .innerJoin('goods as g', 'g.gid', 'f.item')
+    .innerJoin('shops as s', 's.uid', 'g.uid')
+    .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice'])
+    .where('g.status', '=', ON_SHELF)
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map((row) => ({ ...row, gid: String(row.gid) }));
+}
+
+export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<FavouriteShopRow[]> {
+  const rows = await favouritesOf(db, uid, FAVOURITE.shop)
+    .innerJoin('shops as s', 's.uid', 'f.item')
+    .select(['s.uid', 's.mall_logo', 's.mall_name'])
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map((row) => ({ ...row, uid: String(row.uid) }));
+}
+
+export async function listFavouriteNews(db: Db, uid: number, page: Page): Promise<FavouriteNewsRow[]> {
+  const rows = await favouritesOf(db, uid, FAVOURITE.news)
+    .innerJoin('news as n', 'n.sid', 'f.item')
+    .select(['n.sid', 'n.title', 'n.summary', 'n.img', 'n.created_at'])
+    .where('n.status', '=', PUBLISHED)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map(({ sid, title, summary, img, created_at }) => ({ sid: String(sid), title, summary, optime: marketDate(created_at), img }));
+}

@@ -1,0 +1,32 @@
+// The shops of the navigation screen: every certified shop with its logo, name,
+// brief as plain text and map position, the newest first.
+import sanitizeHtml from 'sanitize-html';
+import type { NavShopRow } from '../../protocol/ops/nav';
+import { CERTIFIED, UNPAGED_MAX_ROWS, type Db } from '../browse/listing';
+
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The text of a stored HTML brief, for a card that shows it as text. */
+export function briefText(html: string): string {
+  const text = sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} });
+  return text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity] ?? entity).trim();
+}
+
+export async function listNavShops(db: Db): Promise<NavShopRow[]> {
+  const rows = await db
+    .selectFrom('shops')
+    .select(['uid', 'mall_logo', 'mall_name', 'brief', 'lng', 'lat'])
+    .where('status', '=', CERTIFIED)
+    .orderBy('created_at', 'desc')
+    .orderBy('uid', 'desc')
+    .limit(UNPAGED_MAX_ROWS)
+    .execute();
+  return rows.map((row) => ({
+    uid: String(row.uid),
+    mall_logo: row.mall_logo,
+    mall_name: row.mall_name,
+    mall_brief: briefText(row.brief),
+    longitude: String(Number(row.lng ?? 0)),
+    latitude: String(Number(row.lat ?? 0)),
+  }));
+}

@@ -1,0 +1,8 @@
+// The refusals of the shop area, in the protocol's Chinese.
+
+export const NO_SUCH_SHOP = '该店铺不存在';
+export const NO_SUCH_REGION = '所选地区不存在';
+export const NAME_MISSING = '请输入姓名';
+export const PHONE_MISSING = '请输入电话';
+export const MESSAGE_MISSING = '请输入留言';
+export const TOO_LONG = '填写的内容过长';

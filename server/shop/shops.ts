@@ -1,0 +1,77 @@
+// Queries of a shop's own page: its record, carousel, texts, goods and
+// activities. Only a certified shop is shown; of it, only shelved goods and
+// published activities.
+import type { ActivityRow } from '../../protocol/ops/content';
+import type { GoodsRow } from '../../protocol/ops/browse';
+import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
+import { CERTIFIED, ON_SHELF, UNPAGED_MAX_ROWS, type Db } from '../browse/listing';
+import { PUBLISHED } from '../content/news';
+
+/** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
+export const SHOP_NOT_FOUND: ShopInfoRow = { status: '0', mall_name: '', mall_busi: '', mall_brand: '', mall_phone: '', mall_addr: '', mall_logo: '' };
+
+function visibleShop(db: Db, uid: number) {
+  return db.selectFrom('shops').where('uid', '=', uid).where('status', '=', CERTIFIED);
+}
+
+export async function isShopVisible(db: Db, uid: number): Promise<boolean> {
+  return (await visibleShop(db, uid).select('uid').executeTakeFirst()) !== undefined;
+}
+
+/** The shop's record, or the not-found record. */
+export async function findShopInfo(db: Db, uid: number): Promise<ShopInfoRow> {
+  const row = await visibleShop(db, uid)
+    .select(['status', 'mall_name', 'mall_busi', 'mall_brand', 'mall_phone', 'mall_addr', 'mall_logo'])
+    .executeTakeFirst();
+  return row ? { ...row, status: String(row.status) } : SHOP_NOT_FOUND;
+}
+
+/** The pictures of the shop's carousel, by slot. */
+export async function listShopSlides(db: Db, uid: number): Promise<ShopSlideRow[]> {
+  return db
+    .selectFrom('shop_slides as sl')
+    .innerJoin('shops as s', 's.uid', 'sl.uid')
+    .select('sl.imgurl')
+    .where('sl.uid', '=', uid)
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('sl.xh')
+    .execute();
+}
+
+/** The shop's brief or detailed introduction (sanitised HTML); "" for a shop not shown. */
+export async function shopText(db: Db, uid: number, text: 'brief' | 'detail'): Promise<string> {
+  const row = await visibleShop(db, uid).select(text).executeTakeFirst();
+  return row?.[text] ?? '';
+}
+
+/** The shop's shelved goods, newest first. */
+export async function listShopGoods(db: Db, uid: number): Promise<GoodsRow[]> {
+  const rows = await db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.uid', 'g.uid')
+    .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
+    .where('g.uid', '=', uid)
+    .where('g.status', '=', ON_SHELF)
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.gid', 'desc')
+    .limit(UNPAGED_MAX_ROWS)
+    .execute();
+  return rows.map((row) => ({ ...row, gid: String(row.gid) }));
+}
+
+/** The activities the shop published, newest first. */
+export async function listShopActivities(db: Db, uid: number): Promise<ActivityRow[]> {
+  const rows = await db
+    .selectFrom('activities as a')
+    .innerJoin('shops as s', 's.uid', 'a.uid')
+    .select(['a.type', 'a.sid', 'a.rid', 'a.title', 'a.img', 'a.summary', 'a.endtime'])
+    .where('a.uid', '=', uid)
+    .where('a.status', '=', PUBLISHED)
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.sid', 'desc')
+    .limit(UNPAGED_MAX_ROWS)
+    .execute();
+  return rows.map((row) => ({ ...row, sid: String(row.sid), rid: row.rid === null ? '' : String(row.rid) }));
+}
