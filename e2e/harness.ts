@@ -1,11 +1,10 @@
 // What the browser tests stand on: the real server on a throwaway SQLite folder,
 // serving the built app, and Debian's Chromium dressed as an Android phone.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildServer } from '../server/app';
 import { issueSession } from '../server/auth/sessions';
@@ -14,6 +13,7 @@ import { createDb } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
 import type { Database } from '../server/db/schema';
 import { seedDemo } from '../server/db/seed';
+import { launchBrowser } from './chromium';
 
 export interface TestServer {
   /** The server's origin, such as http://127.0.0.1:41234 */
@@ -56,28 +56,7 @@ export async function startServer(): Promise<TestServer> {
   };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No chromium on PATH and CHROMIUM_PATH unset: run bash scripts/ensure-chromium.sh');
-  }
-}
-
-/** The machine's network is closed: nothing in the browser may reach out on its own. */
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-}
+export { launchBrowser };
 
 const ANDROID_CHROME =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';

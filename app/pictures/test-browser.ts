@@ -1,15 +1,11 @@
 // Runs the picture pipeline in Debian's Chromium, for what happy-dom cannot do: decode and
 // encode pictures on a canvas, and lay out and drive the real clipper.
-import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import type { createWebPictures } from '../shell/platform/web/pictures';
 import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
 import type { PictureForm, PictureFormRow } from './callers';
 import type { PicturePipeline } from './pipeline';
+import { openModulesPage, type BrowserPage } from '../test-browser';
 
-const CHROMIUM = '/usr/bin/chromium';
-const ENTRY = 'virtual:pictures-in-browser';
 // A form frame with a pipeline inside a window element, as the shell draws them, over the fake platform.
 const ENTRY_SOURCE = `
 import { createApp, defineComponent, h } from 'vue';
@@ -55,48 +51,9 @@ export interface PicturesInBrowser {
   openForm(form: PictureForm, options: FakeOptions): { pipeline: PicturePipeline; fake: FakePlatform };
 }
 
-async function bundle(): Promise<{ code: string; styles: string[] }> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [
-      vue(),
-      {
-        name: 'pictures-in-browser',
-        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : undefined),
-        load: (id) => (id === `\0${ENTRY}` ? ENTRY_SOURCE : undefined),
-      },
-    ],
-    build: {
-      write: false,
-      cssCodeSplit: false,
-      rollupOptions: {
-        input: ENTRY,
-        preserveEntrySignatures: 'strict',
-        output: { format: 'iife', name: 'pictures' },
-      },
-    },
-  });
-  const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  if (!output) throw new Error('the pictures bundle is empty');
-  // The entry chunk comes first; the stylesheets (the clipper's) are assets.
-  const [chunk, ...files] = output.output;
-  const styles = files.flatMap((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? [String(file.source)] : []));
-  return { code: chunk.code, styles };
-}
-
-export interface PicturesPage {
-  page: Page;
-  close(): Promise<void>;
-}
+export type PicturesPage = BrowserPage;
 
 /** Opens `origin` in Chromium on a phone-sized window with the pipeline loaded as `window.pictures`. */
-export async function openPicturesPage(origin: string): Promise<PicturesPage> {
-  const { code, styles } = await bundle();
-  const browser: Browser = await chromium.launch({ executablePath: CHROMIUM });
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
-  await page.goto(`${origin}/`);
-  for (const content of styles) await page.addStyleTag({ content });
-  await page.addScriptTag({ content: code });
-  return { page, close: () => browser.close() };
+export function openPicturesPage(origin: string): Promise<PicturesPage> {
+  return openModulesPage(origin, { name: 'pictures', source: ENTRY_SOURCE, viewport: { width: 375, height: 667 } });
 }
