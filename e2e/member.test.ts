@@ -95,7 +95,7 @@ describe('the member centre', () => {
     for (const [tab, rows] of [
       ['商品收藏', '[data-list="goods"] .goods-item'],
       ['店铺收藏', '[data-list="shops"] .van-cell'],
-      ['资讯收藏', '[data-list="news"] .fav__news'],
+      ['资讯收藏', '[data-list="news"] .news-row'],
     ] as const) {
       await favourites.locator('.van-tab').getByText(tab).click();
       await expect.poll(() => favourites.locator(rows).count()).toBe(8);
