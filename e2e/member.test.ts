@@ -123,12 +123,13 @@ describe('the member centre', () => {
     });
     await settings.getByText('清除缓存').click();
     await expect(page.locator('.van-toast').getByText('清除缓存成功').textContent()).resolves.toBe('清除缓存成功');
+    // The cache goes; local storage, the session record with it, stays.
     const left = await page.evaluate(async () => ({
       caches: await window.caches.keys(),
-      scratch: window.localStorage.getItem('corvessa:temp_serach_text'),
+      handOver: window.localStorage.getItem('corvessa:temp_serach_text'),
       uid: window.localStorage.getItem('corvessa:uid'),
     }));
-    expect(left).toEqual({ caches: [], scratch: '', uid: member.uid });
+    expect(left).toEqual({ caches: [], handOver: '吊顶', uid: member.uid });
 
     await settings.getByRole('button', { name: '退出账号' }).click();
     await frame('s_index_frm').waitFor();

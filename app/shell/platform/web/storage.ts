@@ -2,7 +2,7 @@
 // the app's values stay apart from anything else stored for the same origin.
 import type { StoragePort } from '../ports';
 
-export const PREFIX = 'corvessa:';
+const PREFIX = 'corvessa:';
 
 export function createWebStorage(): StoragePort {
   return {
