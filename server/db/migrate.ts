@@ -13,6 +13,7 @@ import * as m0007 from './migrations/0007_shop_page';
 import * as m0009 from './migrations/0009_uploads';
 import * as m0010 from './migrations/0010_member';
 import * as m0011 from './migrations/0011_releases';
+import * as m0012 from './migrations/0012_recommendation_rank';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -31,6 +32,7 @@ const modules: Record<string, MigrationModule> = {
   '0009_uploads': m0009,
   '0010_member': m0010,
   '0011_releases': m0011,
+  '0012_recommendation_rank': m0012,
 };
 
 function provider(engine: Engine): MigrationProvider {
