@@ -8,8 +8,8 @@ import type { Kysely } from 'kysely';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
 import { joinFields } from '../protocol/separator';
 import type { Config } from '../server/config';
-import type { Engine } from '../server/db/connect';
 import type { Database } from '../server/db/schema';
+import { refreshStatistics, type Engine } from '../server/db/connect';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
@@ -79,6 +79,7 @@ async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<voi
     await seedMarket(trx, now, config.dataDir, MARKET);
     await seedContent(trx, now, config.dataDir);
   });
+  await refreshStatistics(db);
   console.log(`  seeded ${MARKET.shops} shops, ${MARKET.goods} goods, ${MARKET.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);
 }
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Engine } from './migrations/kit';
@@ -74,4 +74,12 @@ export function engineOf(db: Kysely<Database>): Engine {
   const engine = engines.get(db);
   if (!engine) throw new Error('engineOf: this database was not opened by createDb');
   return engine;
+}
+
+/**
+ * Brings the planner's statistics up to date after a bulk load; without them
+ * PostgreSQL plans a freshly seeded database as if its tables were nearly empty.
+ */
+export async function refreshStatistics(db: Kysely<Database>): Promise<void> {
+  await sql`analyze`.execute(db);
 }

@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
+import { refreshStatistics } from './connect';
 import type { Database, NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
@@ -72,5 +73,6 @@ export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode'
   await db.transaction().execute(async (trx) => {
     for (const step of steps) await step(trx, now, config.dataDir);
   });
+  await refreshStatistics(db);
   return true;
 }
