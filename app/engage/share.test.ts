@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setConfigTag, startBackend, type Answer, type Backend, type Received } from '../gateway/test-support';
+import { pause, setConfigTag, startBackend, type Answer, type Backend, type Received } from '../gateway/test-support';
 import { sendCommand } from '../shell/commands';
 import { createPageContext } from '../shell/page';
 import type { FakePlatform } from '../shell/platform/fake';
@@ -11,8 +11,6 @@ import { mountInWindow, resetWindows, useFakePlatform } from '../shell/test-supp
 import { ROOT, topWindow } from '../shell/windows';
 import { shareActivity, shareGoods, shareNews, shareShop } from './share';
 import { APP_TITLE, FIXED_DESCRIPTION } from './share-variants';
-
-const settle = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 const LINK = 'https://store.example/app?pkgname=com.corvessa.app';
@@ -25,7 +23,7 @@ let fake: FakePlatform;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => settle(100).then(() => backend.close()));
+afterAll(() => pause(100).then(() => backend.close()));
 enableAutoUnmount(afterEach);
 
 interface Replies {
@@ -62,8 +60,8 @@ const sorted = (keys: readonly string[]) => [...keys].sort();
 /** Expects the operations sent, in any order: waits for them to arrive, then a little longer for any extra one. */
 async function expectSent(expected: readonly string[]): Promise<void> {
   const arrived = () => JSON.stringify(sorted(sentKeys())) === JSON.stringify(sorted(expected));
-  for (let waited = 0; waited < 3000 && !arrived(); waited += 20) await settle(20);
-  await settle();
+  for (let waited = 0; waited < 3000 && !arrived(); waited += 20) await pause(20);
+  await pause(60);
   expect(sorted(sentKeys())).toEqual(sorted(expected));
 }
 
@@ -85,7 +83,7 @@ describe('the app share of the root window', () => {
     prepare(0, 'success', {});
     mountInWindow(ROOT, RootWindow);
     sendCommand({ win: ROOT }, 'share');
-    await settle();
+    await pause(60);
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
     expect(fake.callsOf('actionSheet')).toEqual([]);
     expect(gatewayRequests()).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfigTag, startBackend, type Backend } from '../gateway/test-support';
+import { pause, setConfigTag, startBackend, type Backend } from '../gateway/test-support';
 import { registerCommand } from './commands';
 import { createPageContext } from './page';
 import type { FakePlatform } from './platform/fake';
@@ -7,7 +7,6 @@ import { bindPush, completeSignIn, signOut } from './session';
 import { resetWindows, useFakePlatform } from './test-support';
 import { GotoWin, openWindows, ROOT } from './windows';
 
-const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 const REPLY = { uid: '7', phone: '13800000001', token: 'tok-7', level: '2' };
 
 let backend: Backend;
@@ -38,7 +37,7 @@ describe('sign-in completion', () => {
     const bindjpush = vi.fn();
     const stop = registerCommand({ win: ROOT }, 'bindjpush', bindjpush);
     completeSignIn(signInPage(), REPLY, { recordHistory });
-    await settle();
+    await pause();
     stop();
     expect(Object.fromEntries(fake.stored)).toEqual(REPLY);
     expect(bindjpush).toHaveBeenCalledTimes(1);
@@ -74,7 +73,7 @@ describe('sign-out', () => {
   it('revokes the token on the back end, empties uid and token only, unbinds push and re-opens root', async () => {
     fake = useFakePlatform({ storage: REPLY });
     signOut(signInPage());
-    await settle();
+    await pause();
     expect(backend.received.map((request) => [request.path, request.fields, request.headers.authorization])).toEqual([
       ['/vantro/wxservice/applogout.action', [['qy_from', 'app'], ['qy_token', 'tok-7']], 'Bearer tok-7'],
     ]);

@@ -7,47 +7,43 @@ import { FAVOURITE } from '../content/favourites';
 import { marketDate, PUBLISHED } from '../content/news';
 import type { Page } from '../content/paging';
 
-function favouritesOf(db: Db, uid: number, kind: number) {
-  return db.selectFrom('favourites as f').where('f.uid', '=', uid).where('f.kind', '=', kind);
+/** One page of the member's favourites of the kind, newest favourite first; callers join the items. */
+function favouritesOf(db: Db, uid: number, kind: number, page: Page) {
+  return db
+    .selectFrom('favourites as f')
+    .where('f.uid', '=', uid)
+    .where('f.kind', '=', kind)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset);
 }
 
 export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<FavouriteGoodsRow[]> {
-  const rows = await favouritesOf(db, uid, FAVOURITE.goods)
+  const rows = await favouritesOf(db, uid, FAVOURITE.goods, page)
     .innerJoin('goods as g', 'g.gid', 'f.item')
     .innerJoin('shops as s', 's.uid', 'g.uid')
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice'])
     .where('g.status', '=', ON_SHELF)
     .where('s.status', '=', CERTIFIED)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('f.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
     .execute();
   return rows.map((row) => ({ ...row, gid: String(row.gid) }));
 }
 
 export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<FavouriteShopRow[]> {
-  const rows = await favouritesOf(db, uid, FAVOURITE.shop)
+  const rows = await favouritesOf(db, uid, FAVOURITE.shop, page)
     .innerJoin('shops as s', 's.uid', 'f.item')
     .select(['s.uid', 's.mall_logo', 's.mall_name'])
     .where('s.status', '=', CERTIFIED)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('f.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
     .execute();
   return rows.map((row) => ({ ...row, uid: String(row.uid) }));
 }
 
 export async function listFavouriteNews(db: Db, uid: number, page: Page): Promise<FavouriteNewsRow[]> {
-  const rows = await favouritesOf(db, uid, FAVOURITE.news)
+  const rows = await favouritesOf(db, uid, FAVOURITE.news, page)
     .innerJoin('news as n', 'n.sid', 'f.item')
     .select(['n.sid', 'n.title', 'n.summary', 'n.img', 'n.created_at'])
     .where('n.status', '=', PUBLISHED)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('f.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
     .execute();
   return rows.map(({ sid, title, summary, img, created_at }) => ({ sid: String(sid), title, summary, optime: marketDate(created_at), img }));
 }

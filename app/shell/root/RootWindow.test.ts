@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setConfigTag, startBackend, type Backend } from '../../gateway/test-support';
+import { pause, setConfigTag, startBackend, type Backend } from '../../gateway/test-support';
 import { sendCommand } from '../commands';
 import type { FakePlatform } from '../platform/fake';
 import { SIGN_IN_WINDOW } from '../routing';
@@ -8,9 +8,6 @@ import { mountInWindow, resetWindows, useFakePlatform } from '../test-support';
 import { closeWin, openWindows, ROOT, topWindow } from '../windows';
 import RootWindow from './RootWindow.vue';
 import { PUBLISH_REFUSAL } from './root-menu';
-
-/** Lets replies of the local back end arrive. */
-const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 
@@ -21,7 +18,7 @@ beforeAll(async () => {
   backend = await startBackend();
 });
 // Session refreshes of the last tests are still on their way.
-afterAll(() => settle(100).then(() => backend.close()));
+afterAll(() => pause(100).then(() => backend.close()));
 enableAutoUnmount(afterEach);
 
 function mountRoot(stored: Record<string, string> = {}, system?: { type: 'android' | 'ios' }) {
@@ -70,7 +67,7 @@ describe('root start-up', () => {
     backend.answer(() => ({ body: JSON.stringify({ result: 'fail', errormsg: '登录已失效，请重新登录' }) }));
     mountRoot(MEMBER);
     await vi.waitFor(() => expect(actionsSent()).toHaveLength(1));
-    await settle();
+    await pause();
     expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual(MEMBER);
   });
 });
