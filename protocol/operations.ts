@@ -5,11 +5,8 @@
 import type { OperationRow, Outcome } from './operation-row';
 import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
-import { contentOperations } from './ops/content';
 import { engageOperations } from './ops/engage';
-import { goodsOperations } from './ops/goods';
 import { shopOperations } from './ops/shop';
-import { navOperations } from './ops/nav';
 import { memberOperations } from './ops/member';
 import { systemOperations } from './ops/system';
 
@@ -18,11 +15,8 @@ export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Varian
 export const operations = {
   ...accountOperations,
   ...browseOperations,
-  ...contentOperations,
   ...engageOperations,
-  ...goodsOperations,
   ...memberOperations,
-  ...navOperations,
   ...shopOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -1,6 +1,6 @@
 // Queries of the supply catalogue: the product types of a category and its popular types.
 import type { HotTypeRow, ProductTypeRow } from '../../protocol/ops/browse';
-import type { Db } from './listing';
+import type { Db } from '../db/listing';
 
 /** The product types of a category, in the market's own order. */
 export async function listProductTypes(db: Db, category: number): Promise<ProductTypeRow[]> {

@@ -1,8 +1,8 @@
 // Queries of goods lists: shelved goods of certified shops only, recommended
 // goods first (by the market's rank), then the newest first.
 import type { GoodsRow, RecommendedGoodsRow } from '../../protocol/ops/browse';
-import type { Page } from '../content/paging';
-import { CERTIFIED, ON_SHELF, type Db } from './listing';
+import type { Page } from '../db/listing';
+import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
 
 function listed(db: Db) {
   return db

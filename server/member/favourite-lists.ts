@@ -2,10 +2,10 @@
 // Only what the market still lists is shown: shelved goods of certified shops,
 // certified shops and published articles.
 import type { FavouriteGoodsRow, FavouriteNewsRow, FavouriteShopRow } from '../../protocol/ops/member';
-import { CERTIFIED, ON_SHELF, type Db } from '../browse/listing';
-import { FAVOURITE } from '../content/favourites';
-import { marketDate, PUBLISHED } from '../content/news';
-import type { Page } from '../content/paging';
+import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
+import { FAVOURITE } from './favourites';
+import { marketDate, PUBLISHED } from '../browse/news';
+import type { Page } from '../db/listing';
 
 /** One page of the member's favourites of the kind, newest favourite first; callers join the items. */
 function favouritesOf(db: Db, uid: number, kind: number, page: Page) {

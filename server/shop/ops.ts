@@ -1,10 +1,11 @@
-// Gateway handlers of the shop page and the franchise application. The reads
-// are public and show only a certified shop; an application comes only from
-// the signed-in member it names (the catalogue's access rule).
+// Gateway handlers of the shop page, the franchise application and the
+// navigation screen. The reads are public and show only a certified shop; an
+// application comes only from the signed-in member it names (the catalogue's access rule).
 import { SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { addApplication } from './applications';
 import { CITY, COUNTY, listRegions, PROVINCE } from './regions';
+import { listNavShops } from './nav-shops';
 import { findShopInfo, listShopActivities, listShopGoods, listShopSlides, shopText } from './shops';
 
 export const wx_mall_getinfobyuid: OperationHandler<'wx_mall_getinfobyuid'> = async ({ args, db }) => [await findShopInfo(db, Number(args.uid))];
@@ -24,3 +25,5 @@ export const wx_join_add: OperationHandler<'wx_join_add'> = async ({ args, db })
   await addApplication(db, { ...texts, mid: Number(mid), uid: Number(uid) }, Date.now());
   return SUCCESS;
 };
+
+export const wx_nav_getmall: OperationHandler<'wx_nav_getmall'> = ({ db }) => listNavShops(db);

@@ -2,7 +2,7 @@
 // flash sale of a goods item, the call history and messages to its shop.
 import { NOT_ALLOWED, Refusal, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
-import { MESSAGE_MAX } from '../../protocol/ops/goods';
+import { MESSAGE_MAX } from '../../protocol/ops/shop';
 import { addLeaveMessage, isShopListed, recordCall } from './contacts';
 import { findFlashSale, findGoodsInfo, goodsDescription, isGoodsOfShop, listGoodsPictures } from './goods-page';
 import { EMPTY_MESSAGE, MESSAGE_TOO_LONG, NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';

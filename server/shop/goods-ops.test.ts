@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addActivity } from '../content/activities';
-import { call, callText } from '../content/test-gateway';
-import { addGoods, addShop } from '../content/test-market';
+import { addActivity } from '../browse/activities';
+import { call, callText } from '../test/gateway';
+import { addGoods, addShop } from '../test/market-records';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
-import { MESSAGE_MAX } from '../../protocol/ops/goods';
+import { MESSAGE_MAX } from '../../protocol/ops/shop';
 import { NOT_FOUND } from './goods-page';
 import { EMPTY_MESSAGE, MESSAGE_TOO_LONG, NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';
 

@@ -3,10 +3,10 @@
 // purchase requests (by title). Goods and shops the market recommends come
 // first, then the newest; requests newest first.
 import type { GoodsRow } from '../../protocol/ops/browse';
-import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/content';
-import { CERTIFIED, ON_SHELF, PUBLISHED, type Db } from '../browse/listing';
-import type { Page } from './paging';
-import { containsText } from './text-match';
+import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
+import { CERTIFIED, ON_SHELF, PUBLISHED, type Db } from '../db/listing';
+import type { Page } from '../db/listing';
+import { containsText } from '../db/text-match';
 
 export async function searchGoods(db: Db, keyword: string, page: Page): Promise<GoodsRow[]> {
   const rows = await db

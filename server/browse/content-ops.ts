@@ -1,14 +1,12 @@
-// Gateway handlers of the content area: search, news, activities, content items
-// and favourites. Only published records are handed out.
-import type { OperationContext, OperationHandler } from '../gateway/types';
-import { BAD_ARGUMENT, Refusal, SUCCESS } from '../gateway/refusals';
+// Gateway handlers of the browse area's content: search, news, activities and
+// content items. Only published records are handed out.
+import type { OperationHandler } from '../gateway/types';
+import { Refusal, SUCCESS } from '../gateway/refusals';
 import { activityContent, findActivityInfo, listActivities } from './activities';
-import { favouriteItemExists } from './favourite-items';
-import { addFavourite, favouriteKind, findFavourite, removeFavourite, type FavouriteKey } from './favourites';
 import { contentItemHtml } from './items';
 import { countShare, countView, findNewsInfo, listNews, newsContent, recountFavourites } from './news';
-import { pageOf } from './paging';
-import { NO_SUCH_FAVOURITE, NO_SUCH_NEWS } from './refusals';
+import { pageOf } from '../db/listing';
+import { NO_SUCH_NEWS } from './refusals';
 import { searchGoods, searchRequests, searchShops } from './search';
 
 /** The outcome of a news counter: done, or refused when there is no such published article. */
@@ -42,27 +40,3 @@ export const wx_act_getinfo: OperationHandler<'wx_act_getinfo'> = async ({ args,
 };
 export const wx_act_getcontent: OperationHandler<'wx_act_getcontent'> = ({ args, db }) => activityContent(db, Number(args.sid));
 export const wx_setting_getcontent: OperationHandler<'wx_setting_getcontent'> = ({ args, db }) => contentItemHtml(db, Number(args.item));
-
-type FavouriteOp = 'wx_fav_get' | 'wx_fav_add' | 'wx_fav_del';
-
-/** The favourite a toggle names, of the signed-in member (the access rule made sure `uid` is that member). */
-function favouriteOf({ args, member }: OperationContext<FavouriteOp>): FavouriteKey {
-  const kind = favouriteKind(args.kind);
-  if (kind === null) throw new Refusal(BAD_ARGUMENT);
-  return { uid: member.uid, kind, item: Number(args.rid) };
-}
-
-export const wx_fav_get: OperationHandler<'wx_fav_get'> = async (ctx) => {
-  const favourite = await findFavourite(ctx.db, favouriteOf(ctx));
-  return favourite ? [favourite] : [];
-};
-export const wx_fav_add: OperationHandler<'wx_fav_add'> = async (ctx) => {
-  const key = favouriteOf(ctx);
-  if (!(await favouriteItemExists(ctx.db, key))) throw new Refusal(NO_SUCH_FAVOURITE);
-  await addFavourite(ctx.db, key, Date.now());
-  return SUCCESS;
-};
-export const wx_fav_del: OperationHandler<'wx_fav_del'> = async (ctx) => {
-  await removeFavourite(ctx.db, favouriteOf(ctx));
-  return SUCCESS;
-};
