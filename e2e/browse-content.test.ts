@@ -3,7 +3,7 @@
 // results; a member reads and keeps an article; activities open their pages.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { searchGoods, searchRequests, searchShops } from '../server/content/search';
+import { searchGoods, searchRequests, searchShops } from '../server/browse/search';
 import { signInAs, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();

@@ -6,9 +6,9 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { joinFields } from '../protocol/separator';
 import { issueSession } from '../server/auth/sessions';
-import { CERTIFIED, ON_SHELF } from '../server/browse/listing';
-import { FAVOURITE } from '../server/content/favourites';
-import { PUBLISHED } from '../server/content/news';
+import { CERTIFIED, ON_SHELF } from '../server/db/listing';
+import { FAVOURITE } from '../server/member/favourites';
+import { PUBLISHED } from '../server/browse/news';
 import { memberOfLevel, signIn, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();

@@ -2,8 +2,8 @@
 // server: the demo's fixed fix (?adapters=fake), the browser's own geolocation granted at a
 // place, and refused; the arrows, a shop without a position and the route page.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { listNavShops } from '../server/nav/shops';
-import type { NavShopRow } from '../protocol/ops/nav';
+import { listNavShops } from '../server/shop/nav-shops';
+import type { NavShopRow } from '../protocol/ops/shop';
 import { usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();

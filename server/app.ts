@@ -19,7 +19,7 @@ import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
 import { handleError, isProtocolPath } from './gateway/errors';
 import { registerGateway } from './gateway/jsonop';
-import { registerRoutePage } from './nav/route-page';
+import { registerRoutePage } from './shop/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
 

@@ -2,7 +2,7 @@
 // keeps the item, asked once as the page opens, and switched on a tap after the
 // back end has answered, with its toast. A visitor is sent to sign in.
 import { ref, type Ref } from 'vue';
-import type { FavouriteKind } from '../../protocol/ops/content';
+import type { FavouriteKind } from '../../protocol/ops/member';
 import type { PageContext } from '../shell/page-context';
 
 export interface Favourite {
@@ -13,7 +13,7 @@ export interface Favourite {
 
 export function useFavourite(page: PageContext, kind: FavouriteKind, item: string): Favourite {
   const kept = ref(false);
-  const args = () => [kind, page.getStorage('uid'), item];
+  const args = () => ({ kind, uid: page.getStorage('uid'), rid: item });
 
   if (page.signedIn()) void page.call('wx_fav_get', args()).then((rows) => (kept.value = rows.length > 0));
 

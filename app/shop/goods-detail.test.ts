@@ -1,6 +1,6 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GoodsInfoRow } from '../../protocol/ops/goods';
+import type { GoodsInfoRow } from '../../protocol/ops/shop';
 import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { NavShopRow } from '../../protocol/ops/nav';
+import type { NavShopRow } from '../../protocol/ops/shop';
 import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
 import { resetWindows, useFakePlatform } from '../shell/test-support';

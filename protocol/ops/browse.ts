@@ -1,5 +1,5 @@
-// Catalogue rows of the browse area: the home screen, the supply catalogue and
-// the brands. Every one is a public read of row lists; all values are texts.
+// Catalogue rows of the browse area: the home screen, the supply catalogue, the
+// brands, keyword search, news, activities and the market's text pages.
 import { op, type OperationRow } from '../operation-row';
 
 /** A carousel slide; `clicktype` says what a tap opens with `clickurl`. */
@@ -65,13 +65,73 @@ export interface GoodsRow {
   gunit: string;
 }
 
+/** A shop hit: the shop is named by its owner's uid. */
+export interface ShopHitRow {
+  uid: string;
+  mall_logo: string;
+  mall_name: string;
+}
+
+/** A purchase-request hit; `unixmi` is its publication time in Unix seconds. */
+export interface RequestHitRow {
+  sid: string;
+  gimg: string;
+  title: string;
+  unixmi: string;
+}
+
+/** A row of the news list; `optime` is the publication date as shown. */
+export interface NewsRow {
+  sid: string;
+  title: string;
+  summary: string;
+  optime: string;
+  img: string;
+}
+
+/** What the article screen keeps for sharing. */
+export interface NewsInfoRow {
+  title: string;
+  img: string;
+  summary: string;
+}
+
+/**
+ * A row of the activity list: `type` "2" is a flash sale of the goods `rid`;
+ * "vote" and "cj" lead to a vote or a lottery; "1" is a plain activity.
+ */
+export interface ActivityRow {
+  type: string;
+  sid: string;
+  rid: string;
+  title: string;
+  img: string;
+  summary: string;
+  endtime: string;
+}
+
+/** What the activity screen keeps: the sharing values, its type and the vote or lottery it leads to. */
+export interface ActivityInfoRow {
+  title: string;
+  img: string;
+  summary: string;
+  type: string;
+  clickurl: string;
+}
+
 const PAGE = [
   ['offset', 'int'],
   ['size', 'int'],
 ] as const;
 const CATEGORY = [['category', 'id']] as const;
+const SEARCH = [['keyword', 'text'], ...PAGE] as const;
+const ONE_ID = [['sid', 'id']] as const;
 
 const publicRows = { uid: 'zero', variant: 'full', reply: 'rows', access: 'public' } as const;
+const publicHtml = { uid: 'zero', variant: 'full', reply: 'html', access: 'public' } as const;
+// The news counters are sent with an empty uid field; sharing and favourites are
+// members' acts, so only a signed-in caller (by the token) moves those counters.
+const counter = { args: ONE_ID, uid: 'empty', variant: 'full', reply: 'outcome' } as const;
 
 export const browseOperations = {
   // Carousel type 1 is the home screen's, 2 the brand home's.
@@ -91,4 +151,25 @@ export const browseOperations = {
   // The recommended makers of appliances, ceiling panels and accessories (categories 5, 6 and 7).
   wx_pp_gettjpp567: op<BrandRow>()({ ...publicRows, args: [] }),
   wx_pptype_getlist: op<BrandRow>()({ ...publicRows, args: CATEGORY }),
+
+  wx_product_getlistbys: op<GoodsRow>()({ ...publicRows, args: SEARCH }),
+  wx_mall_getlistbys: op<ShopHitRow>()({ ...publicRows, args: SEARCH }),
+  wx_qg_getlistbys: op<RequestHitRow>()({ ...publicRows, args: SEARCH }),
+
+  wx_news_getlist: op<NewsRow>()({ ...publicRows, args: PAGE }),
+  wx_news_getinfo: op<NewsInfoRow>()({ ...publicRows, args: ONE_ID }),
+  wx_news_getcontent: op()({ ...publicHtml, args: ONE_ID }),
+  // A view is counted for visitors too.
+  wx_news_fw: op()({ ...counter, access: 'public' }),
+  wx_news_fx: op()({ ...counter, access: 'member' }),
+  // After a favourite was added or removed: the article's favourite count follows the favourites.
+  wx_news_sc: op()({ ...counter, access: 'member' }),
+  wx_news_sc2: op()({ ...counter, access: 'member' }),
+
+  wx_act_getlist: op<ActivityRow>()({ ...publicRows, args: PAGE }),
+  wx_act_getinfo: op<ActivityInfoRow>()({ ...publicRows, args: ONE_ID }),
+  wx_act_getcontent: op()({ ...publicHtml, args: ONE_ID }),
+  // Content items 1 to 9: the market's text pages.
+  wx_setting_getcontent: op()({ ...publicHtml, args: [['item', 'id']] }),
+
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -1,7 +1,7 @@
 // Catalogue rows of the member centre: the member's own record and its changes,
 // feedback to the market, and the member's favourites of each kind as pages.
 import { op, type OperationRow } from '../operation-row';
-import type { NewsRow, ShopHitRow } from './content';
+import type { NewsRow, ShopHitRow } from './browse';
 
 /**
  * The signed-in member's own record: profile, points, level ("1" plain member,
@@ -23,6 +23,14 @@ export interface MemberInfoRow {
 }
 
 /** The fields `wx_member_upinfo` may change, with the most characters each keeps. */
+/** Favourite kinds: "1" goods, "2" shop (named by its owner's uid), "3" news article. */
+export type FavouriteKind = '1' | '2' | '3';
+
+/** A favourite of the member; any row means the item is one. */
+export interface FavouriteRow {
+  sid: string;
+}
+
 export const MEMBER_FIELDS = { nickname: 20, realname: 20 } as const;
 /** The shop's fields it may change, only for a certified merchant's own shop. */
 export const SHOP_FIELDS = { mall_name: 50, mall_linkname: 20, mall_phone: 30, mall_addr: 100 } as const;
@@ -55,6 +63,14 @@ const OWN_PAGE = [
 ] as const;
 
 // Every call names the signed-in member, both in the parameter string and in the uid field.
+const FAVOURITE = [
+  ['kind', 'id'],
+  ['uid', 'id'],
+  ['rid', 'id'],
+] as const;
+// The favourite toggles send only k, p and reqcount: the session token names the
+// caller, who must be the member the parameter string names.
+const toggle = { args: FAVOURITE, uid: 'stored', variant: 'reqcountOnly', reply: 'outcome', access: 'member', memberArg: 'uid' } as const;
 const own = { uid: 'stored', variant: 'full', access: 'member', memberArg: 'uid' } as const;
 
 export const memberOperations = {
@@ -82,4 +98,9 @@ export const memberOperations = {
   wx_fav_getgoods: op<FavouriteGoodsRow>()({ ...own, reply: 'rows', args: OWN_PAGE }),
   wx_fav_getmall: op<FavouriteShopRow>()({ ...own, reply: 'rows', args: OWN_PAGE }),
   wx_fav_getnews: op<FavouriteNewsRow>()({ ...own, reply: 'rows', args: OWN_PAGE }),
+
+  // Favourites of kind "1" goods, "2" shop, "3" news, always of the signed-in member.
+  wx_fav_get: op<FavouriteRow>()({ args: FAVOURITE, uid: 'stored', variant: 'full', reply: 'rows', access: 'member', memberArg: 'uid' }),
+  wx_fav_add: op()(toggle),
+  wx_fav_del: op()(toggle),
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -1,9 +1,10 @@
-// Catalogue rows of the shop page and the franchise application: the shop's
-// record, carousel, texts, goods and activities, the region lists and the
-// application itself. A shop is named by its owner's uid.
+// Catalogue rows of the shop area: the goods page (record, pictures, description,
+// flash sale, call history and messages), the shop page (record, carousel, texts,
+// goods and activities), the franchise application with its region lists, and the
+// navigation screen's shops. A shop is named by its owner's uid.
 import { op, type OperationRow } from '../operation-row';
 import type { GoodsRow } from './browse';
-import type { ActivityRow } from './content';
+import type { ActivityRow } from './browse';
 
 /** A shop's record; `status` "1" is a visible shop, anything else (with empty fields) a shop not found. */
 export interface ShopInfoRow {
@@ -37,6 +38,58 @@ export const JOIN_MAX_LENGTH = { name: 30, phone: 30, contact: 60, brand: 60, ar
 /** The entry of a region list that stands for nothing chosen. */
 export const NO_REGION = { aid: '0', aname: '请选择' } as const satisfies RegionRow;
 
+/**
+ * The goods record with the publishing shop's data. `status` "1" is a visible
+ * goods item; any other value means it cannot be shown, and then every other
+ * field is empty. `uid` is the shop id; `gbuy` "1" binds it to the flash sale `actid`.
+ */
+export interface GoodsInfoRow {
+  status: string;
+  gname: string;
+  gimg: string;
+  gprice: string;
+  gunit: string;
+  gmin: string;
+  mall_name: string;
+  mall_linkname: string;
+  mall_phone: string;
+  gcolor: string;
+  ghd: string;
+  gcz: string;
+  gaddr: string;
+  brand: string;
+  uid: string;
+  gbuy: string;
+  actid: string;
+}
+
+/** A picture of the goods carousel. */
+export interface GoodsPictureRow {
+  imgurl: string;
+}
+
+/** A flash sale; `endtime` is shown as sent. */
+export interface GoodsSaleRow {
+  endtime: string;
+}
+
+/** The longest message a shop is left, in characters; the form and the back end hold to it. */
+export const MESSAGE_MAX = 500;
+
+/**
+ * A shop on the navigation screen, named by its owner's uid; `mall_brief` is plain
+ * text, `longitude` and `latitude` are decimal degrees, "0" when the shop has entered none.
+ */
+export interface NavShopRow {
+  uid: string;
+  mall_logo: string;
+  mall_name: string;
+  mall_brief: string;
+  longitude: string;
+  latitude: string;
+}
+
+const GID = [['gid', 'id']] as const;
 const SHOP = [['uid', 'id']] as const;
 const publicRows = { uid: 'zero', variant: 'full', reply: 'rows', access: 'public' } as const;
 const publicHtml = { uid: 'zero', variant: 'full', reply: 'html', access: 'public' } as const;
@@ -81,4 +134,29 @@ export const shopOperations = {
     access: 'member',
     memberArg: 'uid',
   }),
+
+  wx_goods_getslider: op<GoodsPictureRow>()({ ...publicRows, args: GID }),
+  wx_goods_getinfobygid: op<GoodsInfoRow>()({ ...publicRows, args: GID }),
+  wx_goods_getdetail: op()({ args: GID, uid: 'zero', variant: 'full', reply: 'html', access: 'public' }),
+  wx_goods_getact: op<GoodsSaleRow>()({ ...publicRows, args: [['actid', 'id']] }),
+  // A visitor's call is recorded too: `uid` is "" then, or else the signed-in member's id.
+  wx_telhis_add: op()({
+    args: [['uid', 'optionalId'], ['mid', 'id']],
+    uid: 'stored',
+    variant: 'full',
+    reply: 'outcome',
+    access: 'visitorOrSelf',
+    memberArg: 'uid',
+  }),
+  // A message to the shop `mid` about its goods `gid`, kept as plain text.
+  wx_leavemsg_add: op()({
+    args: [['uid', 'id'], ['content', 'longtext'], ['mid', 'id'], ['gid', 'id']],
+    uid: 'stored',
+    variant: 'full',
+    reply: 'outcome',
+    access: 'member',
+    memberArg: 'uid',
+  }),
+
+  wx_nav_getmall: op<NavShopRow>()({ uid: 'zero', variant: 'full', reply: 'rows', access: 'public', args: [] }),
 } as const satisfies Record<string, OperationRow<unknown>>;

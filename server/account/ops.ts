@@ -29,6 +29,6 @@ export const web_tj_add1: OperationHandler<'web_tj_add1'> = async ({ db }) => {
  */
 export const wx_cj_add: OperationHandler<'wx_cj_add'> = async ({ args, member, db }) => {
   if (member !== null) return signedInChance(db, member, args.uid);
-  if ((await registrationBonusOutcome(db, Number(args.uid))) === 'outside') throw new Refusal(OUTSIDE_PERIOD);
+  if ((await registrationBonusOutcome(db, args.uid)) === 'outside') throw new Refusal(OUTSIDE_PERIOD);
   return SUCCESS;
 };

@@ -1,7 +1,7 @@
 // Queries of the home screen's own blocks: the carousels and the purchase requests.
 import type { RequestRow, SlideRow } from '../../protocol/ops/browse';
-import type { Page } from '../content/paging';
-import { PUBLISHED, SHOWN, type Db } from './listing';
+import type { Page } from '../db/listing';
+import { PUBLISHED, SHOWN, type Db } from '../db/listing';
 
 /** The shown slides of carousel `type` (1 home, 2 brand home), in the market's own order. */
 export async function listSlides(db: Db, type: number): Promise<SlideRow[]> {

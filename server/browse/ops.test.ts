@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
 import { buildServer } from '../app';
-import { call } from '../content/test-gateway';
+import { call } from '../test/gateway';
 import { BAD_ARGUMENT, WRONG_ARG_COUNT } from '../gateway/refusals';
 import { engines, useDatabase } from '../test/engines';
 import { NOW, seedTestMarket } from './test-market';

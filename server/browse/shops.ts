@@ -2,7 +2,7 @@
 // shown with its logo and name; recommended shops first (by the market's rank),
 // then the newest first.
 import type { BrandRow } from '../../protocol/ops/browse';
-import { CERTIFIED, type Db } from './listing';
+import { CERTIFIED, type Db } from '../db/listing';
 
 export interface BrandFilter {
   /** The product categories the shops are listed under. */

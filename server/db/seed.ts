@@ -10,7 +10,7 @@ import type { Database, NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
 import { seedShopActivities } from '../shop/seed';
-import { bindFlashSaleGoods } from '../goods/seed';
+import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */

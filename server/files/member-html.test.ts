@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cleanHtml } from '../content/html';
+import { cleanHtml } from '../browse/html';
 import { engines, useDatabase } from '../test/engines';
 import { signInAs } from '../test/people';
 import { uploadOf } from '../test/uploads';

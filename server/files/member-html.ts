@@ -4,14 +4,11 @@
 // What the member typed is kept as text (escaped; its line breaks kept); a picture tag is
 // kept only when it shows one of the caller's own uploads, and is written afresh from the
 // stored path; the result goes through the stored-HTML sanitiser.
-import type { Kysely, Transaction } from 'kysely';
 import { CONTEXT_PATH } from '../../protocol/endpoints';
-import { cleanHtml } from '../content/html';
-import type { Database } from '../db/schema';
+import { cleanHtml } from '../browse/html';
+import type { Db } from '../db/listing';
 import { ownUploads } from './own-uploads';
 import type { UploadKindName } from './upload-kinds';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The uploads the pipeline folds into a text: the further pictures of a form and the editor's. */
 const FOLDED_KINDS: readonly UploadKindName[] = ['qgadd'];

@@ -1,11 +1,8 @@
 // A stored path a form sends must be the caller's own upload of the kind the field takes:
 // a path merely typed, another member's file or a file uploaded for something else is refused.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
 import type { UploadKindName } from './upload-kinds';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const NOT_OWN_UPLOAD = '图片无效，请重新上传';
 

@@ -7,22 +7,22 @@ import * as accountPasswords from '../account/passwords';
 import * as accountRegistration from '../account/registration';
 import * as accountSignIn from '../account/sign-in';
 import * as browseOps from '../browse/ops';
-import * as contentOps from '../content/ops';
+import * as browseContentOps from '../browse/content-ops';
 import * as engageOps from '../engage/ops';
-import * as goodsOps from '../goods/ops';
+import * as shopGoodsOps from '../shop/goods-ops';
+import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
-import * as navOps from '../nav/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
 export const operationHandlers: OperationHandlers = {
   ...accountOps,
   ...browseOps,
-  ...contentOps,
+  ...browseContentOps,
   ...engageOps,
-  ...goodsOps,
+  ...shopGoodsOps,
+  ...memberFavouriteOps,
   ...memberOps,
-  ...navOps,
   ...shopOps,
   ...systemOps,
 };

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addFavourite, FAVOURITE } from '../content/favourites';
-import { addNews, marketDate } from '../content/news';
-import { MAX_PAGE_SIZE } from '../content/paging';
-import { call } from '../content/test-gateway';
-import { addGoods, addShop } from '../content/test-market';
+import { addFavourite, FAVOURITE } from './favourites';
+import { addNews, marketDate } from '../browse/news';
+import { MAX_PAGE_SIZE } from '../db/listing';
+import { call } from '../test/gateway';
+import { addGoods, addShop } from '../test/market-records';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
 

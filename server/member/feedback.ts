@@ -1,7 +1,7 @@
 // Feedback to the market's operators: kept as the member typed it. A text of
 // only spaces is a text; an empty one is refused.
 import { FEEDBACK_MAX } from '../../protocol/ops/member';
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
 import { TOO_LONG } from '../shop/refusals';
 import { FEEDBACK_EMPTY } from './refusals';

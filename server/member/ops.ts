@@ -2,7 +2,7 @@
 // member every call names is the signed-in one, so each acts on `member` only.
 import { SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
-import { pageOf } from '../content/paging';
+import { pageOf } from '../db/listing';
 import { listFavouriteGoods, listFavouriteNews, listFavouriteShops } from './favourite-lists';
 import { addFeedback } from './feedback';
 import { changeField, findMemberInfo } from './profile';

@@ -3,7 +3,7 @@
 // in the catalogue can be changed; any other name is refused before any SQL.
 import { MEMBER_FIELDS, SHOP_FIELDS, type MemberField, type MemberInfoRow, type ShopField } from '../../protocol/ops/member';
 import { isMerchantLevel } from '../../protocol/levels';
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 import type { Member } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
 import { TOO_LONG } from '../shop/refusals';

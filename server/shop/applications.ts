@@ -1,7 +1,7 @@
 // Franchise applications: checked against the form's choices, the region lists
 // and the lengths below, then stored as the plain text the member typed.
 import { INVESTMENTS, JOIN_MAX_LENGTH, SEXES, SHOP_STATES } from '../../protocol/ops/shop';
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 import type { NewJoinApplication } from '../db/schema';
 import { BAD_ARGUMENT, Refusal } from '../gateway/refusals';
 import { isRegionChain } from './regions';

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JOIN_MAX_LENGTH } from '../../protocol/ops/shop';
-import { addActivity } from '../content/activities';
-import { addGoods, addShop } from '../content/test-market';
-import { call, callText } from '../content/test-gateway';
+import { addActivity } from '../browse/activities';
+import { addGoods, addShop } from '../test/market-records';
+import { call, callText } from '../test/gateway';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { form, signInAs, type SignedInMember } from '../test/people';

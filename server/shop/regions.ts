@@ -1,7 +1,7 @@
 // Queries of the region lists: provinces, the cities of a province, the counties
 // of a city, each in code order; and whether names picked from them belong together.
 import { NO_REGION, type RegionRow } from '../../protocol/ops/shop';
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 
 /** Region levels: a province's code is the parent of its cities, a city's of its counties. */
 export const PROVINCE = 1;

@@ -1,8 +1,8 @@
 // The demo shops' own activities, so a shop's activities tab has something to
 // show; a step of the demo seed, after the market.
-import { CERTIFIED, type Db } from '../browse/listing';
-import { addActivity } from '../content/activities';
-import { marketDate, PUBLISHED } from '../content/news';
+import { CERTIFIED, type Db } from '../db/listing';
+import { addActivity } from '../browse/activities';
+import { marketDate, PUBLISHED } from '../browse/news';
 import { writePicture } from '../db/seed/pictures';
 
 const DAY_MS = 86_400_000;

@@ -1,11 +1,11 @@
 // Queries of a shop's own page: its record, carousel, texts, goods and
 // activities. Only a certified shop is shown; of it, only shelved goods and
 // published activities.
-import type { ActivityRow } from '../../protocol/ops/content';
+import type { ActivityRow } from '../../protocol/ops/browse';
 import type { GoodsRow } from '../../protocol/ops/browse';
 import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
-import { CERTIFIED, ON_SHELF, UNPAGED_MAX_ROWS, type Db } from '../browse/listing';
-import { PUBLISHED } from '../content/news';
+import { CERTIFIED, ON_SHELF, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
+import { PUBLISHED } from '../browse/news';
 
 /** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
 export const SHOP_NOT_FOUND: ShopInfoRow = { status: '0', mall_name: '', mall_busi: '', mall_brand: '', mall_phone: '', mall_addr: '', mall_logo: '' };

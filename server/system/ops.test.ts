@@ -2,7 +2,7 @@
 // published release among several, and no rows before anything is published.
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../protocol/app-version';
-import { call } from '../content/test-gateway';
+import { call } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
 import { DEMO_PACKAGE_URL } from './seed';
 

@@ -1,6 +1,6 @@
 // The releases of the Android app: the one the app's version check is told about.
 import type { LatestVersionRow } from '../../protocol/ops/system';
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 
 /** The release published last by `now`, as the app reads it; none when nothing is published yet. */
 export async function latestRelease(db: Db, now: number): Promise<LatestVersionRow[]> {

@@ -1,7 +1,7 @@
 // The demo's release, a step of the demo seed: named as the browser app's own version,
 // so that the demo in a browser is up to date and asks nothing.
 import { APP_VERSION } from '../../protocol/app-version';
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 
 /** Nobody downloads it while the names match; the address is a reserved example host. */
 export const DEMO_PACKAGE_URL = `https://downloads.corvessa.example/corvessa-${APP_VERSION}.apk`;

@@ -3,10 +3,10 @@
 // Everything is stored through the content area's publishing functions, so the
 // HTML is sanitised exactly as published content is.
 import type { Transaction } from 'kysely';
-import { CERTIFIED, ON_SHELF } from '../../browse/listing';
-import { addActivity } from '../../content/activities';
-import { putContentItem } from '../../content/items';
-import { addNews, marketDate, PUBLISHED } from '../../content/news';
+import { CERTIFIED, ON_SHELF } from '../listing';
+import { addActivity } from '../../browse/activities';
+import { putContentItem } from '../../browse/items';
+import { addNews, marketDate, PUBLISHED } from '../../browse/news';
 import type { Database } from '../schema';
 import { contentItemTexts } from './content-items';
 import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';

@@ -3,7 +3,7 @@
 // merchants already in the database without a shop (the demo merchants) get
 // the first shops; new merchants own the rest.
 import type { Transaction } from 'kysely';
-import { cleanHtml } from '../../content/html';
+import { cleanHtml } from '../../browse/html';
 import type { Database } from '../schema';
 import { chunks } from './chunks';
 import { BRAND_WORDS, CONTACT_NAMES, categoryOf, SHOP_CATEGORY_CYCLE, STREETS, shopBrief, shopDetail } from './market-data';

@@ -4,7 +4,7 @@
 // carousels and purchase requests of many ages. Deterministic: the same size
 // always gives the same market; only the ages are counted back from `now`.
 import type { Transaction } from 'kysely';
-import { cleanHtml } from '../../content/html';
+import { cleanHtml } from '../../browse/html';
 import type { Database } from '../schema';
 import { chunks } from './chunks';
 import {

@@ -1,7 +1,7 @@
 // What the market lists and in which order: shelved goods of certified shops,
 // published purchase requests, shown slides; recommended records stand first.
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from './schema';
 
 export type Db = Kysely<Database> | Transaction<Database>;
 
@@ -18,3 +18,16 @@ export const SHOWN = 1;
 export const HOME_BLOCK_ROWS = 12;
 /** The most rows a list that is not paged answers. */
 export const UNPAGED_MAX_ROWS = 100;
+
+/** The most rows one page holds, whatever size a call asks for. */
+export const MAX_PAGE_SIZE = 50;
+
+export interface Page {
+  offset: number;
+  limit: number;
+}
+
+/** The page asked for by the `offset` and `size` arguments (already checked as whole numbers). */
+export function pageOf(args: { readonly offset: number; readonly size: number }): Page {
+  return { offset: args.offset, limit: Math.min(args.size, MAX_PAGE_SIZE) };
+}

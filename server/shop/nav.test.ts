@@ -1,9 +1,9 @@
 // The navigation screen's back end on both engines: the shops on the map, and the
 // route page, which draws only positions it could read as numbers.
 import { describe, expect, it } from 'vitest';
-import { call } from '../content/test-gateway';
+import { call } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
-import { briefText, listNavShops } from './shops';
+import { briefText, listNavShops } from './nav-shops';
 
 const TILES = 'http://tiles.local/{z}/{x}/{y}.png';
 const ROUTE = '/vantro/wx/html/map_nav_amap.jsp';

@@ -1,10 +1,10 @@
 // Queries of the activities: publishing, the list and one activity.
 import type { Kysely, Transaction } from 'kysely';
-import type { ActivityInfoRow, ActivityRow } from '../../protocol/ops/content';
+import type { ActivityInfoRow, ActivityRow } from '../../protocol/ops/browse';
 import type { Database, NewActivity } from '../db/schema';
 import { cleanHtml } from './html';
 import { PUBLISHED } from './news';
-import type { Page } from './paging';
+import type { Page } from '../db/listing';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

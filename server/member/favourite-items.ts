@@ -1,9 +1,9 @@
 // Whether the item a favourite names is one the market lists: a member can only
 // keep real, visible goods, shops and articles, so favourites cannot pile up
 // under made-up ids.
-import { CERTIFIED, ON_SHELF, type Db } from '../browse/listing';
+import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
 import { FAVOURITE, type FavouriteKey } from './favourites';
-import { isNewsPublished } from './news';
+import { isNewsPublished } from '../browse/news';
 
 export async function favouriteItemExists(db: Db, { kind, item }: Pick<FavouriteKey, 'kind' | 'item'>): Promise<boolean> {
   switch (kind) {

@@ -1,8 +1,8 @@
 // The shops of the navigation screen: every certified shop with its logo, name,
 // brief as plain text and map position, the newest first.
 import sanitizeHtml from 'sanitize-html';
-import type { NavShopRow } from '../../protocol/ops/nav';
-import { CERTIFIED, UNPAGED_MAX_ROWS, type Db } from '../browse/listing';
+import type { NavShopRow } from '../../protocol/ops/shop';
+import { CERTIFIED, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 

@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
-import { addNews } from './news';
+import { addNews } from '../browse/news';
 import { NO_SUCH_FAVOURITE } from './refusals';
-import { call } from './test-gateway';
-import { addGoods, addShop } from './test-market';
+import { call } from '../test/gateway';
+import { addGoods, addShop } from '../test/market-records';
 
 const SUCCESS = { result: 'success' };
 

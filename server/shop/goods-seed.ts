@@ -1,6 +1,6 @@
 // The demo's flash sales bind their goods, so the goods page shows the sale and
 // its order button; a step of the demo seed, after the activities.
-import type { Db } from '../browse/listing';
+import type { Db } from '../db/listing';
 import { FLASH_SALE } from './goods-page';
 
 export async function bindFlashSaleGoods(db: Db): Promise<void> {

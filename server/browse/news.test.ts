@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { NewsRow } from '../../protocol/ops/content';
+import type { NewsRow } from '../../protocol/ops/browse';
 import { BAD_ARGUMENT, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
 import { addNews, marketDate } from './news';
 import { NO_SUCH_NEWS } from './refusals';
-import { call, callText } from './test-gateway';
+import { call, callText } from '../test/gateway';
 
 const SUCCESS = { result: 'success' };
 

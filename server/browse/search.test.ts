@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../../protocol/ops/browse';
-import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/content';
+import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
-import { call } from './test-gateway';
-import { addGoods, addRequest, addShop } from './test-market';
+import { call } from '../test/gateway';
+import { addGoods, addRequest, addShop } from '../test/market-records';
 
 // Every fixture name holds "Zq", which nothing of the demo data does.
 const LISTED_GOODS = ['Zq100%纯铝扣板', 'Zq1000纯铝扣板', 'Zq_A龙骨', 'ZqBA龙骨', 'Zq\\龙骨', 'ZqABC吊顶', 'Zq面板1', 'Zq面板2', 'Zq面板3', 'Zq面板4'];

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ActivityRow } from '../../protocol/ops/content';
+import type { ActivityRow } from '../../protocol/ops/browse';
 import { engines, useServer } from '../test/engines';
 import { addActivity } from './activities';
 import { contentItemHtml, putContentItem } from './items';
-import { call, callText } from './test-gateway';
+import { call, callText } from '../test/gateway';
 
 const UNSAFE = '<p onclick="steal()">活动<script>alert(1)</script><a href="javascript:x()">链接</a></p><style>body{display:none}</style>';
 const CLEANED = '<p>活动<a>链接</a></p>';

@@ -4,11 +4,11 @@
 // views together count at most once a minute per article, and the favourite
 // count is not added to but recounted from the favourites themselves.
 import type { Kysely, Transaction } from 'kysely';
-import type { NewsInfoRow, NewsRow } from '../../protocol/ops/content';
+import type { NewsInfoRow, NewsRow } from '../../protocol/ops/browse';
 import type { Database, NewNews } from '../db/schema';
-import { FAVOURITE } from './favourites';
+import { FAVOURITE } from '../member/favourites';
 import { cleanHtml } from './html';
-import type { Page } from './paging';
+import type { Page } from '../db/listing';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -1,9 +1,9 @@
 // Queries of the goods page: the goods record with its shop's contact, its
 // pictures, its description and its flash sale. Only what the market lists is
 // handed out: goods on the shelf of a certified shop.
-import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/goods';
-import { CERTIFIED, ON_SHELF, type Db } from '../browse/listing';
-import { PUBLISHED } from '../content/news';
+import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/shop';
+import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
+import { PUBLISHED } from '../browse/news';
 
 /** The activity type of a flash sale. */
 export const FLASH_SALE = '2';

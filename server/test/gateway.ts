@@ -2,7 +2,7 @@
 // it, with the full envelope or only k, p and reqcount, as a visitor or with a token.
 import type { FastifyInstance } from 'fastify';
 import { joinFields } from '../../protocol/separator';
-import { form } from '../test/people';
+import { form } from './people';
 
 export interface Caller {
   /** The session token, sent as the Authorization header and (full envelope) as qy_token. */
