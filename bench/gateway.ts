@@ -1,67 +1,39 @@
-// Gateway benchmark: the home screen's six reads against the real server on a
-// market-size database, on SQLite and on PostgreSQL, each measured beside a
-// bare Fastify JSON route in the same run so that the result is a ratio.
+// Gateway benchmark, on SQLite and on PostgreSQL: the home screen's reads
+// against the real server on a market-size database, beside a bare Fastify
+// JSON route measured in the same run so that the result is a ratio; and every
+// list and search read of the screens at market size and at ten times it.
 // Run with `npx tsx bench/gateway.ts` (BENCH_ROUNDS, BENCH_SECONDS to change).
 import os from 'node:os';
 import Fastify from 'fastify';
 import type { Kysely } from 'kysely';
-import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
-import { joinFields } from '../protocol/separator';
 import type { Config } from '../server/config';
 import type { Database } from '../server/db/schema';
 import { refreshStatistics, type Engine } from '../server/db/connect';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
+import { gatewayGoals, type EngineFigures } from './goals';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
-import { startBenchServer } from './server';
+import { checkAnswersRows, gatewayRead, HOME_READS, listReads, type Read } from './reads';
+import { startBenchDatabase, type BenchDatabase } from './server';
 import { formatTable, median, round } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 16;
+/** The crowd of the tail-latency figure. */
+const MANY_CONNECTIONS = 100;
 /** A cap on one run's requests beside its time, far above what this machine answers. */
 const MAX_REQUESTS = 2_000_000;
-/** The origin value the app sends; the bench server keeps the default setting. */
-const QY_FROM = 'app';
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
-
-/** The home screen's six reads, as the home screen sends them. */
-const HOME_READS: readonly { key: string; args: readonly string[] }[] = [
-  { key: 'wx_index_getslider', args: ['1'] },
-  { key: 'wx_index_getnews', args: [] },
-  { key: 'wx_index_getbuy', args: ['0', '6'] },
-  { key: 'wx_index_gettjcp2', args: [] },
-  { key: 'wx_index_gettjpp2', args: ['1'] },
-  { key: 'wx_index_gettjpp2', args: ['4'] },
-];
+const MARKET_10X: MarketSize = { shops: 2_000, goods: 200_000, requests: 50_000 };
 
 interface Target {
   name: string;
   url: string;
+  connections: number;
   requests: LoadRequest[];
-}
-
-/** A gateway read in the full envelope of a visitor: uid "0", no token. */
-function gatewayRequest(key: string, args: readonly string[], qyFrom: string): LoadRequest {
-  const fields = { k: key, p: joinFields([...args]), reqcount: '0', uid: '0', qy_from: qyFrom, qy_token: '' };
-  return {
-    method: 'POST',
-    path: CONTEXT_PATH + GATEWAY_PATH,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  };
-}
-
-/** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
-async function checkAnswersRows(url: string, name: string, request: LoadRequest): Promise<void> {
-  const response = await fetch(url + request.path, { method: request.method, headers: request.headers ?? {}, body: request.body ?? null });
-  const text = await response.text();
-  const reply = JSON.parse(text) as { jsondata?: unknown };
-  if (!response.ok || !Array.isArray(reply.jsondata) || reply.jsondata.length === 0) {
-    throw new Error(`${name} does not answer rows on the seeded market: HTTP ${response.status} ${text.slice(0, 200)}`);
-  }
 }
 
 async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }> {
@@ -71,70 +43,139 @@ async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }
   return { url, close: () => app.close() };
 }
 
-/** The demo's news and activities on a market of market size. */
-async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<void> {
-  const started = performance.now();
-  const now = Date.now();
-  await db.transaction().execute(async (trx) => {
-    await seedMarket(trx, now, config.dataDir, MARKET);
-    await seedContent(trx, now, config.dataDir);
-  });
-  await refreshStatistics(db);
-  console.log(`  seeded ${MARKET.shops} shops, ${MARKET.goods} goods, ${MARKET.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);
+/** The demo's news and activities on a market of the given size. */
+function seedOfSize(size: MarketSize) {
+  return async (db: Kysely<Database>, config: Config): Promise<void> => {
+    const started = performance.now();
+    const now = Date.now();
+    await db.transaction().execute(async (trx) => {
+      await seedMarket(trx, now, config.dataDir, size);
+      await seedContent(trx, now, config.dataDir);
+    });
+    await refreshStatistics(db);
+    console.log(`  seeded ${size.shops} shops, ${size.goods} goods, ${size.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);
+  };
 }
 
-async function benchEngine(engine: Engine, postgresUrl: string): Promise<string> {
+/** Every target once to warm up, then rounds through all targets in turn, so a drift of the machine touches all alike. */
+async function measure(targets: readonly Target[]): Promise<LoadResult[][]> {
+  const job = (target: Target, seconds: number) =>
+    runLoad({ url: target.url, connections: target.connections, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+  for (const target of targets) await job(target, WARM_UP_SECONDS);
+  const results = targets.map((): LoadResult[] => []);
+  for (let r = 1; r <= ROUNDS; r += 1) {
+    console.log(`  round ${r}/${ROUNDS}`);
+    for (const [i, target] of targets.entries()) results[i]?.push(await job(target, SECONDS));
+  }
+  return results;
+}
+
+/** Round by round, a over b; the median of those ratios. */
+function ratioOf(a: readonly LoadResult[], b: readonly LoadResult[], pick: (run: LoadResult) => number): number {
+  return median(a.map((run, r) => pick(run) / pick(b[r] ?? run)));
+}
+
+const of = (runs: readonly LoadResult[], pick: (run: LoadResult) => number) => median(runs.map(pick));
+const failures = (runs: readonly LoadResult[]) => runs.reduce((sum, run) => sum + run.failures, 0);
+const perSecond = (run: LoadResult) => run.perSecond;
+
+async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ tables: string; figures: EngineFigures }> {
   console.log(`\n${engine}:`);
-  const server = await startBenchServer({ engine, postgresUrl, seed: seedMarketSize });
+  const databases: BenchDatabase[] = [];
   const bare = await startBareRoute();
   try {
-    const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} "${joinFields([...args])}"`, request: gatewayRequest(key, args, QY_FROM) }));
-    for (const read of reads) await checkAnswersRows(server.url, read.name, read.request);
-    const targets: Target[] = [
-      { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },
-      { name: 'the six reads in turn', url: server.url, requests: reads.map((read) => read.request) },
-      ...reads.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
-    ];
-    const job = (target: Target, seconds: number) =>
-      runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+    const market = await startBenchDatabase({ engine, postgresUrl, seed: seedOfSize(MARKET) });
+    databases.push(market);
+    const market10 = await startBenchDatabase({ engine, postgresUrl, seed: seedOfSize(MARKET_10X) });
+    databases.push(market10);
+    // The server as deployed, with its read cache; the same database served without it; ten times the market without it.
+    const served = await market.serve();
+    const plain = await market.serve({ READ_CACHE_MS: '0' });
+    const plain10 = await market10.serve({ READ_CACHE_MS: '0' });
 
-    for (const target of targets) await job(target, WARM_UP_SECONDS);
-    // Rounds go through every target in turn, so a drift of the machine touches all of them alike.
-    const results = targets.map((): LoadResult[] => []);
-    for (let r = 1; r <= ROUNDS; r += 1) {
-      console.log(`  round ${r}/${ROUNDS}`);
-      for (const [i, target] of targets.entries()) results[i]?.push(await job(target, SECONDS));
-    }
+    const reads = await listReads(market.db);
+    const reads10 = await listReads(market10.db);
+    for (const read of reads) await checkAnswersRows(served.url, read);
+    for (const read of reads10) await checkAnswersRows(plain10.url, read);
+    const home = HOME_READS.map((read) => read.request);
+    const moreGoods = gatewayRead('wx_index_gettjcp', [0, 15]);
+    const search = gatewayRead('wx_product_getlistbys', ['铝扣板', 0, 8]);
+    const one = (name: string, url: string, read: Read): Target => ({ name, url, connections: CONNECTIONS, requests: [read.request] });
+
+    const headline: Target[] = [
+      { name: 'bare Fastify {hello: "world"}', url: bare.url, connections: CONNECTIONS, requests: [{ method: 'GET', path: '/' }] },
+      { name: 'the six home reads in turn', url: served.url, connections: CONNECTIONS, requests: home },
+      { name: `the six home reads in turn, ${MANY_CONNECTIONS} connections`, url: served.url, connections: MANY_CONNECTIONS, requests: home },
+      { name: 'the six home reads in turn, no read cache', url: plain.url, connections: CONNECTIONS, requests: home },
+      one('more goods, first page', served.url, moreGoods),
+      one('more goods, first page, no read cache', plain.url, moreGoods),
+      one('goods search, first page', served.url, search),
+      one('goods search, first page, no read cache', plain.url, search),
+    ];
+    const scaled = reads.flatMap((read, i): Target[] => [one(read.name, plain.url, read), one(`${read.name} 10x`, plain10.url, reads10[i] ?? read)]);
+    const results = await measure([...headline, ...scaled]);
     const bareRuns = results[0] ?? [];
-    const rows = targets.map((target, i) => {
-      const runs = results[i] ?? [];
-      const ratios = runs.map((run, r) => run.perSecond / (bareRuns[r]?.perSecond ?? Number.NaN));
-      const of = (pick: (run: LoadResult) => number) => median(runs.map(pick));
+    const runsOf = (i: number) => results[i] ?? [];
+
+    const headlineRows = headline.map((target, i) => [
+      target.name,
+      round(of(runsOf(i), perSecond)),
+      round(of(runsOf(i), (run) => run.p50), 2),
+      round(of(runsOf(i), (run) => run.p90), 2),
+      round(of(runsOf(i), (run) => run.p99), 2),
+      round(ratioOf(runsOf(i), bareRuns, perSecond), 3),
+      failures(runsOf(i)),
+    ]);
+    const scaleRatios: { name: string; ratio: number }[] = [];
+    const readRows = reads.map((read, i) => {
+      const at1 = runsOf(headline.length + 2 * i);
+      const at10 = runsOf(headline.length + 2 * i + 1);
+      // Per-request time at ten times the market over that at market size, at the same concurrency.
+      const ratio = ratioOf(at1, at10, perSecond);
+      scaleRatios.push({ name: read.name, ratio });
       return [
-        target.name,
-        round(of((run) => run.perSecond)),
-        round(of((run) => run.p50), 2),
-        round(of((run) => run.p90), 2),
-        round(of((run) => run.p99), 2),
-        round(median(ratios), 3),
-        runs.reduce((sum, run) => sum + run.failures, 0),
+        read.name,
+        round(of(at1, perSecond)),
+        round(of(at1, (run) => run.p50), 2),
+        round(of(at10, perSecond)),
+        round(of(at10, (run) => run.p50), 2),
+        round(ratio, 2),
+        round(ratioOf(at1, bareRuns, perSecond), 3),
+        failures(at1) + failures(at10),
       ];
     });
-    return formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], rows);
+    const tables = [
+      `${engine}: the home screen's reads and the busiest lists, ${MARKET.goods} goods`,
+      formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], headlineRows),
+      '',
+      `${engine}: every list and search read without the read cache, ${MARKET.goods} goods (1x) and ${MARKET_10X.goods} (10x)`,
+      formatTable(['read', '1x req/s', '1x p50 ms', '10x req/s', '10x p50 ms', 'time 10x ÷ 1x', '1x req/s ÷ bare', 'failures'], readRows),
+    ].join('\n');
+    const ratioTo = (i: number) => ratioOf(runsOf(i), bareRuns, perSecond);
+    const figures: EngineFigures = {
+      homeToBare: ratioTo(1),
+      homeP99Many: of(runsOf(2), (run) => run.p99),
+      homeToBareUncached: ratioTo(3),
+      worstScale: scaleRatios.reduce((worst, entry) => (entry.ratio > worst.ratio ? entry : worst)),
+      moreGoodsAndSearchToBare: Math.min(ratioTo(4), ratioTo(6)),
+      moreGoodsAndSearchToBareUncached: Math.min(ratioTo(5), ratioTo(7)),
+    };
+    return { tables, figures };
   } finally {
     await bare.close();
-    await server.close();
+    for (const database of databases) await database.close();
   }
 }
 
 const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-console.log(`Gateway benchmark: ${os.availableParallelism()} CPUs (${cpu}), Node ${process.version}`);
+console.log(`Gateway benchmark: ${os.availableParallelism()} CPUs (${cpu}), Node ${process.version}, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 console.log(`${CONNECTIONS} keep-alive connections, ${ROUNDS} rounds of ${SECONDS} s per target; medians over the rounds`);
 const cluster = await startPostgresCluster();
 try {
-  const tables: string[] = [];
-  for (const engine of ['sqlite', 'postgres'] as const) tables.push(`${engine}\n${await benchEngine(engine, cluster.url)}`);
-  console.log(`\n\n${tables.join('\n\n')}`);
+  const results: { engine: Engine; tables: string; figures: EngineFigures }[] = [];
+  for (const engine of ['sqlite', 'postgres'] as const) results.push({ engine, ...(await benchEngine(engine, cluster.url)) });
+  console.log(`\n\n${results.map((result) => result.tables).join('\n\n')}`);
+  console.log(`\n\nGoals (load average at the end ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})\n${gatewayGoals(results)}`);
 } finally {
   await cluster.stop();
 }

@@ -1,6 +1,7 @@
 // The real server for the benchmarks: a fresh, migrated and seeded database
 // (a SQLite file in a temporary folder, or a new database on a PostgreSQL
-// cluster) and buildServer listening on 127.0.0.1 only.
+// cluster) and buildServer on it, listening on 127.0.0.1 only. One database
+// may be served by several servers with different settings.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { createDb, type Engine } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
 import type { Database } from '../server/db/schema';
 
-export interface BenchServerOptions {
+export interface BenchDatabaseOptions {
   engine: Engine;
   /** The cluster's maintenance address; needed for PostgreSQL. */
   postgresUrl?: string;
@@ -22,11 +23,23 @@ export interface BenchServerOptions {
   appDir?: string;
 }
 
-export interface BenchServer {
+export interface Served {
   /** The server's origin, such as http://127.0.0.1:41234 */
   url: string;
-  db: Kysely<Database>;
   close(): Promise<void>;
+}
+
+export interface BenchDatabase {
+  db: Kysely<Database>;
+  config: Config;
+  /** Starts a server on the database; `settings` are environment settings beside the bench's own. */
+  serve(settings?: Record<string, string>): Promise<Served>;
+  /** Stops every server it started, then drops the database. */
+  close(): Promise<void>;
+}
+
+export interface BenchServer extends Served {
+  db: Kysely<Database>;
 }
 
 async function onCluster(postgresUrl: string, sql: string): Promise<void> {
@@ -39,12 +52,12 @@ async function onCluster(postgresUrl: string, sql: string): Promise<void> {
   }
 }
 
-export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {
+export async function startBenchDatabase(options: BenchDatabaseOptions): Promise<BenchDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-bench-'));
   const env: Record<string, string> = { DATA_DIR: dataDir, CORVESSA_MODE: 'demo', LOG_LEVEL: 'silent' };
   let dropDatabase = async () => {};
   if (options.engine === 'postgres') {
-    if (!options.postgresUrl) throw new Error('startBenchServer: PostgreSQL needs the cluster address');
+    if (!options.postgresUrl) throw new Error('startBenchDatabase: PostgreSQL needs the cluster address');
     const { postgresUrl } = options;
     const name = `corvessa_bench_${process.pid}_${Date.now()}`;
     await onCluster(postgresUrl, `CREATE DATABASE ${name}`);
@@ -53,21 +66,37 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
     env.DATABASE_URL = url.toString();
     dropDatabase = () => onCluster(postgresUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   }
-  const loaded = loadConfig(env);
-  const config: Config = { ...loaded, appDir: options.appDir ?? loaded.appDir };
+  const configOf = (settings: Record<string, string>): Config => {
+    const loaded = loadConfig({ ...env, ...settings });
+    return { ...loaded, appDir: options.appDir ?? loaded.appDir };
+  };
+  const config = configOf({});
   const db = createDb(config);
   await migrateToLatest(db);
   await options.seed(db, config);
-  const app = buildServer(config, { db });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const servers: Served[] = [];
   return {
-    url,
     db,
+    config,
+    async serve(settings = {}) {
+      const app = buildServer(configOf(settings), { db });
+      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const served = { url, close: () => app.close() };
+      servers.push(served);
+      return served;
+    },
     async close() {
-      await app.close();
+      for (const served of servers) await served.close();
       await db.destroy();
       await dropDatabase();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A database with one server on it, in the default settings. */
+export async function startBenchServer(options: BenchDatabaseOptions): Promise<BenchServer> {
+  const database = await startBenchDatabase(options);
+  const { url } = await database.serve();
+  return { url, db: database.db, close: () => database.close() };
 }

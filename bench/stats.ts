@@ -22,8 +22,8 @@ export function round(value: number, decimals = 0): number {
   return Math.round(value * scale) / scale;
 }
 
-/** The value at the given share (0 to 1) of values sorted from low to high. */
+/** The value at the given share (0 to 1) of values sorted from low to high; NaN of none (a run that got no reply). */
 export function percentile(sorted: ArrayLike<number>, share: number): number {
-  if (sorted.length === 0) throw new Error('percentile of no values');
+  if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] as number;
 }

@@ -41,6 +41,8 @@ export interface Config {
   mapTileUrl: string;
   /** The market's customer-service number that the app offers to call. */
   servicePhone: string;
+  /** How long a public read's reply is kept and answered again, in milliseconds; 0 keeps none. */
+  readCacheMs: number;
   /** The built app served from "/" (dist/app); not a setting, tests point it elsewhere. */
   appDir: string;
 }
@@ -131,6 +133,12 @@ const settings = z.object({
     .string()
     .regex(/^\+?\d[\d-]{2,29}$/, { error: 'must be a phone number of digits and "-", such as 0573-86100000' })
     .default('0573-86100000'),
+  READ_CACHE_MS: z
+    .string()
+    .regex(/^\d{1,5}$/, { error: 'must be a whole number of milliseconds from 0 to 60000' })
+    .transform(Number)
+    .refine((n) => n <= 60_000, { error: 'must be a whole number of milliseconds from 0 to 60000' })
+    .default(1000),
 });
 
 /**
@@ -211,6 +219,7 @@ export function loadConfig(env: Env = process.env): Config {
     marketPosition: { longitude: s.MARKET_POSITION[0], latitude: s.MARKET_POSITION[1] },
     mapTileUrl: s.MAP_TILE_URL ?? '',
     servicePhone: s.SERVICE_PHONE,
+    readCacheMs: s.READ_CACHE_MS,
     appDir: DEFAULT_APP_DIR,
   };
 }

@@ -5,6 +5,7 @@ import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
 import { call } from '../test/gateway';
 import { addGoods, addRequest, addShop } from '../test/market-records';
+import { searchGoods, searchRequests, searchShops } from './search';
 
 // Every fixture name holds "Zq", which nothing of the demo data does.
 const LISTED_GOODS = ['Zq100%纯铝扣板', 'Zq1000纯铝扣板', 'Zq_A龙骨', 'ZqBA龙骨', 'Zq\\龙骨', 'ZqABC吊顶', 'Zq面板1', 'Zq面板2', 'Zq面板3', 'Zq面板4'];
@@ -70,5 +71,57 @@ describe.each(engines)('search on $name', (engine) => {
     const rows = await search<RequestHitRow>('wx_qg_getlistbys', keyword);
     expect(rows.map((row) => row.title)).toEqual(hits);
     expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', unixmi: String(Math.floor(requestTime / 1000)) });
+  });
+});
+
+// Each search finds a keyword one of two ways: along the list's index, or through
+// the search index for a keyword missing from the list's first rows. Both must answer alike.
+describe.each(engines)('the two ways of a search on $name', (engine) => {
+  const t = useServer(engine);
+  const ALWAYS_WALK = 1_000_000;
+  const ALWAYS_INDEX = 0;
+
+  beforeAll(async () => {
+    const shop = await addShop(t.db, { mall_name: 'Yx%建材', mall_brand: 'YX_牌' });
+    await addShop(t.db, { mall_name: 'yX建材二店' });
+    const base = Date.now() - 3600_000;
+    const names = ['Yx100%铝扣板', 'yx1000铝扣板', 'YX_A龙骨', 'YxBA龙骨', 'Yx\\龙骨', 'YxABC吊顶', 'Yx面板', 'Yx面板加厚', 'yx"引号"面板'];
+    const gids = [];
+    for (const [index, gname] of names.entries()) gids.push(await addGoods(t.db, shop, { gname, created_at: base + index }));
+    await t.db.insertInto('recommendations').values({ kind: 'goods', item: gids[3]!, rank: 2, created_at: 0 }).execute();
+    await t.db.insertInto('recommendations').values({ kind: 'goods', item: gids[7]!, rank: 1, created_at: 0 }).execute();
+    for (const [index, title] of ['Yx求购_铝扣板', 'yx求购A铝扣板', 'YX求购100%'].entries()) await addRequest(t.db, shop, { title, created_at: base + index });
+  });
+
+  it.each([
+    ...['yx', 'Yx1', 'yx100%', 'YX_A', 'x\\龙', 'yxabc', '面板', 'yx"引', 'Yx%A', 'Zz无此物'].flatMap((keyword) => [
+      { keyword, offset: 0, size: 8 },
+      { keyword, offset: 3, size: 4 },
+    ]),
+  ])('answer the same goods, shops and requests for $keyword at $offset', async ({ keyword, offset, size }) => {
+    const page = { offset, limit: size };
+    for (const search of [searchGoods, searchShops, searchRequests]) {
+      const walked = await search(t.db, keyword, page, ALWAYS_WALK);
+      expect(await search(t.db, keyword, page, ALWAYS_INDEX)).toEqual(walked);
+    }
+  });
+
+  it('find the recommended goods first, by rank, then the newest, either way', async () => {
+    for (const sample of [ALWAYS_WALK, ALWAYS_INDEX]) {
+      const names = (await searchGoods(t.db, 'Yx面板', { offset: 0, limit: 8 }, sample)).map((row) => row.gname);
+      expect(names).toEqual(['Yx面板加厚', 'Yx面板']);
+      const all = (await searchGoods(t.db, 'yx', { offset: 0, limit: 3 }, sample)).map((row) => row.gname);
+      expect(all).toEqual(['Yx面板加厚', 'YxBA龙骨', 'yx"引号"面板']);
+    }
+  });
+
+  it('follow renamed and removed goods through the search index', async () => {
+    const shop = await addShop(t.db, { mall_name: 'Wq改名店' });
+    const gid = await addGoods(t.db, shop, { gname: 'Wq旧名字' });
+    const found = async (keyword: string) => (await searchGoods(t.db, keyword, { offset: 0, limit: 8 }, ALWAYS_INDEX)).map((row) => row.gname);
+    await t.db.updateTable('goods').set({ gname: 'Wq新名字' }).where('gid', '=', gid).execute();
+    expect([await found('Wq旧名'), await found('Wq新名')]).toEqual([[], ['Wq新名字']]);
+    await t.db.deleteFrom('goods').where('gid', '=', gid).execute();
+    expect(await found('Wq新名')).toEqual([]);
   });
 });

@@ -3,6 +3,10 @@
 // then the newest first.
 import type { BrandRow } from '../../protocol/ops/browse';
 import { CERTIFIED, type Db } from '../db/listing';
+import { pageRecommendedFirst, recommendedByRank, type RankOrder } from '../db/recommended-first';
+
+/** The order of shop lists, on the index shops_category_listing. */
+const SHOP_ORDER: RankOrder = { rank: 's.rec_rank', time: 's.created_at', id: 's.uid' };
 
 export interface BrandFilter {
   /** The product categories the shops are listed under. */
@@ -14,17 +18,13 @@ export interface BrandFilter {
 
 export async function listBrands(db: Db, { categories, recommendedOnly, limit }: BrandFilter): Promise<BrandRow[]> {
   if (categories.length === 0) return [];
-  const rows = await db
+  const query = db
     .selectFrom('shops as s')
-    .leftJoin('recommendations as r', (join) => join.onRef('r.item', '=', 's.uid').on('r.kind', '=', 'shop'))
     .select(['s.uid', 's.mall_logo', 's.mall_name'])
     .where('s.status', '=', CERTIFIED)
-    .where('s.category', 'in', categories)
-    .$if(recommendedOnly, (query) => query.where('r.rank', 'is not', null))
-    .orderBy('r.rank', (order) => order.asc().nullsLast())
-    .orderBy('s.created_at', 'desc')
-    .orderBy('s.uid', 'desc')
-    .limit(limit)
-    .execute();
+    .where('s.category', 'in', categories);
+  const rows = recommendedOnly
+    ? await recommendedByRank(query, SHOP_ORDER).limit(limit).execute()
+    : await pageRecommendedFirst(query, SHOP_ORDER, { offset: 0, limit });
   return rows.map((row) => ({ uid: String(row.uid), imgurl: row.mall_logo, name: row.mall_name }));
 }

@@ -1,6 +1,6 @@
 // The database's tables as Kysely sees them: one interface per table and the
 // Database map. Times are integer Unix milliseconds on both engines.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface MembersTable {
   uid: Generated<number>;
@@ -207,6 +207,8 @@ export interface ShopsTable {
   lng: number | null;
   lat: number | null;
   created_at: number;
+  /** The market's recommendation rank, null when not recommended; kept by the database from the recommendations. */
+  rec_rank: ColumnType<number | null, never, never>;
 }
 
 /** A picture of a shop's carousel, in slot `xh`. */
@@ -287,6 +289,8 @@ export interface GoodsTable {
   actid: number | null;
   created_at: number;
   updated_at: number;
+  /** The market's recommendation rank, null when not recommended; kept by the database from the recommendations. */
+  rec_rank: ColumnType<number | null, never, never>;
 }
 
 /** A picture of a goods item's carousel, in slot `xh` (1 to 6). */

@@ -1,7 +1,10 @@
 // Keyword matching of the search: the keyword is plain text, so "%" and "_"
 // typed by a user match themselves, and letters match in either case. The same
-// SQL runs on SQLite and PostgreSQL.
+// SQL runs on SQLite and PostgreSQL; the search index that narrows the rows to
+// look at differs by engine and is wrapped here.
 import { sql, type RawBuilder } from 'kysely';
+import { engineOf } from './connect';
+import type { Db } from './listing';
 
 /** The LIKE pattern of "contains `keyword`", with `\`, `%` and `_` escaped by `\`. */
 export function containsPattern(keyword: string): string {
@@ -11,4 +14,42 @@ export function containsPattern(keyword: string): string {
 /** True where the column holds the keyword; case-insensitive on both engines. */
 export function containsText(column: string, keyword: string): RawBuilder<boolean> {
   return sql<boolean>`lower(${sql.ref(column)}) like lower(${containsPattern(keyword)}) escape '\\'`;
+}
+
+/** The searched tables: the key of each and the texts a keyword is looked for in. */
+const SEARCHED = {
+  goods: { key: 'gid', texts: ['gname'] },
+  shops: { key: 'uid', texts: ['mall_name', 'mall_brand'] },
+  purchase_requests: { key: 'sid', texts: ['title'] },
+} as const;
+
+export type SearchedTable = keyof typeof SEARCHED;
+
+/** The search index holds pieces of three characters: a shorter keyword cannot be looked up in it. */
+export function isIndexable(keyword: string): boolean {
+  return [...keyword].length >= 3;
+}
+
+/** The keyword as one FTS5 phrase, its double quotes doubled; every other character stands for itself. */
+function ftsPhrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`;
+}
+
+/**
+ * True for the rows of `table` (as `alias`) whose texts the search index says
+ * may hold the keyword: a superset of the rows that hold it, which the caller
+ * narrows with containsText. Only for an indexable keyword.
+ */
+export function searchIndexHas(db: Db, table: SearchedTable, alias: string, keyword: string): RawBuilder<boolean> {
+  const { key, texts } = SEARCHED[table];
+  if (engineOf(db) === 'sqlite') {
+    const fts = sql.table(`${table}_search`);
+    return sql<boolean>`${sql.ref(`${alias}.${key}`)} in (select rowid from ${fts} where ${fts} match ${ftsPhrase(keyword)})`;
+  }
+  // The very expression the GIN index is built on, so that the planner can use it.
+  const text = sql.join(
+    texts.map((column) => sql.ref(`${alias}.${column}`)),
+    sql.raw(" || ' ' || "),
+  );
+  return sql<boolean>`search_grams(${text}) @> search_grams(${keyword})`;
 }

@@ -1,0 +1,113 @@
+// The gateway reads the benchmark sends: the home screen's six, and every list
+// and search read of the screens, each in the envelope of a visitor as the app
+// sends it. Ids come from the seeded market, chosen the same way at any size.
+import type { Kysely } from 'kysely';
+import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
+import { joinFields } from '../protocol/separator';
+import { CERTIFIED, ON_SHELF } from '../server/db/listing';
+import type { Database } from '../server/db/schema';
+import type { LoadRequest } from './load';
+
+export interface Read {
+  /** The key and its parameter string, as the tables print it. */
+  name: string;
+  request: LoadRequest;
+  /** The read rightly answers no rows (a keyword found nowhere). */
+  empty?: true;
+}
+
+/** The origin value the app sends; the bench server keeps the default setting. */
+const QY_FROM = 'app';
+
+/** A gateway read in the full envelope of a visitor: uid "0", no token. */
+export function gatewayRead(key: string, args: readonly (string | number)[]): Read {
+  const p = joinFields(args.map(String));
+  const fields = { k: key, p, reqcount: '0', uid: '0', qy_from: QY_FROM, qy_token: '' };
+  return {
+    name: `${key} "${p}"`,
+    request: {
+      method: 'POST',
+      path: CONTEXT_PATH + GATEWAY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
+      body: new URLSearchParams(fields).toString(),
+    },
+  };
+}
+
+/** The home screen's six reads, as the home screen sends them on opening. */
+export const HOME_READS: readonly Read[] = [
+  gatewayRead('wx_index_getslider', [1]),
+  gatewayRead('wx_index_getnews', []),
+  gatewayRead('wx_index_getbuy', [0, 6]),
+  gatewayRead('wx_index_gettjcp2', []),
+  gatewayRead('wx_index_gettjpp2', [1]),
+  gatewayRead('wx_index_gettjpp2', [4]),
+];
+
+/** A page deep in a list: the 50th of 8 rows. */
+const DEEP = 49 * 8;
+
+/** The records the reads name: the same records at any market size, as the seed is deterministic. */
+interface MarketIds {
+  /** The first product type of integrated ceilings. */
+  type: number;
+  /** The oldest certified shop: its goods. */
+  shop: number;
+  /** The newest listed goods item. */
+  goods: number;
+}
+
+async function marketIds(db: Kysely<Database>): Promise<MarketIds> {
+  const type = await db.selectFrom('product_types').select('sid').where('category', '=', 1).orderBy('sort').orderBy('sid').executeTakeFirstOrThrow();
+  const shop = await db.selectFrom('shops').select('uid').where('status', '=', CERTIFIED).orderBy('uid').executeTakeFirstOrThrow();
+  const goods = await db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.uid', 'g.uid')
+    .select('g.gid')
+    .where('g.status', '=', ON_SHELF)
+    .where('s.status', '=', CERTIFIED)
+    .orderBy('g.created_at', 'desc')
+    .executeTakeFirstOrThrow();
+  return { type: type.sid, shop: shop.uid, goods: goods.gid };
+}
+
+/** The screens' list and search reads beside the home screen's, on the given market. */
+export async function listReads(db: Kysely<Database>): Promise<Read[]> {
+  const ids = await marketIds(db);
+  return [
+    ...HOME_READS.filter((read, i) => HOME_READS.findIndex((other) => other.name === read.name) === i),
+    gatewayRead('wx_index_getbuy', [DEEP, 8]),
+    gatewayRead('wx_index_gettjcp', [0, 15]),
+    gatewayRead('wx_index_gettjcp', [DEEP, 8]),
+    gatewayRead('wx_producttype_getlist', [1]),
+    gatewayRead('wx_product_gethottype', [ids.type]),
+    gatewayRead('wx_product_getlistbytype', [ids.type, 0, 8]),
+    gatewayRead('wx_product_getlistbytype', [ids.type, DEEP, 8]),
+    gatewayRead('wx_pp_gettjpp', [1]),
+    gatewayRead('wx_pp_gettjpp567', []),
+    gatewayRead('wx_pptype_getlist', [4]),
+    // A product type's word, found in many goods names; a brand's, found in one maker's; a word in no name.
+    gatewayRead('wx_product_getlistbys', ['铝扣板', 0, 8]),
+    gatewayRead('wx_product_getlistbys', ['法狮龙', 0, 8]),
+    gatewayRead('wx_product_getlistbys', ['吊顶', DEEP, 8]),
+    { ...gatewayRead('wx_product_getlistbys', ['不锈钢水槽', 0, 8]), empty: true },
+    gatewayRead('wx_mall_getlistbys', ['吊顶', 0, 8]),
+    gatewayRead('wx_qg_getlistbys', ['扣板', 0, 8]),
+    gatewayRead('wx_news_getlist', [0, 8]),
+    gatewayRead('wx_act_getlist', [0, 8]),
+    gatewayRead('wx_product_getlistbyuid', [ids.shop]),
+    gatewayRead('wx_nav_getmall', []),
+    gatewayRead('wx_goods_getinfobygid', [ids.goods]),
+  ];
+}
+
+/** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
+export async function checkAnswersRows(url: string, read: Read): Promise<void> {
+  const { request } = read;
+  const response = await fetch(url + request.path, { method: request.method, headers: request.headers ?? {}, body: request.body ?? null });
+  const text = await response.text();
+  const reply = JSON.parse(text) as { jsondata?: unknown };
+  if (!response.ok || !Array.isArray(reply.jsondata) || (reply.jsondata.length === 0) !== (read.empty ?? false)) {
+    throw new Error(`${read.name} does not answer as expected on the seeded market: HTTP ${response.status} ${text.slice(0, 200)}`);
+  }
+}
