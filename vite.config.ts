@@ -1,6 +1,7 @@
 // Builds the phone client from app/ into dist/app, which the server serves from "/".
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -23,6 +24,9 @@ export default defineConfig({
     dropOutsideFontFallback(),
     // Imports each Vant component with its own stylesheet, so the first screen stays small.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // A brotli and a gzip copy of each built file, which the server sends as they are.
+    // Not index.html: the server writes the app's settings into it on every request.
+    compression({ include: /\.(js|css|svg|json)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
   build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '/vantro': 'http://localhost:8080' } },

@@ -10,6 +10,7 @@ import { authenticate } from './auth/authenticate';
 import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
 import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
+import { tableWatchOf } from './db/connect';
 import type { Database } from './db/schema';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
@@ -19,9 +20,11 @@ import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
 import { handleError, isProtocolPath } from './gateway/errors';
 import { registerGateway } from './gateway/jsonop';
+import { createReadCache, type ReadCache } from './gateway/read-cache';
 import { registerRoutePage } from './shop/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
+import { registerCompression } from './web/compression';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +34,8 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** Checks the proofs of QQ and WeChat identities. */
     social: SocialProvider;
+    /** Public reads' replies kept for a moment. */
+    readCache: ReadCache;
   }
 }
 
@@ -84,6 +89,7 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
   app.decorate('config', config);
   app.decorate('sms', createSmsGateway(config.sms));
   app.decorate('social', createSocialProvider(config.social));
+  app.decorate('readCache', createReadCache(tableWatchOf(db), config.readCacheMs, clock));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
@@ -98,6 +104,7 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
   app.addHook('onRequest', (request, reply, done) =>
     securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined)),
   );
+  app.register(registerCompression);
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);

@@ -9,10 +9,12 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Engine } from './migrations/kit';
 import type { Database } from './schema';
+import { TableWatch, watchedDialect } from './table-watch';
 
 export type { Engine };
 
 const engines = new WeakMap<Kysely<Database>, Engine>();
+const watches = new WeakMap<Kysely<Database>, TableWatch>();
 
 // pg hands bigint (int8) columns and counts back as texts; every such value here
 // (times in milliseconds, ids, counts) fits a JavaScript number.
@@ -50,23 +52,32 @@ function withStatementCache(file: SqliteDatabase.Database) {
 
 export function createDb(config: { database: DatabaseConfig }): Kysely<Database> {
   const { database } = config;
+  const watch = new TableWatch();
   let db: Kysely<Database>;
   if (database.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, types: pgTypes, max: 10 });
     // An idle connection that the server ends (a restart, an administrator) must not end
     // this process: the pool drops that connection and opens a new one when needed.
     pool.on('error', (error) => console.error(`database: an idle connection ended: ${error.message}`));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: watchedDialect(new PostgresDialect({ pool }), watch) });
   } else {
     fs.mkdirSync(path.dirname(database.file), { recursive: true });
     const file = new SqliteDatabase(database.file);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    db = new Kysely<Database>({ dialect: watchedDialect(new SqliteDialect({ database: withStatementCache(file) }), watch) });
   }
   engines.set(db, database.engine);
+  watches.set(db, watch);
   return db;
+}
+
+/** What the queries of a database opened by createDb read and write, table by table. */
+export function tableWatchOf(db: Kysely<Database>): TableWatch {
+  const watch = watches.get(db);
+  if (!watch) throw new Error('tableWatchOf: this database was not opened by createDb');
+  return watch;
 }
 
 /** Which engine a database opened by createDb runs on, for the few places that differ. */

@@ -10,6 +10,7 @@ import { formField } from './form';
 import { BAD_ARGUMENT, Refusal, UNKNOWN_OPERATION } from './refusals';
 import { operationHandlers } from './registry';
 import type { OperationContext } from './types';
+import type { Member } from '../db/schema';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,18 +22,24 @@ declare module 'fastify' {
 // The dispatcher sees every row through the general types; each handler is typed by its own row.
 type LooseHandler = (ctx: { args: Record<string, ArgValue> } & Omit<OperationContext<OperationKey>, 'args'>) => Promise<unknown>;
 
-/** Writes a handler's answer in the row's form. */
-function sendReply(reply: FastifyReply, form: ReplyKind, value: unknown): FastifyReply {
-  if (form === 'html') return reply.type('text/html; charset=utf-8').send(value);
-  if (form === 'rows') return reply.send({ jsondata: (value as readonly Record<string, unknown>[]).map(wireRow) });
-  return reply.send(value);
-}
+const CONTENT_TYPES: Record<ReplyKind, string> = {
+  rows: 'application/json; charset=utf-8',
+  outcome: 'application/json; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+};
 
 /** A query row as the wire sends it: every value a text, nothing as "". */
 function wireRow(row: Record<string, unknown>): Record<string, string> {
   const wire: Record<string, string> = {};
   for (const [name, value] of Object.entries(row)) wire[name] = value === null || value === undefined ? '' : String(value);
   return wire;
+}
+
+/** A handler's answer as the reply body of the row's form. */
+function replyBody(form: ReplyKind, value: unknown): string {
+  if (form === 'html') return String(value);
+  if (form === 'rows') return JSON.stringify({ jsondata: (value as readonly Record<string, unknown>[]).map(wireRow) });
+  return JSON.stringify(value);
 }
 
 async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -55,13 +62,25 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   if (refusal) throw new Refusal(refusal);
 
   const handler = operationHandlers[key] as unknown as LooseHandler;
-  const value = await handler({
-    args: parsed.args,
-    member: request.member as OperationContext<OperationKey>['member'],
-    db: request.server.db,
-    log: request.log,
-  });
-  return sendReply(reply, row.reply, value);
+  const { db, readCache } = request.server;
+  // The caller is read through a getter, so that a handler that never looks at them is seen not to.
+  const run = async (caller: { readonly member: Member | null }) => {
+    const value = await handler({
+      args: parsed.args,
+      get member() {
+        return caller.member as OperationContext<OperationKey>['member'];
+      },
+      db,
+      log: request.log,
+    });
+    return replyBody(row.reply, value);
+  };
+  // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
+  const answer =
+    row.access === 'public' && row.reply !== 'outcome'
+      ? await readCache.reply(key, p, request.member, run)
+      : await run({ member: request.member });
+  return reply.type(CONTENT_TYPES[row.reply]).send(answer);
 }
 
 export function registerGateway(app: FastifyInstance): void {

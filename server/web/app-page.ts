@@ -73,6 +73,8 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
       root: config.appDir,
       prefix: '/',
       index: false,
+      // The build writes a brotli and a gzip copy beside each script and stylesheet.
+      preCompressed: true,
       // index.html is only ever sent with its configuration written in.
       allowedPath: (pathName) => pathName !== '/index.html',
       setHeaders: (reply, file) => {

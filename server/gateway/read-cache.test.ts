@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { createDb } from '../db/connect';
+import type { Database } from '../db/schema';
+import { engines, useDatabase } from '../test/engines';
+import { call } from '../test/gateway';
+import { signInAs } from '../test/people';
+
+const KEEP_MS = 1000;
+
+describe.each(engines)('the read cache on $name', (engine) => {
+  const database = useDatabase(engine);
+  let app: FastifyInstance;
+  /** The same database opened a second time: the writes of another server process. */
+  let elsewhere: Kysely<Database>;
+  let now = 1_000_000;
+
+  beforeAll(async () => {
+    app = buildServer({ ...database.config, readCacheMs: KEEP_MS }, { db: database.db, clock: () => now });
+    await app.ready();
+    elsewhere = createDb(database.config);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await elsewhere?.destroy();
+  });
+
+  const slides = async () => ((await call(app, 'wx_index_getslider', ['1'])) as { imgurl: string }[]).map((row) => row.imgurl);
+  const addSlide = (db: Kysely<Database>, imgurl: string) =>
+    db.insertInto('carousels').values({ type: 1, imgurl, sort: 0, created_at: now }).execute();
+
+  it('answers a public read again from memory, until its time is up when another process wrote', async () => {
+    const before = await slides();
+    await addSlide(elsewhere, 'files/a.jpg');
+    expect(await slides()).toEqual(before);
+    now += KEEP_MS;
+    expect(await slides()).toContain('files/a.jpg');
+  });
+
+  it('answers a read afresh at once after a write in this process that changes it', async () => {
+    await slides();
+    await addSlide(database.db, 'files/b.jpg');
+    expect(await slides()).toContain('files/b.jpg');
+    await database.db.updateTable('carousels').set({ status: 0 }).where('imgurl', '=', 'files/b.jpg').execute();
+    expect(await slides()).not.toContain('files/b.jpg');
+  });
+
+  it.runIf(engine.name === 'postgres')('keeps no reply read while a transaction that changes it was open', async () => {
+    await slides();
+    await database.db.transaction().execute(async (trx) => {
+      await addSlide(trx, 'files/c.jpg');
+      // Read on another connection before the commit: the old slides, which must not be kept.
+      expect(await slides()).not.toContain('files/c.jpg');
+    });
+    expect(await slides()).toContain('files/c.jpg');
+  });
+
+  it("keeps a read that looks at the caller for that caller alone: a VIP merchant's buyer phones reach nobody else", async () => {
+    const vip = await signInAs(database.db, '3');
+    const merchant = await signInAs(database.db, '2');
+    const phones = async (token?: string) => ((await call(app, 'wx_index_getbuy', [0, 6], { token })) as { phone: string }[]).map((row) => row.phone);
+    const visitor = await phones();
+    const ofVip = await phones(vip.token);
+    expect(ofVip.every((phone) => /^\d+$/.test(phone))).toBe(true);
+    expect([visitor, await phones(), await phones(merchant.token)]).toEqual([visitor.map(() => ''), visitor, visitor]);
+    expect(await phones(vip.token)).toEqual(ofVip);
+  });
+});

@@ -1,0 +1,73 @@
+// Public reads kept in memory for a moment: the reply body of a public row
+// list or HTML read, by key and parameter string, is answered again while it
+// is younger than the setting READ_CACHE_MS and no table it was read from has
+// been written since in this process. Other processes' writes are seen once
+// the moment has passed.
+//
+// What a read may keep is learnt from running it: a read whose handler looks
+// at the caller is kept for each caller alone (a visitor's for every visitor,
+// a VIP merchant's for that merchant), and a read that writes is never kept.
+import type { Member } from '../db/schema';
+import type { TableWatch } from '../db/table-watch';
+
+/** The most replies kept; past that the oldest go. */
+const MAX_ENTRIES = 2000;
+
+interface Entry {
+  body: string;
+  tables: readonly string[];
+  /** The write number when the read started: the tables must not have been written after it. */
+  since: number;
+  expires: number;
+}
+
+/** Runs a read for a caller, handed over so that the cache sees whether the read looks at them. */
+export type MakeReply = (caller: { readonly member: Member | null }) => Promise<string>;
+
+export interface ReadCache {
+  /** The read's reply body: kept, or made by `make` (and kept when it may be). */
+  reply(key: string, p: string, member: Member | null, make: MakeReply): Promise<string>;
+}
+
+export function createReadCache(watch: TableWatch, keepMs: number, clock: () => number = Date.now): ReadCache {
+  const entries = new Map<string, Entry>();
+  /** Reads known to look at the caller. */
+  const askers = new Set<string>();
+  /** Reads known to write: never kept. */
+  const writers = new Set<string>();
+
+  const entryKey = (key: string, p: string, member: Member | null) =>
+    askers.has(key) ? `${key}\u0000${p}\u0000${member ? `${member.uid}:${member.level}` : ''}` : `${key}\u0000${p}`;
+
+  return {
+    async reply(key, p, member, make) {
+      if (keepMs <= 0 || writers.has(key)) return make({ member });
+      const found = entries.get(entryKey(key, p, member));
+      if (found && found.expires > clock() && watch.unchangedSince(found.tables, found.since)) return found.body;
+
+      const since = watch.now();
+      let askedWho = false;
+      const caller = {
+        get member() {
+          askedWho = true;
+          return member;
+        },
+      };
+      const { value: body, observed } = await watch.observe(() => make(caller));
+      if (observed.wrote) {
+        writers.add(key);
+        return body;
+      }
+      // A caller's own reply also depends on the member record (a level that changes).
+      if (askedWho) {
+        askers.add(key);
+        observed.tables.add('members');
+      }
+      const stored = entryKey(key, p, member);
+      entries.delete(stored);
+      if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
+      entries.set(stored, { body, tables: [...observed.tables], since, expires: clock() + keepMs });
+      return body;
+    },
+  };
+}
