@@ -57,10 +57,19 @@ function seedOfSize(size: MarketSize) {
   };
 }
 
+/** Waits until the target's server has answered what a run left queued: one more request queues behind it. */
+async function drain(target: Target): Promise<void> {
+  const request = target.requests[0];
+  if (request) await fetch(target.url + request.path, { method: request.method, headers: request.headers ?? {}, body: request.body ?? null }).then((r) => r.arrayBuffer());
+}
+
 /** Every target once to warm up, then rounds through all targets in turn, so a drift of the machine touches all alike. */
 async function measure(targets: readonly Target[]): Promise<LoadResult[][]> {
-  const job = (target: Target, seconds: number) =>
-    runLoad({ url: target.url, connections: target.connections, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+  const job = async (target: Target, seconds: number) => {
+    const result = await runLoad({ url: target.url, connections: target.connections, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+    await drain(target);
+    return result;
+  };
   for (const target of targets) await job(target, WARM_UP_SECONDS);
   const results = targets.map((): LoadResult[] => []);
   for (let r = 1; r <= ROUNDS; r += 1) {

@@ -104,7 +104,7 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
   app.addHook('onRequest', (request, reply, done) =>
     securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined)),
   );
-  app.register(registerCompression);
+  registerCompression(app);
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);

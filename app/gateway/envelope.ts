@@ -14,6 +14,7 @@ import {
 } from '../../protocol/operations';
 import { joinFields, stripSeparator } from '../../protocol/separator';
 import { gatewayConfig } from './config';
+import { takeFirstReply } from './first-replies';
 import { deliveredOnly, isOutcome, isRecord, postForm, storedValue, type Delivery } from './transport';
 
 export type { Delivery } from './transport';
@@ -88,12 +89,22 @@ const READERS: Record<ReplyKind, (response: Response) => Promise<unknown>> = {
   html: (response) => response.text(),
 };
 
+/** A reply the app page brought for a visitor's call, read as a response of the network would be. */
+async function fromPage<T>(body: string, read: (response: Response) => Promise<T | undefined>): Promise<Delivery<T>> {
+  const reply = await read(new Response(body));
+  return reply === undefined ? { ok: false } : { ok: true, reply };
+}
+
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
 export function sendOperation<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): Promise<Delivery<ReplyOf<K>>> {
   const row: OperationRow = operations[key];
   // The reader of the row's reply kind checked the form that ReplyOf<K> names.
+  const read = READERS[row.reply] as (response: Response) => Promise<ReplyOf<K> | undefined>;
   const fields = buildGatewayFields(key, args, options);
-  return postForm(GATEWAY_PATH, fields, READERS[row.reply], { withSession: !options.withoutSession }) as Promise<Delivery<ReplyOf<K>>>;
+  // The page's first replies are a visitor's: a signed-in caller asks the back end.
+  const first = storedValue('token') === '' ? takeFirstReply(key, fields.get('p') ?? '') : null;
+  if (first !== null) return fromPage(first, read);
+  return postForm(GATEWAY_PATH, fields, read, { withSession: !options.withoutSession });
 }
 
 /** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */

@@ -1,7 +1,7 @@
 // The gateway jsonop.do: looks the key up in the catalogue, splits and checks
 // the arguments, applies the access rule, runs the handler and writes the
 // reply in the row's form. Every refusal is an HTTP 200 in that form.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GATEWAY_PATH } from '../../protocol/endpoints';
 import { isOperationKey, operations, type OperationKey, type OperationRow, type ReplyKind } from '../../protocol/operations';
 import { checkAccess } from './access';
@@ -61,26 +61,47 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
 
-  const handler = operationHandlers[key] as unknown as LooseHandler;
-  const { db, readCache } = request.server;
+  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, log: request.log });
+  return reply.type(CONTENT_TYPES[row.reply]).send(answer);
+}
+
+export interface CheckedCall {
+  key: OperationKey;
+  args: Record<string, ArgValue>;
+  /** The parameter string as sent: with the key, what a kept reply is found by. */
+  p: string;
+  /** The caller, whom the access rule has let through. */
+  member: Member | null;
+  log: FastifyBaseLogger;
+}
+
+/** The reply body of a checked call: the handler's answer, or a public read's kept reply. */
+export async function answerCall(server: FastifyInstance, call: CheckedCall): Promise<string> {
+  const row: OperationRow = operations[call.key];
+  const handler = operationHandlers[call.key] as unknown as LooseHandler;
   // The caller is read through a getter, so that a handler that never looks at them is seen not to.
   const run = async (caller: { readonly member: Member | null }) => {
     const value = await handler({
-      args: parsed.args,
+      args: call.args,
       get member() {
         return caller.member as OperationContext<OperationKey>['member'];
       },
-      db,
-      log: request.log,
+      db: server.db,
+      log: call.log,
     });
     return replyBody(row.reply, value);
   };
   // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
-  const answer =
-    row.access === 'public' && row.reply !== 'outcome'
-      ? await readCache.reply(key, p, request.member, run)
-      : await run({ member: request.member });
-  return reply.type(CONTENT_TYPES[row.reply]).send(answer);
+  if (row.access === 'public' && row.reply !== 'outcome') return server.readCache.reply(call.key, call.p, call.member, run);
+  return run({ member: call.member });
+}
+
+/** A public read as a visitor's app sends it, answered as the gateway would; null when it is refused. */
+export async function answerVisitorRead(server: FastifyInstance, key: OperationKey, p: string): Promise<string | null> {
+  const row: OperationRow = operations[key];
+  const parsed = parseArgs(row, p);
+  if (row.access !== 'public' || !parsed.ok) return null;
+  return answerCall(server, { key, args: parsed.args, p, member: null, log: server.log });
 }
 
 export function registerGateway(app: FastifyInstance): void {

@@ -1,11 +1,13 @@
 // Serves the built app (dist/app) from "/": its files as they are, and
 // index.html with the app's configuration written into its corvessa-config
-// meta tag. Any other page address that asks for HTML gets index.html too.
+// meta tag and the home screen's first replies beside it. Any other page
+// address that asks for HTML gets index.html too.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
+import { firstRepliesTag } from './first-replies';
 
 export interface AppConfig {
   publicBase: string;
@@ -64,8 +66,9 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
 
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
-    const html = await fs.promises.readFile(indexFile, 'utf8');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectAppConfig(html, pageConfig));
+    const [html, firstReplies] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstRepliesTag(app)]);
+    const page = injectAppConfig(html, pageConfig).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 
   if (built) {

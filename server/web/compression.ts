@@ -10,9 +10,9 @@ import type { FastifyInstance } from 'fastify';
 /** Smaller replies go as they are: their headers outweigh what compression saves. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-/** Registers the compression of every reply; before the routes and the static files. */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
+/** Compresses every reply that is worth it; registered before the routes and the static files. */
+export function registerCompression(app: FastifyInstance): void {
+  app.register(fastifyCompress, {
     global: true,
     // Request bodies are small forms; a compressed one is refused rather than inflated.
     globalDecompression: false,
