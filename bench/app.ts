@@ -1,18 +1,18 @@
-// App benchmark: the JavaScript and CSS the first screen loads and the time
-// until the home screen shows its blocks, in Chromium with a 4x slower CPU,
-// beside an empty Vite + Vue page built and served the same way.
+// App benchmark: the JavaScript and CSS the first screen loads, the pictures it
+// shows and the time until the home screen shows its blocks, in Chromium with a
+// 4x slower CPU, beside an empty Vite + Vue page built and served the same way.
 // Run with `npx tsx bench/app.ts` (BENCH_RUNS to change the number of runs).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import type { Browser, Response } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, openPhone } from '../e2e/harness';
 import { seedDemo } from '../server/db/seed';
 import { startBenchServer, type BenchServer } from './server';
+import { goalTable, type Goal } from './goals';
 import { formatTable, median, round } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -30,12 +30,24 @@ interface Load {
   shownMs: number;
   js: Bytes;
   css: Bytes;
+  pictures: Pictures;
 }
 
 interface Bytes {
   files: number;
+  /** The bodies as the page uses them. */
   raw: number;
-  gzip: number;
+  /** The bodies as they came over the network (compressed when the server compressed them). */
+  wire: number;
+  /** Files that came without a Content-Encoding. */
+  uncompressed: number;
+}
+
+interface Pictures {
+  count: number;
+  wire: number;
+  /** The largest of each picture's width in pixels over the pixels it is shown in. */
+  worstOversize: number;
 }
 
 /** The app with its own Vite settings, and the empty page with the same Vite, Vue plugin and target. */
@@ -54,12 +66,36 @@ async function buildPages(outDir: string): Promise<{ app: string; empty: string 
 }
 
 async function sumBytes(responses: readonly Response[]): Promise<Bytes> {
-  const bodies = await Promise.all(responses.map((response) => response.body()));
+  const measured = await Promise.all(
+    responses.map(async (response) => ({
+      raw: (await response.body()).length,
+      wire: (await response.request().sizes()).responseBodySize,
+      compressed: (await response.allHeaders())['content-encoding'] !== undefined,
+    })),
+  );
   return {
-    files: bodies.length,
-    raw: bodies.reduce((sum, body) => sum + body.length, 0),
-    gzip: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
+    files: measured.length,
+    raw: measured.reduce((sum, file) => sum + file.raw, 0),
+    wire: measured.reduce((sum, file) => sum + file.wire, 0),
+    uncompressed: measured.filter((file) => !file.compressed).length,
   };
+}
+
+/** The pictures in the screen when it showed: their bytes and how much larger than shown they are. */
+async function measurePictures(page: Page, responses: readonly Response[]): Promise<Pictures> {
+  const shown = await page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => {
+        const box = img.getBoundingClientRect();
+        return { src: img.currentSrc || img.src, inView: box.bottom > 0 && box.top < window.innerHeight && box.width > 0, oversize: img.naturalWidth / (box.width * window.devicePixelRatio) };
+      })
+      .filter((img) => img.inView),
+  );
+  const sources = new Set(shown.map((img) => img.src));
+  const files = responses.filter((response) => sources.has(response.url()));
+  const sizes = await Promise.all(files.map(async (response) => (await response.request().sizes()).responseBodySize));
+  return { count: shown.length, wire: sizes.reduce((sum, size) => sum + size, 0), worstOversize: Math.max(0, ...shown.map((img) => img.oversize)) };
 }
 
 /** One cold load in a fresh phone-sized page: when the screen showed, and the scripts and styles it had loaded by then. */
@@ -70,11 +106,14 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const responses: Response[] = [];
+    const pictures: Response[] = [];
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet') responses.push(response);
+      if (type === 'image') pictures.push(response);
     });
-    await page.goto(`${subject.server.url}/`);
+    // Polling starts as the page arrives, not at its load event, which waits for every picture and font.
+    await page.goto(`${subject.server.url}/`, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
       (selectors) =>
         selectors.every((selector) => (document.querySelector(selector)?.getBoundingClientRect().height ?? 0) > 0) && performance.now(),
@@ -91,7 +130,7 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
     );
     const before = responses.filter((response) => loaded.has(response.url()));
     const ofType = (type: string) => before.filter((response) => response.request().resourceType() === type);
-    const load = { shownMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')) };
+    const load = { shownMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
     if (phone.errors.length > 0) throw new Error(`${subject.name} logged errors:\n${phone.errors.join('\n')}`);
     return load;
   } finally {
@@ -105,26 +144,56 @@ function summarise(loads: readonly Load[]): number[] {
   return [
     of((l) => l.js.files),
     of((l) => l.js.raw),
-    of((l) => l.js.gzip),
+    of((l) => l.js.wire),
     of((l) => l.css.files),
     of((l) => l.css.raw),
-    of((l) => l.css.gzip),
-    of((l) => l.js.gzip + l.css.gzip),
+    of((l) => l.css.wire),
+    of((l) => l.js.wire + l.css.wire),
+    of((l) => l.js.uncompressed + l.css.uncompressed),
+    of((l) => l.pictures.count),
+    of((l) => l.pictures.wire),
+    of((l) => l.pictures.worstOversize),
     of((l) => l.shownMs),
   ];
 }
 
-const COLUMNS = ['JS files', 'JS KB', 'JS KB gzip', 'CSS files', 'CSS KB', 'CSS KB gzip', 'JS+CSS KB gzip', 'shown ms'];
+const COLUMNS = [
+  'JS files',
+  'JS KB',
+  'JS KB sent',
+  'CSS files',
+  'CSS KB',
+  'CSS KB sent',
+  'JS+CSS KB sent',
+  'uncompressed',
+  'pictures',
+  'picture KB sent',
+  'picture px ÷ shown px',
+  'shown ms',
+];
 /** Bytes print as KB; counts and times as they are. */
-const shows = (column: number, value: number) => (COLUMNS[column]?.includes('KB') ? round(value / 1024, 1) : round(value));
+const shows = (column: number, value: number) => (COLUMNS[column]?.includes('KB') ? round(value / 1024, 1) : round(value, COLUMNS[column]?.includes('÷') ? 2 : 0));
 /** A ratio where the empty page has something to divide by. */
 const ratio = (a: number, b: number) => (b > 0 ? round(a / b, 2) : '');
+
+function appGoals(app: readonly number[], empty: readonly number[]): Goal[] {
+  const at = (name: string, of: readonly number[]) => of[COLUMNS.indexOf(name)] ?? Number.NaN;
+  const sent = at('JS+CSS KB sent', app) / 1024;
+  const shown = at('shown ms', app) / at('shown ms', empty);
+  const oversize = at('picture px ÷ shown px', app);
+  return [
+    { figure: 'first screen JS+CSS, KB on the wire', value: round(sent, 1), goal: '≤ 90', met: sent <= 90 },
+    { figure: 'first screen JS and CSS files sent uncompressed', value: at('uncompressed', app), goal: '0', met: at('uncompressed', app) === 0 },
+    { figure: 'home blocks shown ÷ empty Vite + Vue page, 4x CPU throttle, cold', value: round(shown, 2), goal: '≤ 2', met: shown <= 2 },
+    { figure: 'first screen pictures, width in pixels ÷ shown pixels (the largest)', value: round(oversize, 2), goal: '≤ 2', met: oversize <= 2 },
+  ];
+}
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-bench-app-'));
 const servers: BenchServer[] = [];
 let browser: Browser | undefined;
 try {
-  console.log(`App benchmark: ${os.availableParallelism()} CPUs (${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`);
+  console.log(`App benchmark: ${os.availableParallelism()} CPUs (${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads of each page; medians over the loads`);
   const built = await buildPages(outDir);
   const appServer = await startBenchServer({ engine: 'sqlite', seed: (db, config) => seedDemo(db, config).then(() => undefined), appDir: built.app });
@@ -153,6 +222,7 @@ try {
     ['app ÷ empty', ...app.map((value, column) => ratio(value, empty[column] ?? 0))],
   ];
   console.log(`\n${formatTable(['page', ...COLUMNS], rows)}`);
+  console.log(`\nGoals (load average at the end ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})\n${goalTable(appGoals(app, empty))}`);
 } finally {
   await browser?.close();
   for (const server of servers) await server.close();

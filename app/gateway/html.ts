@@ -1,6 +1,5 @@
 // HTML content fragments of the back end: links to the back end's own host are
 // moved to the base address's scheme, then the fragment is sanitized before any screen shows it.
-import DOMPurify from 'dompurify';
 import type { ArgsOf, HtmlKey } from '../../protocol/operations';
 import { gatewayConfig } from './config';
 import { sendOperation } from './envelope';
@@ -28,7 +27,9 @@ function escapeRegExp(text: string): string {
  * event handlers, javascript: addresses, SVG and MathML, and <style> elements,
  * which would restyle the whole app rather than the fragment.
  */
-export function sanitizeFragment(html: string): string {
+export async function sanitizeFragment(html: string): Promise<string> {
+  // Loaded with the first fragment: the first screen shows none.
+  const { default: DOMPurify } = await import('dompurify');
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
 }
 
@@ -38,9 +39,9 @@ export function sanitizeFragment(html: string): string {
  */
 export function fetchHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>, signal?: AbortSignal): Promise<string> {
   const fragment = sendOperation(key, args).then(
-    (delivery): Delivery<string> =>
+    async (delivery): Promise<Delivery<string>> =>
       delivery.ok && typeof delivery.reply === 'string'
-        ? { ok: true, reply: sanitizeFragment(rewriteBackendLinks(delivery.reply, gatewayConfig().baseUrl)) }
+        ? { ok: true, reply: await sanitizeFragment(rewriteBackendLinks(delivery.reply, gatewayConfig().baseUrl)) }
         : { ok: false },
   );
   return deliveredOnly(fragment, signal);

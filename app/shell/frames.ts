@@ -1,7 +1,10 @@
 // The screens registry: every frame is its own lazily loaded chunk, found by
 // name among the area folders of the app (app/browse/s_index_frm.vue is the
-// frame `s_index_frm`). Screens' own host headers are found the same way.
-import { defineAsyncComponent, type Component } from 'vue';
+// frame `s_index_frm`). Screens' own host headers are found the same way. The
+// home frame, which the first screen shows, comes with the app's own script.
+import type { Component } from 'vue';
+import { defineAsyncComponent } from 'vue';
+import HomeFrame from '../browse/s_index_frm.vue';
 
 type Loader = () => Promise<Component>;
 
@@ -22,6 +25,7 @@ function byName(files: Record<string, Loader>, pattern: RegExp): Map<string, Com
 }
 
 const frames = byName(frameFiles, FRAME_NAME);
+frames.set('s_index_frm', HomeFrame);
 const headers = byName(headerFiles, HEADER_NAME);
 
 /** The screen of a frame name, or null when there is none yet. */

@@ -1,5 +1,5 @@
 // Vant's own dialogs, toasts and action sheet driven in happy-dom: what is shown and what a tap answers.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebDialogs } from './web/dialogs';
 
@@ -24,6 +24,9 @@ const button = (text: string): HTMLElement => {
   if (!found) throw new Error(`no button ${text}`);
   return found;
 };
+
+// Vant's parts load with the first dialog; loading them first lets each test see only its own.
+beforeAll(() => import('./web/vant-dialogs'));
 
 afterEach(async () => {
   dialogs.hideProgress();

@@ -1,10 +1,15 @@
 // Alerts, confirms, toasts and the progress indicator drawn by Vant; the action sheet
-// lives in its own module.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
+// lives in its own module. Vant's parts load with the first of them: the first screen shows none.
 import type { DialogPort } from '../ports';
-import { showActionSheet } from './action-sheet';
+
+type VantDialogs = typeof import('./vant-dialogs');
+let loaded: VantDialogs | undefined;
+
+/** Runs `use` with Vant's parts: at once when they are loaded, so that calls keep their order, else once they are. */
+function withVant<T>(use: (vant: VantDialogs) => T | Promise<T>): Promise<T> {
+  if (loaded) return Promise.resolve(use(loaded));
+  return import('./vant-dialogs').then((vant) => use((loaded = vant)));
+}
 
 /**
  * Vant closes an open dialog when the history goes back (the back key) without calling
@@ -23,38 +28,39 @@ function answeredOrBack<T>(shown: Promise<T>, onBack: T): Promise<T> {
 export function createWebDialogs(): DialogPort {
   return {
     alert(message, title) {
-      const shown = showDialog({ title, message, confirmButtonText: '确定' }).then(() => undefined);
-      return answeredOrBack(shown, undefined);
+      return withVant(({ showDialog }) => answeredOrBack(showDialog({ title, message, confirmButtonText: '确定' }).then(() => undefined), undefined));
     },
 
     confirm({ title, message, buttons = ['确定', '取消'] }) {
-      const [confirmText = '确定', cancelText] = buttons;
-      const options = { title, message, confirmButtonText: confirmText };
-      // One label gives a single-button dialog; a second label becomes the cancel button.
-      const shown =
-        cancelText === undefined
-          ? showDialog(options).then(() => 0)
-          : showConfirmDialog({ ...options, cancelButtonText: cancelText }).then(
-              () => 0,
-              () => 1,
-            );
-      return answeredOrBack(shown, cancelText === undefined ? 0 : 1);
+      return withVant(({ showConfirmDialog, showDialog }) => {
+        const [confirmText = '确定', cancelText] = buttons;
+        const options = { title, message, confirmButtonText: confirmText };
+        // One label gives a single-button dialog; a second label becomes the cancel button.
+        const shown =
+          cancelText === undefined
+            ? showDialog(options).then(() => 0)
+            : showConfirmDialog({ ...options, cancelButtonText: cancelText }).then(
+                () => 0,
+                () => 1,
+              );
+        return answeredOrBack(shown, cancelText === undefined ? 0 : 1);
+      });
     },
 
-    actionSheet: showActionSheet,
+    actionSheet: (options) => withVant(({ showActionSheet }) => showActionSheet(options)),
 
     toast(message, { duration = 2000, location = 'bottom' } = {}) {
-      showToast({ message, duration, position: location });
+      void withVant(({ showToast }) => void showToast({ message, duration, position: location }));
     },
 
     // Vant keeps one toast at a time, so showing the indicator again while it is up
     // replaces its text instead of stacking a second one.
     showProgress({ title, text, modal = false }) {
-      showLoadingToast({ message: `${title}\n${text}`, forbidClick: modal, duration: 0 });
+      void withVant(({ showLoadingToast }) => void showLoadingToast({ message: `${title}\n${text}`, forbidClick: modal, duration: 0 }));
     },
 
     hideProgress() {
-      closeToast();
+      void withVant(({ closeToast }) => closeToast());
     },
   };
 }

@@ -1,9 +1,8 @@
 // The browser's adapter set: every port served by browser APIs and Vant.
-import type { Platform } from '../ports';
+import type { DatePickerPort, Platform } from '../ports';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
 import { createWebCache } from './cache';
-import { createWebDatePicker } from './date-picker';
 import { createWebDialler } from './dialler';
 import { createWebDialogs } from './dialogs';
 import { createWebLocation } from './location';
@@ -15,6 +14,15 @@ import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebDownloader, createWebInstaller } from './update';
+
+/** The pickers, loaded with the first one asked for: the first screen shows none. */
+function lazyDatePicker(): DatePickerPort {
+  const picker = () => import('./date-picker').then(({ createWebDatePicker }) => createWebDatePicker());
+  return {
+    pickDate: async (options) => (await picker()).pickDate(options),
+    pickDateTime: async (options) => (await picker()).pickDateTime(options),
+  };
+}
 
 export function createWebPlatform(): Platform {
   const sharing = createWebShare();
@@ -36,6 +44,6 @@ export function createWebPlatform(): Platform {
     pictures: createWebPictures(),
     downloader: createWebDownloader(),
     installer: createWebInstaller(),
-    datePicker: createWebDatePicker(),
+    datePicker: lazyDatePicker(),
   };
 }
