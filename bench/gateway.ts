@@ -4,7 +4,6 @@
 // Run with `npx tsx bench/gateway.ts` (BENCH_ROUNDS, BENCH_SECONDS to change).
 import os from 'node:os';
 import Fastify from 'fastify';
-import type { Kysely } from 'kysely';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
 import { joinFields } from '../protocol/separator';
 import type { Config } from '../server/config';
@@ -16,6 +15,7 @@ import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { startBenchServer } from './server';
 import { formatTable, median, round } from './stats';
+import type { Db } from '../server/db/listing';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -72,7 +72,7 @@ async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }
 }
 
 /** The demo's news and activities on a market of market size. */
-async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<void> {
+async function seedMarketSize(db: Db, config: Config): Promise<void> {
   const started = performance.now();
   const now = Date.now();
   await db.transaction().execute(async (trx) => {

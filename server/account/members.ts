@@ -1,10 +1,8 @@
 // Queries of the account area on members, their passwords and their QQ/WeChat identities.
-import type { Kysely, Transaction } from 'kysely';
 import { revokeMemberSessions } from '../auth/sessions';
 import type { SocialIdentity } from '../auth/social';
-import type { Database, Member } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Member } from '../db/schema';
+import type { Db } from '../db/listing';
 
 export function findMember(db: Db, uid: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
@@ -32,7 +30,7 @@ export interface Registration {
 }
 
 /** Adds a plain member, bound to the identity when there is one; answers the new uid. */
-export async function createMember(db: Kysely<Database>, registration: Registration, now = Date.now()): Promise<number> {
+export async function createMember(db: Db, registration: Registration, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { uid } = await trx
       .insertInto('members')
@@ -51,7 +49,7 @@ export async function setPasswordHash(db: Db, uid: number, passHash: string): Pr
 }
 
 /** A recovered password: the new hash, and every session of the member ends. */
-export async function resetPasswordHash(db: Kysely<Database>, uid: number, passHash: string): Promise<void> {
+export async function resetPasswordHash(db: Db, uid: number, passHash: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, uid, passHash);
     await revokeMemberSessions(trx, uid);

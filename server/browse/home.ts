@@ -1,7 +1,6 @@
 // Queries of the home screen's own blocks: the carousels and the purchase requests.
 import type { RequestRow, SlideRow } from '../../protocol/ops/browse';
-import type { Page } from '../db/listing';
-import { PUBLISHED, SHOWN, type Db } from '../db/listing';
+import { publishedRequests, SHOWN, type Db, type Page } from '../db/listing';
 
 /** The shown slides of carousel `type` (1 home, 2 brand home), in the market's own order. */
 export async function listSlides(db: Db, type: number): Promise<SlideRow[]> {
@@ -20,11 +19,9 @@ export async function listSlides(db: Db, type: number): Promise<SlideRow[]> {
  * only handed to a VIP merchant (`withPhone`); everybody else gets "".
  */
 export async function listRequests(db: Db, page: Page, withPhone: boolean): Promise<RequestRow[]> {
-  const rows = await db
-    .selectFrom('purchase_requests as q')
+  const rows = await publishedRequests(db)
     .innerJoin('members as m', 'm.uid', 'q.uid')
     .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at'])
-    .where('q.status', '=', PUBLISHED)
     .orderBy('q.created_at', 'desc')
     .orderBy('q.sid', 'desc')
     .limit(page.limit)

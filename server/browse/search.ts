@@ -1,25 +1,14 @@
-// The keyword search over what the market lists: shelved goods of certified
-// shops (by name), certified shops (by name or main brands) and published
-// purchase requests (by title). Goods and shops the market recommends come
-// first, then the newest; requests newest first.
-import type { GoodsRow } from '../../protocol/ops/browse';
-import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
-import { CERTIFIED, ON_SHELF, PUBLISHED, type Db } from '../db/listing';
-import type { Page } from '../db/listing';
+// The keyword search over what the market lists: goods (by name), shops (by name
+// or main brands) and purchase requests (by title). Goods and shops the market
+// recommends come first, then the newest; requests newest first.
+import type { GoodsRow, RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
+import { goodsRecommendedFirst, publishedRequests, shopsRecommendedFirst, type Db, type Page } from '../db/listing';
 import { containsText } from '../db/text-match';
 
 export async function searchGoods(db: Db, keyword: string, page: Page): Promise<GoodsRow[]> {
-  const rows = await db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
-    .leftJoin('recommendations as r', (join) => join.onRef('r.item', '=', 'g.gid').on('r.kind', '=', 'goods'))
+  const rows = await goodsRecommendedFirst(db)
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED)
     .where(containsText('g.gname', keyword))
-    .orderBy('r.rank', (order) => order.asc().nullsLast())
-    .orderBy('g.created_at', 'desc')
-    .orderBy('g.gid', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();
@@ -27,15 +16,9 @@ export async function searchGoods(db: Db, keyword: string, page: Page): Promise<
 }
 
 export async function searchShops(db: Db, keyword: string, page: Page): Promise<ShopHitRow[]> {
-  const rows = await db
-    .selectFrom('shops as s')
-    .leftJoin('recommendations as r', (join) => join.onRef('r.item', '=', 's.uid').on('r.kind', '=', 'shop'))
+  const rows = await shopsRecommendedFirst(db)
     .select(['s.uid', 's.mall_logo', 's.mall_name'])
-    .where('s.status', '=', CERTIFIED)
     .where((eb) => eb.or([containsText('s.mall_name', keyword), containsText('s.mall_brand', keyword)]))
-    .orderBy('r.rank', (order) => order.asc().nullsLast())
-    .orderBy('s.created_at', 'desc')
-    .orderBy('s.uid', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();
@@ -44,13 +27,11 @@ export async function searchShops(db: Db, keyword: string, page: Page): Promise<
 
 /** Requests as everybody may see them: no buyer's name or phone. */
 export async function searchRequests(db: Db, keyword: string, page: Page): Promise<RequestHitRow[]> {
-  const rows = await db
-    .selectFrom('purchase_requests')
-    .select(['sid', 'gimg', 'title', 'created_at'])
-    .where('status', '=', PUBLISHED)
-    .where(containsText('title', keyword))
-    .orderBy('created_at', 'desc')
-    .orderBy('sid', 'desc')
+  const rows = await publishedRequests(db)
+    .select(['q.sid', 'q.gimg', 'q.title', 'q.created_at'])
+    .where(containsText('q.title', keyword))
+    .orderBy('q.created_at', 'desc')
+    .orderBy('q.sid', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();

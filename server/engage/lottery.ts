@@ -1,11 +1,8 @@
 // Lottery chances: each grant is one chance, with the reason it was earned.
 // Registration, shares and votes all grant through grantLotteryChance.
-import type { Kysely, Transaction } from 'kysely';
 import { findMember } from '../account/members';
-import type { Database } from '../db/schema';
 import { isCampaignOpen } from './campaigns';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 export type GrantReason = 'register' | 'share' | 'vote';
 

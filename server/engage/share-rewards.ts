@@ -3,16 +3,14 @@
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
 // and the slot and what it gives are written in one transaction.
-import type { Kysely, Transaction } from 'kysely';
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { openPeriodStart, type Gate } from './campaigns';
 import { grantLotteryChance } from './lottery';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 export type ShareReward = 'chance' | 'points';
 
@@ -49,7 +47,7 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
 }
 
 /** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
-export async function grantShareReward(db: Kysely<Database>, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
+export async function grantShareReward(db: Db, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
   const { gate, cap } = REWARDS[reward];
   const refusal = await db.transaction().execute(async (trx) => {
     const period = await openPeriodStart(trx, gate, now);
@@ -75,7 +73,7 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
  * `wx_cj_add` sent by a signed-in member: only for themselves, and what it earns is
  * decided here, in one place for every way a signed-in member earns a chance.
  */
-export async function signedInChance(db: Kysely<Database>, caller: Member, uid: string): Promise<Outcome> {
+export async function signedInChance(db: Db, caller: Member, uid: string): Promise<Outcome> {
   if (Number(uid) !== caller.uid) throw new Refusal(NOT_ALLOWED);
   return grantShareReward(db, caller.uid, 'chance');
 }

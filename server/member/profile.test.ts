@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FEEDBACK_MAX } from '../../protocol/ops/member';
 import { issueSession } from '../auth/sessions';
-import type { Database } from '../db/schema';
 import { addShop } from '../test/market-records';
 import { call } from '../test/gateway';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
@@ -10,15 +8,16 @@ import { TOO_LONG } from '../shop/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
 import { FEEDBACK_EMPTY, NO_SHOP, NOT_CERTIFIED, NOT_EDITABLE } from './refusals';
+import type { Db } from '../db/listing';
 
 const SUCCESS = { result: 'success' };
 
-async function signedIn(db: Kysely<Database>, uid: number): Promise<SignedInMember> {
+async function signedIn(db: Db, uid: number): Promise<SignedInMember> {
   const member = await db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
   return { member, uid: String(uid), token: await issueSession(db, uid) };
 }
 
-async function newMerchant(db: Kysely<Database>): Promise<SignedInMember> {
+async function newMerchant(db: Db): Promise<SignedInMember> {
   const { uid } = await db.insertInto('members').values({ phone: '13955550000', level: '2', pass_hash: null, created_at: 0 }).returning('uid').executeTakeFirstOrThrow();
   return signedIn(db, uid);
 }

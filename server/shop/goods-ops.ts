@@ -3,9 +3,10 @@
 import { NOT_ALLOWED, Refusal, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
-import { addLeaveMessage, isShopListed, recordCall } from './contacts';
+import { addLeaveMessage, recordCall } from './contacts';
 import { findFlashSale, findGoodsInfo, goodsDescription, isGoodsOfShop, listGoodsPictures } from './goods-page';
 import { EMPTY_MESSAGE, MESSAGE_TOO_LONG, NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';
+import { isShopVisible } from './shops';
 
 export const wx_goods_getinfobygid: OperationHandler<'wx_goods_getinfobygid'> = async ({ args, db }) => [
   await findGoodsInfo(db, Number(args.gid)),
@@ -22,7 +23,7 @@ export const wx_telhis_add: OperationHandler<'wx_telhis_add'> = async ({ args, m
   if (args.uid !== '' && !member) throw new Refusal(SIGN_IN_FIRST);
   if (args.uid !== '' && args.uid !== String(member?.uid)) throw new Refusal(NOT_ALLOWED);
   const mid = Number(args.mid);
-  if (!(await isShopListed(db, mid))) throw new Refusal(NO_SUCH_SHOP);
+  if (!(await isShopVisible(db, mid))) throw new Refusal(NO_SUCH_SHOP);
   await recordCall(db, { uid: args.uid === '' ? null : Number(args.uid), mid }, Date.now());
   return SUCCESS;
 };

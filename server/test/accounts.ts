@@ -1,11 +1,10 @@
 // Helpers of the account tests: posting to the action and SMS endpoints,
 // reading a code from the demo outbox, and phones nobody has used yet.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { RESEND_GAP_MS } from '../auth/sms-codes';
 import { SmsOutbox } from '../auth/sms-gateway';
-import type { Database } from '../db/schema';
 import { form } from './people';
+import type { Db } from '../db/listing';
 
 export type Reply = Record<string, unknown>;
 
@@ -48,7 +47,7 @@ export async function requestCode(app: FastifyInstance, phone: string, address?:
 }
 
 /** Moves the phone's codes a minute into the past, so that another may be sent at once. */
-export async function letResend(db: Kysely<Database>, phone: string): Promise<void> {
+export async function letResend(db: Db, phone: string): Promise<void> {
   await db
     .updateTable('sms_codes')
     .set((eb) => ({ created_at: eb('created_at', '-', RESEND_GAP_MS) }))
