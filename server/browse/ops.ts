@@ -1,13 +1,12 @@
 // Gateway handlers of the browse area: the home screen, the supply catalogue
 // and the brands. All are public reads.
 import { LEVEL_VIP } from '../../protocol/levels';
-import { pageOf } from '../db/listing';
+import { HOME_BLOCK_ROWS, pageOf, UNPAGED_MAX_ROWS } from '../db/listing';
 import { listNews } from './news';
 import type { OperationHandler } from '../gateway/types';
 import { listHotTypes, listProductTypes } from './catalogue';
 import { listGoods, listGoodsOfType, listRecommendedGoods } from './goods';
 import { listRequests, listSlides } from './home';
-import { HOME_BLOCK_ROWS, UNPAGED_MAX_ROWS } from '../db/listing';
 import { listBrands } from './shops';
 
 /** The makers of appliances, ceiling panels and accessories. */

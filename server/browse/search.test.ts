@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GoodsRow } from '../../protocol/ops/browse';
-import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
+import type { GoodsRow, RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
 import { call } from '../test/gateway';

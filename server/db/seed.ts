@@ -1,6 +1,6 @@
 // Demo data for an empty database in demo mode: people of each level so the
-// demo and the tests have someone to sign in as. Later issues append their
-// steps to `steps`; all of them run in one transaction, in order.
+// demo and the tests have someone to sign in as, then each area's seed step
+// from `steps`; all of them run in one transaction, in order.
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';

@@ -1,6 +1,6 @@
 // The upload kinds (imgtype): what a file of each kind is, who may send it, and
-// the record it changes. Kinds without a change only store the file; a later
-// form sends its stored path.
+// the record it changes. Kinds without a change only store the file; the form
+// then sends its stored path with the record.
 import { isMerchantLevel } from '../../protocol/levels';
 import type { Member } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
