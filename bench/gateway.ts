@@ -4,18 +4,17 @@
 // Run with `npx tsx bench/gateway.ts` (BENCH_ROUNDS, BENCH_SECONDS to change).
 import os from 'node:os';
 import Fastify from 'fastify';
-import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
-import { joinFields } from '../protocol/separator';
+import type { OperationKey } from '../protocol/operations';
 import type { Config } from '../server/config';
-import type { Database } from '../server/db/schema';
 import { refreshStatistics, type Engine } from '../server/db/connect';
+import type { Db } from '../server/db/listing';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
+import { gatewayRequest, type CallArgs } from '../server/test/gateway';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { startBenchServer } from './server';
 import { formatTable, median, round } from './stats';
-import type { Db } from '../server/db/listing';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -23,35 +22,24 @@ const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 16;
 /** A cap on one run's requests beside its time, far above what this machine answers. */
 const MAX_REQUESTS = 2_000_000;
-/** The origin value the app sends; the bench server keeps the default setting. */
-const QY_FROM = 'app';
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
 
-/** The home screen's six reads, as the home screen sends them. */
-const HOME_READS: readonly { key: string; args: readonly string[] }[] = [
-  { key: 'wx_index_getslider', args: ['1'] },
-  { key: 'wx_index_getnews', args: [] },
-  { key: 'wx_index_getbuy', args: ['0', '6'] },
-  { key: 'wx_index_gettjcp2', args: [] },
-  { key: 'wx_index_gettjpp2', args: ['1'] },
-  { key: 'wx_index_gettjpp2', args: ['4'] },
+type HomeRead = { [K in OperationKey]: { key: K; args: CallArgs<K> } }[OperationKey];
+
+/** The home screen's six reads, as the home screen sends them (as a visitor: uid "0", no token). */
+const HOME_READS: readonly HomeRead[] = [
+  { key: 'wx_index_getslider', args: { type: 1 } },
+  { key: 'wx_index_getnews', args: {} },
+  { key: 'wx_index_getbuy', args: { offset: 0, size: 6 } },
+  { key: 'wx_index_gettjcp2', args: {} },
+  { key: 'wx_index_gettjpp2', args: { category: 1 } },
+  { key: 'wx_index_gettjpp2', args: { category: 4 } },
 ];
 
 interface Target {
   name: string;
   url: string;
   requests: LoadRequest[];
-}
-
-/** A gateway read in the full envelope of a visitor: uid "0", no token. */
-function gatewayRequest(key: string, args: readonly string[], qyFrom: string): LoadRequest {
-  const fields = { k: key, p: joinFields([...args]), reqcount: '0', uid: '0', qy_from: qyFrom, qy_token: '' };
-  return {
-    method: 'POST',
-    path: CONTEXT_PATH + GATEWAY_PATH,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  };
 }
 
 /** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
@@ -88,7 +76,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
   const server = await startBenchServer({ engine, postgresUrl, seed: seedMarketSize });
   const bare = await startBareRoute();
   try {
-    const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} "${joinFields([...args])}"`, request: gatewayRequest(key, args, QY_FROM) }));
+    const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} ${JSON.stringify(args)}`, request: gatewayRequest(key, args) }));
     for (const read of reads) await checkAnswersRows(server.url, read.name, read.request);
     const targets: Target[] = [
       { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },

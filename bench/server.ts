@@ -9,7 +9,6 @@ import { buildServer } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { createDb, type Engine } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
-import type { Database } from '../server/db/schema';
 import type { Db } from '../server/db/listing';
 
 export interface BenchServerOptions {

@@ -4,10 +4,10 @@
 // signs out, after which "我的" leads to sign-in.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { joinFields } from '../protocol/separator';
 import { issueSession } from '../server/auth/sessions';
 import { listedGoods, listedShops, publishedNews } from '../server/db/listing';
 import { FAVOURITE } from '../server/member/favourites';
+import { gatewayRequest } from '../server/test/gateway';
 import { memberOfLevel, signIn, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();
@@ -30,11 +30,8 @@ async function addFavourites(uid: string, token: string): Promise<void> {
   for (const [kind, items] of Object.entries(await listedItems()) as [keyof typeof FAVOURITE, number[]][]) {
     expect(items).toHaveLength(FAVOURITES);
     for (const item of items) {
-      const response = await fetch(`${suite.server.url}/vantro/jsonop.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-        body: new URLSearchParams({ k: 'wx_fav_add', p: joinFields([FAVOURITE[kind], uid, item]), reqcount: '0' }),
-      });
+      const { path, ...request } = gatewayRequest('wx_fav_add', { kind: FAVOURITE[kind], uid, rid: item }, { token });
+      const response = await fetch(suite.server.url + path, request);
       expect(await response.json()).toEqual({ result: 'success' });
     }
   }

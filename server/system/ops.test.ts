@@ -7,7 +7,7 @@ import { engines, useServer } from '../test/engines';
 import { DEMO_PACKAGE_URL } from './seed';
 
 const HOUR_MS = 60 * 60_000;
-const latest = (app: Parameters<typeof call>[0]) => call(app, 'APP_sys_getlastversionandroid', []);
+const latest = (app: Parameters<typeof call>[0]) => call(app, 'APP_sys_getlastversionandroid', {});
 
 describe.each(engines)('the latest release on $name', (engine) => {
   const t = useServer(engine);

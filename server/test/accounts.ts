@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { RESEND_GAP_MS } from '../auth/sms-codes';
 import { SmsOutbox } from '../auth/sms-gateway';
-import { form } from './people';
 import type { Db } from '../db/listing';
+import { formRequest, send } from './gateway';
 
 export type Reply = Record<string, unknown>;
 
@@ -15,25 +15,14 @@ export async function post(
   fields: Record<string, string>,
   { headers = {}, address }: { headers?: Record<string, string>; address?: string } = {},
 ): Promise<Reply> {
-  const body = form(fields);
-  const response = await app.inject({
-    method: 'POST',
-    url: `/vantro/${path}`,
-    headers: { ...body.headers, ...headers },
-    payload: body.payload,
-    ...(address ? { remoteAddress: address } : {}),
-  });
+  const request = formRequest(path, fields);
+  const response = await send(app, { ...request, headers: { ...request.headers, ...headers } }, address ? { remoteAddress: address } : {});
   if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}`);
   return response.json() as Reply;
 }
 
 export function action(app: FastifyInstance, name: string, fields: Record<string, string>, address?: string): Promise<Reply> {
   return post(app, `wxservice/${name}.action`, fields, address ? { address } : {});
-}
-
-/** A gateway call with the full envelope. */
-export function operation(app: FastifyInstance, k: string, p: string, uid = ''): Promise<Reply> {
-  return post(app, 'jsonop.do', { k, p, reqcount: '0', uid, qy_from: 'app', qy_token: '' });
 }
 
 /** Asks for a code for the phone and answers it as the outbox shows it. */

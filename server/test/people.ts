@@ -17,11 +17,3 @@ export async function signInAs(db: Db, level: '1' | '2' | '3'): Promise<SignedIn
   const member = await db.selectFrom('members').selectAll().where('phone', '=', demo.phone).executeTakeFirstOrThrow();
   return { member, uid: String(member.uid), token: await issueSession(db, member.uid) };
 }
-
-/** A form body as inject sends it. */
-export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
-  return {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  };
-}
