@@ -24,16 +24,19 @@ const CONNECTIONS = 16;
 const MAX_REQUESTS = 2_000_000;
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
 
-type HomeRead = { [K in OperationKey]: { key: K; args: CallArgs<K> } }[OperationKey];
+/** One of the home screen's reads as the home screen sends it, as a visitor (uid "0", no token). */
+function homeRead<K extends OperationKey>(key: K, args: CallArgs<K>): { name: string; request: LoadRequest } {
+  return { name: `${key} ${JSON.stringify(args)}`, request: gatewayRequest(key, args) };
+}
 
-/** The home screen's six reads, as the home screen sends them (as a visitor: uid "0", no token). */
-const HOME_READS: readonly HomeRead[] = [
-  { key: 'wx_index_getslider', args: { type: 1 } },
-  { key: 'wx_index_getnews', args: {} },
-  { key: 'wx_index_getbuy', args: { offset: 0, size: 6 } },
-  { key: 'wx_index_gettjcp2', args: {} },
-  { key: 'wx_index_gettjpp2', args: { category: 1 } },
-  { key: 'wx_index_gettjpp2', args: { category: 4 } },
+/** The home screen's six reads. */
+const HOME_READS = [
+  homeRead('wx_index_getslider', { type: 1 }),
+  homeRead('wx_index_getnews', {}),
+  homeRead('wx_index_getbuy', { offset: 0, size: 6 }),
+  homeRead('wx_index_gettjcp2', {}),
+  homeRead('wx_index_gettjpp2', { category: 1 }),
+  homeRead('wx_index_gettjpp2', { category: 4 }),
 ];
 
 interface Target {
@@ -76,12 +79,11 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
   const server = await startBenchServer({ engine, postgresUrl, seed: seedMarketSize });
   const bare = await startBareRoute();
   try {
-    const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} ${JSON.stringify(args)}`, request: gatewayRequest(key, args) }));
-    for (const read of reads) await checkAnswersRows(server.url, read.name, read.request);
+    for (const read of HOME_READS) await checkAnswersRows(server.url, read.name, read.request);
     const targets: Target[] = [
       { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },
-      { name: 'the six reads in turn', url: server.url, requests: reads.map((read) => read.request) },
-      ...reads.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
+      { name: 'the six reads in turn', url: server.url, requests: HOME_READS.map((read) => read.request) },
+      ...HOME_READS.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
     ];
     const job = (target: Target, seconds: number) =>
       runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });

@@ -4,25 +4,24 @@
 import type { GoodsRow, RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
 import { goodsRecommendedFirst, publishedRequests, shopsRecommendedFirst, type Db, type Page } from '../db/listing';
 import { containsText } from '../db/text-match';
+import type { QueryRow } from '../gateway/types';
 
-export async function searchGoods(db: Db, keyword: string, page: Page): Promise<GoodsRow[]> {
-  const rows = await goodsRecommendedFirst(db)
+export async function searchGoods(db: Db, keyword: string, page: Page): Promise<QueryRow<GoodsRow>[]> {
+  return goodsRecommendedFirst(db)
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
     .where(containsText('g.gname', keyword))
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map((row) => ({ ...row, gid: String(row.gid) }));
 }
 
-export async function searchShops(db: Db, keyword: string, page: Page): Promise<ShopHitRow[]> {
-  const rows = await shopsRecommendedFirst(db)
+export async function searchShops(db: Db, keyword: string, page: Page): Promise<QueryRow<ShopHitRow>[]> {
+  return shopsRecommendedFirst(db)
     .select(['s.uid', 's.mall_logo', 's.mall_name'])
     .where((eb) => eb.or([containsText('s.mall_name', keyword), containsText('s.mall_brand', keyword)]))
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map((row) => ({ ...row, uid: String(row.uid) }));
 }
 
 /** Requests as everybody may see them: no buyer's name or phone. */

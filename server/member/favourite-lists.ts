@@ -6,6 +6,7 @@ import { marketDate } from '../browse/news';
 import { listedGoods, listedShops, publishedNews, type Db, type Page } from '../db/listing';
 import type { Database } from '../db/schema';
 import { FAVOURITE } from './favourites';
+import type { QueryRow } from '../gateway/types';
 
 const favourite = expressionBuilder<{ f: Database['favourites'] }, 'f'>();
 
@@ -19,20 +20,18 @@ function newestFavouriteFirst<DB, TB extends keyof DB, O>(query: SelectQueryBuil
     .offset(page.offset);
 }
 
-export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<FavouriteGoodsRow[]> {
+export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<QueryRow<FavouriteGoodsRow>[]> {
   const goods = listedGoods(db)
     .innerJoin('favourites as f', (join) => join.onRef('f.item', '=', 'g.gid').on('f.kind', '=', FAVOURITE.goods))
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice']);
-  const rows = await newestFavouriteFirst(goods, uid, page).execute();
-  return rows.map((row) => ({ ...row, gid: String(row.gid) }));
+  return newestFavouriteFirst(goods, uid, page).execute();
 }
 
-export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<FavouriteShopRow[]> {
+export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<QueryRow<FavouriteShopRow>[]> {
   const shops = listedShops(db)
     .innerJoin('favourites as f', (join) => join.onRef('f.item', '=', 's.uid').on('f.kind', '=', FAVOURITE.shop))
     .select(['s.uid', 's.mall_logo', 's.mall_name']);
-  const rows = await newestFavouriteFirst(shops, uid, page).execute();
-  return rows.map((row) => ({ ...row, uid: String(row.uid) }));
+  return newestFavouriteFirst(shops, uid, page).execute();
 }
 
 export async function listFavouriteNews(db: Db, uid: number, page: Page): Promise<FavouriteNewsRow[]> {

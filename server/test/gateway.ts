@@ -5,12 +5,11 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../../protocol/endpoints';
 import { envelopeFields, type EnvelopeField } from '../../protocol/envelope';
-import { operations, type OperationKey, type OperationRow, type Outcome, type ReplyOf } from '../../protocol/operations';
+import { argumentList, operations, type ArgsOf, type OperationKey, type Outcome, type ReplyOf } from '../../protocol/operations';
 import { joinFields } from '../../protocol/separator';
-import type { ArgName } from '../gateway/types';
 
-/** A call's arguments by the row's argument names (for a union of keys, the arguments of one of them). */
-export type CallArgs<K extends OperationKey> = K extends OperationKey ? { readonly [N in ArgName<K>]: string | number } : never;
+/** A call's arguments by the row's argument names; for a union of keys, the arguments of one of them. */
+export type CallArgs<K extends OperationKey> = K extends OperationKey ? ArgsOf<K> : never;
 
 export interface Caller {
   /** The session token: the Authorization header and, where the envelope has one, the qy_token field. */
@@ -38,12 +37,10 @@ export function formRequest(path: string, fields: Record<string, string> | URLSe
 
 /** The gateway request the app sends for a call of `k`. */
 export function gatewayRequest<K extends OperationKey>(k: K, args: CallArgs<K>, caller: Caller = {}): FormRequest {
-  const row: OperationRow = operations[k];
   const { token = '', uid = '0' } = caller;
-  const named = args as Readonly<Record<string, string | number>>;
   const values: Record<EnvelopeField, string> = { reqcount: '0', t: 'text', uid, qy_from: 'app', qy_token: token };
-  const fields = new URLSearchParams({ k, p: joinFields(row.args.map(([name]) => named[name] ?? '')) });
-  for (const name of envelopeFields(row)) fields.append(name, values[name]);
+  const fields = new URLSearchParams({ k, p: joinFields(argumentList<K>(k, args as ArgsOf<K>)) });
+  for (const name of envelopeFields(operations[k])) fields.append(name, values[name]);
   return formRequest(GATEWAY_PATH, fields, token);
 }
 
