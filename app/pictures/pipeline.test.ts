@@ -54,7 +54,7 @@ const LOUD = addTestForm('s_loud_test_frm', {
 
 const backend = useScreens();
 let fake: FakePlatform;
-let uploads: HeldReplies;
+let uploads: HeldReplies<UploadReply>;
 
 beforeEach(() => {
   uploads = backend.hold('upload');

@@ -45,6 +45,8 @@ export type Replies = { [K in OperationKey]?: Scripted<ReplyOf<K>, ArgsReceived<
   [A in ActionName]?: Scripted<ActionReply<A>, Fields>;
 } & { sms?: Scripted<Outcome, Fields>; upload?: Scripted<UploadReply, Fields> };
 export type Endpoint = keyof Replies;
+/** What an endpoint answers when it does not fail. */
+export type ReplyFor<E extends Endpoint> = E extends OperationKey ? ReplyOf<E> : E extends ActionName ? ActionReply<E> : E extends 'upload' ? UploadReply : Outcome;
 
 export interface GatewayCall<K extends OperationKey> {
   k: K;
@@ -53,11 +55,11 @@ export interface GatewayCall<K extends OperationKey> {
   fields: Fields;
 }
 
-export interface HeldReplies {
+export interface HeldReplies<R> {
   /** The fields of each held request, in the order they arrived. */
   readonly requests: Fields[];
   /** Answers held request number `index` (0 = the first that arrived), then waits until the page is idle. */
-  release(index: number, reply: UploadReply | Outcome | RawReply): Promise<void>;
+  release(index: number, reply: R | RawReply): Promise<void>;
   /** Waits until `count` requests are held. */
   until(count: number): Promise<void>;
 }
@@ -139,7 +141,7 @@ export function useScreens() {
       table = { ...table, ...replies };
     },
     /** Holds every request to `endpoint` until the test releases it, in any order. */
-    hold(endpoint: Endpoint): HeldReplies {
+    hold<E extends Endpoint>(endpoint: E): HeldReplies<ReplyFor<E>> {
       holding.add(endpoint);
       const mine = () => held.filter((entry) => entry.endpoint === endpoint);
       return {
