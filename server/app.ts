@@ -11,6 +11,7 @@ import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
+import { registerDraftCleanup } from './files/draft-cleanup';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
@@ -37,6 +38,8 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
   db: Db;
+  /** The current time in milliseconds for the server's periodic work; default Date.now. */
+  clock?: () => number;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -65,7 +68,7 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
-export function buildServer(config: Config, { db }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -97,6 +100,7 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
+  registerDraftCleanup(app, { clock });
 
   app.register(
     async (vantro) => {

@@ -74,6 +74,34 @@ describe('registration', () => {
     expect(openWindows().map((win) => win.name)).toEqual(['root']);
   });
 
+  it.each(['first', 'last'])('sends the bonus call as nobody, with the sign-in answering %s', async (order) => {
+    const gate = backend.hold('wx_date_t1');
+    const signIn = backend.hold('applogin');
+    backend.reply({ regist4app: { result: 'success', uid: MEMBER.uid } });
+    const screen = await open();
+    await fillForm(screen, { phone: PHONE, pass: PASS, code: CODE, agreed: true });
+    await screen.tap('注册');
+    await Promise.all([gate.until(1), signIn.until(1)]);
+    const signedIn = () => expect(screen.fake.stored.get('token')).toBe(MEMBER.token);
+    const bonusSent = () => expect(backend.sent()).toContain('wx_cj_add');
+    if (order === 'first') {
+      await signIn.release(0, SIGNED_IN);
+      signedIn();
+      await gate.release(0, [{ st: '1' }]);
+      bonusSent();
+    } else {
+      await gate.release(0, [{ st: '1' }]);
+      bonusSent();
+      await signIn.release(0, SIGNED_IN);
+      signedIn();
+    }
+
+    expect([backend.fieldOf('wx_cj_add', 'p'), backend.fieldOf('wx_cj_add', 'uid'), backend.fieldOf('wx_cj_add', 'qy_token')]).toEqual([MEMBER.uid, MEMBER.uid, '']);
+    expect(backend.headersOf('wx_cj_add')?.authorization).toBeUndefined();
+    // The member's other calls carry the new session.
+    expect(backend.headersOf('wx_loginhis_add')?.authorization).toBe(`Bearer ${MEMBER.token}`);
+  });
+
   it('shows the refusal and keeps the inputs when the back end refuses the registration', async () => {
     backend.reply({ regist4app: { result: 'fail', errormsg: '该手机号已注册' } });
     const screen = await open();

@@ -4,6 +4,7 @@
 // from the rows the screens read; it records what it received by endpoint, with
 // the gateway arguments by name. Screens are opened as the app opens them, on a
 // fake platform, and tests wait for requests and idleness, never for the clock.
+import type { IncomingHttpHeaders } from 'node:http';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
@@ -169,6 +170,8 @@ export function useScreens() {
     },
     /** The fields, in order, of each request that went to `endpoint`. */
     fieldsOf: (endpoint: Endpoint): [string, string][][] => requestsTo(endpoint).map((request) => request.fields),
+    /** The headers of the first request that went to `endpoint`. */
+    headersOf: (endpoint: Endpoint): IncomingHttpHeaders | undefined => requestsTo(endpoint)[0]?.headers,
     /** One field of the first request that went to `endpoint`. */
     fieldOf: (endpoint: Endpoint, field: string): string | undefined => requestsTo(endpoint)[0]?.fields.find(([name]) => name === field)?.[1],
     /** Resolves once `count` requests have arrived at the endpoints (at any endpoint when none is given) and the page is idle. */

@@ -3,6 +3,7 @@ import { revokeMemberSessions } from '../auth/sessions';
 import type { SocialIdentity } from '../auth/social';
 import type { Member } from '../db/schema';
 import type { Db } from '../db/listing';
+import { grantRegistrationBonus } from '../engage/lottery';
 
 export function findMember(db: Db, uid: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
@@ -29,7 +30,7 @@ export interface Registration {
   identity: SocialIdentity | null;
 }
 
-/** Adds a plain member, bound to the identity when there is one; answers the new uid. */
+/** Adds a plain member, bound to the identity when there is one, with the registration bonus while its period is open; answers the new uid. */
 export async function createMember(db: Db, registration: Registration, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { uid } = await trx
@@ -40,6 +41,7 @@ export async function createMember(db: Db, registration: Registration, now = Dat
     if (registration.identity) {
       await trx.insertInto('social_identities').values({ ...registration.identity, uid, created_at: now }).execute();
     }
+    await grantRegistrationBonus(trx, uid, now);
     return uid;
   });
 }

@@ -413,13 +413,34 @@ export interface ReleasesTable {
   published_at: number;
 }
 
-// files: stored uploads.
+// files: stored uploads, and the record keys and draft pictures of records not yet made.
 
 /** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
 export interface UploadsTable {
   path: string;
   uid: number;
   kind: string;
+  created_at: number;
+}
+
+/**
+ * A record key the phone made for a record that does not exist yet, held by the member who
+ * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
+ * record's own request adopts the drafts; until then the key and its drafts expire.
+ */
+export interface RecordKeysTable {
+  key: string;
+  record: string;
+  uid: number;
+  record_id: number | null;
+  created_at: number;
+}
+
+/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
+export interface DraftAttachmentsTable {
+  key: string;
+  slot: number;
+  path: string;
   created_at: number;
 }
 
@@ -465,6 +486,8 @@ export interface Database {
   releases: ReleasesTable;
   // files
   uploads: UploadsTable;
+  record_keys: RecordKeysTable;
+  draft_attachments: DraftAttachmentsTable;
 }
 
 export type Member = Selectable<MembersTable>;
