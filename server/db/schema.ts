@@ -224,6 +224,8 @@ export interface UploadsTable {
   uid: number;
   kind: string;
   created_at: number;
+  /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
+  seconds: number | null;
 }
 
 /** A brand a shop sells; the goods forms offer these. */
@@ -313,12 +315,30 @@ export interface PurchaseRequestsTable {
   voice: Generated<string>;
   voice_length: Generated<number>;
   created_at: number;
+  // requests: review and closing
+  /** The UUID the phone made for the request; null for requests made otherwise. */
+  record_key: string | null;
+  /** The closing moment (midnight of `enddate` in the market's time zone); null: open without end. Listed only before it. */
+  ends_at: number | null;
+  /** When the request was approved or rejected, and the reason given. */
+  reviewed_at: number | null;
+  review_reason: Generated<string>;
 }
 
 /** A picture of a purchase request, in slot `xh` (1 to 4). */
 export interface RequestPicturesTable {
   id: Generated<number>;
   sid: number;
+  xh: number;
+  imgurl: string;
+  created_at: number;
+}
+
+/** A picture a member sent for slot `xh` of the request they are about to send under `record_key`. */
+export interface RequestDraftsTable {
+  id: Generated<number>;
+  uid: number;
+  record_key: string;
   xh: number;
   imgurl: string;
   created_at: number;
@@ -365,6 +385,7 @@ export interface Database {
   carousels: CarouselsTable;
   purchase_requests: PurchaseRequestsTable;
   request_pictures: RequestPicturesTable;
+  request_drafts: RequestDraftsTable;
   recommendations: RecommendationsTable;
   share_history: ShareHistoryTable;
   share_rewards: ShareRewardsTable;
