@@ -78,6 +78,7 @@ function required(value: string, missing: string, max: number, tooLong: string):
 
 /** Checks the form in the order the form itself does; answers the closing moment and the voice note's measured length. */
 async function checkForm(db: Db, uid: number, form: RequestForm, key: string, now: number) {
+  if (await db.selectFrom('purchase_requests').select('sid').where('record_key', '=', key).executeTakeFirst()) throw new Refusal(refuse.ALREADY_SENT);
   if (form.gimg === '') throw new Refusal(refuse.NO_THUMBNAIL);
   await ownUpload(db, uid, form.gimg, 'qgadd0');
   const drafts = await db.selectFrom('request_drafts').select('id').where('uid', '=', uid).where('record_key', '=', key).where('created_at', '>=', now - DAY_MS).execute();

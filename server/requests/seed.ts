@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Transaction } from 'kysely';
 import { marketDate } from '../browse/news';
 import { demoMembers } from '../db/seed';
-import { writePicture } from '../db/seed/pictures';
+import { SEED_FOLDER, writePicture } from '../db/seed/pictures';
 import type { Database } from '../db/schema';
 import { PUBLISHED } from '../db/listing';
 import { closingMoment } from './publish';
@@ -59,12 +59,11 @@ const OWN_REQUESTS: readonly DemoRequest[] = [
   { title: '求购厨房扣板', category: 6, decision: { approve: true }, closesIn: -2, voiceSeconds: 4, ageDays: 40 },
 ];
 
-/** Writes a voice note under files/seed and records it as the member's upload; answers its stored path. */
-async function addVoiceNote(trx: Trx, dataDir: string, uid: number, name: string, seconds: number, now: number): Promise<string> {
-  const stored = `files/seed/${name}.wav`;
-  fs.mkdirSync(path.join(dataDir, 'files', 'seed'), { recursive: true });
+/** Writes a voice note under files/seed, as the demo's pictures are; answers its stored path. */
+function writeVoiceNote(dataDir: string, name: string, seconds: number): string {
+  const stored = `${SEED_FOLDER}/${name}.wav`;
+  fs.mkdirSync(path.join(dataDir, SEED_FOLDER), { recursive: true });
   fs.writeFileSync(path.join(dataDir, stored), toneWav(seconds));
-  await trx.insertInto('uploads').values({ path: stored, uid, kind: 'record', created_at: now, seconds }).execute();
   return stored;
 }
 
@@ -74,7 +73,7 @@ async function addOwnRequest(trx: Trx, dataDir: string, uid: number, request: De
     writePicture(dataDir, { name: `own-request-${index + 1}-${k}`, shape: 'photo', motif: 'request', seed: 300 + index * 2 + k, title: request.title, caption: '求购' }),
   );
   const enddate = `${marketDate(now + request.closesIn * DAY_MS)} 00:00:00`;
-  const voice = request.voiceSeconds > 0 ? await addVoiceNote(trx, dataDir, uid, `own-request-${index + 1}`, request.voiceSeconds, now) : '';
+  const voice = request.voiceSeconds > 0 ? writeVoiceNote(dataDir, `own-request-${index + 1}`, request.voiceSeconds) : '';
   const { sid } = await trx
     .insertInto('purchase_requests')
     .values({
@@ -103,10 +102,10 @@ export async function seedRequests(trx: Trx, now: number, dataDir: string): Prom
   const member = await trx.selectFrom('members').select('uid').where('phone', '=', demoMembers[0].phone).executeTakeFirstOrThrow();
   for (const [index, request] of OWN_REQUESTS.entries()) await addOwnRequest(trx, dataDir, member.uid, request, index, now);
   // The three newest approved requests of the market speak too.
-  const spoken = await trx.selectFrom('purchase_requests').select(['sid', 'uid']).where('status', '=', PUBLISHED).where('uid', '<>', member.uid).orderBy('created_at', 'desc').limit(3).execute();
-  for (const [index, { sid, uid }] of spoken.entries()) {
+  const spoken = await trx.selectFrom('purchase_requests').select('sid').where('status', '=', PUBLISHED).where('uid', '<>', member.uid).orderBy('created_at', 'desc').limit(3).execute();
+  for (const [index, { sid }] of spoken.entries()) {
     const seconds = 3 + index * 2;
-    const voice = await addVoiceNote(trx, dataDir, uid, `request-voice-${index + 1}`, seconds, now);
+    const voice = writeVoiceNote(dataDir, `request-voice-${index + 1}`, seconds);
     await trx.updateTable('purchase_requests').set({ voice, voice_length: seconds }).where('sid', '=', sid).execute();
   }
 }
