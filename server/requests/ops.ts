@@ -13,14 +13,14 @@ import { NO_SUCH_REQUEST } from './refusals';
 
 export const wx_qg_getlistbytype0: OperationHandler<'wx_qg_getlistbytype0'> = ({ args, member, db }) => listRequests(db, {}, pageOf(args), member);
 export const wx_qg_getlistbytype: OperationHandler<'wx_qg_getlistbytype'> = ({ args, member, db }) =>
-  listRequests(db, { category: Number(args.category) }, pageOf(args), member);
+  listRequests(db, { category: args.category }, pageOf(args), member);
 export const wx_more_getbuy: OperationHandler<'wx_more_getbuy'> = ({ args, member, db }) => listRequests(db, {}, pageOf(args), member);
 
 export const wx_meta_getsubtype: OperationHandler<'wx_meta_getsubtype'> = async ({ args, db }) =>
-  (await listProductTypes(db, Number(args.category))).map(({ sid, name }) => ({ sid, name }));
+  (await listProductTypes(db, args.category)).map(({ sid, name }) => ({ sid, name }));
 
 export const wx_qg_addimg: OperationHandler<'wx_qg_addimg'> = async ({ args, member, db }) => {
-  await keepDraftPicture(db, { uid: member.uid, key: args.sid, xh: Number(args.xh), imgurl: args.imgurl });
+  await keepDraftPicture(db, { uid: member.uid, key: args.sid, xh: args.xh, imgurl: args.imgurl });
   return SUCCESS;
 };
 
@@ -28,8 +28,8 @@ export const wx_qg_add: OperationHandler<'wx_qg_add'> = async ({ args, member, d
   await publishRequest(db, member.uid, {
     key: args.sid,
     title: args.title,
-    category: Number(args.category),
-    subtype: Number(args.subtype),
+    category: args.category,
+    subtype: args.subtype,
     quantity: args.quantity,
     region: args.region,
     endtime: args.endtime,
@@ -40,14 +40,14 @@ export const wx_qg_add: OperationHandler<'wx_qg_add'> = async ({ args, member, d
   return SUCCESS;
 };
 
-export const wx_qg_getslider: OperationHandler<'wx_qg_getslider'> = ({ args, member, db }) => listRequestPictures(db, Number(args.sid), member);
+export const wx_qg_getslider: OperationHandler<'wx_qg_getslider'> = ({ args, member, db }) => listRequestPictures(db, args.sid, member);
 export const wx_qg_getinfobysid: OperationHandler<'wx_qg_getinfobysid'> = async ({ args, member, db }) => {
-  const detail = await findRequestDetail(db, Number(args.sid), member);
+  const detail = await findRequestDetail(db, args.sid, member);
   return detail ? [detail] : [];
 };
 
 export const wx_my_qglist: OperationHandler<'wx_my_qglist'> = ({ args, member, db }) => listMyRequests(db, member.uid, pageOf(args));
 export const wx_qg_del: OperationHandler<'wx_qg_del'> = async ({ args, member, db }) => {
-  if (!(await deleteMyRequest(db, Number(args.sid), member.uid))) throw new Refusal(NO_SUCH_REQUEST);
+  if (!(await deleteMyRequest(db, args.sid, member.uid))) throw new Refusal(NO_SUCH_REQUEST);
   return SUCCESS;
 };
