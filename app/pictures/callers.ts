@@ -30,6 +30,11 @@ export interface PictureFormRow {
 }
 
 export const pictureForms = {
+  s_qg_add_frm: {
+    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 240 } },
+    further: { kind: 'qgadd', clip: { mode: 'image', width: 320, height: 160 }, count: 4 },
+    quality: 80,
+  },
   s_my_info_frm: {
     cover: { kind: 'updatephoto', clip: { mode: 'image', width: 240, height: 240 } },
     quality: 50,

@@ -68,6 +68,19 @@ export const MASKED_NAME = '***';
 
 /** The most characters each typed field of a request holds; the form and the back end hold to it. */
 export const REQUEST_MAX_LENGTH = { title: 50, quantity: 20, region: 50, memo: 1000 } as const;
+/** The publishing form's alerts, in the order it checks; the back end refuses with the same texts. */
+export const REQUEST_ALERTS = {
+  noThumbnail: '请上传缩略图',
+  noPicture: '请至少上传一张图片',
+  noTitle: '请输入标题',
+  noCategory: '请选择类别',
+  noSubtype: '请选择子类别',
+  noQuantity: '请输入数量',
+  noRegion: '请输入地址',
+  noEndDate: '请输入截止时间',
+  pastEndDate: '有效时间必须大于当前时间',
+} as const;
+
 /** The pictures of a request besides its thumbnail: slots 1 to 4. */
 export const REQUEST_PICTURE_SLOTS = 4;
 

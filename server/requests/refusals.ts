@@ -1,16 +1,18 @@
 // The refusals of the requests area, in the protocol's Chinese; the publishing
 // form's own alerts where the back end checks the same thing.
-import { REQUEST_MAX_LENGTH } from '../../protocol/ops/requests';
+import { REQUEST_ALERTS, REQUEST_MAX_LENGTH } from '../../protocol/ops/requests';
 
-export const NO_THUMBNAIL = '请上传缩略图';
-export const NO_PICTURE = '请至少上传一张图片';
-export const NO_TITLE = '请输入标题';
-export const NO_CATEGORY = '请选择类别';
-export const NO_SUBTYPE = '请选择子类别';
-export const NO_QUANTITY = '请输入数量';
-export const NO_REGION = '请输入地址';
-export const NO_END_DATE = '请输入截止时间';
-export const PAST_END_DATE = '有效时间必须大于当前时间';
+export const {
+  noThumbnail: NO_THUMBNAIL,
+  noPicture: NO_PICTURE,
+  noTitle: NO_TITLE,
+  noCategory: NO_CATEGORY,
+  noSubtype: NO_SUBTYPE,
+  noQuantity: NO_QUANTITY,
+  noRegion: NO_REGION,
+  noEndDate: NO_END_DATE,
+  pastEndDate: PAST_END_DATE,
+} = REQUEST_ALERTS;
 export const NOT_OWN_UPLOAD = '只能使用您自己上传的图片和录音';
 export const BAD_RECORD_KEY = '求购编号不正确，请重新发布';
 export const ALREADY_SENT = '该求购已提交';

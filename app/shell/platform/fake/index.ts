@@ -16,6 +16,7 @@ import type {
 import { createFakePictures } from './pictures';
 import { createFakeShare, type FakeShareCall, type ShareAnswer } from './share';
 import { createFakeUpdate, type DownloadScript, type FakeUpdateCall } from './update';
+import { createFakeVoice, type FakeVoiceCall, type RecordingScript } from './voice';
 
 export type FakeCall =
   | { op: 'alert'; message: string; title?: string }
@@ -40,7 +41,8 @@ export type FakeCall =
   | { op: 'locate'; timeoutMs: number }
   | { op: 'takePicture'; source: PictureSource; quality: number }
   | FakeShareCall
-  | FakeUpdateCall;
+  | FakeUpdateCall
+  | FakeVoiceCall;
 
 export type FakeOp = FakeCall['op'];
 
@@ -68,6 +70,8 @@ export interface FakeOptions {
   download?: DownloadScript;
   /** How every picture from the camera or album ends; default a drawn picture. */
   pictures?: PictureTaken;
+  /** How every recording ends; default a generated recording of 2 seconds. */
+  recording?: RecordingScript;
   /** How every QQ, WeChat and Weibo share ends; default success. */
   share?: ShareAnswer;
   /** Told of every call as it is recorded (the demo logs them). */
@@ -195,6 +199,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return options.location ?? null;
       },
     },
+    ...createFakeVoice(() => options.recording ?? { seconds: 2 }, record),
     pictures: createFakePictures(
       () => options.pictures,
       (source, quality) => record({ op: 'takePicture', source, quality }),

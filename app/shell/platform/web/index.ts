@@ -14,6 +14,7 @@ import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebDownloader, createWebInstaller } from './update';
+import { createWebPlayer, createWebRecorder } from './voice';
 
 export function createWebPlatform(): Platform {
   const sharing = createWebShare();
@@ -35,5 +36,7 @@ export function createWebPlatform(): Platform {
     pictures: createWebPictures(),
     downloader: createWebDownloader(),
     installer: createWebInstaller(),
+    recorder: createWebRecorder(),
+    player: createWebPlayer(),
   };
 }
