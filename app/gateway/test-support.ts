@@ -170,6 +170,7 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
     installer: unusedPort('installer'),
     recorder: unusedPort('recorder'),
     player: unusedPort('player'),
+    datePicker: unusedPort('datePicker'),
   };
   setPlatform(platform);
   return values;

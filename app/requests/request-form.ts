@@ -1,5 +1,4 @@
-// The rules of the request form that need no screen: the order of its checks,
-// the closing date as the form writes it, and the record key it sends under.
+// The rules of the request form that need no screen: the order of its checks.
 import { REQUEST_ALERTS } from '../../protocol/ops/requests';
 
 export interface VoiceNote {
@@ -34,22 +33,4 @@ export function firstFailure(fields: RequestFields): string | null {
     [fields.endtime === '', REQUEST_ALERTS.noEndDate],
   ];
   return checks.find(([failed]) => failed)?.[1] ?? null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The chosen day as the form writes it; null when its midnight is not later than `now` (today is refused). */
-export function closingDate(day: Date, now = new Date()): string | null {
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  if (midnight.getTime() <= now.getTime()) return null;
-  return `${midnight.getFullYear()}-${two(midnight.getMonth() + 1)}-${two(midnight.getDate())} 00:00:00`;
-}
-
-/** A random version 4 UUID in its 36-character form, made from the system's random source. */
-export function newRecordKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settle, useScreenBackend, openWindow, type Reply } from '../browse/test-screens';
 import { untilCalls } from '../browse/test-wait';
 import { registerCommand } from '../shell/commands';
-import type { FakePlatform } from '../shell/platform/fake';
+import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
+import { REQUEST_ALERTS } from '../../protocol/ops/requests';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { ROOT, topWindow } from '../shell/windows';
@@ -20,8 +21,8 @@ const SIGNED_IN = (level: string) => ({ uid: '7', phone: '13800000001', token: '
 const requestRows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ sid: String(from + i), gimg: `files/q${from + i}.svg`, title: `求购${from + i}`, phone: '', unixmi: String(Math.floor(Date.now() / 1000)) }));
 
-function start(stored: Record<string, string>, replies: Record<string, Reply | ((args: string[]) => Reply)>): void {
-  fake = useFakePlatform({ storage: stored });
+function start(stored: Record<string, string>, replies: Record<string, Reply | ((args: string[]) => Reply)>, options: Omit<FakeOptions, 'storage'> = {}): void {
+  fake = useFakePlatform({ ...options, storage: stored });
   resetWindows();
   backend.clear();
   // Requests without an operation key are the session refresh, which here changes nothing.
@@ -187,5 +188,40 @@ describe('my requests', () => {
       ['wx_my_qglist', '7@trqy@0@trqy@8'],
     ]);
     expect(wrapper.findAll('.van-card')).toHaveLength(3);
+  });
+});
+
+describe('the request form', () => {
+  it('loads the types of category 1 at once, refuses today as the closing date and writes a later day', async () => {
+    const now = new Date();
+    const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+    const march5 = { year: now.getFullYear() + 1, month: 3, day: 5 };
+    start(SIGNED_IN('1'), { wx_meta_getsubtype: [{ sid: '11', name: '铝扣板' }] }, { picks: [{ status: 'picked', value: today }, { status: 'picked', value: march5 }] });
+    const wrapper = await openWindow('win_common', 's_qg_add_win', 's_qg_add_frm@trqy@发布求购@trqy@0');
+    await untilCalls(backend, 1, 'wx_meta_getsubtype');
+    expect(backend.calls('wx_meta_getsubtype').map((call) => [call.fields.p, call.fields.uid])).toEqual([['1', '0']]);
+    expect((wrapper.get('select[name="category"]').element as HTMLSelectElement).value).toBe('');
+    expect((wrapper.get('select[name="subtype"]').element as HTMLSelectElement).value).toBe('11');
+    const endtime = () => (wrapper.get('input[name="endtime"]').element as HTMLInputElement).value;
+    await wrapper.get('input[name="endtime"]').trigger('click');
+    await settle();
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual([REQUEST_ALERTS.pastEndDate]);
+    expect(endtime()).toBe('');
+    await wrapper.get('input[name="endtime"]').trigger('click');
+    await settle();
+    expect(endtime()).toBe(`${march5.year}-03-05 00:00:00`);
+  });
+
+  it.each([
+    { recording: { refused: true as const }, alert: '请允许使用麦克风后再录音' },
+    { recording: { failed: '录音设备忙' }, alert: '录音设备忙' },
+  ])('tells of a recorder that ends with $recording and keeps no voice note', async ({ recording, alert }) => {
+    start(SIGNED_IN('1'), { wx_meta_getsubtype: [] }, { recording });
+    const wrapper = await openWindow('win_common', 's_qg_add_win', 's_qg_add_frm@trqy@发布求购@trqy@0');
+    await wrapper.get('[data-action="record"]').trigger('mousedown');
+    await wrapper.get('[data-action="record"]').trigger('mouseup');
+    await settle();
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual([alert]);
+    expect(wrapper.find('[data-block="voice"]').exists()).toBe(false);
   });
 });

@@ -105,7 +105,7 @@ export const requestsOperations = {
     ...ownOutcome,
     access: 'member',
     args: [
-      ['sid', 'text'],
+      ['sid', 'uuid'],
       ['imgurl', 'text'],
       ['xh', 'int'],
     ],
@@ -115,7 +115,7 @@ export const requestsOperations = {
     access: 'member',
     memberArg: 'uid',
     args: [
-      ['sid', 'text'],
+      ['sid', 'uuid'],
       ['title', 'text'],
       ['category', 'id'],
       ['subtype', 'id'],

@@ -228,6 +228,27 @@ export interface UploadsTable {
   seconds: number | null;
 }
 
+/**
+ * A record key the phone made for a record that does not exist yet, held by the member who
+ * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
+ * record's own request adopts the drafts; until then the key and its drafts expire.
+ */
+export interface RecordKeysTable {
+  key: string;
+  record: string;
+  uid: number;
+  record_id: number | null;
+  created_at: number;
+}
+
+/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
+export interface DraftAttachmentsTable {
+  key: string;
+  slot: number;
+  path: string;
+  created_at: number;
+}
+
 /** A brand a shop sells; the goods forms offer these. */
 export interface BrandsTable {
   sid: Generated<number>;
@@ -316,8 +337,6 @@ export interface PurchaseRequestsTable {
   voice_length: Generated<number>;
   created_at: number;
   // requests: review and closing
-  /** The UUID the phone made for the request; null for requests made otherwise. */
-  record_key: string | null;
   /** The closing moment (midnight of `enddate` in the market's time zone); null: open without end. Listed only before it. */
   ends_at: number | null;
   /** When the request was approved or rejected, and the reason given. */
@@ -329,16 +348,6 @@ export interface PurchaseRequestsTable {
 export interface RequestPicturesTable {
   id: Generated<number>;
   sid: number;
-  xh: number;
-  imgurl: string;
-  created_at: number;
-}
-
-/** A picture a member sent for slot `xh` of the request they are about to send under `record_key`. */
-export interface RequestDraftsTable {
-  id: Generated<number>;
-  uid: number;
-  record_key: string;
   xh: number;
   imgurl: string;
   created_at: number;
@@ -379,13 +388,14 @@ export interface Database {
   shops: ShopsTable;
   shop_slides: ShopSlidesTable;
   uploads: UploadsTable;
+  record_keys: RecordKeysTable;
+  draft_attachments: DraftAttachmentsTable;
   brands: BrandsTable;
   goods: GoodsTable;
   goods_pictures: GoodsPicturesTable;
   carousels: CarouselsTable;
   purchase_requests: PurchaseRequestsTable;
   request_pictures: RequestPicturesTable;
-  request_drafts: RequestDraftsTable;
   recommendations: RecommendationsTable;
   share_history: ShareHistoryTable;
   share_rewards: ShareRewardsTable;

@@ -8,7 +8,7 @@ import { listProductTypes } from '../browse/catalogue';
 import { findRequestDetail, listRequestPictures } from './detail';
 import { listRequests } from './listing';
 import { deleteMyRequest, listMyRequests } from './mine';
-import { keepDraftPicture, publishRequest } from './publish';
+import { keepRequestPicture, publishRequest } from './publish';
 import { NO_SUCH_REQUEST } from './refusals';
 
 export const wx_qg_getlistbytype0: OperationHandler<'wx_qg_getlistbytype0'> = ({ args, member, db }) => listRequests(db, {}, pageOf(args), member);
@@ -20,7 +20,7 @@ export const wx_meta_getsubtype: OperationHandler<'wx_meta_getsubtype'> = async 
   (await listProductTypes(db, args.category)).map(({ sid, name }) => ({ sid, name }));
 
 export const wx_qg_addimg: OperationHandler<'wx_qg_addimg'> = async ({ args, member, db }) => {
-  await keepDraftPicture(db, { uid: member.uid, key: args.sid, xh: args.xh, imgurl: args.imgurl });
+  await keepRequestPicture(db, { uid: member.uid, key: args.sid, slot: args.xh, path: args.imgurl });
   return SUCCESS;
 };
 

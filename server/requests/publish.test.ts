@@ -3,10 +3,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { MyRequestRow, RequestDetailRow, RequestRow } from '../../protocol/ops/requests';
 import { BAD_ARGUMENT, NOT_ALLOWED } from '../gateway/refusals';
 import { RECORDING_TOO_LONG } from '../files/upload-kinds';
+import { BAD_PICTURE_SLOT, RECORD_EXISTS } from '../files/drafts';
+import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { signInAs, type SignedInMember } from '../test/people';
-import { keepDraftPicture } from './publish';
 import * as refuse from './refusals';
 import { reviewRequest } from './review';
 import { toneWav } from './seed';
@@ -53,12 +54,12 @@ describe.each(engines)('publishing requests on $name', (engine) => {
   it('stores a request to wait for review with its pictures, and lists it publicly once approved', async () => {
     const values = form({ title: '求购集成吊顶三百平' });
     expect(await publishAs(t.app, member, values, own.pictures)).toEqual({ result: 'success' });
-    const stored = await t.db.selectFrom('purchase_requests').selectAll().where('record_key', '=', values.key).executeTakeFirstOrThrow();
+    const stored = await t.db.selectFrom('purchase_requests').selectAll().where('title', '=', values.title).executeTakeFirstOrThrow();
     // The length is the recording's own (3 seconds), not the 99 the phone sent.
     expect(stored).toMatchObject({ uid: member.member.uid, status: 0, title: '求购集成吊顶三百平', type: 1, gimg: own.thumbnail, voice: own.voice, voice_length: 3 });
     const pictures = await t.db.selectFrom('request_pictures').select(['xh', 'imgurl']).where('sid', '=', stored.sid).orderBy('xh').execute();
     expect(pictures).toEqual(own.pictures.map((imgurl, index) => ({ xh: index + 1, imgurl })));
-    expect(await t.db.selectFrom('request_drafts').select('id').where('record_key', '=', values.key).execute()).toEqual([]);
+    expect(await t.db.selectFrom('draft_attachments').select('slot').where('key', '=', values.key).execute()).toEqual([]);
 
     expect((await mine(member))[0]).toMatchObject({ sid: String(stored.sid), title: '求购集成吊顶三百平', status: '0', endtime: values.endtime });
     const listed = async () => ((await call(t.app, 'wx_qg_getlistbytype0', [0, 15])) as RequestRow[]).map((row) => row.title);
@@ -72,8 +73,8 @@ describe.each(engines)('publishing requests on $name', (engine) => {
 
   it.each([
     { what: 'no thumbnail', changes: { gimg: '' }, errormsg: refuse.NO_THUMBNAIL },
-    { what: 'a thumbnail of another member', changes: () => ({ gimg: foreign.thumbnail }), errormsg: refuse.NOT_OWN_UPLOAD },
-    { what: 'a slot picture as the thumbnail', changes: () => ({ gimg: own.pictures[0]! }), errormsg: refuse.NOT_OWN_UPLOAD },
+    { what: 'a thumbnail of another member', changes: () => ({ gimg: foreign.thumbnail }), errormsg: NOT_OWN_UPLOAD },
+    { what: 'a slot picture as the thumbnail', changes: () => ({ gimg: own.pictures[0]! }), errormsg: NOT_OWN_UPLOAD },
     { what: 'no pictures', changes: {}, pictures: () => [], errormsg: refuse.NO_PICTURE },
     { what: 'an empty title', changes: { title: '' }, errormsg: refuse.NO_TITLE },
     { what: 'a title of 51 characters', changes: { title: '吊'.repeat(51) }, errormsg: refuse.TOO_LONG.title },
@@ -88,9 +89,9 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     { what: 'a closing date that does not exist', changes: { endtime: '2099-02-30 00:00:00' }, errormsg: refuse.PAST_END_DATE },
     { what: 'a closing date in another form', changes: { endtime: '2099-03-05' }, errormsg: refuse.PAST_END_DATE },
     { what: 'a description of 1001 characters', changes: { memo: '要'.repeat(1001) }, errormsg: refuse.TOO_LONG.memo },
-    { what: 'a voice note of another member', changes: () => ({ record: foreign.voice }), errormsg: refuse.NOT_OWN_UPLOAD },
-    { what: 'a picture named as the voice note', changes: () => ({ record: own.pictures[0]! }), errormsg: refuse.NOT_OWN_UPLOAD },
-    { what: 'a record key that is no UUID', changes: { key: 'not-a-uuid' }, pictures: () => [], errormsg: refuse.BAD_RECORD_KEY },
+    { what: 'a voice note of another member', changes: () => ({ record: foreign.voice }), errormsg: NOT_OWN_UPLOAD },
+    { what: 'a picture named as the voice note', changes: () => ({ record: own.pictures[0]! }), errormsg: NOT_OWN_UPLOAD },
+    { what: 'a record key that is no UUID', changes: { key: 'not-a-uuid' }, pictures: () => [], errormsg: BAD_ARGUMENT },
     { what: 'another member as the publisher', changes: () => ({ uid: other.uid }), errormsg: NOT_ALLOWED },
   ])('refuses $what and stores nothing', async ({ changes, pictures, errormsg }) => {
     const before = await requestCount();
@@ -100,10 +101,10 @@ describe.each(engines)('publishing requests on $name', (engine) => {
   });
 
   it.each([
-    { what: 'a picture of another member', picture: () => foreign.pictures[0]!, xh: 1, errormsg: refuse.NOT_OWN_UPLOAD },
-    { what: 'a thumbnail as a slot picture', picture: () => own.thumbnail, xh: 1, errormsg: refuse.NOT_OWN_UPLOAD },
-    { what: 'slot 5', picture: () => own.pictures[0]!, xh: 5, errormsg: refuse.BAD_PICTURE_SLOT },
-    { what: 'slot 0', picture: () => own.pictures[0]!, xh: 0, errormsg: refuse.BAD_PICTURE_SLOT },
+    { what: 'a picture of another member', picture: () => foreign.pictures[0]!, xh: 1, errormsg: NOT_OWN_UPLOAD },
+    { what: 'a thumbnail as a slot picture', picture: () => own.thumbnail, xh: 1, errormsg: NOT_OWN_UPLOAD },
+    { what: 'slot 5', picture: () => own.pictures[0]!, xh: 5, errormsg: BAD_PICTURE_SLOT },
+    { what: 'slot 0', picture: () => own.pictures[0]!, xh: 0, errormsg: BAD_PICTURE_SLOT },
   ])('refuses a picture that is $what', async ({ picture, xh, errormsg }) => {
     const reply = await call(t.app, 'wx_qg_addimg', [randomUUID(), picture(), xh], { token: member.token, uid: member.uid });
     expect(reply).toEqual({ result: 'fail', errormsg });
@@ -115,24 +116,26 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     const replies = await Promise.all([1, 2, 3].map(() => call(t.app, 'wx_qg_add', addArgs(values), { token: member.token, uid: member.uid })));
     expect(replies.filter((reply) => JSON.stringify(reply) === '{"result":"success"}')).toHaveLength(1);
     expect(replies.filter((reply) => (reply as { result: string }).result === 'fail')).toHaveLength(2);
-    expect(await call(t.app, 'wx_qg_add', addArgs(values), { token: member.token, uid: member.uid })).toEqual({ result: 'fail', errormsg: refuse.ALREADY_SENT });
+    expect(await call(t.app, 'wx_qg_add', addArgs(values), { token: member.token, uid: member.uid })).toEqual({ result: 'fail', errormsg: RECORD_EXISTS });
     const stored = await t.db.selectFrom('purchase_requests').select('sid').where('title', '=', '求购同时发送').execute();
     expect(stored).toHaveLength(1);
-    // Nothing more can be added under a key that has been sent.
-    expect(await call(t.app, 'wx_qg_addimg', [values.key, own.pictures[0]!, 3], { token: member.token, uid: member.uid })).toEqual({ result: 'fail', errormsg: refuse.ALREADY_SENT });
+    // A picture that comes just after its request joins it.
+    expect(await call(t.app, 'wx_qg_addimg', [values.key, own.pictures[0]!, 3], { token: member.token, uid: member.uid })).toEqual({ result: 'success' });
+    expect(await t.db.selectFrom('request_pictures').select('xh').where('sid', '=', stored[0]!.sid).orderBy('xh').execute()).toEqual([{ xh: 1 }, { xh: 2 }, { xh: 3 }]);
   });
 
-  it("adopts only the caller's own drafts of the key, and none older than a day", async () => {
-    const values = form({ title: '求购旧草稿' });
-    // Another member cannot slip a picture into this member's request by sending it under the same key.
-    await call(t.app, 'wx_qg_addimg', [values.key, foreign.pictures[0]!, 2], { token: other.token, uid: other.uid });
-    await keepDraftPicture(t.db, { uid: member.member.uid, key: values.key, xh: 1, imgurl: own.pictures[0]! }, Date.now() - 2 * 86_400_000);
-    expect(await call(t.app, 'wx_qg_add', addArgs(values), { token: member.token, uid: member.uid })).toEqual({
+  it("refuses another member's pictures and request under a key the member holds", async () => {
+    const values = form({ title: '求购他人编号' });
+    expect(await publishAs(t.app, member, { ...values, title: '' }, own.pictures.slice(0, 1))).toEqual({ result: 'fail', errormsg: refuse.NO_TITLE });
+    const asOther = { token: other.token, uid: other.uid };
+    expect(await call(t.app, 'wx_qg_addimg', [values.key, foreign.pictures[0]!, 2], asOther)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await call(t.app, 'wx_qg_add', addArgs({ ...values, uid: other.uid, gimg: foreign.thumbnail, record: foreign.voice }), asOther)).toEqual({
       result: 'fail',
-      errormsg: refuse.NO_PICTURE,
+      errormsg: NOT_ALLOWED,
     });
-    await call(t.app, 'wx_qg_addimg', [values.key, own.pictures[1]!, 3], { token: member.token, uid: member.uid });
-    expect(await t.db.selectFrom('request_drafts').select('xh').where('uid', '=', member.member.uid).where('record_key', '=', values.key).execute()).toEqual([{ xh: 3 }]);
+    expect(await publishAs(t.app, member, values, [])).toEqual({ result: 'success' });
+    const [stored] = await t.db.selectFrom('purchase_requests').select('sid').where('title', '=', '求购他人编号').execute();
+    expect(await t.db.selectFrom('request_pictures').select('imgurl').where('sid', '=', stored!.sid).execute()).toEqual([{ imgurl: own.pictures[0] }]);
   });
 
   it.each([

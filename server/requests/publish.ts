@@ -1,28 +1,21 @@
 // Publishing a purchase request. The phone makes the request's record key (a
-// UUID) and first sends each picture under it: the pictures wait as drafts of
-// the caller's own. The request itself is checked field by field in the form's
-// order, then stored to wait for review, adopting the caller's drafts of that
-// key in the same transaction. Drafts never adopted are dropped after a day.
+// UUID) and first sends each picture under it: the pictures wait as the caller's
+// drafts. The request itself is checked field by field in the form's order, then
+// stored to wait for review, adopting the caller's drafts of that key in the same
+// transaction; drafts never adopted expire with their key.
 import { PRODUCT_CATEGORIES } from '../../protocol/categories';
-import { REQUEST_MAX_LENGTH, REQUEST_PICTURE_SLOTS } from '../../protocol/ops/requests';
-import { MARKET_OFFSET_MS } from '../browse/news';
+import { REQUEST_MAX_LENGTH } from '../../protocol/ops/requests';
 import type { Kysely } from 'kysely';
+import { MARKET_OFFSET_MS } from '../browse/news';
 import type { Db } from '../db/listing';
 import type { Database } from '../db/schema';
-import { Refusal } from '../gateway/refusals';
+import { adoptDrafts, keepDraft, RECORD_EXISTS, type AttachPicture } from '../files/drafts';
+import { requireOwnUpload } from '../files/own-uploads';
+import { NOT_ALLOWED, Refusal } from '../gateway/refusals';
 import * as refuse from './refusals';
-import { ownUpload } from './uploads';
+import { WAITING } from './review';
 
-const DAY_MS = 86_400_000;
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CLOSING_DATE = /^(\d{4})-(\d{2})-(\d{2}) 00:00:00$/;
-
-/** The record key in its one stored form; refuses anything but a version 4 UUID. */
-export function recordKey(text: string): string {
-  const key = text.toLowerCase();
-  if (!UUID_V4.test(key)) throw new Refusal(refuse.BAD_RECORD_KEY);
-  return key;
-}
 
 /** The closing moment of "YYYY-MM-DD 00:00:00": midnight in the market's time zone; null for no such date. */
 export function closingMoment(text: string): number | null {
@@ -35,26 +28,18 @@ export function closingMoment(text: string): number | null {
   return utc.getTime() - MARKET_OFFSET_MS;
 }
 
-export interface DraftPicture {
-  uid: number;
-  key: string;
-  xh: number;
-  imgurl: string;
-}
-
-/** Keeps a picture for slot `xh` of the caller's coming request; a slot sent again takes the newer picture. */
-export async function keepDraftPicture(db: Db, draft: DraftPicture, now = Date.now()): Promise<void> {
-  const key = recordKey(draft.key);
-  if (draft.xh < 1 || draft.xh > REQUEST_PICTURE_SLOTS) throw new Refusal(refuse.BAD_PICTURE_SLOT);
-  await ownUpload(db, draft.uid, draft.imgurl, 'qgadd');
-  const sent = await db.selectFrom('purchase_requests').select('sid').where('record_key', '=', key).executeTakeFirst();
-  if (sent) throw new Refusal(refuse.ALREADY_SENT);
-  await db.deleteFrom('request_drafts').where('created_at', '<', now - DAY_MS).execute();
-  await db
-    .insertInto('request_drafts')
-    .values({ uid: draft.uid, record_key: key, xh: draft.xh, imgurl: draft.imgurl, created_at: now })
-    .onConflict((oc) => oc.columns(['uid', 'record_key', 'xh']).doUpdateSet({ imgurl: draft.imgurl, created_at: now }))
+/** Puts a picture in slot `slot` of request `sid`, replacing what the slot held. */
+const attachPicture: AttachPicture = async (trx, sid, { slot, path }) => {
+  await trx
+    .insertInto('request_pictures')
+    .values({ sid, xh: slot, imgurl: path, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['sid', 'xh']).doUpdateSet({ imgurl: path }))
     .execute();
+};
+
+/** Links the caller's picture to slot `slot` of the request they send, or sent a moment ago, under `key`. */
+export function keepRequestPicture(db: Kysely<Database>, picture: { uid: number; key: string; slot: number; path: string }, now = Date.now()): Promise<void> {
+  return keepDraft(db, { ...picture, record: 'qg' }, attachPicture, now);
 }
 
 /** A request as the form sends it. */
@@ -71,17 +56,34 @@ export interface RequestForm {
   record: string;
 }
 
+/** The measured length of the caller's own recording; refuses anything else. */
+async function recordingLength(db: Db, uid: number, path: string): Promise<number> {
+  await requireOwnUpload(db, uid, path, 'record');
+  const upload = await db.selectFrom('uploads').select('seconds').where('path', '=', path).executeTakeFirstOrThrow();
+  return upload.seconds ?? 0;
+}
+
 function required(value: string, missing: string, max: number, tooLong: string): void {
   if (value === '') throw new Refusal(missing);
   if ([...value].length > max) throw new Refusal(tooLong);
 }
 
 /** Checks the form in the order the form itself does; answers the closing moment and the voice note's measured length. */
-async function checkForm(db: Db, uid: number, form: RequestForm, key: string, now: number) {
-  if (await db.selectFrom('purchase_requests').select('sid').where('record_key', '=', key).executeTakeFirst()) throw new Refusal(refuse.ALREADY_SENT);
+async function checkForm(db: Db, uid: number, form: RequestForm, now: number) {
+  // The adoption refuses these too; asked first, a request sent again hears why.
+  const held = await db.selectFrom('record_keys').select(['uid', 'record_id']).where('key', '=', form.key).executeTakeFirst();
+  if (held && held.uid !== uid) throw new Refusal(NOT_ALLOWED);
+  if (held && held.record_id !== null) throw new Refusal(RECORD_EXISTS);
   if (form.gimg === '') throw new Refusal(refuse.NO_THUMBNAIL);
-  await ownUpload(db, uid, form.gimg, 'qgadd0');
-  const drafts = await db.selectFrom('request_drafts').select('id').where('uid', '=', uid).where('record_key', '=', key).where('created_at', '>=', now - DAY_MS).execute();
+  await requireOwnUpload(db, uid, form.gimg, 'qgadd0');
+  const drafts = await db
+    .selectFrom('draft_attachments as d')
+    .innerJoin('record_keys as k', 'k.key', 'd.key')
+    .select('d.slot')
+    .where('d.key', '=', form.key)
+    .where('k.uid', '=', uid)
+    .where('k.record_id', 'is', null)
+    .execute();
   if (drafts.length === 0) throw new Refusal(refuse.NO_PICTURE);
   required(form.title, refuse.NO_TITLE, REQUEST_MAX_LENGTH.title, refuse.TOO_LONG.title);
   if (!PRODUCT_CATEGORIES.some((category) => Number(category.id) === form.category)) throw new Refusal(refuse.NO_CATEGORY);
@@ -93,25 +95,22 @@ async function checkForm(db: Db, uid: number, form: RequestForm, key: string, no
   const endsAt = closingMoment(form.endtime);
   if (endsAt === null || endsAt <= now) throw new Refusal(refuse.PAST_END_DATE);
   if ([...form.memo].length > REQUEST_MAX_LENGTH.memo) throw new Refusal(refuse.TOO_LONG.memo);
-  const voiceSeconds = form.record === '' ? 0 : ((await ownUpload(db, uid, form.record, 'record')).seconds ?? 0);
-  return { endsAt, voiceSeconds };
+  return { endsAt, voiceSeconds: form.record === '' ? 0 : await recordingLength(db, uid, form.record) };
 }
 
 /**
- * Stores the caller's request, waiting for review, with the pictures sent
- * under its key; answers its sid. A key already used is refused, so a request
- * sent twice is stored once.
+ * Stores the caller's request, waiting for review, with the pictures sent under
+ * its key; answers its sid. A key names one request only, so a request sent
+ * twice is stored once.
  */
 export async function publishRequest(db: Kysely<Database>, uid: number, form: RequestForm, now = Date.now()): Promise<number> {
-  const key = recordKey(form.key);
-  const { endsAt, voiceSeconds } = await checkForm(db, uid, form, key, now);
+  const { endsAt, voiceSeconds } = await checkForm(db, uid, form, now);
   return db.transaction().execute(async (trx) => {
-    const inserted = await trx
+    const { sid } = await trx
       .insertInto('purchase_requests')
       .values({
         uid,
-        status: 0,
-        record_key: key,
+        status: WAITING,
         title: form.title,
         type: form.category,
         subtype: form.subtype,
@@ -126,18 +125,11 @@ export async function publishRequest(db: Kysely<Database>, uid: number, form: Re
         voice_length: voiceSeconds,
         created_at: now,
       })
-      .onConflict((oc) => oc.column('record_key').doNothing())
       .returning('sid')
-      .executeTakeFirst();
-    if (!inserted) throw new Refusal(refuse.ALREADY_SENT);
-    const drafts = await trx.selectFrom('request_drafts').select(['xh', 'imgurl']).where('uid', '=', uid).where('record_key', '=', key).execute();
-    // Dropped as too old since the check above: the request goes back, as a request without pictures would.
-    if (drafts.length === 0) throw new Refusal(refuse.NO_PICTURE);
-    await trx
-      .insertInto('request_pictures')
-      .values(drafts.map(({ xh, imgurl }) => ({ sid: inserted.sid, xh, imgurl, created_at: now })))
-      .execute();
-    await trx.deleteFrom('request_drafts').where('uid', '=', uid).where('record_key', '=', key).execute();
-    return inserted.sid;
+      .executeTakeFirstOrThrow();
+    const pictures = await adoptDrafts(trx, { uid, record: 'qg', key: form.key, recordId: sid }, attachPicture, now);
+    // The drafts expired since the check above: the request goes back, as one without pictures would.
+    if (pictures.length === 0) throw new Refusal(refuse.NO_PICTURE);
+    return sid;
   });
 }

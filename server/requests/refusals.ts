@@ -13,10 +13,6 @@ export const {
   noEndDate: NO_END_DATE,
   pastEndDate: PAST_END_DATE,
 } = REQUEST_ALERTS;
-export const NOT_OWN_UPLOAD = '只能使用您自己上传的图片和录音';
-export const BAD_RECORD_KEY = '求购编号不正确，请重新发布';
-export const ALREADY_SENT = '该求购已提交';
-export const BAD_PICTURE_SLOT = '求购图片的位置应为 1 到 4';
 export const NO_SUCH_REQUEST = '该求购不存在';
 
 export const TOO_LONG = {

@@ -1,9 +1,7 @@
-// Purchase requests under review: the record key the phone made for a request,
-// its closing moment (so closed requests leave the public lists), when and why
-// it was reviewed; the pictures sent for a request the phone has not sent yet;
-// and the measured length of every stored recording.
+// Purchase requests under review: a request's closing moment (so closed requests
+// leave the public lists), when and why it was reviewed; and the measured length
+// of every stored recording.
 import type { Kysely } from 'kysely';
-import { generatedId, type Engine } from './kit';
 
 /** The market's time zone, China Standard Time, in which closing dates are given. */
 const MARKET_OFFSET_MS = 8 * 3600_000;
@@ -14,12 +12,10 @@ function marketMidnight(text: string): number | null {
   return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) - MARKET_OFFSET_MS : null;
 }
 
-export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
-  await db.schema.alterTable('purchase_requests').addColumn('record_key', 'text').execute();
+export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('purchase_requests').addColumn('ends_at', 'bigint').execute();
   await db.schema.alterTable('purchase_requests').addColumn('reviewed_at', 'bigint').execute();
   await db.schema.alterTable('purchase_requests').addColumn('review_reason', 'text', (col) => col.notNull().defaultTo('')).execute();
-  await db.schema.createIndex('purchase_requests_record_key').on('purchase_requests').column('record_key').unique().execute();
   await db.schema.createIndex('purchase_requests_uid_created').on('purchase_requests').columns(['uid', 'created_at']).execute();
 
   const dated = await db.selectFrom('purchase_requests').select(['sid', 'enddate']).where('enddate', '<>', '').execute();
@@ -28,27 +24,13 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     if (at !== null) await db.updateTable('purchase_requests').set({ ends_at: at }).where('sid', '=', sid).execute();
   }
 
-  await db.schema
-    .createTable('request_drafts')
-    .addColumn('id', 'integer', generatedId(engine))
-    .addColumn('uid', 'integer', (col) => col.notNull().references('members.uid').onDelete('cascade'))
-    .addColumn('record_key', 'text', (col) => col.notNull())
-    .addColumn('xh', 'integer', (col) => col.notNull())
-    .addColumn('imgurl', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'bigint', (col) => col.notNull())
-    .addUniqueConstraint('request_drafts_slot', ['uid', 'record_key', 'xh'])
-    .execute();
-  await db.schema.createIndex('request_drafts_created').on('request_drafts').column('created_at').execute();
-
   await db.schema.alterTable('uploads').addColumn('seconds', 'integer').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('uploads').dropColumn('seconds').execute();
-  await db.schema.dropTable('request_drafts').execute();
   await db.schema.dropIndex('purchase_requests_uid_created').execute();
-  await db.schema.dropIndex('purchase_requests_record_key').execute();
-  for (const column of ['review_reason', 'reviewed_at', 'ends_at', 'record_key']) {
+  for (const column of ['review_reason', 'reviewed_at', 'ends_at']) {
     await db.schema.alterTable('purchase_requests').dropColumn(column).execute();
   }
 }

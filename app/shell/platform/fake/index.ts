@@ -1,6 +1,6 @@
 // A scripted adapter set for tests and the demo: storage in a Map, every other port records
-// what it was asked in one ordered log, and confirm, action-sheet, QQ, WeChat, Weibo and location
-// answers come from a script.
+// what it was asked in one ordered log, and confirm, action-sheet, date-picker, QQ, WeChat, Weibo
+// and location answers come from a script.
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -13,6 +13,7 @@ import type {
   SystemType,
   ToastOptions,
 } from '../ports';
+import { createFakeDatePicker, type FakeDatePickerCall, type PickAnswer } from './date-picker';
 import { createFakePictures } from './pictures';
 import { createFakeShare, type FakeShareCall, type ShareAnswer } from './share';
 import { createFakeUpdate, type DownloadScript, type FakeUpdateCall } from './update';
@@ -42,7 +43,8 @@ export type FakeCall =
   | { op: 'takePicture'; source: PictureSource; quality: number }
   | FakeShareCall
   | FakeUpdateCall
-  | FakeVoiceCall;
+  | FakeVoiceCall
+  | FakeDatePickerCall;
 
 export type FakeOp = FakeCall['op'];
 
@@ -72,6 +74,8 @@ export interface FakeOptions {
   pictures?: PictureTaken;
   /** How every recording ends; default a generated recording of 2 seconds. */
   recording?: RecordingScript;
+  /** Answers of the date pickers, taken in order; see answerPicks(). */
+  picks?: readonly PickAnswer[];
   /** How every QQ, WeChat and Weibo share ends; default success. */
   share?: ShareAnswer;
   /** Told of every call as it is recorded (the demo logs them). */
@@ -88,6 +92,8 @@ export interface FakePlatform extends Platform {
    * empty a confirm answers 0 (its confirming button) and an action sheet -1 (cancel).
    */
   answer(...indexes: number[]): void;
+  /** Queues answers for the next date-picker questions, in order; once the queue is empty a picker is cancelled. */
+  answerPicks(...picks: PickAnswer[]): void;
   /** Acts as a tapped push notification carrying `value`. */
   fireNotificationClicked(value: string): void;
 }
@@ -96,6 +102,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const stored = new Map(Object.entries(options.storage ?? {}));
   const calls: FakeCall[] = [];
   const answers = [...(options.answers ?? [])];
+  const picks = [...(options.picks ?? [])];
   const clickListeners: ((value: string) => void)[] = [];
   const { type = 'android', version = '10', appVersion = '1.0.0' } = options.system ?? {};
 
@@ -112,6 +119,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     calls,
     callsOf: <O extends FakeOp>(op: O) => calls.filter((c): c is Extract<FakeCall, { op: O }> => c.op === op),
     answer: (...indexes) => void answers.push(...indexes),
+    answerPicks: (...more) => void picks.push(...more),
     fireNotificationClicked: (value) => clickListeners.forEach((listener) => listener(value)),
 
     storage: {
@@ -204,5 +212,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       () => options.pictures,
       (source, quality) => record({ op: 'takePicture', source, quality }),
     ),
+    datePicker: createFakeDatePicker(() => picks.shift(), record),
   };
 }

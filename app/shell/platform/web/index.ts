@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
 import { createWebCache } from './cache';
+import { createWebDatePicker } from './date-picker';
 import { createWebDialler } from './dialler';
 import { createWebDialogs } from './dialogs';
 import { createWebLocation } from './location';
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     installer: createWebInstaller(),
     recorder: createWebRecorder(),
     player: createWebPlayer(),
+    datePicker: createWebDatePicker(),
   };
 }
