@@ -18,7 +18,7 @@ beforeEach(() => {
   backend.reply({
     wx_product_getlistbys: page((n) => ({ gid: `g${n}`, gimg: '', gname: `产品${n}`, gcolor: '600×600', gprice: '0', gunit: '平方' })),
     wx_mall_getlistbys: page((n) => ({ uid: `u${n}`, mall_logo: '', mall_name: `店铺${n}` })),
-    wx_qg_getlistbys: page((n) => ({ sid: `q${n}`, gimg: '', title: `求购${n}`, unixmi: String(Math.floor(Date.now() / 1000) - 120) })),
+    wx_qg_getlistbys: page((n) => ({ sid: `q${n}`, gimg: '', title: `求购${n}`, phone: '', unixmi: String(Math.floor(Date.now() / 1000) - 120) })),
   });
 });
 

@@ -11,7 +11,7 @@ import { publishedNews, type Db, type Page } from '../db/listing';
 
 const MINUTE_MS = 60_000;
 // Publication dates are shown in the market's own time zone, China Standard Time.
-const MARKET_OFFSET_MS = 8 * 3600_000;
+export const MARKET_OFFSET_MS = 8 * 3600_000;
 
 /** The publication date as the list shows it, "YYYY-MM-DD". */
 export function marketDate(ms: number): string {

@@ -68,6 +68,6 @@ describe.each(engines)('search on $name', (engine) => {
   ])('request keyword $keyword finds published requests, newest first, without the buyer', async ({ keyword, hits }) => {
     const rows = await call(t.app, 'wx_qg_getlistbys', page(keyword));
     expect(rows.map((row) => row.title)).toEqual(hits);
-    expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', unixmi: String(Math.floor(requestTime / 1000)) });
+    expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', phone: '', unixmi: String(Math.floor(requestTime / 1000)) });
   });
 });

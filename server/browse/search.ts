@@ -1,8 +1,8 @@
-// The keyword search over what the market lists: goods (by name), shops (by name
-// or main brands) and purchase requests (by title). Goods and shops the market
-// recommends come first, then the newest; requests newest first.
-import type { GoodsRow, RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
-import { goodsRecommendedFirst, publishedRequests, shopsRecommendedFirst, type Db, type Page } from '../db/listing';
+// The keyword search over what the market lists: goods (by name) and shops (by
+// name or main brands); the market's recommendations come first, then the newest.
+// Requests are searched by the requests area's list.
+import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
+import { goodsRecommendedFirst, shopsRecommendedFirst, type Db, type Page } from '../db/listing';
 import { containsText } from '../db/text-match';
 import type { QueryRow } from '../gateway/types';
 
@@ -22,17 +22,4 @@ export async function searchShops(db: Db, keyword: string, page: Page): Promise<
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-}
-
-/** Requests as everybody may see them: no buyer's name or phone. */
-export async function searchRequests(db: Db, keyword: string, page: Page): Promise<RequestHitRow[]> {
-  const rows = await publishedRequests(db)
-    .select(['q.sid', 'q.gimg', 'q.title', 'q.created_at'])
-    .where(containsText('q.title', keyword))
-    .orderBy('q.created_at', 'desc')
-    .orderBy('q.sid', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map(({ sid, gimg, title, created_at }) => ({ sid: String(sid), gimg, title, unixmi: String(Math.floor(created_at / 1000)) }));
 }

@@ -1,5 +1,5 @@
 // What the market lists and in which order: shelved goods of certified shops,
-// certified shops, published purchase requests, news and activities; recommended
+// certified shops, open approved purchase requests, published news and activities; recommended
 // goods and shops stand first. Every query of a list starts from these pieces,
 // so the rule of what is shown lives here alone.
 import { expressionBuilder, type Kysely } from 'kysely';
@@ -50,9 +50,12 @@ export function listedGoods(db: Db) {
   return db.selectFrom('goods as g').innerJoin('shops as s', 's.uid', 'g.uid').where('g.status', '=', ON_SHELF).where(shopIsListed);
 }
 
-/** Published purchase requests, as `q`. */
-export function publishedRequests(db: Db) {
-  return db.selectFrom('purchase_requests as q').where('q.status', '=', PUBLISHED);
+/** Purchase requests the market lists, as `q`: approved, and not closed by `now`. */
+export function publishedRequests(db: Db, now: number) {
+  return db
+    .selectFrom('purchase_requests as q')
+    .where('q.status', '=', PUBLISHED)
+    .where((eb) => eb.or([eb('q.ends_at', 'is', null), eb('q.ends_at', '>', now)]));
 }
 
 /** Published news articles, as `n`. */

@@ -4,6 +4,8 @@
 // carousels and purchase requests of many ages. Deterministic: the same size
 // always gives the same market; only the ages are counted back from `now`.
 import { cleanHtml } from '../../browse/html';
+import { marketDate } from '../../browse/news';
+import { closingMoment } from '../../requests/publish';
 import { chunks } from './chunks';
 import {
   CAROUSEL_SLIDES,
@@ -29,7 +31,7 @@ export interface MarketSize {
 }
 
 /** The demo's market: enough for every block, alternation and page of the browse screens. */
-export const DEMO_MARKET: MarketSize = { shops: 28, goods: 140, requests: 36 };
+export const DEMO_MARKET: MarketSize = { shops: 28, goods: 140, requests: 100 };
 
 /** Goods of a bigger market reuse the pictures of the first ones. */
 const PICTURE_POOL = 150;
@@ -171,6 +173,12 @@ function requestAge(i: number): number {
   return Math.round(2 * MINUTE * 1.45 ** (first - 1)) + (i - first + 1) * 3 * MINUTE;
 }
 
+/** A closing date `days` ahead, as the publishing form writes it, with its moment. */
+function closingIn(now: number, days: number): { enddate: string; ends_at: number | null } {
+  const enddate = `${marketDate(now + days * DAY)} 00:00:00`;
+  return { enddate, ends_at: closingMoment(enddate) };
+}
+
 /** The plain members who publish the requests: those already there and a few new ones. */
 async function seedBuyers(trx: Db, now: number): Promise<number[]> {
   const added = Array.from({ length: BUYERS }, (_, i) => ({ phone: `137${String(i + 1).padStart(8, '0')}`, level: '1', nickname: `买家${i + 1}`, created_at: now - (i + 1) * DAY }));
@@ -200,7 +208,7 @@ async function seedRequests(trx: Db, now: number, draw: PictureWriter, count: nu
         subtype: type.sid,
         quantity: random.pick(QUANTITIES),
         region: random.pick(REGIONS),
-        enddate: new Date(now + (10 + (i % 50)) * DAY).toISOString().slice(0, 10),
+        ...closingIn(now, 10 + (i % 50)),
         description: `需要${type.name}，要求质量可靠、价格合理，可提供样品者优先，欢迎厂家联系。`,
         gimg: pictures[0]!,
         created_at: now - requestAge(i),
