@@ -19,6 +19,8 @@ export interface OperationContext<K extends OperationKey> {
   args: Readonly<Record<ArgName<K>, string>>;
   /** The signed-in member, already checked against the row's access rule. */
   member: SignedIn<K>;
+  /** The client's address, for the limits per address. */
+  ip: string;
   db: Kysely<Database>;
   log: FastifyBaseLogger;
 }
