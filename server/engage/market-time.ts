@@ -19,5 +19,5 @@ export function parseMarketDateTime(text: string): number | undefined {
   if (!match) return undefined;
   const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5]), Number(match[6]));
   // Date.UTC rolls 02-30 on into March: such a day is not one.
-  return marketDateTime(ms) === text ? ms - MARKET_OFFSET_MS : undefined;
+  return marketDateTime(ms - MARKET_OFFSET_MS) === text ? ms - MARKET_OFFSET_MS : undefined;
 }
