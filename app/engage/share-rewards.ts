@@ -11,30 +11,31 @@ const CHANCE_CAP = 5;
 /** Points grants a member may earn by sharing. */
 const POINTS_CAP = 20;
 
-async function chanceBranch(page: PageContext, uid: string, recorded: Promise<unknown>): Promise<void> {
-  const [counters] = await page.call('wx_cj_91', [uid]);
+async function chanceBranch(page: PageContext, uid: string, recorded: () => Promise<unknown>): Promise<void> {
+  const [counters] = await page.call('wx_cj_91', { uid });
   if (!(Number(counters?.cj1) < CHANCE_CAP)) return;
-  const [gate] = await page.call('wx_date_t3', []);
+  const [gate] = await page.call('wx_date_t3', {});
   if (gate?.st !== '1') return;
-  await recorded;
-  void page.call('wx_cj_add', [uid]);
-  void page.call('wx_cj_92', [uid]);
+  await recorded();
+  void page.call('wx_cj_add', { uid });
+  void page.call('wx_cj_92', { uid });
 }
 
 async function pointsBranch(page: PageContext, uid: string): Promise<void> {
-  const [counters] = await page.call('wx_cj_91', [uid]);
+  const [counters] = await page.call('wx_cj_91', { uid });
   if (!(Number(counters?.cj2) < POINTS_CAP)) return;
-  const [gate] = await page.call('wx_date_t4', []);
+  const [gate] = await page.call('wx_date_t4', {});
   if (gate?.st !== '1') return;
-  void page.call('wx_jf_add', [uid]);
-  void page.call('wx_cj_93', [uid]);
+  void page.call('wx_jf_add', { uid });
+  void page.call('wx_cj_93', { uid });
 }
 
-/** Starts the three branches, without waiting for any of them. */
+/** Starts the three branches one after the other, without waiting for any of them. */
 export function runShareRewards(page: PageContext, label: string): void {
   const uid = page.getStorage('uid');
-  // The history goes out first: the chance branch waits for it before its grant.
-  const recorded = page.call('wx_sharehis_add', [uid, label]);
-  void chanceBranch(page, uid, recorded);
+  let history: Promise<unknown> | undefined;
+  // The chance branch reads the history request only after its own replies have come.
+  void chanceBranch(page, uid, async () => history);
+  history = page.call('wx_sharehis_add', { uid, label });
   void pointsBranch(page, uid);
 }

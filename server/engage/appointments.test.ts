@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { joinFields } from '../../protocol/separator';
 import { TOO_MANY_TRIES } from '../auth/rate-limit';
-import { BAD_ARGUMENT, NOT_ALLOWED } from '../gateway/refusals';
+import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { post } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
 import { marketDateTime } from './market-time';
@@ -26,7 +26,7 @@ describe.each(engines)('appointments on $name', (engine) => {
   function book(fields: Partial<Record<'name' | 'job' | 'contact' | 'address' | 'yytime' | 'goods' | 'uid', string>>, who?: TestMember, address = `10.0.0.${++addresses}`) {
     const f = { name: '李女士', job: '设计师', contact: '13912345678', address: '建材大道1号', yytime: tomorrow, goods: '集成吊顶', uid: who ? String(who.uid) : '', ...fields };
     const p = joinFields([f.name, f.job, f.contact, f.address, f.yytime, f.goods, f.uid]);
-    const headers = who ? { authorization: `Bearer ${who.token}` } : {};
+    const headers: Record<string, string> = who ? { authorization: `Bearer ${who.token}` } : {};
     return post(t.app, 'jsonop.do', { k: 'wx_yy_add', p, reqcount: '0', uid: f.uid, qy_from: 'app', qy_token: '' }, { headers, address });
   }
   const stored = () => t.db.selectFrom('appointments').selectAll().orderBy('id', 'desc').executeTakeFirst();
@@ -59,7 +59,7 @@ describe.each(engines)('appointments on $name', (engine) => {
     const me = await newMember(t.db);
     const other = await newMember(t.db);
     expect(await book({ uid: String(other.uid) }, me)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
-    expect(await book({ uid: String(other.uid) })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await book({ uid: String(other.uid) })).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
     expect(await book({ goods: '板'.repeat(100_001) })).toEqual({ result: 'fail', errormsg: BAD_ARGUMENT });
   });
 

@@ -1,7 +1,7 @@
 // Gateway handlers of the lottery wheel, the member's prizes and the appointments.
 import { PRIZE_CLAIMED } from '../../protocol/ops/engage-lottery';
 import { pageOf } from '../db/listing';
-import { BAD_ARGUMENT, NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
+import { BAD_ARGUMENT, Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { addAppointment } from './appointments';
 import { dateGate } from './campaigns';
@@ -13,9 +13,7 @@ export const wx_date_t2: OperationHandler<'wx_date_t2'> = async ({ db }) => date
 
 export const wx_date_t5: OperationHandler<'wx_date_t5'> = async ({ db }) => dateGate(db, 't5');
 
-export const wx_cj_getcount: OperationHandler<'wx_cj_getcount'> = async ({ member, db }) => [
-  { count: String(await chancesLeft(db, member.uid)) },
-];
+export const wx_cj_getcount: OperationHandler<'wx_cj_getcount'> = async ({ member, db }) => [{ count: await chancesLeft(db, member.uid) }];
 
 export const wx_reward_getinfo: OperationHandler<'wx_reward_getinfo'> = async ({ db }) => wheelPrizes(db);
 
@@ -24,16 +22,14 @@ export const wx_my_rewardlist: OperationHandler<'wx_my_rewardlist'> = async ({ a
 
 /** Redeeming is the only change of status a member makes. */
 export const web_reward_upstatus: OperationHandler<'web_reward_upstatus'> = async ({ args, member, db }) => {
-  if (args.status !== PRIZE_CLAIMED) throw new Refusal(BAD_ARGUMENT);
-  await redeemPrize(db, member.uid, Number(args.sid));
+  if (String(args.status) !== PRIZE_CLAIMED) throw new Refusal(BAD_ARGUMENT);
+  await redeemPrize(db, member.uid, args.sid);
   return SUCCESS;
 };
 
-/** A visitor sends an empty `uid`; a member may only name themselves. */
-export const wx_yy_add: OperationHandler<'wx_yy_add'> = async ({ args, member, ip, db }) => {
+/** A visitor's appointment names nobody (`uid` ""); a member's names themselves. */
+export const wx_yy_add: OperationHandler<'wx_yy_add'> = async ({ args, ip, db }) => {
   const { uid, ...fields } = args;
-  const visitor = uid === '' || uid === '0';
-  if (!visitor && uid !== String(member?.uid)) throw new Refusal(NOT_ALLOWED);
-  await addAppointment(db, { uid: visitor ? null : Number(uid), ip }, fields);
+  await addAppointment(db, { uid, ip }, fields);
   return SUCCESS;
 };
