@@ -138,4 +138,70 @@ describe('vote 1', () => {
     await scrollToBottom(win('s_vote_rank_win').locator('[data-frame="s_vote_rank_frm"]'));
     await rank.getByText('没有更多了').waitFor();
   });
+
+  it('a member signs up an entry with a cover picture, which then awaits review', async () => {
+    const { db } = suite.server;
+    const uid = Number(await openApp('1'));
+    await tapSlide('vote');
+    await frame('s_vote_frm').getByRole('button', { name: '我要报名' }).click();
+    const form = frame('s_vote_bm_frm');
+    await form.getByRole('button', { name: '立即报名' }).click();
+    await dismiss('请上传封面');
+
+    await form.getByRole('button', { name: '上传封面' }).click();
+    await suite.page.locator('.van-action-sheet').getByText('拍照上传').click();
+    await frame('w_imageclip_frame').getByRole('button', { name: '选取' }).click();
+    await form.locator('.slot .van-image img').first().waitFor();
+    await form.locator('input[placeholder="请输入参选名称"]').fill('我的新展厅');
+    await form.locator('textarea').fill('宽敞明亮\n欢迎参观');
+    await form.getByRole('button', { name: '立即报名' }).click();
+    await dismiss('报名成功');
+    await win('s_vote_bm_win').waitFor({ state: 'detached' });
+
+    const entry = await db.selectFrom('vote_entries').select(['vid', 'title', 'img', 'content', 'status', 'num']).where('uid', '=', uid).executeTakeFirstOrThrow();
+    expect(entry).toMatchObject({ vid: 1, title: '我的新展厅', content: '宽敞明亮<br />欢迎参观', status: 0 });
+    expect(entry.num).toBeGreaterThanOrEqual(1000);
+    expect(await db.selectFrom('uploads').select(['uid', 'kind']).where('path', '=', entry.img).executeTakeFirst()).toEqual({ uid, kind: 'qgadd0' });
+  });
+});
+
+describe('the shopping guide', () => {
+  it('a visitor books an appointment: today is refused, a later day is sent with the form', async () => {
+    const { page, server } = suite;
+    // The browser's own pickers, not the demo's stand-ins.
+    await page.goto(`${server.url}/`);
+    await home().locator('.home__menu').getByText('导购咨询').click();
+    await frame('s_daogou_frm').getByRole('button', { name: '在线预约' }).click();
+    const form = frame('s_yy_add_frm');
+    await form.getByRole('button', { name: '提交在线预约信息' }).click();
+    await dismiss('请输入姓名');
+    await form.locator('input[placeholder="请输入姓名"]').fill('王先生');
+    await form.getByRole('button', { name: '提交在线预约信息' }).click();
+    await dismiss('请输入职业');
+
+    const time = form.locator('input[placeholder="请选择预约时间"]');
+    const picker = page.locator('.van-picker');
+    await time.click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await dismiss('预约时间必须大于当前时间');
+    expect(await time.inputValue()).toBe('');
+    // A month on (a year on in December) is surely a day after today.
+    await time.click();
+    const december = new Date().getMonth() === 11;
+    const column = picker.locator('.van-picker-column').nth(december ? 0 : 1);
+    await column.locator('.van-picker-column__item--selected + .van-picker-column__item').click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => time.inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
+    const chosen = await time.inputValue();
+    expect(new Date(chosen.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now());
+
+    await form.locator('input[placeholder="请输入职业"]').fill('设计师');
+    await form.locator('input[placeholder="请输入联系电话"]').fill('13912345678');
+    await form.locator('textarea').fill('集成吊顶');
+    await form.getByRole('button', { name: '提交在线预约信息' }).click();
+    await dismiss('提交成功，请等待客服与您联系');
+    await win('s_yy_add_win').waitFor({ state: 'detached' });
+    const booked = await server.db.selectFrom('appointments').select(['uid', 'name', 'job', 'contact', 'address', 'yytime', 'goods']).execute();
+    expect(booked).toEqual([{ uid: null, name: '王先生', job: '设计师', contact: '13912345678', address: '', yytime: chosen, goods: '集成吊顶' }]);
+  });
 });

@@ -1,11 +1,13 @@
 // Entries of a vote: a member signs one up while the vote period is open, with a name,
-// a cover of their own upload and a description with pictures; it awaits review, and
+// a cover of their own upload and a description with pictures (kept as the member's
+// text and only the member's own pictures); it awaits review, and
 // the operators' review approves it (then it is shown and ranked) or refuses it with a reason.
 import type { Kysely } from 'kysely';
 import { ENTRANT_NUMBER, SIGNUP_FIELDS } from '../../protocol/ops/engage-votes';
 import type { Db } from '../db/listing';
 import type { Database } from '../db/schema';
-import { cleanHtml } from '../browse/html';
+import { memberHtml } from '../files/member-html';
+import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
 import { isCampaignOpen } from './campaigns';
 import {
@@ -33,27 +35,24 @@ export interface SignUp {
   num: number;
 }
 
-async function isOwnUpload(db: Db, uid: number, path: string, kind: string): Promise<boolean> {
-  const row = await db.selectFrom('uploads').select('path').where('path', '=', path).where('uid', '=', uid).where('kind', '=', kind).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Stores the member's entry, awaiting review; refuses in the order the form checks. */
 export async function signUpEntry(db: Kysely<Database>, entry: SignUp, now = Date.now()): Promise<number> {
   const name = entry.name.trim();
   const content = entry.content.trim();
-  if (!(await isOwnUpload(db, entry.uid, entry.img, 'qgadd0'))) throw new Refusal(COVER_MISSING);
+  if (entry.img === '') throw new Refusal(COVER_MISSING);
   if (name === '') throw new Refusal(NAME_MISSING);
   if (content === '') throw new Refusal(CONTENT_MISSING);
   if ([...name].length > SIGNUP_FIELDS.name || [...content].length > SIGNUP_FIELDS.content) throw new Refusal(TOO_LONG);
   if (entry.num < ENTRANT_NUMBER.min || entry.num > ENTRANT_NUMBER.max) throw new Refusal(BAD_ENTRANT_NUMBER);
+  await requireOwnUpload(db, entry.uid, entry.img, 'qgadd0');
+  const html = await memberHtml(db, { uid: entry.uid, text: content });
   return db.transaction().execute(async (trx) => {
     const vote = await trx.selectFrom('votes').select('vid').where('vid', '=', entry.vid).executeTakeFirst();
     if (!vote) throw new Refusal(NO_SUCH_VOTE);
     if (!(await isCampaignOpen(trx, 't2', now))) throw new Refusal(VOTE_CLOSED);
     const { sid } = await trx
       .insertInto('vote_entries')
-      .values({ vid: entry.vid, uid: entry.uid, num: entry.num, title: name, img: entry.img, content: cleanHtml(content), created_at: now })
+      .values({ vid: entry.vid, uid: entry.uid, num: entry.num, title: name, img: entry.img, content: html, created_at: now })
       .returning('sid')
       .executeTakeFirstOrThrow();
     return sid;
