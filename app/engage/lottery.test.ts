@@ -20,7 +20,7 @@ const DRAW = '';
 
 enableAutoUnmount(afterEach);
 
-async function openWheel(replies: { count?: string; st?: string; draw?: Record<string, string> }): Promise<VueWrapper> {
+async function openWheel(replies: { count?: string; st?: string; draw?: { result: string; [field: string]: string } }): Promise<VueWrapper> {
   fake = useFakePlatform({ storage: MEMBER });
   resetWindows();
   backend.clear();

@@ -105,7 +105,7 @@ describe('the entry page', () => {
   });
 
   it('shows the reason of a refused vote', async () => {
-    start(MEMBER, { ...entry, wx_date_t2: [{ st: '1' }], [VOTE]: { result: 'fail', errormsg: '今天已经投过票了' } });
+    start(MEMBER, { ...entry, wx_date_t2: [{ st: '1' }], [VOTE]: { result: 'fail', errormsg: '今天已经投过票了' } as Reply });
     const wrapper = await openEntry();
     await untilCalls(backend, 4);
     await tap(wrapper, '我要投票');
