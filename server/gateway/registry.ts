@@ -15,6 +15,7 @@ import * as engageVoteOps from '../engage/vote-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
+import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
@@ -28,6 +29,7 @@ export const operationHandlers: OperationHandlers = {
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
+  ...requestsOps,
   ...shopOps,
   ...systemOps,
 };
