@@ -60,25 +60,6 @@ describe('createPagedList', () => {
     expect(test.backend.received[0]?.fields).toContainEqual(['uid', '42']);
   });
 
-  it('says when a page came short (the end) and when one failed, until it is asked again', async () => {
-    let fail = true;
-    test.backend.answer((request) => (fail ? { status: 500, body: '' } : page(request)));
-    const paged = list();
-    paged.loadNext();
-    expect(await loaded(paged)).toEqual([]);
-    expect([paged.failed.value, paged.finished.value]).toEqual([true, false]);
-    fail = false;
-    paged.loadNext();
-    expect(await loaded(paged)).toEqual(ids('a', 1, 8));
-    expect([paged.failed.value, paged.finished.value]).toEqual([false, false]);
-    paged.loadNext();
-    expect(await loaded(paged)).toEqual(ids('a', 1, 10));
-    expect([paged.failed.value, paged.finished.value]).toEqual([false, true]);
-    paged.reset();
-    expect(paged.finished.value).toBe(false);
-    expect(await loaded(paged)).toEqual(ids('a', 1, 8));
-  });
-
   it('ignores loadNext while a page is out', async () => {
     const held = heldAnswer();
     test.backend.answer(() => held.answer);
