@@ -16,6 +16,8 @@ export interface Caller {
   token?: string;
   /** The envelope's uid field, where it has one; default "0". */
   uid?: string;
+  /** The client's address, for the limits per address; default inject's own. */
+  address?: string;
 }
 
 /** A request as inject, fetch and the load generator send it. */
@@ -49,8 +51,8 @@ export function send(app: FastifyInstance, request: FormRequest, extra: { remote
   return app.inject({ method: request.method, url: request.path, headers: request.headers, payload: request.body, ...extra });
 }
 
-async function reply(app: FastifyInstance, request: FormRequest): Promise<string> {
-  const response = await send(app, request);
+async function reply(app: FastifyInstance, request: FormRequest, address?: string): Promise<string> {
+  const response = await send(app, request, address ? { remoteAddress: address } : {});
   if (response.statusCode !== 200) throw new Error(`${request.path} answered HTTP ${response.statusCode}`);
   return response.body;
 }
@@ -58,7 +60,7 @@ async function reply(app: FastifyInstance, request: FormRequest): Promise<string
 /** A call that is answered in the row's form: its rows, its outcome (success or refusal) or its HTML. */
 export async function call<K extends OperationKey>(app: FastifyInstance, k: K, args: CallArgs<K>, caller: Caller = {}): Promise<ReplyOf<K>> {
   const form = operations[k].reply;
-  const body = await reply(app, gatewayRequest(k, args, caller));
+  const body = await reply(app, gatewayRequest(k, args, caller), caller.address);
   if (form === 'html') return body as ReplyOf<K>;
   const parsed = JSON.parse(body) as { jsondata?: unknown };
   if (form === 'outcome') return parsed as ReplyOf<K>;
@@ -69,12 +71,12 @@ export async function call<K extends OperationKey>(app: FastifyInstance, k: K, a
 /** The full envelope with `k` and `p` as they stand, for the tests of malformed calls; answers the parsed reply. */
 export async function rawCall(app: FastifyInstance, k: string, p: string, caller: Caller = {}): Promise<unknown> {
   const { token = '', uid = '0' } = caller;
-  return JSON.parse(await reply(app, formRequest(GATEWAY_PATH, { k, p, reqcount: '0', uid, qy_from: 'app', qy_token: token }, token)));
+  return JSON.parse(await reply(app, formRequest(GATEWAY_PATH, { k, p, reqcount: '0', uid, qy_from: 'app', qy_token: token }, token), caller.address));
 }
 
 /** A call that is refused: the refusal's outcome, where a row list answers rows when it is not refused. */
 export async function refusal<K extends OperationKey>(app: FastifyInstance, k: K, args: CallArgs<K>, caller: Caller = {}): Promise<Outcome> {
-  const body = await reply(app, gatewayRequest(k, args, caller));
+  const body = await reply(app, gatewayRequest(k, args, caller), caller.address);
   const parsed = JSON.parse(body) as Outcome & { jsondata?: unknown };
   if (parsed.jsondata !== undefined) throw new Error(`${k} was answered with rows: ${body}`);
   return parsed;
