@@ -5,10 +5,9 @@
 // Run with `npx tsx bench/gateway.ts` (BENCH_ROUNDS, BENCH_SECONDS to change).
 import os from 'node:os';
 import Fastify from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Config } from '../server/config';
-import type { Database } from '../server/db/schema';
 import { refreshStatistics, type Engine } from '../server/db/connect';
+import type { Db } from '../server/db/listing';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
@@ -45,7 +44,7 @@ async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }
 
 /** The demo's news and activities on a market of the given size. */
 function seedOfSize(size: MarketSize) {
-  return async (db: Kysely<Database>, config: Config): Promise<void> => {
+  return async (db: Db, config: Config): Promise<void> => {
     const started = performance.now();
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
@@ -107,8 +106,8 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
     for (const read of reads) await checkAnswersRows(served.url, read);
     for (const read of reads10) await checkAnswersRows(plain10.url, read);
     const home = HOME_READS.map((read) => read.request);
-    const moreGoods = gatewayRead('wx_index_gettjcp', [0, 15]);
-    const search = gatewayRead('wx_product_getlistbys', ['铝扣板', 0, 8]);
+    const moreGoods = gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 });
+    const search = gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 });
     const one = (name: string, url: string, read: Read): Target => ({ name, url, connections: CONNECTIONS, requests: [read.request] });
 
     const headline: Target[] = [

@@ -1,11 +1,9 @@
 // The gateway reads the benchmark sends: the home screen's six, and every list
 // and search read of the screens, each in the envelope of a visitor as the app
 // sends it. Ids come from the seeded market, chosen the same way at any size.
-import type { Kysely } from 'kysely';
-import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
-import { joinFields } from '../protocol/separator';
-import { CERTIFIED, ON_SHELF } from '../server/db/listing';
-import type { Database } from '../server/db/schema';
+import type { OperationKey } from '../protocol/operations';
+import { CERTIFIED, ON_SHELF, type Db } from '../server/db/listing';
+import { gatewayRequest, type CallArgs } from '../server/test/gateway';
 import type { LoadRequest } from './load';
 
 export interface Read {
@@ -16,32 +14,21 @@ export interface Read {
   empty?: true;
 }
 
-/** The origin value the app sends; the bench server keeps the default setting. */
-const QY_FROM = 'app';
-
-/** A gateway read in the full envelope of a visitor: uid "0", no token. */
-export function gatewayRead(key: string, args: readonly (string | number)[]): Read {
-  const p = joinFields(args.map(String));
-  const fields = { k: key, p, reqcount: '0', uid: '0', qy_from: QY_FROM, qy_token: '' };
-  return {
-    name: `${key} "${p}"`,
-    request: {
-      method: 'POST',
-      path: CONTEXT_PATH + GATEWAY_PATH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
-      body: new URLSearchParams(fields).toString(),
-    },
-  };
+/** A gateway read in the envelope the app sends for a visitor (uid "0", no token), accepting compressed replies as a phone does. */
+export function gatewayRead<K extends OperationKey>(key: K, args: CallArgs<K>): Read {
+  const request = gatewayRequest(key, args);
+  const p = new URLSearchParams(request.body).get('p') ?? '';
+  return { name: `${key} "${p}"`, request: { ...request, headers: { ...request.headers, 'accept-encoding': 'gzip, deflate, br' } } };
 }
 
 /** The home screen's six reads, as the home screen sends them on opening. */
 export const HOME_READS: readonly Read[] = [
-  gatewayRead('wx_index_getslider', [1]),
-  gatewayRead('wx_index_getnews', []),
-  gatewayRead('wx_index_getbuy', [0, 6]),
-  gatewayRead('wx_index_gettjcp2', []),
-  gatewayRead('wx_index_gettjpp2', [1]),
-  gatewayRead('wx_index_gettjpp2', [4]),
+  gatewayRead('wx_index_getslider', { type: 1 }),
+  gatewayRead('wx_index_getnews', {}),
+  gatewayRead('wx_index_getbuy', { offset: 0, size: 6 }),
+  gatewayRead('wx_index_gettjcp2', {}),
+  gatewayRead('wx_index_gettjpp2', { category: 1 }),
+  gatewayRead('wx_index_gettjpp2', { category: 4 }),
 ];
 
 /** A page deep in a list: the 50th of 8 rows. */
@@ -57,7 +44,7 @@ interface MarketIds {
   goods: number;
 }
 
-async function marketIds(db: Kysely<Database>): Promise<MarketIds> {
+async function marketIds(db: Db): Promise<MarketIds> {
   const type = await db.selectFrom('product_types').select('sid').where('category', '=', 1).orderBy('sort').orderBy('sid').executeTakeFirstOrThrow();
   const shop = await db.selectFrom('shops').select('uid').where('status', '=', CERTIFIED).orderBy('uid').executeTakeFirstOrThrow();
   const goods = await db
@@ -72,32 +59,32 @@ async function marketIds(db: Kysely<Database>): Promise<MarketIds> {
 }
 
 /** The screens' list and search reads beside the home screen's, on the given market. */
-export async function listReads(db: Kysely<Database>): Promise<Read[]> {
+export async function listReads(db: Db): Promise<Read[]> {
   const ids = await marketIds(db);
   return [
     ...HOME_READS.filter((read, i) => HOME_READS.findIndex((other) => other.name === read.name) === i),
-    gatewayRead('wx_index_getbuy', [DEEP, 8]),
-    gatewayRead('wx_index_gettjcp', [0, 15]),
-    gatewayRead('wx_index_gettjcp', [DEEP, 8]),
-    gatewayRead('wx_producttype_getlist', [1]),
-    gatewayRead('wx_product_gethottype', [ids.type]),
-    gatewayRead('wx_product_getlistbytype', [ids.type, 0, 8]),
-    gatewayRead('wx_product_getlistbytype', [ids.type, DEEP, 8]),
-    gatewayRead('wx_pp_gettjpp', [1]),
-    gatewayRead('wx_pp_gettjpp567', []),
-    gatewayRead('wx_pptype_getlist', [4]),
+    gatewayRead('wx_index_getbuy', { offset: DEEP, size: 8 }),
+    gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 }),
+    gatewayRead('wx_index_gettjcp', { offset: DEEP, size: 8 }),
+    gatewayRead('wx_producttype_getlist', { category: 1 }),
+    gatewayRead('wx_product_gethottype', { type: ids.type }),
+    gatewayRead('wx_product_getlistbytype', { type: ids.type, offset: 0, size: 8 }),
+    gatewayRead('wx_product_getlistbytype', { type: ids.type, offset: DEEP, size: 8 }),
+    gatewayRead('wx_pp_gettjpp', { category: 1 }),
+    gatewayRead('wx_pp_gettjpp567', {}),
+    gatewayRead('wx_pptype_getlist', { category: 4 }),
     // A product type's word, found in many goods names; a brand's, found in one maker's; a word in no name.
-    gatewayRead('wx_product_getlistbys', ['铝扣板', 0, 8]),
-    gatewayRead('wx_product_getlistbys', ['法狮龙', 0, 8]),
-    gatewayRead('wx_product_getlistbys', ['吊顶', DEEP, 8]),
-    { ...gatewayRead('wx_product_getlistbys', ['不锈钢水槽', 0, 8]), empty: true },
-    gatewayRead('wx_mall_getlistbys', ['吊顶', 0, 8]),
-    gatewayRead('wx_qg_getlistbys', ['扣板', 0, 8]),
-    gatewayRead('wx_news_getlist', [0, 8]),
-    gatewayRead('wx_act_getlist', [0, 8]),
-    gatewayRead('wx_product_getlistbyuid', [ids.shop]),
-    gatewayRead('wx_nav_getmall', []),
-    gatewayRead('wx_goods_getinfobygid', [ids.goods]),
+    gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 }),
+    gatewayRead('wx_product_getlistbys', { keyword: '法狮龙', offset: 0, size: 8 }),
+    gatewayRead('wx_product_getlistbys', { keyword: '吊顶', offset: DEEP, size: 8 }),
+    { ...gatewayRead('wx_product_getlistbys', { keyword: '不锈钢水槽', offset: 0, size: 8 }), empty: true },
+    gatewayRead('wx_mall_getlistbys', { keyword: '吊顶', offset: 0, size: 8 }),
+    gatewayRead('wx_qg_getlistbys', { keyword: '扣板', offset: 0, size: 8 }),
+    gatewayRead('wx_news_getlist', { offset: 0, size: 8 }),
+    gatewayRead('wx_act_getlist', { offset: 0, size: 8 }),
+    gatewayRead('wx_product_getlistbyuid', { uid: ids.shop }),
+    gatewayRead('wx_nav_getmall', {}),
+    gatewayRead('wx_goods_getinfobygid', { gid: ids.goods }),
   ];
 }
 

@@ -5,20 +5,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { createDb, type Engine } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
-import type { Database } from '../server/db/schema';
+import type { Db } from '../server/db/listing';
 
 export interface BenchDatabaseOptions {
   engine: Engine;
   /** The cluster's maintenance address; needed for PostgreSQL. */
   postgresUrl?: string;
   /** Fills the freshly migrated database. */
-  seed(db: Kysely<Database>, config: Config): Promise<void>;
+  seed(db: Db, config: Config): Promise<void>;
   /** The built app to serve from "/"; the default is the server's own (dist/app). */
   appDir?: string;
 }
@@ -30,7 +29,7 @@ export interface Served {
 }
 
 export interface BenchDatabase {
-  db: Kysely<Database>;
+  db: Db;
   config: Config;
   /** Starts a server on the database; `settings` are environment settings beside the bench's own. */
   serve(settings?: Record<string, string>): Promise<Served>;
@@ -39,7 +38,7 @@ export interface BenchDatabase {
 }
 
 export interface BenchServer extends Served {
-  db: Kysely<Database>;
+  db: Db;
 }
 
 async function onCluster(postgresUrl: string, sql: string): Promise<void> {

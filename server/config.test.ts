@@ -39,6 +39,8 @@ describe('loadConfig', () => {
     [{ MARKET_POSITION: '-0.5,51.25', MAP_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' }, { marketPosition: { longitude: -0.5, latitude: 51.25 }, mapTileUrl: 'http://tiles.local/{z}/{x}/{y}.png' }],
     [{}, { servicePhone: '0573-86100000' }],
     [{ SERVICE_PHONE: '+86-400-8200-888' }, { servicePhone: '+86-400-8200-888' }],
+    [{}, { readCacheMs: 1000 }],
+    [{ READ_CACHE_MS: '0' }, { readCacheMs: 0 }],
   ] as const)('accepts %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -71,6 +73,8 @@ describe('loadConfig', () => {
     [{ MAP_TILE_URL: 'javascript:{z}{x}{y}' }, 'MAP_TILE_URL must be an absolute http(s) address'],
     [{ SERVICE_PHONE: 'tel:0573' }, 'SERVICE_PHONE must be a phone number'],
     [{ SERVICE_PHONE: '0573 8610 0000' }, 'SERVICE_PHONE must be a phone number'],
+    [{ READ_CACHE_MS: '60001' }, 'READ_CACHE_MS must be a whole number of milliseconds'],
+    [{ READ_CACHE_MS: '1s' }, 'READ_CACHE_MS must be a whole number of milliseconds'],
   ] as const)('refuses %j naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

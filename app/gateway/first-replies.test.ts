@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendOperation } from './envelope';
 import { resetFirstReplies } from './first-replies';
-import { useGatewayTest } from './test-support';
+import { useGatewayTest } from '../test-support/gateway';
 
 const test = useGatewayTest();
 

@@ -1,6 +1,9 @@
-// The database's tables as Kysely sees them: one interface per table and the
-// Database map. Times are integer Unix milliseconds on both engines.
+// The database's tables as Kysely sees them: one interface per table, grouped by
+// area, then the Database map in the same order and the row type aliases. Times
+// are integer Unix milliseconds on both engines.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// account: members, their sessions and sign-in, SMS codes, attempt limits and statistics.
 
 export interface MembersTable {
   uid: Generated<number>;
@@ -66,26 +69,47 @@ export interface SocialIdentitiesTable {
   created_at: number;
 }
 
-/** The period of a campaign date gate, "t1" to "t5". */
-export interface CampaignsTable {
-  gate: string;
-  starts_at: number;
-  ends_at: number;
-}
-
-/** One lottery chance a member earned. */
-export interface LotteryGrantsTable {
-  id: Generated<number>;
-  uid: number;
-  /** "register", "share", "vote", ... */
-  reason: string;
-  created_at: number;
-}
-
 /** Named statistics counters. */
 export interface CountersTable {
   name: string;
   value: number;
+}
+
+// browse: the market's carousels, recommendations, product types, news, activities and text pages.
+
+/** A slide of the market's carousels: type 1 the home screen, 2 the brand home. */
+export interface CarouselsTable {
+  id: Generated<number>;
+  type: number;
+  imgurl: string;
+  /** "h5", "goods", "shop", "vote" or "cj", with its argument in `clickurl`. */
+  clicktype: Generated<string>;
+  clickurl: Generated<string>;
+  sort: Generated<number>;
+  /** 1: shown. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** What the market recommends: goods by gid, shops by uid; a lower rank stands first. */
+export interface RecommendationsTable {
+  kind: 'goods' | 'shop';
+  item: number;
+  rank: number;
+  created_at: number;
+}
+
+/** A product type: a subdivision of one of the fixed product categories (1, 4, 5, 6, 7). */
+export interface ProductTypesTable {
+  sid: Generated<number>;
+  category: number;
+  name: string;
+  imgurl: Generated<string>;
+  /** 1: one of the category's popular types. */
+  hot: Generated<number>;
+  /** Lower first. */
+  sort: Generated<number>;
+  created_at: number;
 }
 
 /** A news article; listed once published (status 1). Publisher null: the market's own. */
@@ -100,7 +124,7 @@ export interface NewsTable {
   content: string;
   /** 0 waiting for review, 1 published, 2 withdrawn. */
   status: Generated<number>;
-  /** Views, shares and favourites (see server/content/news.ts for how each counts). */
+  /** Views, shares and favourites (see server/browse/news.ts for how each counts). */
   fw_count: Generated<number>;
   fx_count: Generated<number>;
   sc_count: Generated<number>;
@@ -144,46 +168,7 @@ export interface ContentItemsTable {
   updated_at: number;
 }
 
-/** A member's favourite: kind 1 goods (gid), 2 shop (owner's uid), 3 news (sid). */
-export interface FavouritesTable {
-  id: Generated<number>;
-  uid: number;
-  kind: number;
-  item: number;
-  created_at: number;
-}
-
-/** A share a member reported as done, naming the page it was made from. */
-export interface ShareHistoryTable {
-  id: Generated<number>;
-  uid: number;
-  label: string;
-  created_at: number;
-}
-
-/** One share reward granted: slot n is the member's n-th reward of its kind in the campaign period. */
-export interface ShareRewardsTable {
-  uid: number;
-  /** "chance" (a lottery chance) or "points". */
-  reward: string;
-  /** The start of the campaign period it was granted in. */
-  period: number;
-  slot: number;
-  created_at: number;
-}
-
-/** A product type: a subdivision of one of the fixed product categories (1, 4, 5, 6, 7). */
-export interface ProductTypesTable {
-  sid: Generated<number>;
-  category: number;
-  name: string;
-  imgurl: Generated<string>;
-  /** 1: one of the category's popular types. */
-  hot: Generated<number>;
-  /** Lower first. */
-  sort: Generated<number>;
-  created_at: number;
-}
+// shop: shops, their brands and goods, calls and messages to them, franchise applications and regions.
 
 /** A member's shop, presented as a brand house; named by its owner's uid. */
 export interface ShopsTable {
@@ -217,35 +202,6 @@ export interface ShopSlidesTable {
   uid: number;
   xh: number;
   imgurl: string;
-  created_at: number;
-}
-
-/** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
-export interface UploadsTable {
-  path: string;
-  uid: number;
-  kind: string;
-  created_at: number;
-}
-
-/**
- * A record key the phone made for a record that does not exist yet, held by the member who
- * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
- * record's own request adopts the drafts; until then the key and its drafts expire.
- */
-export interface RecordKeysTable {
-  key: string;
-  record: string;
-  uid: number;
-  record_id: number | null;
-  created_at: number;
-}
-
-/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
-export interface DraftAttachmentsTable {
-  key: string;
-  slot: number;
-  path: string;
   created_at: number;
 }
 
@@ -302,125 +258,6 @@ export interface GoodsPicturesTable {
   created_at: number;
 }
 
-/** A slide of the market's carousels: type 1 the home screen, 2 the brand home. */
-export interface CarouselsTable {
-  id: Generated<number>;
-  type: number;
-  imgurl: string;
-  /** "h5", "goods", "shop", "vote" or "cj", with its argument in `clickurl`. */
-  clicktype: Generated<string>;
-  clickurl: Generated<string>;
-  sort: Generated<number>;
-  /** 1: shown. */
-  status: Generated<number>;
-  created_at: number;
-}
-
-/** A buyer's purchase request. */
-export interface PurchaseRequestsTable {
-  sid: Generated<number>;
-  /** The buyer; their phone is the request's contact. */
-  uid: number;
-  /** 1: published after review; 0: awaiting review; 2: refused or withdrawn. */
-  status: Generated<number>;
-  title: string;
-  /** Product category and product type. */
-  type: number;
-  subtype: number | null;
-  quantity: Generated<string>;
-  region: Generated<string>;
-  /** The closing date as the buyer picked it. */
-  enddate: Generated<string>;
-  description: Generated<string>;
-  /** Stored path of the thumbnail. */
-  gimg: Generated<string>;
-  /** Stored path of the voice note, "" for none, and its length in seconds. */
-  voice: Generated<string>;
-  voice_length: Generated<number>;
-  created_at: number;
-}
-
-/** A picture of a purchase request, in slot `xh` (1 to 4). */
-export interface RequestPicturesTable {
-  id: Generated<number>;
-  sid: number;
-  xh: number;
-  imgurl: string;
-  created_at: number;
-}
-
-/** What the market recommends: goods by gid, shops by uid; a lower rank stands first. */
-export interface RecommendationsTable {
-  kind: 'goods' | 'shop';
-  item: number;
-  rank: number;
-  created_at: number;
-}
-
-/** A text a member sent to the market's operators, as typed. */
-export interface FeedbackTable {
-  id: Generated<number>;
-  uid: number;
-  content: string;
-  created_at: number;
-}
-
-export interface Database {
-  members: MembersTable;
-  sessions: SessionsTable;
-  login_history: LoginHistoryTable;
-  sms_codes: SmsCodesTable;
-  rate_counters: RateCountersTable;
-  social_identities: SocialIdentitiesTable;
-  campaigns: CampaignsTable;
-  lottery_grants: LotteryGrantsTable;
-  counters: CountersTable;
-  news: NewsTable;
-  news_hits: NewsHitsTable;
-  activities: ActivitiesTable;
-  content_items: ContentItemsTable;
-  favourites: FavouritesTable;
-  product_types: ProductTypesTable;
-  shops: ShopsTable;
-  shop_slides: ShopSlidesTable;
-  uploads: UploadsTable;
-  record_keys: RecordKeysTable;
-  draft_attachments: DraftAttachmentsTable;
-  brands: BrandsTable;
-  goods: GoodsTable;
-  goods_pictures: GoodsPicturesTable;
-  carousels: CarouselsTable;
-  purchase_requests: PurchaseRequestsTable;
-  request_pictures: RequestPicturesTable;
-  recommendations: RecommendationsTable;
-  share_history: ShareHistoryTable;
-  share_rewards: ShareRewardsTable;
-  feedback: FeedbackTable;
-  leave_messages: LeaveMessagesTable;
-  call_history: CallHistoryTable;
-  regions: RegionsTable;
-  join_applications: JoinApplicationsTable;
-  releases: ReleasesTable;
-}
-
-export type Member = Selectable<MembersTable>;
-export type NewMember = Insertable<MembersTable>;
-export type MemberUpdate = Updateable<MembersTable>;
-
-export type Session = Selectable<SessionsTable>;
-export type NewSession = Insertable<SessionsTable>;
-export type SessionUpdate = Updateable<SessionsTable>;
-
-export type LoginHistory = Selectable<LoginHistoryTable>;
-export type NewLoginHistory = Insertable<LoginHistoryTable>;
-
-export type NewNews = Insertable<NewsTable>;
-export type NewActivity = Insertable<ActivitiesTable>;
-export type NewContentItem = Insertable<ContentItemsTable>;
-
-export type NewShop = Insertable<ShopsTable>;
-export type NewGoods = Insertable<GoodsTable>;
-
 /** A message a member left a shop (`mid`, its owner's uid) about its goods `gid`; plain text. */
 export interface LeaveMessagesTable {
   id: Generated<number>;
@@ -438,14 +275,6 @@ export interface CallHistoryTable {
   uid: number | null;
   mid: number;
   created_at: number;
-}
-
-/** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
-export interface RegionsTable {
-  aid: number;
-  aname: string;
-  level: number;
-  parent: number;
 }
 
 /** A franchise application a member sent to shop `mid` (its owner's uid); every value is plain text as sent. */
@@ -474,7 +303,221 @@ export interface JoinApplicationsTable {
   created_at: number;
 }
 
-export type NewJoinApplication = Insertable<JoinApplicationsTable>;
+/** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
+export interface RegionsTable {
+  aid: number;
+  aname: string;
+  level: number;
+  parent: number;
+}
+
+// requests: buyers' purchase requests.
+
+/** A buyer's purchase request. */
+export interface PurchaseRequestsTable {
+  sid: Generated<number>;
+  /** The buyer; their phone is the request's contact. */
+  uid: number;
+  /** 1: published after review; 0: awaiting review; 2: refused or withdrawn. */
+  status: Generated<number>;
+  title: string;
+  /** Product category and product type. */
+  type: number;
+  subtype: number | null;
+  quantity: Generated<string>;
+  region: Generated<string>;
+  /** The closing date as the buyer picked it. */
+  enddate: Generated<string>;
+  description: Generated<string>;
+  /** Stored path of the thumbnail. */
+  gimg: Generated<string>;
+  /** Stored path of the voice note, "" for none, and its length in seconds. */
+  voice: Generated<string>;
+  voice_length: Generated<number>;
+  created_at: number;
+  // requests: review and closing
+  /** The closing moment (midnight of `enddate` in the market's time zone); null: open without end. Listed only before it. */
+  ends_at: number | null;
+  /** When the request was approved or rejected, and the reason given. */
+  reviewed_at: number | null;
+  review_reason: Generated<string>;
+}
+
+/** A picture of a purchase request, in slot `xh` (1 to 4). */
+export interface RequestPicturesTable {
+  id: Generated<number>;
+  sid: number;
+  xh: number;
+  imgurl: string;
+  created_at: number;
+}
+
+// engage: campaign periods, lottery chances and share rewards, the lottery, the votes and the appointments.
+
+/** The period of a campaign date gate, "t1" to "t5". */
+export interface CampaignsTable {
+  gate: string;
+  starts_at: number;
+  ends_at: number;
+}
+
+/** One lottery chance a member earned. */
+export interface LotteryGrantsTable {
+  id: Generated<number>;
+  uid: number;
+  /** "register", "share", "vote", ... */
+  reason: string;
+  created_at: number;
+}
+
+/** A share a member reported as done, naming the page it was made from. */
+export interface ShareHistoryTable {
+  id: Generated<number>;
+  uid: number;
+  label: string;
+  created_at: number;
+}
+
+/** One share reward granted: slot n is the member's n-th reward of its kind in the campaign period. */
+export interface ShareRewardsTable {
+  uid: number;
+  /** "chance" (a lottery chance) or "points". */
+  reward: string;
+  /** The start of the campaign period it was granted in. */
+  period: number;
+  slot: number;
+  created_at: number;
+}
+
+/** A lottery; the newest one is the wheel's. */
+export interface LotteriesTable {
+  id: Generated<number>;
+  title: string;
+  created_at: number;
+}
+
+/** A prize of a lottery, in wheel order (`sort`); `weight` is how many draws of 100 win it. */
+export interface LotteryPrizesTable {
+  sid: Generated<number>;
+  lottery_id: number;
+  sort: number;
+  prize: string;
+  /** Stored path of the prize's picture, "" for none. */
+  img: Generated<string>;
+  weight: number;
+  created_at: number;
+}
+
+/** A draw, which spent the chance `grant_id`; `prize_id` null: no win. */
+export interface LotteryDrawsTable {
+  id: Generated<number>;
+  grant_id: number;
+  uid: number;
+  lottery_id: number;
+  prize_id: number | null;
+  created_at: number;
+}
+
+/** A prize a member won, with its name and picture as they were when it was won. */
+export interface WonPrizesTable {
+  sid: Generated<number>;
+  draw_id: number;
+  uid: number;
+  rewardname: string;
+  imgurl: string;
+  /** 1 won, 2 redeemed. */
+  status: Generated<number>;
+  won_at: number;
+  claimed_at: number | null;
+}
+
+/** A vote campaign; a member may cast `ballots_per_day` ballots in it each market day. */
+export interface VotesTable {
+  vid: Generated<number>;
+  title: string;
+  /** The description, as sanitised HTML. */
+  content: string;
+  ballots_per_day: Generated<number>;
+  created_at: number;
+}
+
+/** An entry of a vote; shown once approved (status 1). Entrant null: the market's own. */
+export interface VoteEntriesTable {
+  sid: Generated<number>;
+  vid: number;
+  uid: number | null;
+  /** The entrant's number, shown before the title in the ranking. */
+  num: number;
+  title: string;
+  /** Stored path of the cover. */
+  img: string;
+  /** Sanitised HTML: the description and its pictures. */
+  content: string;
+  /** 0 awaiting review, 1 approved, 2 refused. */
+  status: Generated<number>;
+  /** Why a review refused it. */
+  review_note: Generated<string>;
+  reviewed_at: number | null;
+  /** Views and votes. */
+  c1: Generated<number>;
+  c2: Generated<number>;
+  /** The Unix minute in which a visitor's view was last counted. */
+  visitor_view_minute: Generated<number>;
+  created_at: number;
+}
+
+/** That a member's view of an entry has been counted. */
+export interface VoteEntryViewsTable {
+  sid: number;
+  uid: number;
+  created_at: number;
+}
+
+/** A ballot: the member's `slot`-th of the market day `day` (days since 1970 in market time) in the vote. */
+export interface VoteBallotsTable {
+  id: Generated<number>;
+  vid: number;
+  sid: number;
+  uid: number;
+  day: number;
+  slot: number;
+  created_at: number;
+}
+
+/** An appointment with a shopping guide, as typed; `uid` null: a visitor. */
+export interface AppointmentsTable {
+  id: Generated<number>;
+  uid: number | null;
+  name: string;
+  job: string;
+  contact: string;
+  address: string;
+  /** "YYYY-MM-DD HH:MM:SS" or "". */
+  yytime: string;
+  goods: string;
+  created_at: number;
+}
+
+// member: favourites and feedback.
+
+/** A member's favourite: kind 1 goods (gid), 2 shop (owner's uid), 3 news (sid). */
+export interface FavouritesTable {
+  id: Generated<number>;
+  uid: number;
+  kind: number;
+  item: number;
+  created_at: number;
+}
+
+/** A text a member sent to the market's operators, as typed. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  uid: number;
+  content: string;
+  created_at: number;
+}
+
+// system: releases of the app.
 
 /** A release of the Android app; the latest one published by now is offered to the app. */
 export interface ReleasesTable {
@@ -488,5 +531,112 @@ export interface ReleasesTable {
   /** Not offered before this time. */
   published_at: number;
 }
+
+// files: stored uploads, and the record keys and draft pictures of records not yet made.
+
+/** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
+export interface UploadsTable {
+  path: string;
+  uid: number;
+  kind: string;
+  created_at: number;
+  /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
+  seconds: number | null;
+}
+
+/**
+ * A record key the phone made for a record that does not exist yet, held by the member who
+ * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
+ * record's own request adopts the drafts; until then the key and its drafts expire.
+ */
+export interface RecordKeysTable {
+  key: string;
+  record: string;
+  uid: number;
+  record_id: number | null;
+  created_at: number;
+}
+
+/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
+export interface DraftAttachmentsTable {
+  key: string;
+  slot: number;
+  path: string;
+  created_at: number;
+}
+
+export interface Database {
+  // account
+  members: MembersTable;
+  sessions: SessionsTable;
+  login_history: LoginHistoryTable;
+  sms_codes: SmsCodesTable;
+  rate_counters: RateCountersTable;
+  social_identities: SocialIdentitiesTable;
+  counters: CountersTable;
+  // browse
+  carousels: CarouselsTable;
+  recommendations: RecommendationsTable;
+  product_types: ProductTypesTable;
+  news: NewsTable;
+  news_hits: NewsHitsTable;
+  activities: ActivitiesTable;
+  content_items: ContentItemsTable;
+  // shop
+  shops: ShopsTable;
+  shop_slides: ShopSlidesTable;
+  brands: BrandsTable;
+  goods: GoodsTable;
+  goods_pictures: GoodsPicturesTable;
+  leave_messages: LeaveMessagesTable;
+  call_history: CallHistoryTable;
+  join_applications: JoinApplicationsTable;
+  regions: RegionsTable;
+  // requests
+  purchase_requests: PurchaseRequestsTable;
+  request_pictures: RequestPicturesTable;
+  // engage
+  campaigns: CampaignsTable;
+  lottery_grants: LotteryGrantsTable;
+  share_history: ShareHistoryTable;
+  share_rewards: ShareRewardsTable;
+  lotteries: LotteriesTable;
+  lottery_prizes: LotteryPrizesTable;
+  lottery_draws: LotteryDrawsTable;
+  won_prizes: WonPrizesTable;
+  votes: VotesTable;
+  vote_entries: VoteEntriesTable;
+  vote_entry_views: VoteEntryViewsTable;
+  vote_ballots: VoteBallotsTable;
+  appointments: AppointmentsTable;
+  // member
+  favourites: FavouritesTable;
+  feedback: FeedbackTable;
+  // system
+  releases: ReleasesTable;
+  // files
+  uploads: UploadsTable;
+  record_keys: RecordKeysTable;
+  draft_attachments: DraftAttachmentsTable;
+}
+
+export type Member = Selectable<MembersTable>;
+export type NewMember = Insertable<MembersTable>;
+export type MemberUpdate = Updateable<MembersTable>;
+
+export type Session = Selectable<SessionsTable>;
+export type NewSession = Insertable<SessionsTable>;
+export type SessionUpdate = Updateable<SessionsTable>;
+
+export type LoginHistory = Selectable<LoginHistoryTable>;
+export type NewLoginHistory = Insertable<LoginHistoryTable>;
+
+export type NewNews = Insertable<NewsTable>;
+export type NewActivity = Insertable<ActivitiesTable>;
+export type NewContentItem = Insertable<ContentItemsTable>;
+
+export type NewShop = Insertable<ShopsTable>;
+export type NewGoods = Insertable<GoodsTable>;
+export type NewJoinApplication = Insertable<JoinApplicationsTable>;
 
 export type NewRelease = Insertable<ReleasesTable>;

@@ -1,20 +1,22 @@
 // Demo data for an empty database in demo mode: people of each level so the
-// demo and the tests have someone to sign in as. Later issues append their
-// steps to `steps`; all of them run in one transaction, in order.
-import type { Kysely, Transaction } from 'kysely';
+// demo and the tests have someone to sign in as, then each area's seed step
+// from `steps`; all of them run in one transaction, in order.
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
 import { refreshStatistics } from './connect';
-import type { Database, NewMember } from './schema';
+import type { NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedEngagement } from '../engage/seed';
+import { seedRequests } from '../requests/seed';
+import type { Db } from './listing';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
-type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
+type SeedStep = (trx: Db, now: number, dataDir: string) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -57,15 +59,19 @@ const steps: readonly SeedStep[] = [
   seedShopActivities,
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
+  // The demo member's own requests in every review state, and voice notes.
+  seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
+  // Lottery 1 and vote 1, which the demo carousel and activities lead to, with chances and ballots.
+  seedEngagement,
 ];
 
 /**
  * Seeds the demo data when the settings ask for it (demo mode) and the members
  * table is empty. Answers whether it seeded.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
+export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
   const someone = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst();
   if (someone) return false;

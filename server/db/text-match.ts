@@ -20,7 +20,6 @@ export function containsText(column: string, keyword: string): RawBuilder<boolea
 const SEARCHED = {
   goods: { key: 'gid', texts: ['gname'] },
   shops: { key: 'uid', texts: ['mall_name', 'mall_brand'] },
-  purchase_requests: { key: 'sid', texts: ['title'] },
 } as const;
 
 export type SearchedTable = keyof typeof SEARCHED;

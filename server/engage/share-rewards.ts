@@ -2,17 +2,18 @@
 // points while the share-for-points period (t4) is open, each up to a cap per member
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
-// and the slot and what it gives are written in one transaction.
-import type { Kysely, Transaction } from 'kysely';
+// and the slot and what it gives are written in one transaction. A chance is earned by
+// a share: the member needs a share recorded in the period for every chance slot, so a
+// `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { openPeriodStart, type Gate } from './campaigns';
 import { grantLotteryChance } from './lottery';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
+import { NO_SHARE_TO_REWARD } from './refusals';
 
 export type ShareReward = 'chance' | 'points';
 
@@ -49,13 +50,14 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
 }
 
 /** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
-export async function grantShareReward(db: Kysely<Database>, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
+export async function grantShareReward(db: Db, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
   const { gate, cap } = REWARDS[reward];
   const refusal = await db.transaction().execute(async (trx) => {
     const period = await openPeriodStart(trx, gate, now);
     if (period === undefined) return OUTSIDE_PERIOD;
     const granted = await countRewards(trx, uid, reward, period);
     if (granted >= cap) return CAP_REACHED;
+    if (reward === 'chance' && granted >= (await countShares(trx, uid, period))) return NO_SHARE_TO_REWARD;
     const taken = await trx
       .insertInto('share_rewards')
       .values({ uid, reward, period, slot: granted + 1, created_at: now })
@@ -72,12 +74,23 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
 }
 
 /**
- * `wx_cj_add` sent by a signed-in member: only for themselves, and what it earns is
- * decided here, in one place for every way a signed-in member earns a chance.
+ * `wx_cj_add` sent by a signed-in member: only for themselves, and only the chance of a
+ * recorded share; the chance a vote earns comes with the vote itself (vote.action).
  */
-export async function signedInChance(db: Kysely<Database>, caller: Member, uid: number): Promise<Outcome> {
+export async function signedInChance(db: Db, caller: Member, uid: number): Promise<Outcome> {
   if (uid !== caller.uid) throw new Refusal(NOT_ALLOWED);
   return grantShareReward(db, caller.uid, 'chance');
+}
+
+/** The shares the member recorded since `since`. */
+async function countShares(db: Db, uid: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('share_history')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function addPoints(db: Db, uid: number, points: number): Promise<void> {

@@ -61,7 +61,7 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
 
-  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, log: request.log });
+  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log });
   return reply.type(CONTENT_TYPES[row.reply]).send(answer);
 }
 
@@ -72,6 +72,8 @@ export interface CheckedCall {
   p: string;
   /** The caller, whom the access rule has let through. */
   member: Member | null;
+  /** The caller's address. */
+  ip: string;
   log: FastifyBaseLogger;
 }
 
@@ -86,6 +88,7 @@ export async function answerCall(server: FastifyInstance, call: CheckedCall): Pr
       get member() {
         return caller.member as OperationContext<OperationKey>['member'];
       },
+      ip: call.ip,
       db: server.db,
       log: call.log,
     });
@@ -97,11 +100,11 @@ export async function answerCall(server: FastifyInstance, call: CheckedCall): Pr
 }
 
 /** A public read as a visitor's app sends it, answered as the gateway would; null when it is refused. */
-export async function answerVisitorRead(server: FastifyInstance, key: OperationKey, p: string): Promise<string | null> {
+export async function answerVisitorRead(server: FastifyInstance, key: OperationKey, p: string, ip: string): Promise<string | null> {
   const row: OperationRow = operations[key];
   const parsed = parseArgs(row, p);
   if (row.access !== 'public' || !parsed.ok) return null;
-  return answerCall(server, { key, args: parsed.args, p, member: null, log: server.log });
+  return answerCall(server, { key, args: parsed.args, p, member: null, ip, log: server.log });
 }
 
 export function registerGateway(app: FastifyInstance): void {

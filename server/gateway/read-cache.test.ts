@@ -27,7 +27,7 @@ describe.each(engines)('the read cache on $name', (engine) => {
     await elsewhere?.destroy();
   });
 
-  const slides = async () => ((await call(app, 'wx_index_getslider', ['1'])) as { imgurl: string }[]).map((row) => row.imgurl);
+  const slides = async () => ((await call(app, 'wx_index_getslider', { type: 1 })) as { imgurl: string }[]).map((row) => row.imgurl);
   const addSlide = (db: Kysely<Database>, imgurl: string) =>
     db.insertInto('carousels').values({ type: 1, imgurl, sort: 0, created_at: now }).execute();
 
@@ -60,7 +60,7 @@ describe.each(engines)('the read cache on $name', (engine) => {
   it("keeps a read that looks at the caller for that caller alone: a VIP merchant's buyer phones reach nobody else", async () => {
     const vip = await signInAs(database.db, '3');
     const merchant = await signInAs(database.db, '2');
-    const phones = async (token?: string) => ((await call(app, 'wx_index_getbuy', [0, 6], { token })) as { phone: string }[]).map((row) => row.phone);
+    const phones = async (token?: string) => ((await call(app, 'wx_index_getbuy', { offset: 0, size: 6 }, { token })) as { phone: string }[]).map((row) => row.phone);
     const visitor = await phones();
     const ofVip = await phones(vip.token);
     expect(ofVip.every((phone) => /^\d+$/.test(phone))).toBe(true);

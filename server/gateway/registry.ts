@@ -8,10 +8,14 @@ import * as accountRegistration from '../account/registration';
 import * as accountSignIn from '../account/sign-in';
 import * as browseOps from '../browse/ops';
 import * as browseContentOps from '../browse/content-ops';
+import * as engageActions from '../engage/actions';
 import * as engageOps from '../engage/ops';
+import * as engageLotteryOps from '../engage/lottery-ops';
+import * as engageVoteOps from '../engage/vote-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
+import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
@@ -20,9 +24,12 @@ export const operationHandlers: OperationHandlers = {
   ...browseOps,
   ...browseContentOps,
   ...engageOps,
+  ...engageLotteryOps,
+  ...engageVoteOps,
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
+  ...requestsOps,
   ...shopOps,
   ...systemOps,
 };
@@ -32,4 +39,5 @@ export const actionHandlers: ActionHandlers = {
   ...accountSignIn,
   ...accountRegistration,
   ...accountPasswords,
+  ...engageActions,
 };

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FILES_FOLDER } from '../files/stored-files';
-import { form, signInAs } from '../test/people';
+import { signInAs } from '../test/people';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, formRequest, rawCall, send } from '../test/gateway';
 
 import { injectAppConfig } from './app-page';
 import { FIRST_REPLIES_ID, FIRST_SCREEN_READS } from './first-replies';
@@ -101,8 +101,8 @@ describe('compression', () => {
 
   it('compresses a gateway reply of a kilobyte or more as it goes out, and leaves a small one', async () => {
     const post = (k: string, p: string) => {
-      const body = form({ k, p, reqcount: '0', uid: '0', qy_from: 'app', qy_token: '' });
-      return t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', headers: { ...body.headers, 'accept-encoding': 'gzip, br' }, payload: body.payload });
+      const request = formRequest('jsonop.do', { k, p, reqcount: '0', uid: '0', qy_from: 'app', qy_token: '' });
+      return send(t.app, { ...request, headers: { ...request.headers, 'accept-encoding': 'gzip, br' } });
     };
     const list = await post('wx_index_gettjcp', '0@trqy@15');
     expect(list.headers['content-encoding']).toBe('br');
@@ -137,13 +137,13 @@ describe.each(engines)('the first replies in the app page on $name', (engine) =>
     for (const [key, p, body] of embedded) {
       const rows = (JSON.parse(body) as { jsondata: unknown[] }).jsondata;
       expect(rows.length).toBeGreaterThan(0);
-      expect(rows).toEqual(await call(t.app, key, p === '' ? [] : p.split('@trqy@')));
+      expect(rows).toEqual(((await rawCall(t.app, key, p)) as { jsondata: unknown[] }).jsondata);
     }
   });
 
   it("never carry a VIP merchant's buyer phones, whoever asks for the page", async () => {
     const vip = await signInAs(t.db, '3');
-    const ofVip = (await call(t.app, 'wx_index_getbuy', [0, 6], { token: vip.token })) as { phone: string }[];
+    const ofVip = await call(t.app, 'wx_index_getbuy', { offset: 0, size: 6 }, { token: vip.token });
     expect(ofVip.some((row) => row.phone !== '')).toBe(true);
     const embedded = await firstReplies({ authorization: `Bearer ${vip.token}` });
     const [, , body] = embedded.find(([key]) => key === 'wx_index_getbuy')!;

@@ -66,7 +66,7 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
 
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
-    const [html, firstReplies] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstRepliesTag(app)]);
+    const [html, firstReplies] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstRepliesTag(app, reply.request.ip)]);
     const page = injectAppConfig(html, pageConfig).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };

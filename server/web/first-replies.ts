@@ -21,11 +21,11 @@ export const FIRST_SCREEN_READS: readonly (readonly [OperationKey, string])[] = 
 export const FIRST_REPLIES_ID = 'corvessa-first-replies';
 
 /** The script element of the first replies; a read that fails is left out, and the app sends it itself. */
-export async function firstRepliesTag(app: FastifyInstance): Promise<string> {
+export async function firstRepliesTag(app: FastifyInstance, ip: string): Promise<string> {
   const answered = await Promise.all(
     FIRST_SCREEN_READS.map(async ([key, p]) => {
       try {
-        const body = await answerVisitorRead(app, key, p);
+        const body = await answerVisitorRead(app, key, p, ip);
         return body === null ? [] : [[key, p, body]];
       } catch (error) {
         app.log.error({ err: error, key }, 'a first reply of the app page failed');

@@ -4,7 +4,7 @@
 //   recommendations table), and the lists' indexes run by filter, rank, then
 //   newest first;
 // - keyword search finds its candidates through an index of three-character
-//   pieces of the names and titles: an FTS5 trigram table on SQLite, a GIN
+//   pieces of the goods' and shops' names: an FTS5 trigram table on SQLite, a GIN
 //   index of each text's pieces on PostgreSQL (pg_trgm skips CJK characters
 //   under the C locale, so the pieces are cut by a function of our own).
 import { sql, type Kysely } from 'kysely';
@@ -14,7 +14,6 @@ import type { Engine } from './kit';
 const SEARCHED = [
   { table: 'goods', key: 'gid', columns: ['gname'] },
   { table: 'shops', key: 'uid', columns: ['mall_name', 'mall_brand'] },
-  { table: 'purchase_requests', key: 'sid', columns: ['title'] },
 ] as const;
 
 type Searched = (typeof SEARCHED)[number];

@@ -14,6 +14,7 @@ import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebDownloader, createWebInstaller } from './update';
+import { createWebPlayer, createWebRecorder } from './voice';
 
 /** The pickers, loaded with the first one asked for: the first screen shows none. */
 function lazyDatePicker(): DatePickerPort {
@@ -44,6 +45,8 @@ export function createWebPlatform(): Platform {
     pictures: createWebPictures(),
     downloader: createWebDownloader(),
     installer: createWebInstaller(),
+    recorder: createWebRecorder(),
+    player: createWebPlayer(),
     datePicker: lazyDatePicker(),
   };
 }
