@@ -1,5 +1,6 @@
 // buildServer: the whole back end as one Fastify instance, not yet listening.
 // main.ts listens with it; tests call it and use inject.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
@@ -73,6 +74,28 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
+/**
+ * The security headers, worked out once: they are the same on every response.
+ * Fastify's helmet plugin builds them anew on every request, which halved the
+ * server's throughput; helmet's own middleware still sets each on the raw response.
+ */
+function securityHeaders(config: Config): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  const middleware = helmet({
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    // With PUBLIC_BASE set the app may run at another origin and load pictures from here.
+    crossOriginResourcePolicy: { policy: config.publicBase ? 'cross-origin' : 'same-origin' },
+  });
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -93,16 +116,11 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
 
-  // The security headers are worked out once here; Fastify's helmet plugin builds them
-  // anew on every request, which halved the server's throughput.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    // With PUBLIC_BASE set the app may run at another origin and load pictures from here.
-    crossOriginResourcePolicy: { policy: config.publicBase ? 'cross-origin' : 'same-origin' },
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined)),
-  );
   registerCompression(app);
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
