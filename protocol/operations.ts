@@ -6,6 +6,7 @@ import type { OperationRow, Outcome } from './operation-row';
 import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
+import { merchantOperations } from './ops/merchant';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { systemOperations } from './ops/system';
@@ -17,6 +18,7 @@ export const operations = {
   ...browseOperations,
   ...engageOperations,
   ...memberOperations,
+  ...merchantOperations,
   ...shopOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -18,6 +18,12 @@ export async function signInAs(db: Kysely<Database>, level: '1' | '2' | '3'): Pr
   return { member, uid: String(member.uid), token: await issueSession(db, member.uid) };
 }
 
+/** Signs in as the member `uid`, whoever it is. */
+export async function signedInAs(db: Kysely<Database>, uid: number): Promise<SignedInMember> {
+  const member = await db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
+  return { member, uid: String(uid), token: await issueSession(db, uid) };
+}
+
 /** A form body as inject sends it. */
 export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
   return {
