@@ -24,6 +24,15 @@ export async function signedInAs(db: Kysely<Database>, uid: number): Promise<Sig
   return { member, uid: String(uid), token: await issueSession(db, uid) };
 }
 
+let added = 0;
+/** A new member of the given level, signed in; no shop. */
+export async function addMember(db: Kysely<Database>, level: '1' | '2' | '3' = '1'): Promise<SignedInMember> {
+  added += 1;
+  const phone = `135${String(added).padStart(8, '0')}`;
+  const { uid } = await db.insertInto('members').values({ phone, level, pass_hash: null, created_at: Date.now() }).returning('uid').executeTakeFirstOrThrow();
+  return signedInAs(db, uid);
+}
+
 /** A form body as inject sends it. */
 export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
   return {
