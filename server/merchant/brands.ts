@@ -11,13 +11,14 @@ import { BRAND_NAME_MISSING, CATEGORY_MISSING, NO_SUCH_BRAND, PICTURE_MISSING } 
 
 export interface BrandFields {
   name: string;
-  typeid: string;
+  /** The product category's id. */
+  typeid: number;
   imgurl: string;
 }
 
 /** Refuses in the form's order: category, name, picture; a category must be one of the market's five. */
 function checkBrand({ name, typeid, imgurl }: BrandFields): void {
-  if (!PRODUCT_CATEGORIES.some((category) => category.id === typeid)) throw new Refusal(CATEGORY_MISSING);
+  if (!PRODUCT_CATEGORIES.some((category) => category.id === String(typeid))) throw new Refusal(CATEGORY_MISSING);
   if (name === '') throw new Refusal(BRAND_NAME_MISSING);
   if ([...name].length > BRAND_NAME_MAX) throw new Refusal(TOO_LONG);
   if (imgurl === '') throw new Refusal(PICTURE_MISSING);
@@ -49,7 +50,7 @@ export async function addBrand(db: Db, uid: number, brand: BrandFields, now: num
   if (!shop) throw new Refusal(NO_SHOP);
   await db
     .insertInto('brands')
-    .values({ uid, name: brand.name, typeid: Number(brand.typeid), imgurl: brand.imgurl, created_at: now })
+    .values({ uid, name: brand.name, typeid: brand.typeid, imgurl: brand.imgurl, created_at: now })
     .execute();
 }
 
@@ -57,7 +58,7 @@ export async function changeBrand(db: Db, uid: number, sid: number, brand: Brand
   checkBrand(brand);
   const result = await db
     .updateTable('brands')
-    .set({ name: brand.name, typeid: Number(brand.typeid), imgurl: brand.imgurl })
+    .set({ name: brand.name, typeid: brand.typeid, imgurl: brand.imgurl })
     .where('sid', '=', sid)
     .where('uid', '=', uid)
     .executeTakeFirst();

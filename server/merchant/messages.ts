@@ -33,7 +33,7 @@ export async function listShopMessages(db: Db, mid: number, page: Page): Promise
     uid: String(uid),
     photo,
     nickname,
-    optime: marketMinute(Number(created_at)),
+    optime: marketMinute(created_at),
     content,
   }));
 }

@@ -24,7 +24,7 @@ export const wx_mall_apply2: OperationHandler<'wx_mall_apply2'> = async ({ args,
 };
 
 export const wx_mall_delslider: OperationHandler<'wx_mall_delslider'> = async ({ args, member, db }) => {
-  await clearSlide(db, member.uid, Number(args.xh));
+  await clearSlide(db, member.uid, args.xh);
   return SUCCESS;
 };
 
@@ -36,27 +36,27 @@ export const wx_pp_add: OperationHandler<'wx_pp_add'> = async ({ args, member, d
   return SUCCESS;
 };
 
-export const wx_pp_getinfo: OperationHandler<'wx_pp_getinfo'> = async ({ args, member, db }) => [await findBrand(db, member.uid, Number(args.sid))];
+export const wx_pp_getinfo: OperationHandler<'wx_pp_getinfo'> = async ({ args, member, db }) => [await findBrand(db, member.uid, args.sid)];
 
 export const wx_pp_edit: OperationHandler<'wx_pp_edit'> = async ({ args, member, db }) => {
-  await changeBrand(db, member.uid, Number(args.sid), args);
+  await changeBrand(db, member.uid, args.sid, args);
   return SUCCESS;
 };
 
 export const wx_pp_del: OperationHandler<'wx_pp_del'> = async ({ args, member, db }) => {
-  await removeBrand(db, member.uid, Number(args.sid));
+  await removeBrand(db, member.uid, args.sid);
   return SUCCESS;
 };
 
 export const wx_msg_getlistmid: OperationHandler<'wx_msg_getlistmid'> = ({ args, member, db }) => listShopMessages(db, member.uid, pageOf(args));
 
 export const wx_msg_hf: OperationHandler<'wx_msg_hf'> = async ({ args, member, db }) => {
-  await answerMessage(db, member.uid, Number(args.sid), args.content, Date.now());
+  await answerMessage(db, member.uid, args.sid, args.content, Date.now());
   return SUCCESS;
 };
 
 export const wx_msg_del: OperationHandler<'wx_msg_del'> = async ({ args, member, db }) => {
-  await removeMessage(db, member.uid, Number(args.sid));
+  await removeMessage(db, member.uid, args.sid);
   return SUCCESS;
 };
 
