@@ -4,6 +4,7 @@
 import { PRODUCT_CATEGORIES } from '../../protocol/categories';
 import { BRAND_NAME_MAX, type BrandInfoRow, type BrandRow } from '../../protocol/ops/merchant';
 import { UNPAGED_MAX_ROWS, type Db } from '../db/listing';
+import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
 import { NO_SHOP } from '../member/refusals';
 import { TOO_LONG } from '../shop/refusals';
@@ -48,21 +49,25 @@ export async function addBrand(db: Db, uid: number, brand: BrandFields, now: num
   checkBrand(brand);
   const shop = await db.selectFrom('shops').select('uid').where('uid', '=', uid).executeTakeFirst();
   if (!shop) throw new Refusal(NO_SHOP);
+  await requireOwnUpload(db, uid, brand.imgurl, 'qgadd0');
   await db
     .insertInto('brands')
     .values({ uid, name: brand.name, typeid: brand.typeid, imgurl: brand.imgurl, created_at: now })
     .execute();
 }
 
+/** Changes the brand; its picture stays, or is the merchant's own new upload. */
 export async function changeBrand(db: Db, uid: number, sid: number, brand: BrandFields): Promise<void> {
   checkBrand(brand);
-  const result = await db
+  const current = await db.selectFrom('brands').select('imgurl').where('sid', '=', sid).where('uid', '=', uid).executeTakeFirst();
+  if (!current) throw new Refusal(NO_SUCH_BRAND);
+  if (brand.imgurl !== current.imgurl) await requireOwnUpload(db, uid, brand.imgurl, 'qgadd0');
+  await db
     .updateTable('brands')
     .set({ name: brand.name, typeid: brand.typeid, imgurl: brand.imgurl })
     .where('sid', '=', sid)
     .where('uid', '=', uid)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal(NO_SUCH_BRAND);
+    .execute();
 }
 
 /** Removes the brand; the shop's goods of that brand keep their place, without a brand. */

@@ -2,11 +2,13 @@ import { sql, type Kysely } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CERTIFICATION_MAX } from '../../protocol/ops/merchant';
 import type { Database } from '../db/schema';
+import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { TOO_LONG } from '../shop/refusals';
 import { call } from '../test/gateway';
 import { engines, useServer, type TestEngine } from '../test/engines';
 import { addMember, signInAs, type SignedInMember } from '../test/people';
+import { uploadOf } from '../test/uploads';
 import { APPROVED, PENDING, REJECTED } from './certification';
 import {
   ADDRESS_MISSING,
@@ -112,6 +114,23 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
     expect(await applicationsOf(member.member.uid)).toEqual([]);
   });
 
+  it('keeps the member\'s own licence upload with the application', async () => {
+    const member = await addMember(t.db);
+    const mall_img = await uploadOf(t.db, member.member.uid, 'yyzz');
+    expect(await apply(member, { mall_img })).toEqual(SUCCESS);
+    expect(await applicationsOf(member.member.uid)).toEqual([expect.objectContaining({ mall_img })]);
+  });
+
+  it.each([
+    { case: 'a path merely typed', licence: async () => 'files/yyzz/2026/01/typed.jpg' },
+    { case: 'another member\'s licence', licence: async () => uploadOf(t.db, (await addMember(t.db)).member.uid, 'yyzz') },
+    { case: 'an upload of another kind', licence: (who: SignedInMember) => uploadOf(t.db, who.member.uid, 'qgadd0') },
+  ])('refuses an application whose licence is $case', async ({ licence }) => {
+    const member = await addMember(t.db);
+    expect(await apply(member, { mall_img: await licence(member) })).toEqual(fail(NOT_OWN_UPLOAD));
+    expect(await applicationsOf(member.member.uid)).toEqual([]);
+  });
+
   it('keeps an application of a merchant not resident in the market with the shop number as sent, empty too', async () => {
     const member = await addMember(t.db);
     expect(await apply(member, { mall_isrz: '0', mall_shh: '' })).toEqual(SUCCESS);
@@ -204,6 +223,17 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
       expect(await shopOf(merchant)).toEqual({ ...before, ...DATA });
       const [row] = (await call(t.app, 'wx_mall_getinfobyuid', [merchant.uid], { token: merchant.token })) as Record<string, string>[];
       expect(row).toMatchObject({ ...DATA, mall_name: before?.mall_name, mall_brand: before?.mall_brand });
+    });
+
+    it('keeps the shop\'s licence when it is sent back unchanged, takes the merchant\'s own new one, refuses anybody else\'s', async () => {
+      await t.db.updateTable('shops').set({ mall_img: 'files/seed/licence-x.svg' }).where('uid', '=', vip.member.uid).execute();
+      expect(await send(vip, { mall_img: 'files/seed/licence-x.svg' })).toEqual(SUCCESS);
+      const fresh = await uploadOf(t.db, vip.member.uid, 'yyzz');
+      expect(await send(vip, { mall_img: fresh })).toEqual(SUCCESS);
+      expect((await shopOf(vip))?.mall_img).toBe(fresh);
+      expect(await send(vip, { mall_img: await uploadOf(t.db, merchant.member.uid, 'yyzz') })).toEqual(fail(NOT_OWN_UPLOAD));
+      expect(await send(vip, { mall_img: 'files/seed/licence-x.svg' })).toEqual(fail(NOT_OWN_UPLOAD));
+      expect((await shopOf(vip))?.mall_img).toBe(fresh);
     });
 
     it.each([

@@ -6,6 +6,7 @@ import { CERTIFICATION_MAX, RESIDENT_NO, RESIDENT_YES } from '../../protocol/ops
 import { LEVEL_MEMBER } from '../../protocol/levels';
 import type { Db } from '../db/listing';
 import type { Member } from '../db/schema';
+import { requireOwnUpload } from '../files/own-uploads';
 import { BAD_ARGUMENT, Refusal } from '../gateway/refusals';
 import { NO_SHOP } from '../member/refusals';
 import { TOO_LONG } from '../shop/refusals';
@@ -68,6 +69,11 @@ function checkFields(fields: Partial<Application>): void {
   }
 }
 
+/** The licence is optional; one that is sent is the member's own upload of a licence, or the one the shop already has. */
+async function checkLicence(db: Db, uid: number, path: string, current = ''): Promise<void> {
+  if (path !== '' && path !== current) await requireOwnUpload(db, uid, path, 'yyzz');
+}
+
 /**
  * Keeps a plain member's application for review. A member with an application
  * still waiting is refused, also when two arrive at once: the database keeps
@@ -76,6 +82,7 @@ function checkFields(fields: Partial<Application>): void {
 export async function applyForCertification(db: Db, member: Member, application: Application, now: number): Promise<void> {
   if (member.level !== LEVEL_MEMBER) throw new Refusal(ALREADY_CERTIFIED);
   checkFields(application);
+  await checkLicence(db, member.uid, application.mall_img);
   const inserted = await db
     .insertInto('certifications')
     .values({ ...application, uid: member.uid, status: PENDING, created_at: now })
@@ -87,6 +94,8 @@ export async function applyForCertification(db: Db, member: Member, application:
 /** Replaces the certification data of the merchant's own shop; its name and brand stay as certified. */
 export async function changeCertificationData(db: Db, member: Member, data: CertificationData): Promise<void> {
   checkFields(data);
-  const result = await db.updateTable('shops').set(data).where('uid', '=', member.uid).executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal(NO_SHOP);
+  const shop = await db.selectFrom('shops').select('mall_img').where('uid', '=', member.uid).executeTakeFirst();
+  if (!shop) throw new Refusal(NO_SHOP);
+  await checkLicence(db, member.uid, data.mall_img, shop.mall_img);
+  await db.updateTable('shops').set(data).where('uid', '=', member.uid).execute();
 }

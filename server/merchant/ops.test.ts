@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BRAND_NAME_MAX } from '../../protocol/ops/merchant';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
+import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { BAD_SLOT } from '../files/upload-kinds';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { MESSAGE_TOO_LONG, TOO_LONG } from '../shop/refusals';
@@ -8,6 +9,7 @@ import { call } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
 import { addShop } from '../test/market-records';
 import { addMember, signedInAs, signInAs, type SignedInMember } from '../test/people';
+import { uploadOf } from '../test/uploads';
 import { BRAND_NAME_MISSING, CATEGORY_MISSING, NO_SUCH_BRAND, NO_SUCH_MESSAGE, PICTURE_MISSING, REPLY_EMPTY } from './refusals';
 
 const SUCCESS = { result: 'success' };
@@ -75,15 +77,18 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
 
   describe('brands', () => {
     const brands = (who: SignedInMember) => call(t.app, 'wx_mall_getpp', [who.uid], as(who, '0'));
-    const add = (fields: { name?: string; typeid?: string; imgurl?: string }, who = owner) =>
-      call(t.app, 'wx_pp_add', [who.uid, fields.name ?? '新品牌', fields.typeid ?? '5', fields.imgurl ?? 'files/n.jpg', who.uid], as(who));
+    const add = async (fields: { name?: string; typeid?: string; imgurl?: string }, who = owner) => {
+      const imgurl = fields.imgurl ?? (await uploadOf(t.db, who.member.uid, 'qgadd0'));
+      return call(t.app, 'wx_pp_add', [who.uid, fields.name ?? '新品牌', fields.typeid ?? '5', imgurl, who.uid], as(who));
+    };
 
     it('adds a brand that the shop\'s list then shows first, kept whole, and no other shop\'s list shows', async () => {
       const name = '一个很长很长的品牌名字';
-      expect(await add({ name })).toEqual(SUCCESS);
+      const imgurl = await uploadOf(t.db, owner.member.uid, 'qgadd0');
+      expect(await add({ name, imgurl })).toEqual(SUCCESS);
       const [first] = (await brands(owner)) as { sid: string }[];
-      expect(first).toEqual({ sid: expect.any(String), name, imgurl: 'files/n.jpg' });
-      expect(await call(t.app, 'wx_pp_getinfo', [first!.sid], as(owner))).toEqual([{ imgurl: 'files/n.jpg', typeid: '5', name }]);
+      expect(first).toEqual({ sid: expect.any(String), name, imgurl });
+      expect(await call(t.app, 'wx_pp_getinfo', [first!.sid], as(owner))).toEqual([{ imgurl, typeid: '5', name }]);
       const others = await t.db.selectFrom('brands').select('sid').where('uid', '=', other.member.uid).orderBy('created_at', 'desc').orderBy('sid', 'desc').execute();
       expect(((await brands(other)) as { sid: string }[]).map((row) => row.sid)).toEqual(others.map((row) => String(row.sid)));
       expect(others).toContainEqual({ sid: ids.otherBrand });
@@ -102,16 +107,32 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
       expect(await snapshot()).toEqual(before);
     });
 
+    it.each([
+      { case: 'a path merely typed', picture: async () => 'files/qgadd0/2026/01/typed.jpg' },
+      { case: 'another merchant\'s upload', picture: () => uploadOf(t.db, other.member.uid, 'qgadd0') },
+      { case: 'an upload of another kind', picture: () => uploadOf(t.db, owner.member.uid, 'qgadd') },
+      { case: 'another brand\'s picture', picture: async () => 'files/乙.jpg' },
+    ])('refuses a brand picture that is $case, adding or changing nothing', async ({ picture }) => {
+      const imgurl = await picture();
+      const before = await snapshot();
+      expect(await add({ imgurl })).toEqual(fail(NOT_OWN_UPLOAD));
+      expect(await call(t.app, 'wx_pp_edit', ['改', '1', imgurl, ids.brand], as(owner))).toEqual(fail(NOT_OWN_UPLOAD));
+      expect(await snapshot()).toEqual(before);
+    });
+
     it('refuses an addition whose second uid names somebody else', async () => {
       const before = await snapshot();
       expect(await call(t.app, 'wx_pp_add', [owner.uid, '品牌', '1', 'files/n.jpg', other.uid], as(owner))).toEqual(fail(NOT_ALLOWED));
       expect(await snapshot()).toEqual(before);
     });
 
-    it('changes and then removes the shop\'s own brand', async () => {
+    it('changes the shop\'s own brand, keeping its picture or taking a new upload, and then removes it', async () => {
       const sid = await brandOf(owner, '待改');
       expect(await call(t.app, 'wx_pp_edit', ['已改', '7', 'files/待改.jpg', sid], as(owner))).toEqual(SUCCESS);
       expect(await call(t.app, 'wx_pp_getinfo', [sid], as(owner))).toEqual([{ imgurl: 'files/待改.jpg', typeid: '7', name: '已改' }]);
+      const imgurl = await uploadOf(t.db, owner.member.uid, 'qgadd0');
+      expect(await call(t.app, 'wx_pp_edit', ['已改', '7', imgurl, sid], as(owner))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_pp_getinfo', [sid], as(owner))).toEqual([{ imgurl, typeid: '7', name: '已改' }]);
       expect(await call(t.app, 'wx_pp_del', [sid], as(owner))).toEqual(SUCCESS);
       expect(await call(t.app, 'wx_pp_del', [sid], as(owner))).toEqual(fail(NO_SUCH_BRAND));
       expect((await brands(owner)) as { sid: string }[]).not.toContainEqual(expect.objectContaining({ sid: String(sid) }));
