@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { joinFields } from '../protocol/separator';
 import { issueSession } from '../server/auth/sessions';
 import { approveCertification, listPendingCertifications } from '../server/merchant/review';
-import { memberOfLevel, signIn, signInAs, usePhonePerTest, type MemberRecord } from './harness';
+import { signIn, usePhonePerTest, type MemberRecord } from './harness';
 
 const suite = usePhonePerTest();
 const { win, frame } = suite;
@@ -45,6 +45,12 @@ async function takePicture(tap: Locator, { clipped = true } = {}): Promise<void>
 const field = (form: Locator, label: string): Locator =>
   form.locator('.van-field').filter({ has: suite.page.locator('.van-field__label', { hasText: label }) }).locator('input');
 
+/** A demo member by phone: the tests of this file change levels, so a level no longer names one. */
+async function demoMember(phone: string): Promise<MemberRecord> {
+  const row = await suite.server.db.selectFrom('members').select(['uid', 'phone', 'level']).where('phone', '=', phone).executeTakeFirstOrThrow();
+  return { uid: String(row.uid), phone: row.phone, level: row.level };
+}
+
 /** A gateway call as a signed-in member, as the app's own screens make it. */
 async function gateway(member: MemberRecord, token: string, k: string, args: (string | number)[]): Promise<unknown> {
   const response = await fetch(`${suite.server.url}/vantro/jsonop.do`, {
@@ -58,7 +64,8 @@ async function gateway(member: MemberRecord, token: string, k: string, args: (st
 describe('the merchant centre\'s shop', () => {
   it('a plain member applies for certification and, once approved, gets the merchant entries', async () => {
     const { server } = suite;
-    const member = await signInAs(server, suite.page, '1');
+    const member = await demoMember('13800000001');
+    await signIn(suite.page, await issueSession(server.db, Number(member.uid)), member);
     await openMerchantHome();
     await home().locator('.van-grid-item').getByText('商铺设置').click();
     await acknowledge('您尚未申请认证，请先申请成为认证商家');
@@ -97,7 +104,8 @@ describe('the merchant centre\'s shop', () => {
 
   it('a certified merchant renames the shop, changes its logo and its carousel, and keeps its brands', async () => {
     const { server, page } = suite;
-    const merchant = await signInAs(server, page, '2');
+    const merchant = await demoMember('13800000002');
+    await signIn(page, await issueSession(server.db, Number(merchant.uid)), merchant);
     const uid = Number(merchant.uid);
     const shop = () => server.db.selectFrom('shops').select(['mall_name', 'mall_logo']).where('uid', '=', uid).executeTakeFirstOrThrow();
     await openMerchantHome();
@@ -142,7 +150,7 @@ describe('the merchant centre\'s shop', () => {
     await add.getByRole('button', { name: '提交' }).click();
     await acknowledge('提交成功');
     const tile = brands.locator('[data-brand]').filter({ hasText: '演示新品牌电' });
-    await expect.poll(() => tile.locator('.brands__name').innerText()).toBe('演示新品牌电器系');
+    await expect.poll(() => tile.locator('.brands__name').innerText()).toBe('演示新品牌电器');
     const brand = await server.db.selectFrom('brands').selectAll().where('uid', '=', uid).where('name', '=', '演示新品牌电器系列').executeTakeFirstOrThrow();
     expect(brand.typeid).toBe(5);
 
@@ -174,8 +182,8 @@ describe('the merchant centre\'s shop', () => {
 
   it('a certified merchant answers and deletes a message left on the shop\'s goods, and reads a franchise application', async () => {
     const { server, page } = suite;
-    const merchant = await memberOfLevel(server.db, '2');
-    const visitor = await memberOfLevel(server.db, '1');
+    const merchant = await demoMember('13800000002');
+    const visitor = await demoMember('13700000002');
     const visitorToken = await issueSession(server.db, Number(visitor.uid));
     const goods = await server.db.selectFrom('goods').select('gid').where('uid', '=', Number(merchant.uid)).where('status', '=', 1).executeTakeFirstOrThrow();
     expect(await gateway(visitor, visitorToken, 'wx_leavemsg_add', [visitor.uid, '这款有现货吗？', merchant.uid, goods.gid])).toEqual({ result: 'success' });

@@ -1,7 +1,7 @@
 // What the two certification forms share: the fields in the form's order, the
 // licence picture (uploaded as taken), the checks in the form's order, and the
 // sending with its result shown.
-import { computed, reactive } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { Outcome } from '../../protocol/operations';
 import { RESIDENT_YES } from '../../protocol/ops/merchant';
 import type { ShopInfoRow } from '../../protocol/ops/shop';
@@ -40,7 +40,7 @@ export interface CertificationForm {
   fields: CertificationFields;
   pictures: PicturePipeline;
   /** What the licence slot shows: the picture, or the sample licence while there is none. */
-  licencePreview: Readonly<{ value: string }>;
+  licencePreview: ComputedRef<string>;
   /** The certification data sent again: the name and the brand are shown, not checked or sent. */
   readonly again: boolean;
   /** Fills the form from the shop's record. */
