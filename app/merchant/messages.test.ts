@@ -55,7 +55,7 @@ describe('the message list', () => {
     expect(first!.get('img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/p.jpg`);
     await scrollToBottom(wrapper);
     expect(shown(wrapper)).toHaveLength(10);
-    expect(wrapper.get('.list-end').text()).toBe('没有更多了');
+    expect(wrapper.get('.list-state').text()).toBe('没有更多了');
     await scrollToBottom(wrapper);
     expect(shown(wrapper)).toHaveLength(10);
     expect(pagesAsked()).toEqual([
@@ -68,7 +68,7 @@ describe('the message list', () => {
   it('an empty list says so', async () => {
     messages = [];
     const wrapper = await openList();
-    expect(wrapper.get('.list-end .van-empty__description').text()).toBe('暂无留言');
+    expect(wrapper.get('.list-state .van-empty__description').text()).toBe('暂无留言');
   });
 
   it('deleting a message of the second page starts again from the first, skipping no row', async () => {

@@ -13,6 +13,7 @@ import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
 import * as merchantOps from '../merchant/ops';
+import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
@@ -25,6 +26,7 @@ export const operationHandlers: OperationHandlers = {
   ...memberFavouriteOps,
   ...memberOps,
   ...merchantOps,
+  ...requestsOps,
   ...shopOps,
   ...systemOps,
 };
