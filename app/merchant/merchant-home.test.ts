@@ -5,6 +5,7 @@ import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
 import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { closeWin, topWindow } from '../shell/windows';
+import { loaded, until } from './test-wait';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '1' };
 const record = (memberlevel: string, changes: Partial<MemberInfoRow> = {}): MemberInfoRow => ({
@@ -56,7 +57,12 @@ function answerLevel(level: string, changes: Partial<MemberInfoRow> = {}): void 
   backend.reply({ wx_member_getinfobyuid: [record(level, changes)], '': session });
 }
 
-const open = () => openWindow('win_common', 's_mall_win', 's_mall_frm@trqy@我是商家@trqy@0');
+async function open(): Promise<VueWrapper> {
+  const wrapper = await openWindow('win_common', 's_mall_win', 's_mall_frm@trqy@我是商家@trqy@0');
+  await loaded(wrapper);
+  return wrapper;
+}
+const refreshes = () => backend.backend.received.filter((request) => request.path.endsWith('/applogin4uid.action'));
 
 /** Taps the entry and says what followed: the alert shown, the sheet, or the window opened (then closed again). */
 async function outcomeOf(wrapper: VueWrapper, label: string): Promise<unknown> {
@@ -142,36 +148,40 @@ describe('the merchant home', () => {
     await wrapper.get('.mall-home__certify').trigger('click');
     answerLevel('2', { mall_name: '新认证的店' });
     closeWin();
-    await settle();
+    await until(() => wrapper.find('.mall-home__name').exists() && wrapper.get('.mall-home__name').text() === '新认证的店');
     expect(backend.calls('wx_member_getinfobyuid').map((call) => call.fields)).toEqual([
       expect.objectContaining({ p: '7', uid: '7', qy_token: 'tok-7' }),
       expect.objectContaining({ p: '7', uid: '7' }),
     ]);
-    expect(wrapper.get('.mall-home__name').text()).toBe('新认证的店');
     expect(await outcomeOf(wrapper, '商铺设置')).toEqual(OPENS[5]);
   });
 
   it('refreshes the session record at start, and keeps it when the refresh is refused', async () => {
     answerLevel('2');
     await open();
-    expect(backend.backend.received.filter((request) => request.path.endsWith('/applogin4uid.action')).map((request) => Object.fromEntries(request.fields).uid)).toEqual(['7']);
-    expect([fake.stored.get('token'), fake.stored.get('level')]).toEqual(['tok-8', '2']);
+    await until(() => fake.stored.get('token') === 'tok-8');
+    expect(refreshes().map((request) => Object.fromEntries(request.fields).uid)).toEqual(['7']);
+    expect(fake.stored.get('level')).toBe('2');
 
     resetWindows();
+    backend.clear();
     const refused = { result: 'fail', errormsg: '登录已失效' };
     backend.reply({ wx_member_getinfobyuid: [record('2')], '': refused });
     await open();
+    await until(() => refreshes().length === 1);
+    await settle();
     expect([fake.stored.get('uid'), fake.stored.get('token')]).toEqual(['7', 'tok-8']);
   });
 
   it('offers to try again when the first read fails, with the entries still there', async () => {
     backend.reply({ wx_member_getinfobyuid: { result: 'fail' } });
     const wrapper = await open();
+    await until(() => wrapper.find('.read-state--failed').exists());
     expect(wrapper.get('.read-state--failed').text()).toContain('加载失败');
     expect(wrapper.findAll('.van-grid-item')).toHaveLength(9);
     answerLevel('2');
     await wrapper.get('.read-state--failed button').trigger('click');
-    await settle();
+    await until(() => wrapper.find('.mall-home__name').exists());
     expect(wrapper.find('.read-state--failed').exists()).toBe(false);
     expect(wrapper.get('.mall-home__name').text()).toBe(record('2').mall_name);
   });

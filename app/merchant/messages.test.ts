@@ -5,6 +5,7 @@ import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
 import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { loaded, until } from './test-wait';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 
@@ -31,13 +32,17 @@ beforeEach(() => {
   });
 });
 
-const openList = () => openWindow('s_mall_msglist_win', 's_mall_msglist_win', 's_mall_msglist_frm@trqy@留言@trqy@0');
+async function openList(): Promise<VueWrapper> {
+  const wrapper = await openWindow('s_mall_msglist_win', 's_mall_msglist_win', 's_mall_msglist_frm@trqy@留言@trqy@0');
+  await loaded(wrapper);
+  return wrapper;
+}
 const shown = (wrapper: VueWrapper) => wrapper.findAll('[data-message] .msglist__content').map((row) => row.text());
 const pagesAsked = () => backend.calls('wx_msg_getlistmid').map((call) => [...call.args, call.fields.uid]);
 
 async function scrollToBottom(wrapper: VueWrapper, frame = 's_mall_msglist_frm') {
   await wrapper.get(`[data-frame="${frame}"]`).trigger('scroll');
-  await settle();
+  await loaded(wrapper);
 }
 
 async function tap(row: DOMWrapper<Element> | undefined, label: string) {
@@ -76,6 +81,8 @@ describe('the message list', () => {
     await scrollToBottom(wrapper);
     backend.clear();
     await tap(wrapper.findAll('[data-message]')[8], '删除');
+    await until(() => backend.calls('wx_msg_getlistmid').length === 1);
+    await loaded(wrapper);
     expect(fake.callsOf('confirm').map((call) => call.options)).toEqual([{ title: '确认', message: '确认删除吗?', buttons: ['确定', '取消'] }]);
     expect(backend.calls('wx_msg_del').map((call) => call.args)).toEqual([['m2']]);
     expect(shown(wrapper)).toEqual(['留言10', '留言9', '留言8', '留言7', '留言6', '留言5', '留言4', '留言3']);
@@ -117,6 +124,7 @@ describe('the answer form', () => {
     if (reply) backend.reply({ wx_msg_hf: reply });
     const wrapper = await openForm();
     await send(wrapper, text);
+    await until(() => fake.callsOf('alert').length === 1);
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(alerts);
     expect(backend.calls('wx_msg_hf').map((call) => call.args)).toEqual(sent);
     expect(topWindow()?.name === 's_mall_msghf_win').toBe(!closed);
@@ -143,6 +151,7 @@ describe('the franchise leads', () => {
     const leads = Array.from({ length: 9 }, (_, i) => lead(i + 1));
     backend.reply({ wx_join_getlistmid: pageOf(() => leads) });
     const wrapper = await openWindow('win_common', 's_mall_joinlist_win', 's_mall_joinlist_frm@trqy@我的加盟@trqy@0');
+    await loaded(wrapper);
     const rows = () => wrapper.findAll('[data-lead]');
     expect(rows()).toHaveLength(8);
     expect(rows()[0]!.findAll('div').map((line) => line.text())).toEqual([
