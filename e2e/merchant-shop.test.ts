@@ -5,9 +5,10 @@
 // and deletes a message left on the shop's goods, and reads a franchise application.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { joinFields } from '../protocol/separator';
+import type { OperationKey } from '../protocol/operations';
 import { issueSession } from '../server/auth/sessions';
 import { approveCertification, listPendingCertifications } from '../server/merchant/review';
+import { gatewayRequest, type CallArgs } from '../server/test/gateway';
 import { signIn, usePhonePerTest, type MemberRecord } from './harness';
 
 const suite = usePhonePerTest();
@@ -52,13 +53,9 @@ async function demoMember(phone: string): Promise<MemberRecord> {
 }
 
 /** A gateway call as a signed-in member, as the app's own screens make it. */
-async function gateway(member: MemberRecord, token: string, k: string, args: (string | number)[]): Promise<unknown> {
-  const response = await fetch(`${suite.server.url}/vantro/jsonop.do`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-    body: new URLSearchParams({ k, p: joinFields(args), reqcount: '0', uid: member.uid, qy_from: 'app', qy_token: token }),
-  });
-  return response.json();
+async function gateway<K extends OperationKey>(member: MemberRecord, token: string, k: K, args: CallArgs<K>): Promise<unknown> {
+  const { path, ...request } = gatewayRequest(k, args, { token, uid: member.uid });
+  return (await fetch(suite.server.url + path, request)).json();
 }
 
 describe('the merchant centre\'s shop', () => {
@@ -186,8 +183,25 @@ describe('the merchant centre\'s shop', () => {
     const visitor = await demoMember('13700000002');
     const visitorToken = await issueSession(server.db, Number(visitor.uid));
     const goods = await server.db.selectFrom('goods').select('gid').where('uid', '=', Number(merchant.uid)).where('status', '=', 1).executeTakeFirstOrThrow();
-    expect(await gateway(visitor, visitorToken, 'wx_leavemsg_add', [visitor.uid, '这款有现货吗？', merchant.uid, goods.gid])).toEqual({ result: 'success' });
-    const lead = [merchant.uid, visitor.uid, '李雷', '男', '13905730099', '10-20万', 'lilei@example.com', '演示', '有', '80', '浙江省', '嘉兴市', '海盐县', '武原街道2号', '想加盟'];
+    const left = { uid: visitor.uid, content: '这款有现货吗？', mid: merchant.uid, gid: goods.gid };
+    expect(await gateway(visitor, visitorToken, 'wx_leavemsg_add', left)).toEqual({ result: 'success' });
+    const lead = {
+      mid: merchant.uid,
+      uid: visitor.uid,
+      name: '李雷',
+      sex: '男',
+      phone: '13905730099',
+      investment: '10-20万',
+      contact: 'lilei@example.com',
+      brand: '演示',
+      has_shop: '有',
+      area: '80',
+      province: '浙江省',
+      city: '嘉兴市',
+      county: '海盐县',
+      address: '武原街道2号',
+      message: '想加盟',
+    };
     expect(await gateway(visitor, visitorToken, 'wx_join_add', lead)).toEqual({ result: 'success' });
 
     await signIn(page, await issueSession(server.db, Number(merchant.uid)), merchant);

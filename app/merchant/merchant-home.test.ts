@@ -1,11 +1,9 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemberInfoRow } from '../../protocol/ops/member';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { closeWin, topWindow } from '../shell/windows';
-import { loaded, until } from './test-wait';
+import { FAILED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '1' };
 const record = (memberlevel: string, changes: Partial<MemberInfoRow> = {}): MemberInfoRow => ({
@@ -39,43 +37,35 @@ const OPENS = [
   ['s_mall_joinlist_win', 'win_common', 's_mall_joinlist_frm@trqy@我的加盟@trqy@0'],
 ] as const;
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   fake = useFakePlatform({ storage: MEMBER });
-  resetWindows();
-  backend.clear();
 });
 
 const SESSION = { uid: '7', phone: MEMBER.phone, token: 'tok-8' };
 
-/** The record the back end answers from now on; the session refresh (an action, no key) answers level `level` too. */
+/** The record the back end answers from now on; the session refresh answers level `level` too. */
 function answerLevel(level: string, changes: Partial<MemberInfoRow> = {}): void {
-  const session = { result: 'success', ...SESSION, level };
-  backend.reply({ wx_member_getinfobyuid: [record(level, changes)], '': session });
+  backend.reply({ wx_member_getinfobyuid: [record(level, changes)], applogin4uid: { result: 'success', ...SESSION, level } });
 }
 
-async function open(): Promise<VueWrapper> {
-  const wrapper = await openWindow('win_common', 's_mall_win', 's_mall_frm@trqy@我是商家@trqy@0');
-  await loaded(wrapper);
-  return wrapper;
-}
-const refreshes = () => backend.backend.received.filter((request) => request.path.endsWith('/applogin4uid.action'));
+const open = () => openWindow('win_common', 's_mall_win', 's_mall_frm@trqy@我是商家@trqy@0');
+const refreshes = () => backend.fieldsOf('applogin4uid').map((fields) => Object.fromEntries(fields));
 
 /** Taps the entry and says what followed: the alert shown, the sheet, or the window opened (then closed again). */
 async function outcomeOf(wrapper: VueWrapper, label: string): Promise<unknown> {
   const before = fake.calls.length;
   await wrapper.findAll('.van-grid-item').find((item) => item.text() === label)!.trigger('click');
-  await settle();
+  await untilIdle();
   const [call] = fake.calls.slice(before);
   if (call?.op === 'alert') return call.message;
   if (call?.op === 'actionSheet') return 'sheet';
   const opened = topWindow();
   if (!opened || opened.name === 's_mall_win') return 'nothing';
   closeWin();
-  await settle();
+  await untilIdle();
   return [opened.name, opened.host, opened.mypara];
 }
 
@@ -107,7 +97,7 @@ describe('the merchant home', () => {
     expect(vip.find('.mall-home__certify').exists()).toBe(false);
     expect(vip.get('.mall-home__name').classes()).toContain('van-ellipsis');
     expect(vip.get('.mall-home__name').text()).toBe(record('3').mall_name);
-    expect(vip.get('.mall-home__logo img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/logo.jpg`);
+    expect(vip.get('.mall-home__logo img').attributes('src')).toBe(`${backend.origin}/vantro/files/logo.jpg`);
     expect(vip.get('.mall-home__vip').text()).toBe('VIP');
   });
 
@@ -135,7 +125,7 @@ describe('the merchant home', () => {
     const wrapper = await open();
     fake.answer(button);
     await wrapper.findAll('.van-grid-item').find((item) => item.text() === '发布活动')!.trigger('click');
-    await settle();
+    await untilIdle();
     expect(fake.callsOf('actionSheet').map((call) => call.options)).toEqual([
       { title: '选择活动类型', cancelTitle: '取消', buttons: ['发布通用活动', '发布促销活动'] },
     ]);
@@ -148,7 +138,8 @@ describe('the merchant home', () => {
     await wrapper.get('.mall-home__certify').trigger('click');
     answerLevel('2', { mall_name: '新认证的店' });
     closeWin();
-    await until(() => wrapper.find('.mall-home__name').exists() && wrapper.get('.mall-home__name').text() === '新认证的店');
+    await untilIdle();
+    expect(wrapper.get('.mall-home__name').text()).toBe('新认证的店');
     expect(backend.calls('wx_member_getinfobyuid').map((call) => call.fields)).toEqual([
       expect.objectContaining({ p: '7', uid: '7', qy_token: 'tok-7' }),
       expect.objectContaining({ p: '7', uid: '7' }),
@@ -159,29 +150,25 @@ describe('the merchant home', () => {
   it('refreshes the session record at start, and keeps it when the refresh is refused', async () => {
     answerLevel('2');
     await open();
-    await until(() => fake.stored.get('token') === 'tok-8');
-    expect(refreshes().map((request) => Object.fromEntries(request.fields).uid)).toEqual(['7']);
-    expect(fake.stored.get('level')).toBe('2');
+    expect(refreshes().map((fields) => fields.uid)).toEqual(['7']);
+    expect([fake.stored.get('token'), fake.stored.get('level')]).toEqual(['tok-8', '2']);
 
     resetWindows();
     backend.clear();
-    const refused = { result: 'fail', errormsg: '登录已失效' };
-    backend.reply({ wx_member_getinfobyuid: [record('2')], '': refused });
+    backend.reply({ applogin4uid: { result: 'fail', errormsg: '登录已失效' } });
     await open();
-    await until(() => refreshes().length === 1);
-    await settle();
+    expect(refreshes()).toHaveLength(1);
     expect([fake.stored.get('uid'), fake.stored.get('token')]).toEqual(['7', 'tok-8']);
   });
 
   it('offers to try again when the first read fails, with the entries still there', async () => {
-    backend.reply({ wx_member_getinfobyuid: { result: 'fail' } });
+    backend.reply({ wx_member_getinfobyuid: FAILED });
     const wrapper = await open();
-    await until(() => wrapper.find('.read-state--failed').exists());
     expect(wrapper.get('.read-state--failed').text()).toContain('加载失败');
     expect(wrapper.findAll('.van-grid-item')).toHaveLength(9);
     answerLevel('2');
     await wrapper.get('.read-state--failed button').trigger('click');
-    await until(() => wrapper.find('.mall-home__name').exists());
+    await untilIdle();
     expect(wrapper.find('.read-state--failed').exists()).toBe(false);
     expect(wrapper.get('.mall-home__name').text()).toBe(record('2').mall_name);
   });

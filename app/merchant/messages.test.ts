@@ -1,53 +1,47 @@
-import { enableAutoUnmount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JoinLeadRow, ShopMessageRow } from '../../protocol/ops/merchant';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { loaded, until } from './test-wait';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 /** The shop's messages as the back end holds them, newest first. */
 let messages: ShopMessageRow[];
 
 const message = (n: number): ShopMessageRow => ({ sid: `m${n}`, uid: `w${n}`, photo: 'files/p.jpg', nickname: `买家${n}`, optime: '2026-01-02 10:30', content: `留言${n}` });
-const pageOf = <Row>(rows: () => readonly Row[]) => (args: string[]) => rows().slice(Number(args[1]), Number(args[1]) + Number(args[2]));
+const pageOf =
+  <Row>(rows: () => Row[]) =>
+  ({ offset, size }: { offset: string; size: string }) =>
+    rows().slice(Number(offset), Number(offset) + Number(size));
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   fake = useFakePlatform({ storage: MEMBER });
-  resetWindows();
-  backend.clear();
   messages = Array.from({ length: 10 }, (_, i) => message(10 - i));
   backend.reply({
     wx_msg_getlistmid: pageOf(() => messages),
-    wx_msg_del: ([sid]) => {
+    wx_msg_del: ({ sid }) => {
       messages = messages.filter((row) => row.sid !== sid);
       return { result: 'success' };
     },
   });
 });
 
-async function openList(): Promise<VueWrapper> {
-  const wrapper = await openWindow('s_mall_msglist_win', 's_mall_msglist_win', 's_mall_msglist_frm@trqy@留言@trqy@0');
-  await loaded(wrapper);
-  return wrapper;
-}
+const openList = () => openWindow('s_mall_msglist_win', 's_mall_msglist_win', 's_mall_msglist_frm@trqy@留言@trqy@0');
 const shown = (wrapper: VueWrapper) => wrapper.findAll('[data-message] .msglist__content').map((row) => row.text());
-const pagesAsked = () => backend.calls('wx_msg_getlistmid').map((call) => [...call.args, call.fields.uid]);
+const pagesAsked = () => backend.calls('wx_msg_getlistmid').map(({ args, fields }) => [args.uid, args.offset, args.size, fields.uid]);
 
 async function scrollToBottom(wrapper: VueWrapper, frame = 's_mall_msglist_frm') {
   await wrapper.get(`[data-frame="${frame}"]`).trigger('scroll');
-  await loaded(wrapper);
+  await untilIdle();
 }
 
 async function tap(row: DOMWrapper<Element> | undefined, label: string) {
   await row!.findAll('button').find((button) => button.text() === label)!.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('the message list', () => {
@@ -57,7 +51,7 @@ describe('the message list', () => {
     const [first] = wrapper.findAll('[data-message]');
     expect(first!.get('.msglist__nickname').text()).toBe('买家10');
     expect(first!.get('.msglist__time').text()).toBe('2026-01-02 10:30');
-    expect(first!.get('img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/p.jpg`);
+    expect(first!.get('img').attributes('src')).toBe(`${backend.origin}/vantro/files/p.jpg`);
     await scrollToBottom(wrapper);
     expect(shown(wrapper)).toHaveLength(10);
     expect(wrapper.get('.list-state').text()).toBe('没有更多了');
@@ -81,10 +75,8 @@ describe('the message list', () => {
     await scrollToBottom(wrapper);
     backend.clear();
     await tap(wrapper.findAll('[data-message]')[8], '删除');
-    await until(() => backend.calls('wx_msg_getlistmid').length === 1);
-    await loaded(wrapper);
     expect(fake.callsOf('confirm').map((call) => call.options)).toEqual([{ title: '确认', message: '确认删除吗?', buttons: ['确定', '取消'] }]);
-    expect(backend.calls('wx_msg_del').map((call) => call.args)).toEqual([['m2']]);
+    expect(backend.calls('wx_msg_del').map((call) => call.args)).toEqual([{ sid: 'm2' }]);
     expect(shown(wrapper)).toEqual(['留言10', '留言9', '留言8', '留言7', '留言6', '留言5', '留言4', '留言3']);
     await scrollToBottom(wrapper);
     expect(shown(wrapper)).toEqual(['留言10', '留言9', '留言8', '留言7', '留言6', '留言5', '留言4', '留言3', '留言1']);
@@ -113,18 +105,17 @@ describe('the answer form', () => {
   const send = async (wrapper: VueWrapper, text: string) => {
     await wrapper.get('textarea').setValue(text);
     await wrapper.get('button').trigger('click');
-    await settle();
+    await untilIdle();
   };
 
   it.each([
     { case: 'an empty text is refused before anything is sent', text: '', reply: null, alerts: ['不能为空'], sent: [], closed: false },
-    { case: 'blanks are sent, and "提交成功" closes the form', text: '  ', reply: { result: 'success' }, alerts: ['提交成功'], sent: [['7', 'w9', '  ', 'm9']], closed: true },
-    { case: 'a refusal shows its message and keeps the text', text: '好的', reply: { result: 'fail', errormsg: '该留言不存在' }, alerts: ['该留言不存在'], sent: [['7', 'w9', '好的', 'm9']], closed: false },
+    { case: 'blanks are sent, and "提交成功" closes the form', text: '  ', reply: { result: 'success' }, alerts: ['提交成功'], sent: [{ uid: '7', writer: 'w9', content: '  ', sid: 'm9' }], closed: true },
+    { case: 'a refusal shows its message and keeps the text', text: '好的', reply: { result: 'fail', errormsg: '该留言不存在' }, alerts: ['该留言不存在'], sent: [{ uid: '7', writer: 'w9', content: '好的', sid: 'm9' }], closed: false },
   ])('$case', async ({ text, reply, alerts, sent, closed }) => {
     if (reply) backend.reply({ wx_msg_hf: reply });
     const wrapper = await openForm();
     await send(wrapper, text);
-    await until(() => fake.callsOf('alert').length === 1);
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(alerts);
     expect(backend.calls('wx_msg_hf').map((call) => call.args)).toEqual(sent);
     expect(topWindow()?.name === 's_mall_msghf_win').toBe(!closed);
@@ -151,7 +142,6 @@ describe('the franchise leads', () => {
     const leads = Array.from({ length: 9 }, (_, i) => lead(i + 1));
     backend.reply({ wx_join_getlistmid: pageOf(() => leads) });
     const wrapper = await openWindow('win_common', 's_mall_joinlist_win', 's_mall_joinlist_frm@trqy@我的加盟@trqy@0');
-    await loaded(wrapper);
     const rows = () => wrapper.findAll('[data-lead]');
     expect(rows()).toHaveLength(8);
     expect(rows()[0]!.findAll('div').map((line) => line.text())).toEqual([
@@ -166,7 +156,7 @@ describe('the franchise leads', () => {
     ]);
     await scrollToBottom(wrapper, 's_mall_joinlist_frm');
     expect(rows()).toHaveLength(9);
-    expect(backend.calls('wx_join_getlistmid').map((call) => [...call.args, call.fields.uid])).toEqual([
+    expect(backend.calls('wx_join_getlistmid').map(({ args, fields }) => [args.uid, args.offset, args.size, fields.uid])).toEqual([
       ['7', '0', '8', '0'],
       ['7', '8', '8', '0'],
     ]);

@@ -68,7 +68,7 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
 
   const apply = (who: SignedInMember, changes: Partial<Application> = {}, caller: { token?: string; uid?: string } = { token: who.token, uid: who.uid }) => {
     const application = { ...APPLICATION, ...changes };
-    return call(t.app, 'wx_mall_apply', [...ORDER.map((field) => application[field]), who.uid], caller);
+    return call(t.app, 'wx_mall_apply', { ...application, uid: who.uid }, caller);
   };
   const applicationsOf = (uid: number) =>
     t.db.selectFrom('certifications').select([...ORDER, 'status', 'reason', 'reviewed_at']).where('uid', '=', uid).orderBy('id').execute();
@@ -152,9 +152,9 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
     expect(await levelOf(member)).toBe('2');
     expect(await shopOf(member)).toMatchObject({ ...APPLICATION, status: 1, category: 4 });
     expect(await applicationsOf(member.member.uid)).toEqual([expect.objectContaining({ status: APPROVED, reviewed_at: 1_000 })]);
-    const [record] = (await call(t.app, 'wx_member_getinfobyuid', [member.uid], { token: member.token, uid: member.uid })) as { memberlevel: string }[];
+    const [record] = await call(t.app, 'wx_member_getinfobyuid', { uid: member.uid }, { token: member.token, uid: member.uid });
     expect(record?.memberlevel).toBe('2');
-    expect(await call(t.app, 'wx_mall_getinfobyuid', [member.uid])).toEqual([expect.objectContaining({ status: '1', mall_name: APPLICATION.mall_name })]);
+    expect(await call(t.app, 'wx_mall_getinfobyuid', { uid: member.uid })).toEqual([expect.objectContaining({ status: '1', mall_name: APPLICATION.mall_name })]);
     expect(await apply(member)).toEqual(fail(ALREADY_CERTIFIED));
   });
 
@@ -214,14 +214,14 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
     const DATA = { mall_linkname: '李四', mall_isrz: '0', mall_shh: '', mall_type: '股份有限公司', mall_busi: '集成墙面', mall_addr: '海盐大道8号', mall_img: '', mall_govno: '91330424' };
     const send = (who: SignedInMember, changes: Partial<typeof DATA> = {}) => {
       const data = { ...DATA, ...changes };
-      return call(t.app, 'wx_mall_apply2', [...DATA_ORDER.map((field) => data[field]), who.uid], { token: who.token, uid: who.uid });
+      return call(t.app, 'wx_mall_apply2', { ...data, uid: who.uid }, { token: who.token, uid: who.uid });
     };
 
     it('replaces the merchant\'s certification data and keeps the shop\'s name and brand', async () => {
       const before = await shopOf(merchant);
       expect(await send(merchant)).toEqual(SUCCESS);
       expect(await shopOf(merchant)).toEqual({ ...before, ...DATA });
-      const [row] = (await call(t.app, 'wx_mall_getinfobyuid', [merchant.uid], { token: merchant.token })) as Record<string, string>[];
+      const [row] = await call(t.app, 'wx_mall_getinfobyuid', { uid: merchant.uid }, { token: merchant.token });
       expect(row).toMatchObject({ ...DATA, mall_name: before?.mall_name, mall_brand: before?.mall_brand });
     });
 
@@ -252,7 +252,7 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
       const member = await addMember(t.db);
       const before = await shopOf(vip);
       expect(await send(member)).toEqual(fail(NOT_ALLOWED));
-      expect(await call(t.app, 'wx_mall_apply2', [...DATA_ORDER.map((field) => DATA[field]), vip.uid], { token: merchant.token })).toEqual(fail(NOT_ALLOWED));
+      expect(await call(t.app, 'wx_mall_apply2', { ...DATA, uid: vip.uid }, { token: merchant.token })).toEqual(fail(NOT_ALLOWED));
       expect(await shopOf(vip)).toEqual(before);
     });
   });

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { OperationKey, Outcome } from '../../protocol/operations';
 import { BRAND_NAME_MAX } from '../../protocol/ops/merchant';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
 import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { BAD_SLOT } from '../files/upload-kinds';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { MESSAGE_TOO_LONG, TOO_LONG } from '../shop/refusals';
-import { call } from '../test/gateway';
+import { call, refusal, type Caller } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
 import { addShop } from '../test/market-records';
 import { addMember, signedInAs, signInAs, type SignedInMember } from '../test/people';
@@ -14,6 +15,7 @@ import { BRAND_NAME_MISSING, CATEGORY_MISSING, NO_SUCH_BRAND, NO_SUCH_MESSAGE, P
 
 const SUCCESS = { result: 'success' };
 const fail = (errormsg: string) => ({ result: 'fail', errormsg });
+const CERTIFICATION_DATA = { mall_linkname: '李四', mall_isrz: '0', mall_shh: '', mall_type: '', mall_busi: '集成墙面', mall_addr: '海盐', mall_img: '', mall_govno: '' };
 const TABLES = ['shops', 'shop_slides', 'brands', 'leave_messages', 'message_replies', 'certifications', 'members'] as const;
 
 describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
@@ -47,50 +49,50 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
   const as = (who: SignedInMember, uid = who.uid) => ({ token: who.token, uid });
   const snapshot = () => Promise.all(TABLES.map((table) => t.db.selectFrom(table).selectAll().execute()));
 
-  /** Every shop operation as the owner would call it, naming the owner's records. */
-  const CALLS: readonly { k: string; args: () => (string | number)[]; reqcountOnly?: boolean; ownerUid?: '0' }[] = [
-    { k: 'wx_mall_apply2', args: () => ['李四', '0', '', '', '集成墙面', '海盐', '', '', owner.uid] },
-    { k: 'wx_mall_delslider', args: () => [owner.uid, 1], reqcountOnly: true },
-    { k: 'wx_mall_getpp', args: () => [owner.uid], ownerUid: '0' },
-    { k: 'wx_pp_add', args: () => [owner.uid, '新品牌', 1, 'files/new.jpg', owner.uid] },
-    { k: 'wx_pp_getinfo', args: () => [ids.brand] },
-    { k: 'wx_pp_edit', args: () => ['改名', 4, 'files/甲.jpg', ids.brand] },
-    { k: 'wx_pp_del', args: () => [ids.brand] },
-    { k: 'wx_msg_getlistmid', args: () => [owner.uid, 0, 8], ownerUid: '0' },
-    { k: 'wx_msg_hf', args: () => [owner.uid, writer.uid, '有的', ids.message] },
-    { k: 'wx_msg_del', args: () => [ids.message], ownerUid: '0' },
-    { k: 'wx_join_getlistmid', args: () => [owner.uid, 0, 8], ownerUid: '0' },
+  /** Every shop operation as the owner would call it, naming the owner's records; sent by another caller, it must be refused. */
+  const CALLS: readonly { k: OperationKey; refused: (caller: Caller) => Promise<Outcome> }[] = [
+    { k: 'wx_mall_apply2', refused: (c) => refusal(t.app, 'wx_mall_apply2', { ...CERTIFICATION_DATA, uid: owner.uid }, c) },
+    { k: 'wx_mall_delslider', refused: (c) => refusal(t.app, 'wx_mall_delslider', { uid: owner.uid, xh: 1 }, c) },
+    { k: 'wx_mall_getpp', refused: (c) => refusal(t.app, 'wx_mall_getpp', { uid: owner.uid }, c) },
+    { k: 'wx_pp_add', refused: (c) => refusal(t.app, 'wx_pp_add', { uid: owner.uid, name: '新品牌', typeid: 1, imgurl: 'files/new.jpg', owner: owner.uid }, c) },
+    { k: 'wx_pp_getinfo', refused: (c) => refusal(t.app, 'wx_pp_getinfo', { sid: ids.brand }, c) },
+    { k: 'wx_pp_edit', refused: (c) => refusal(t.app, 'wx_pp_edit', { name: '改名', typeid: 4, imgurl: 'files/甲.jpg', sid: ids.brand }, c) },
+    { k: 'wx_pp_del', refused: (c) => refusal(t.app, 'wx_pp_del', { sid: ids.brand }, c) },
+    { k: 'wx_msg_getlistmid', refused: (c) => refusal(t.app, 'wx_msg_getlistmid', { uid: owner.uid, offset: 0, size: 8 }, c) },
+    { k: 'wx_msg_hf', refused: (c) => refusal(t.app, 'wx_msg_hf', { uid: owner.uid, writer: writer.uid, content: '有的', sid: ids.message }, c) },
+    { k: 'wx_msg_del', refused: (c) => refusal(t.app, 'wx_msg_del', { sid: ids.message }, c) },
+    { k: 'wx_join_getlistmid', refused: (c) => refusal(t.app, 'wx_join_getlistmid', { uid: owner.uid, offset: 0, size: 8 }, c) },
   ];
-  const OTHER_ID_REFUSAL: Record<string, string> = { wx_pp_getinfo: NO_SUCH_BRAND, wx_pp_edit: NO_SUCH_BRAND, wx_pp_del: NO_SUCH_BRAND, wx_msg_del: NO_SUCH_MESSAGE };
+  const OTHER_ID_REFUSAL: Partial<Record<OperationKey, string>> = { wx_pp_getinfo: NO_SUCH_BRAND, wx_pp_edit: NO_SUCH_BRAND, wx_pp_del: NO_SUCH_BRAND, wx_msg_del: NO_SUCH_MESSAGE };
 
-  describe.each(CALLS)('$k', ({ k, args, reqcountOnly }) => {
+  describe.each(CALLS)('$k', ({ k, refused }) => {
     it.each([
-      { caller: 'a visitor', who: () => ({ reqcountOnly }), refusal: SIGN_IN_FIRST },
-      { caller: 'a plain member', who: () => ({ ...as(plain), reqcountOnly }), refusal: NOT_ALLOWED },
-      { caller: 'another merchant', who: () => ({ ...as(other), reqcountOnly }), refusal: null },
-    ])('refuses $caller naming the shop\'s records, changing nothing', async ({ who, refusal }) => {
+      { caller: 'a visitor', who: (): Caller => ({}), refusal: SIGN_IN_FIRST },
+      { caller: 'a plain member', who: () => as(plain), refusal: NOT_ALLOWED },
+      { caller: 'another merchant', who: () => as(other), refusal: null },
+    ])('refuses $caller naming the shop\'s records, changing nothing', async ({ who, refusal: expected }) => {
       const before = await snapshot();
-      expect(await call(t.app, k, args(), who())).toEqual(fail(refusal ?? OTHER_ID_REFUSAL[k] ?? NOT_ALLOWED));
+      expect(await refused(who())).toEqual(fail(expected ?? OTHER_ID_REFUSAL[k] ?? NOT_ALLOWED));
       expect(await snapshot()).toEqual(before);
     });
   });
 
   describe('brands', () => {
-    const brands = (who: SignedInMember) => call(t.app, 'wx_mall_getpp', [who.uid], as(who, '0'));
+    const brands = (who: SignedInMember) => call(t.app, 'wx_mall_getpp', { uid: who.uid }, as(who, '0'));
     const add = async (fields: { name?: string; typeid?: string; imgurl?: string }, who = owner) => {
       const imgurl = fields.imgurl ?? (await uploadOf(t.db, who.member.uid, 'qgadd0'));
-      return call(t.app, 'wx_pp_add', [who.uid, fields.name ?? '新品牌', fields.typeid ?? '5', imgurl, who.uid], as(who));
+      return call(t.app, 'wx_pp_add', { uid: who.uid, name: fields.name ?? '新品牌', typeid: fields.typeid ?? '5', imgurl, owner: who.uid }, as(who));
     };
 
     it('adds a brand that the shop\'s list then shows first, kept whole, and no other shop\'s list shows', async () => {
       const name = '一个很长很长的品牌名字';
       const imgurl = await uploadOf(t.db, owner.member.uid, 'qgadd0');
       expect(await add({ name, imgurl })).toEqual(SUCCESS);
-      const [first] = (await brands(owner)) as { sid: string }[];
+      const [first] = await brands(owner);
       expect(first).toEqual({ sid: expect.any(String), name, imgurl });
-      expect(await call(t.app, 'wx_pp_getinfo', [first!.sid], as(owner))).toEqual([{ imgurl, typeid: '5', name }]);
+      expect(await call(t.app, 'wx_pp_getinfo', { sid: first!.sid }, as(owner))).toEqual([{ imgurl, typeid: '5', name }]);
       const others = await t.db.selectFrom('brands').select('sid').where('uid', '=', other.member.uid).orderBy('created_at', 'desc').orderBy('sid', 'desc').execute();
-      expect(((await brands(other)) as { sid: string }[]).map((row) => row.sid)).toEqual(others.map((row) => String(row.sid)));
+      expect((await brands(other)).map((row) => row.sid)).toEqual(others.map((row) => String(row.sid)));
       expect(others).toContainEqual({ sid: ids.otherBrand });
     });
 
@@ -103,7 +105,7 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
       const before = await snapshot();
       expect(await add(fields)).toEqual(fail(refusal));
       const edit = { name: '改', typeid: '1', imgurl: 'files/e.jpg', ...fields };
-      expect(await call(t.app, 'wx_pp_edit', [edit.name, edit.typeid, edit.imgurl, ids.brand], as(owner))).toEqual(fail(refusal));
+      expect(await call(t.app, 'wx_pp_edit', { ...edit, sid: ids.brand }, as(owner))).toEqual(fail(refusal));
       expect(await snapshot()).toEqual(before);
     });
 
@@ -116,32 +118,32 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
       const imgurl = await picture();
       const before = await snapshot();
       expect(await add({ imgurl })).toEqual(fail(NOT_OWN_UPLOAD));
-      expect(await call(t.app, 'wx_pp_edit', ['改', '1', imgurl, ids.brand], as(owner))).toEqual(fail(NOT_OWN_UPLOAD));
+      expect(await call(t.app, 'wx_pp_edit', { name: '改', typeid: 1, imgurl, sid: ids.brand }, as(owner))).toEqual(fail(NOT_OWN_UPLOAD));
       expect(await snapshot()).toEqual(before);
     });
 
     it('refuses an addition whose second uid names somebody else', async () => {
       const before = await snapshot();
-      expect(await call(t.app, 'wx_pp_add', [owner.uid, '品牌', '1', 'files/n.jpg', other.uid], as(owner))).toEqual(fail(NOT_ALLOWED));
+      expect(await call(t.app, 'wx_pp_add', { uid: owner.uid, name: '品牌', typeid: 1, imgurl: 'files/n.jpg', owner: other.uid }, as(owner))).toEqual(fail(NOT_ALLOWED));
       expect(await snapshot()).toEqual(before);
     });
 
     it('changes the shop\'s own brand, keeping its picture or taking a new upload, and then removes it', async () => {
       const sid = await brandOf(owner, '待改');
-      expect(await call(t.app, 'wx_pp_edit', ['已改', '7', 'files/待改.jpg', sid], as(owner))).toEqual(SUCCESS);
-      expect(await call(t.app, 'wx_pp_getinfo', [sid], as(owner))).toEqual([{ imgurl: 'files/待改.jpg', typeid: '7', name: '已改' }]);
+      expect(await call(t.app, 'wx_pp_edit', { name: '已改', typeid: 7, imgurl: 'files/待改.jpg', sid }, as(owner))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_pp_getinfo', { sid }, as(owner))).toEqual([{ imgurl: 'files/待改.jpg', typeid: '7', name: '已改' }]);
       const imgurl = await uploadOf(t.db, owner.member.uid, 'qgadd0');
-      expect(await call(t.app, 'wx_pp_edit', ['已改', '7', imgurl, sid], as(owner))).toEqual(SUCCESS);
-      expect(await call(t.app, 'wx_pp_getinfo', [sid], as(owner))).toEqual([{ imgurl, typeid: '7', name: '已改' }]);
-      expect(await call(t.app, 'wx_pp_del', [sid], as(owner))).toEqual(SUCCESS);
-      expect(await call(t.app, 'wx_pp_del', [sid], as(owner))).toEqual(fail(NO_SUCH_BRAND));
-      expect((await brands(owner)) as { sid: string }[]).not.toContainEqual(expect.objectContaining({ sid: String(sid) }));
+      expect(await call(t.app, 'wx_pp_edit', { name: '已改', typeid: 7, imgurl, sid }, as(owner))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_pp_getinfo', { sid }, as(owner))).toEqual([{ imgurl, typeid: '7', name: '已改' }]);
+      expect(await call(t.app, 'wx_pp_del', { sid }, as(owner))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_pp_del', { sid }, as(owner))).toEqual(fail(NO_SUCH_BRAND));
+      expect(await brands(owner)).not.toContainEqual(expect.objectContaining({ sid: String(sid) }));
     });
   });
 
   describe('the carousel', () => {
     const slides = () => t.db.selectFrom('shop_slides').select(['xh', 'imgurl']).where('uid', '=', owner.member.uid).orderBy('xh').execute();
-    const clear = (xh: number) => call(t.app, 'wx_mall_delslider', [owner.uid, xh], { token: owner.token, reqcountOnly: true });
+    const clear = (xh: number) => call(t.app, 'wx_mall_delslider', { uid: owner.uid, xh }, { token: owner.token });
 
     it('empties one slot and leaves the others; an empty slot stays empty', async () => {
       expect(await clear(2)).toEqual(SUCCESS);
@@ -161,11 +163,12 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
     beforeAll(async () => {
       shop = await signedInAs(t.db, await addShop(t.db, { mall_name: '丙墙面' }));
     });
-    const page = (who: SignedInMember, offset: number, k = 'wx_msg_getlistmid') => call(t.app, k, [who.uid, offset, 8], as(who, '0')) as Promise<{ sid: string; content: string }[]>;
+    const page = (who: SignedInMember, offset: number) => call(t.app, 'wx_msg_getlistmid', { uid: who.uid, offset, size: 8 }, as(who, '0'));
+    const leads = (who: SignedInMember) => call(t.app, 'wx_join_getlistmid', { uid: who.uid, offset: 0, size: 8 }, as(who, '0'));
 
     it('answers an empty first page for a shop nobody wrote to yet', async () => {
       expect(await page(shop, 0)).toEqual([]);
-      expect(await page(shop, 0, 'wx_join_getlistmid')).toEqual([]);
+      expect(await leads(shop)).toEqual([]);
     });
 
     it('pages the shop\'s messages newest first; after a deletion the pages from the start skip no row', async () => {
@@ -178,22 +181,22 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
       expect(newest).toEqual({ sid: newest!.sid, uid: writer.uid, photo: '', nickname: '', optime: '2024-01-01 12:10', content: '留言10' });
 
       const third = (await page(shop, 0))[2]!;
-      expect(await call(t.app, 'wx_msg_del', [third.sid], as(shop, '0'))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_msg_del', { sid: third.sid }, as(shop, '0'))).toEqual(SUCCESS);
       expect([...(await contents(0)), ...(await contents(8))]).toEqual(['留言10', '留言9', '留言7', '留言6', '留言5', '留言4', '留言3', '留言2', '留言1']);
     });
 
     it('keeps an answer for the message\'s own writer, whoever the call names, and blanks as typed', async () => {
       const sid = await messageTo(shop, '能便宜点吗？', 5);
-      expect(await call(t.app, 'wx_msg_hf', [shop.uid, plain.uid, '  ', sid], as(shop))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_msg_hf', { uid: shop.uid, writer: plain.uid, content: '  ', sid }, as(shop))).toEqual(SUCCESS);
       const replies = await t.db.selectFrom('message_replies').select(['mid', 'uid', 'content']).where('sid', '=', sid).execute();
       expect(replies).toEqual([{ mid: shop.member.uid, uid: writer.member.uid, content: '  ' }]);
-      expect(await call(t.app, 'wx_msg_del', [sid], as(shop, '0'))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_msg_del', { sid }, as(shop, '0'))).toEqual(SUCCESS);
       expect(await t.db.selectFrom('message_replies').select('id').where('sid', '=', sid).execute()).toEqual([]);
     });
 
     it('refuses another merchant answering the shop\'s message in their own name', async () => {
       const before = await snapshot();
-      expect(await call(t.app, 'wx_msg_hf', [other.uid, writer.uid, '您好', ids.message], as(other))).toEqual(fail(NO_SUCH_MESSAGE));
+      expect(await call(t.app, 'wx_msg_hf', { uid: other.uid, writer: writer.uid, content: '您好', sid: ids.message }, as(other))).toEqual(fail(NO_SUCH_MESSAGE));
       expect(await snapshot()).toEqual(before);
     });
 
@@ -202,7 +205,7 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
       { case: 'an answer that is too long', content: '好'.repeat(MESSAGE_MAX + 1), refusal: MESSAGE_TOO_LONG },
     ])('refuses $case', async ({ content, refusal }) => {
       const before = await snapshot();
-      expect(await call(t.app, 'wx_msg_hf', [owner.uid, writer.uid, content, ids.message], as(owner))).toEqual(fail(refusal));
+      expect(await call(t.app, 'wx_msg_hf', { uid: owner.uid, writer: writer.uid, content, sid: ids.message }, as(owner))).toEqual(fail(refusal));
       expect(await snapshot()).toEqual(before);
     });
 
@@ -215,7 +218,7 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
           { ...lead, name: '赵六', has_shop: '无', area: '', province: '请选择', city: '请选择', county: '请选择', address: '', message: '了解一下', created_at: 1 },
         ])
         .execute();
-      expect(await page(shop, 0, 'wx_join_getlistmid')).toEqual([
+      expect(await leads(shop)).toEqual([
         { mname: '王五', phone: '13900000000', pp: '丙', mallinfo: '有，120平方', a1: '浙江省', a2: '嘉兴市', a3: '海盐县', addr: '武原街道1号', amt: '10-20万', qq: 'w@example.com', msg: '想加盟' },
         { mname: '赵六', phone: '13900000000', pp: '丙', mallinfo: '无', a1: '', a2: '', a3: '', addr: '', amt: '10-20万', qq: 'w@example.com', msg: '了解一下' },
       ]);

@@ -2,8 +2,7 @@
 // demo merchants' certification data with a licence picture, messages and
 // franchise applications for their shops, and one application of a buyer
 // waiting for review (the plain demo member stays free to apply).
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/listing';
 import { writePicture } from '../db/seed/pictures';
 import { PENDING } from './certification';
 
@@ -31,13 +30,11 @@ const LEADS = [
   { name: '吴女士', phone: '13905730002', investment: '5-10万', contact: 'wu@example.com', has_shop: '无', area: '', province: '江苏省', city: '苏州市', county: '吴江区', address: '', message: '了解一下加盟条件。' },
 ];
 
-type Trx = Transaction<Database>;
-
-async function uidOf(trx: Trx, phone: string): Promise<number> {
+async function uidOf(trx: Db, phone: string): Promise<number> {
   return (await trx.selectFrom('members').select('uid').where('phone', '=', phone).executeTakeFirstOrThrow()).uid;
 }
 
-export async function seedMerchantCentre(trx: Trx, now: number, dataDir: string): Promise<void> {
+export async function seedMerchantCentre(trx: Db, now: number, dataDir: string): Promise<void> {
   const licence = (seed: number, title: string) =>
     writePicture(dataDir, { name: `licence-${seed}`, shape: 'photo', motif: 'news', seed: 300 + seed, title, caption: '营业执照' });
   const writers = await trx.selectFrom('members').select('uid').where('phone', 'like', '137%').orderBy('uid').limit(3).execute();

@@ -1,8 +1,8 @@
 // The seeded demo members as the tests use them: find one by level and sign in as them.
-import type { Kysely } from 'kysely';
 import { issueSession } from '../auth/sessions';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { demoMembers } from '../db/seed';
+import type { Db } from '../db/listing';
 
 export interface SignedInMember {
   member: Member;
@@ -11,7 +11,7 @@ export interface SignedInMember {
 }
 
 /** Signs in as the seeded demo member of the given level ("1", "2" or "3"). */
-export async function signInAs(db: Kysely<Database>, level: '1' | '2' | '3'): Promise<SignedInMember> {
+export async function signInAs(db: Db, level: '1' | '2' | '3'): Promise<SignedInMember> {
   const demo = demoMembers.find((m) => m.level === level);
   if (!demo) throw new Error(`no demo member of level ${level}`);
   const member = await db.selectFrom('members').selectAll().where('phone', '=', demo.phone).executeTakeFirstOrThrow();
@@ -19,24 +19,17 @@ export async function signInAs(db: Kysely<Database>, level: '1' | '2' | '3'): Pr
 }
 
 /** Signs in as the member `uid`, whoever it is. */
-export async function signedInAs(db: Kysely<Database>, uid: number): Promise<SignedInMember> {
+export async function signedInAs(db: Db, uid: number): Promise<SignedInMember> {
   const member = await db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
   return { member, uid: String(uid), token: await issueSession(db, uid) };
 }
 
 let added = 0;
 /** A new member of the given level, signed in; no shop. */
-export async function addMember(db: Kysely<Database>, level: '1' | '2' | '3' = '1'): Promise<SignedInMember> {
+export async function addMember(db: Db, level: '1' | '2' | '3' = '1'): Promise<SignedInMember> {
   added += 1;
   const phone = `135${String(added).padStart(8, '0')}`;
   const { uid } = await db.insertInto('members').values({ phone, level, pass_hash: null, created_at: Date.now() }).returning('uid').executeTakeFirstOrThrow();
   return signedInAs(db, uid);
 }
 
-/** A form body as inject sends it. */
-export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
-  return {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  };
-}
