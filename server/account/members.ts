@@ -46,14 +46,20 @@ export async function createMember(db: Kysely<Database>, registration: Registrat
   });
 }
 
-export async function setPasswordHash(db: Db, uid: number, passHash: string): Promise<void> {
-  await db.updateTable('members').set({ pass_hash: passHash }).where('uid', '=', uid).execute();
+/** A new password hash, and every session of the member ends but the one of `keepToken`. */
+async function replacePasswordHash(db: Kysely<Database>, uid: number, passHash: string, keepToken: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ pass_hash: passHash }).where('uid', '=', uid).execute();
+    await revokeMemberSessions(trx, uid, keepToken);
+  });
 }
 
-/** A recovered password: the new hash, and every session of the member ends. */
-export async function resetPasswordHash(db: Kysely<Database>, uid: number, passHash: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await setPasswordHash(trx, uid, passHash);
-    await revokeMemberSessions(trx, uid);
-  });
+/** A changed password: the session it was changed in stays, every other one ends. */
+export function changePasswordHash(db: Kysely<Database>, uid: number, passHash: string, token: string): Promise<void> {
+  return replacePasswordHash(db, uid, passHash, token);
+}
+
+/** A recovered password: every session of the member ends. */
+export function resetPasswordHash(db: Kysely<Database>, uid: number, passHash: string): Promise<void> {
+  return replacePasswordHash(db, uid, passHash, '');
 }

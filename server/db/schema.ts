@@ -24,6 +24,8 @@ export interface SessionsTable {
   token_hash: string;
   uid: number;
   created_at: number;
+  /** Sign-in or the last session refresh; the session ends after a while without either. */
+  last_used_at: number;
   revoked_at: number | null;
 }
 
@@ -47,6 +49,12 @@ export interface SmsCodesTable {
   /** Set when the code was used, or when a newer code for the phone replaced it. */
   used_at: number | null;
   wrong_tries: Generated<number>;
+}
+
+/** A phone's SMS send slot: the time its last code went out. */
+export interface SmsPhonesTable {
+  phone: string;
+  last_sent_at: number;
 }
 
 /** Attempts counted in fixed windows, shared by every server process. */
@@ -226,6 +234,19 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** The bytes of a stored file, when FILE_STORE=database keeps them in the database. */
+export interface StoredFilesTable {
+  path: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
+/** The demo seed's claim: the first server to insert it seeds. */
+export interface SeedRunsTable {
+  name: string;
+  started_at: number;
+}
+
 /** A brand a shop sells; the goods forms offer these. */
 export interface BrandsTable {
   sid: Generated<number>;
@@ -346,6 +367,7 @@ export interface Database {
   login_history: LoginHistoryTable;
   sms_codes: SmsCodesTable;
   rate_counters: RateCountersTable;
+  sms_phones: SmsPhonesTable;
   social_identities: SocialIdentitiesTable;
   campaigns: CampaignsTable;
   lottery_grants: LotteryGrantsTable;
@@ -359,6 +381,8 @@ export interface Database {
   shops: ShopsTable;
   shop_slides: ShopSlidesTable;
   uploads: UploadsTable;
+  stored_files: StoredFilesTable;
+  seed_runs: SeedRunsTable;
   brands: BrandsTable;
   goods: GoodsTable;
   goods_pictures: GoodsPicturesTable;

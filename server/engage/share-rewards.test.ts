@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
+import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { form } from '../test/people';
 import { CAP_REACHED, POINTS_PER_SHARE, REWARDS, type ShareReward } from './share-rewards';
@@ -105,22 +106,19 @@ describe.each(engines)('share rewards on $name', (engine) => {
 
   it.each([
     ['chance', 0],
+    ['points', 0],
     ['points', 10],
-  ] as const)('the %s cap holds under 20 concurrent calls, with grants and counters agreeing', async (reward, before) => {
+  ] as const)('of 40 concurrent %s grants with %i earned, exactly the free slots are granted, with grants and counters agreeing', async (reward, before) => {
     const me = await newMember();
     await earned(me.uid, reward, before);
     const { cap } = REWARDS[reward];
-    const grant = () => send(GRANTS[reward], String(me.uid), me.token);
-    const replies = await Promise.all(Array.from({ length: 20 }, grant));
+    const replies = await concurrently(t.db, 40, () => send(GRANTS[reward], String(me.uid), me.token));
     const given = async () => (reward === 'chance' ? shareChances(me.uid) : (await points(me.uid)) / POINTS_PER_SHARE);
-    const successes = replies.filter((reply) => JSON.stringify(reply) === '{"result":"success"}').length;
-    expect(before + successes).toBeLessThanOrEqual(cap);
-    expect(await given()).toBe(successes);
-    // Calls one at a time fill the cap exactly and then stop.
-    for (let i = before + successes; i < cap + 2; i += 1) await grant();
+    expect(replies.filter((reply) => JSON.stringify(reply) === '{"result":"success"}')).toHaveLength(cap - before);
+    expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify({ result: 'fail', errormsg: CAP_REACHED }))).toHaveLength(40 - cap + before);
+    expect(await given()).toBe(cap - before);
     const [row] = ((await counters(me.uid, me.token)) as { jsondata: Record<string, string>[] }).jsondata;
     expect(Number(reward === 'chance' ? row?.cj1 : row?.cj2)).toBe(cap);
-    expect(await given()).toBe(cap - before);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // points while the share-for-points period (t4) is open, each up to a cap per member
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
-// and the slot and what it gives are written in one transaction.
+// and the slot and what it gives are written in one transaction. A grant that lost a
+// slot to another tries the next one, so concurrent grants fill every free slot.
 import type { Kysely, Transaction } from 'kysely';
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
@@ -48,21 +49,32 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
   return { cj1: String(chances), cj2: String(points) };
 }
 
+/**
+ * Takes the member's next free slot below the cap. Each statement of the
+ * transaction sees what other grants have committed, and a slot another grant
+ * holds makes the insert wait for it and then skip it: every lost slot is one
+ * another grant took, so the loop ends within `cap` turns.
+ */
+async function takeSlot(trx: Transaction<Database>, uid: number, reward: ShareReward, period: number, cap: number, now: number): Promise<boolean> {
+  for (;;) {
+    const granted = await countRewards(trx, uid, reward, period);
+    if (granted >= cap) return false;
+    const taken = await trx
+      .insertInto('share_rewards')
+      .values({ uid, reward, period, slot: granted + 1, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (taken.numInsertedOrUpdatedRows === 1n) return true;
+  }
+}
+
 /** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
 export async function grantShareReward(db: Kysely<Database>, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
   const { gate, cap } = REWARDS[reward];
   const refusal = await db.transaction().execute(async (trx) => {
     const period = await openPeriodStart(trx, gate, now);
     if (period === undefined) return OUTSIDE_PERIOD;
-    const granted = await countRewards(trx, uid, reward, period);
-    if (granted >= cap) return CAP_REACHED;
-    const taken = await trx
-      .insertInto('share_rewards')
-      .values({ uid, reward, period, slot: granted + 1, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    // A concurrent grant took this slot: this one earns nothing.
-    if (taken.numInsertedOrUpdatedRows !== 1n) return CAP_REACHED;
+    if (!(await takeSlot(trx, uid, reward, period, cap, now))) return CAP_REACHED;
     if (reward === 'chance') await grantLotteryChance(trx, uid, 'share', now);
     else await addPoints(trx, uid, POINTS_PER_SHARE);
     return undefined;

@@ -54,6 +54,11 @@ export async function letResend(db: Kysely<Database>, phone: string): Promise<vo
     .set((eb) => ({ created_at: eb('created_at', '-', RESEND_GAP_MS) }))
     .where('phone', '=', phone)
     .execute();
+  await db
+    .updateTable('sms_phones')
+    .set((eb) => ({ last_sent_at: eb('last_sent_at', '-', RESEND_GAP_MS) }))
+    .where('phone', '=', phone)
+    .execute();
 }
 
 let phones = 0;
