@@ -12,8 +12,8 @@ const signedIn = { uid: '42', phone: '13800000000', token: 'tok-1' };
 const signedOut = { uid: '', phone: '13800000000', token: '' };
 
 const sends = {
-  'a gateway outcome': () => sendOperation('wx_loginhis_add', ['42', '13800000000']),
-  'a row list': () => sendOperation('wx_fav_getgoods', ['42', '0', '8']),
+  'a gateway outcome': () => sendOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' }),
+  'a row list': () => sendOperation('wx_fav_getgoods', { uid: '42', offset: 0, size: 8 }),
   'an action': () => sendAction('applogin4uid', { uid: '42' }),
   'an upload': () => uploadFile(new File(['JPEG'], 'a.jpg', { type: 'image/jpeg' }), { imgtype: 'qgadd' }),
 } as const;
