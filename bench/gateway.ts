@@ -12,6 +12,8 @@ import type { Database } from '../server/db/schema';
 import { refreshStatistics, type Engine } from '../server/db/connect';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
+import { createSeedPictures } from '../server/db/seed/pictures';
+import { createFileStore } from '../server/files/store';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { startBenchServer } from './server';
@@ -76,8 +78,11 @@ async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<voi
   const started = performance.now();
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
-    await seedMarket(trx, now, config.dataDir, MARKET);
-    await seedContent(trx, now, config.dataDir);
+    const pictures = createSeedPictures();
+    await seedMarket(trx, now, pictures.draw, MARKET);
+    await seedContent(trx, now, pictures.draw);
+    const files = createFileStore(config);
+    for (const [storedPath, svg] of pictures.drawn) await files.write(trx, storedPath, Buffer.from(svg), { replace: true });
   });
   await refreshStatistics(db);
   console.log(`  seeded ${MARKET.shops} shops, ${MARKET.goods} goods, ${MARKET.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);

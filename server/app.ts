@@ -13,6 +13,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
+import { createFileStore, type FileStore } from './files/store';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
@@ -30,6 +31,8 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** Checks the proofs of QQ and WeChat identities. */
     social: SocialProvider;
+    /** Where stored files' bytes are kept: DATA_DIR, or the database. */
+    files: FileStore;
   }
 }
 
@@ -66,6 +69,11 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
+/** The setting as Fastify takes it: a hop count n trusts the n addresses nearest to this server. */
+function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export function buildServer(config: Config, { db }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -75,12 +83,15 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
     },
     bodyLimit: FORM_BODY_LIMIT,
+    // Behind a balancer, the client's address (which the limits per address count) comes from X-Forwarded-For.
+    trustProxy: trustedProxies(config.trustProxy),
   });
 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('sms', createSmsGateway(config.sms));
   app.decorate('social', createSocialProvider(config.social));
+  app.decorate('files', createFileStore(config));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');

@@ -5,16 +5,18 @@ import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
+import { createFileStore } from '../files/store';
 import { refreshStatistics } from './connect';
 import type { Database, NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
+import { createSeedPictures, type PictureWriter } from './seed/pictures';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
 
-/** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
-type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
+/** One part of the demo data; `draw` names its pictures, which the file store keeps. */
+type SeedStep = (trx: Transaction<Database>, now: number, draw: PictureWriter) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -50,7 +52,7 @@ const steps: readonly SeedStep[] = [
       .execute();
   },
   // Shops, goods, product types, carousels and purchase requests, with their pictures.
-  (trx, now, dataDir) => seedMarket(trx, now, dataDir),
+  (trx, now, draw) => seedMarket(trx, now, draw),
   // News, activities and the text pages; after the market, whose goods the flash sales name.
   seedContent,
   // Activities of the first shops' own, for their shop pages.
@@ -63,16 +65,28 @@ const steps: readonly SeedStep[] = [
 
 /**
  * Seeds the demo data when the settings ask for it (demo mode) and the members
- * table is empty. Answers whether it seeded.
+ * table is empty. Answers whether it seeded. Servers started together on one
+ * database seed once: the first takes the seed's claim, and the others wait
+ * on it until that one has committed, then find it taken and go on.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
+export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
-  const someone = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst();
-  if (someone) return false;
+  const files = createFileStore(config);
   const now = Date.now();
-  await db.transaction().execute(async (trx) => {
-    for (const step of steps) await step(trx, now, config.dataDir);
+  const seeded = await db.transaction().execute(async (trx) => {
+    const claim = await trx
+      .insertInto('seed_runs')
+      .values({ name: 'demo', started_at: now })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .executeTakeFirst();
+    if (claim.numInsertedOrUpdatedRows !== 1n) return false;
+    // A database that has members already (from before the claim existed) is not seeded.
+    if (await trx.selectFrom('members').select('uid').limit(1).executeTakeFirst()) return false;
+    const pictures = createSeedPictures();
+    for (const step of steps) await step(trx, now, pictures.draw);
+    for (const [storedPath, svg] of pictures.drawn) await files.write(trx, storedPath, Buffer.from(svg), { replace: true });
+    return true;
   });
-  await refreshStatistics(db);
-  return true;
+  if (seeded) await refreshStatistics(db);
+  return seeded;
 }

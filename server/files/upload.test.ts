@@ -6,6 +6,7 @@ import { issueSession } from '../auth/sessions';
 import { BAD_REQUEST, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { form, signInAs, type SignedInMember } from '../test/people';
+import { postUpload } from '../test/uploads';
 import { PICTURE_UNREADABLE } from './picture';
 import { MAX_BYTES, NO_FILE, FILE_TOO_LARGE, WRONG_TYPE } from './upload';
 import { BAD_SLOT, MERCHANTS_ONLY, NO_SHOP, UNKNOWN_KIND } from './upload-kinds';
@@ -41,17 +42,7 @@ describe.each(engines)('upload.do on $name', (engine) => {
   });
 
   /** Posts the fields and then the file, as the app does, with the caller's token. */
-  async function upload(fields: Record<string, string>, file: Buffer | null, token: string | null): Promise<Reply> {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    if (file) body.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'picture.jpg');
-    const request = new Request('http://localhost/', { method: 'POST', body });
-    const headers: Record<string, string> = { 'content-type': request.headers.get('content-type')! };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const res = await t.app.inject({ method: 'POST', url: '/vantro/upload.do', headers, payload: Buffer.from(await request.arrayBuffer()) });
-    expect(res.statusCode).toBe(200);
-    return res.json<Reply>();
-  }
+  const upload = (fields: Record<string, string>, file: Buffer | null, token: string | null): Promise<Reply> => postUpload(t.app, fields, file, token);
   const as = (who: SignedInMember, imgtype: string, file: Buffer | null, xh?: string) =>
     upload({ imgtype, uid: who.uid, ...(xh === undefined ? {} : { xh }) }, file, who.token);
   const storedFile = (url: string) => fs.readFileSync(path.join(t.app.config.dataDir, url));

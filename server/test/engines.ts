@@ -41,7 +41,8 @@ async function withAdmin(run: (client: pg.Client) => Promise<void>): Promise<voi
 
 async function open(engine: Engine): Promise<TestDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-test-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'silent' };
+  // Upload allowances far above what any test file sends; the tests of the allowances set their own.
+  const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', UPLOADS_PER_10_MIN: '10000', UPLOAD_MB_PER_DAY: '100000' };
   let dropDatabase = async () => {};
   if (engine === 'postgres') {
     const name = `corvessa_test_${randomBytes(6).toString('hex')}`;

@@ -1,8 +1,6 @@
 // Generated pictures of the demo data: deterministic SVG files that look like
 // pictures (gradients, shapes, a silhouette of the thing shown, its name),
-// written under DATA_DIR/files/seed/ and named by their stored paths.
-import fs from 'node:fs';
-import path from 'node:path';
+// named by their stored paths under files/seed/ and kept by the file store.
 import { motifs, type Motif } from './motifs';
 import { createRandom } from './random';
 
@@ -105,26 +103,23 @@ ${body}
 `;
 }
 
-/** Writes the picture under DATA_DIR/files/seed/ and answers its stored path. */
-export function writePicture(dataDir: string, spec: PictureSpec): string {
-  if (!NAME.test(spec.name)) throw new Error(`writePicture: bad picture name ${JSON.stringify(spec.name)}`);
-  const storedPath = `${SEED_FOLDER}/${spec.name}.svg`;
-  const file = path.join(dataDir, ...storedPath.split('/'));
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, pictureSvg(spec));
-  return storedPath;
-}
-
+/** Names a picture by its stored path, which a record then shows; the same spec always gives the same path. */
 export type PictureWriter = (spec: PictureSpec) => string;
 
-/** A writer for one seeding run: a picture used by many records is written once and then only named. */
-export function createPictureWriter(dataDir: string): PictureWriter {
-  const written = new Map<string, string>();
-  return (spec) => {
-    const known = written.get(spec.name);
-    if (known !== undefined) return known;
-    const storedPath = writePicture(dataDir, spec);
-    written.set(spec.name, storedPath);
+export interface SeedPictures {
+  draw: PictureWriter;
+  /** Every picture drawn so far, by stored path: the SVG text for the file store. */
+  drawn: ReadonlyMap<string, string>;
+}
+
+/** The pictures of one seeding run: a picture used by many records is drawn once and then only named. */
+export function createSeedPictures(): SeedPictures {
+  const drawn = new Map<string, string>();
+  const draw: PictureWriter = (spec) => {
+    if (!NAME.test(spec.name)) throw new Error(`draw: bad picture name ${JSON.stringify(spec.name)}`);
+    const storedPath = `${SEED_FOLDER}/${spec.name}.svg`;
+    if (!drawn.has(storedPath)) drawn.set(storedPath, pictureSvg(spec));
     return storedPath;
   };
+  return { draw, drawn };
 }
