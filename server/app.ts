@@ -22,6 +22,7 @@ import { registerGateway } from './gateway/jsonop';
 import { registerRoutePage } from './shop/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
+import { registerHealth } from './web/health';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,8 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
   db: Kysely<Database>;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -74,13 +77,14 @@ function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((add
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export function buildServer(config: Config, { db }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, logStream }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
       // Bodies are never logged (they hold passwords, codes and tokens); these
       // paths guard what could still reach a log line.
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: FORM_BODY_LIMIT,
     // Behind a balancer, the client's address (which the limits per address count) comes from X-Forwarded-For.
@@ -109,6 +113,7 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
+  registerHealth(app);
 
   app.register(
     async (vantro) => {

@@ -162,7 +162,8 @@ const settings = z.object({
   SESSION_IDLE_DAYS: wholeNumber(1, 3650).default(30),
   SESSION_MAX_DAYS: wholeNumber(1, 3650).default(180),
   UPLOADS_PER_10_MIN: wholeNumber(1, 10_000).default(30),
-  UPLOAD_MB_PER_DAY: wholeNumber(1, 100_000).default(100),
+  // The day's bytes are counted in a 32-bit column.
+  UPLOAD_MB_PER_DAY: wholeNumber(1, 2000).default(100),
   PUBLIC_BASE: publicBase.default(''),
   CORVESSA_MODE: z.enum(['demo', 'production'], { error: `must be ${oneOf(['demo', 'production'])}` }).default('demo'),
   QY_FROM: z

@@ -68,3 +68,19 @@ describe.each(engines)('the SMS code request on $name', (engine) => {
     expect(await ask(freshPhone(), '10.7.7.7')).toEqual({ result: 'fail', errormsg: TOO_MANY_TRIES });
   });
 });
+
+describe.each(engines)('the client address behind a proxy on $name', (engine) => {
+  const behindProxy = useServer(engine, { trustProxy: ['127.0.0.1'] });
+  const direct = useServer(engine);
+  const addressOf = async (db: typeof direct.db, phone: string) =>
+    (await db.selectFrom('sms_codes').select('client_address').where('phone', '=', phone).executeTakeFirstOrThrow()).client_address;
+
+  it('is the forwarded one only from a trusted proxy', async () => {
+    const phone = freshPhone();
+    const headers = { 'x-forwarded-for': '203.0.113.7' };
+    expect(await post(behindProxy.app, 'sms/alidayu/v2.do', { phone }, { headers })).toEqual({ result: 'success' });
+    expect(await post(direct.app, 'sms/alidayu/v2.do', { phone }, { headers })).toEqual({ result: 'success' });
+    expect(await addressOf(behindProxy.db, phone)).toBe('203.0.113.7');
+    expect(await addressOf(direct.db, phone)).toBe('127.0.0.1');
+  });
+});

@@ -53,9 +53,19 @@ function provider(engine: Engine): MigrationProvider {
   };
 }
 
+function migratorOf(db: Kysely<Database>): Migrator {
+  return new Migrator({ db, provider: provider(engineOf(db)) });
+}
+
+/** The names of the migrations not yet applied; throws when the database cannot be read. */
+export async function pendingMigrations(db: Kysely<Database>): Promise<string[]> {
+  const migrations = await migratorOf(db).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
 /** Brings the database up to the newest migration; throws when one fails. */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(engineOf(db)) });
+  const migrator = migratorOf(db);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
