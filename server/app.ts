@@ -13,6 +13,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
+import { registerDraftCleanup } from './files/draft-cleanup';
 import { createFileStore, type FileStore } from './files/store';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
@@ -42,6 +43,8 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
   db: Kysely<Database>;
+  /** The current time in milliseconds for the server's periodic work; default Date.now. */
+  clock?: () => number;
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
 }
@@ -77,7 +80,7 @@ function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((add
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export function buildServer(config: Config, { db, logStream }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, clock = Date.now, logStream }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -114,6 +117,7 @@ export function buildServer(config: Config, { db, logStream }: ServerParts): Fas
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
   registerHealth(app);
+  registerDraftCleanup(app, { clock });
 
   app.register(
     async (vantro) => {

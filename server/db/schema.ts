@@ -232,6 +232,8 @@ export interface UploadsTable {
   uid: number;
   kind: string;
   created_at: number;
+  /** When a record first took the upload; null while none has, and after a day such an upload is swept. */
+  kept_at: number | null;
 }
 
 /** The bytes of a stored file, when FILE_STORE=database keeps them in the database. */
@@ -245,6 +247,27 @@ export interface StoredFilesTable {
 export interface SeedRunsTable {
   name: string;
   started_at: number;
+}
+
+/**
+ * A record key the phone made for a record that does not exist yet, held by the member who
+ * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
+ * record's own request adopts the drafts; until then the key and its drafts expire.
+ */
+export interface RecordKeysTable {
+  key: string;
+  record: string;
+  uid: number;
+  record_id: number | null;
+  created_at: number;
+}
+
+/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
+export interface DraftAttachmentsTable {
+  key: string;
+  slot: number;
+  path: string;
+  created_at: number;
 }
 
 /** A brand a shop sells; the goods forms offer these. */
@@ -383,6 +406,8 @@ export interface Database {
   uploads: UploadsTable;
   stored_files: StoredFilesTable;
   seed_runs: SeedRunsTable;
+  record_keys: RecordKeysTable;
+  draft_attachments: DraftAttachmentsTable;
   brands: BrandsTable;
   goods: GoodsTable;
   goods_pictures: GoodsPicturesTable;

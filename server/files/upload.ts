@@ -47,7 +47,9 @@ async function recordUpload(db: Kysely<Database>, files: FileStore, member: Memb
   const path = newStoredPath(kind.name, file.ext, new Date());
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: Date.now() }).execute();
+      const now = Date.now();
+      // A kind that changes a record keeps its file at once; other uploads wait for the record that takes them.
+      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at: kind.apply ? now : null }).execute();
       await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
       // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
       await files.write(trx, path, file.bytes);

@@ -1,7 +1,7 @@
 // Hardening: when each session was last used, the per-phone send slot of SMS
-// codes, the demo seed's claim, and stored files kept in the database for
-// servers that share it.
-import type { Kysely } from 'kysely';
+// codes, the demo seed's claim, stored files kept in the database for servers
+// that share it, and when a record took each upload.
+import { sql, type Kysely } from 'kysely';
 import type { Engine } from './kit';
 
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
@@ -22,6 +22,11 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     .addColumn('started_at', 'bigint', (col) => col.notNull())
     .execute();
 
+  // Uploads no record took within a day are swept; those stored before are all taken as kept.
+  await db.schema.alterTable('uploads').addColumn('kept_at', 'bigint').execute();
+  await db.updateTable('uploads').set((eb: any) => ({ kept_at: eb.ref('created_at') })).execute();
+  await db.schema.createIndex('uploads_unkept').on('uploads').column('created_at').where(sql.ref('kept_at'), 'is', null).execute();
+
   await db.schema
     .createTable('stored_files')
     .addColumn('path', 'text', (col) => col.primaryKey())
@@ -32,5 +37,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ['stored_files', 'seed_runs', 'sms_phones']) await db.schema.dropTable(table).execute();
+  await db.schema.dropIndex('uploads_unkept').execute();
+  await db.schema.alterTable('uploads').dropColumn('kept_at').execute();
   await db.schema.alterTable('sessions').dropColumn('last_used_at').execute();
 }
