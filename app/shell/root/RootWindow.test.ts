@@ -8,6 +8,7 @@ import { mountInWindow, resetWindows, useFakePlatform } from '../test-support';
 import { closeWin, openWindows, ROOT, topWindow } from '../windows';
 import RootWindow from './RootWindow.vue';
 import { PUBLISH_REFUSAL } from './root-menu';
+import { SESSION_ENDED } from '../../../protocol/refusals';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 
@@ -63,12 +64,19 @@ describe('root start-up', () => {
     expect(fake.stored.get('token')).toBe('tok-new');
   });
 
-  it('keeps the stored record when the refresh is refused', async () => {
-    backend.answer(() => ({ body: JSON.stringify({ result: 'fail', errormsg: '登录已失效，请重新登录' }) }));
+  it('keeps the stored record when the refresh is refused for another reason', async () => {
+    backend.answer(() => ({ body: JSON.stringify({ result: 'fail', errormsg: '服务器繁忙，请稍后再试' }) }));
     mountRoot(MEMBER);
     await vi.waitFor(() => expect(actionsSent()).toHaveLength(1));
     await pause();
     expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual(MEMBER);
+  });
+
+  it('signs out when the refresh answers that the session has ended, keeping phone and level', async () => {
+    backend.answer(() => ({ body: JSON.stringify({ result: 'fail', errormsg: SESSION_ENDED }) }));
+    mountRoot(MEMBER);
+    await vi.waitFor(() => expect(fake.stored.get('uid')).toBe(''));
+    expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual({ ...MEMBER, uid: '', token: '' });
   });
 });
 
