@@ -18,6 +18,7 @@ import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { startBenchServer } from './server';
 import { formatTable, median, round } from './stats';
+import { largePicture, startUploads, uploaders, type UploadResult } from './uploads';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -28,6 +29,8 @@ const MAX_REQUESTS = 2_000_000;
 /** The origin value the app sends; the bench server keeps the default setting. */
 const QY_FROM = 'app';
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
+/** Picture uploads kept under way, one per member, during the row that measures reads beside them. */
+const UPLOADERS = 16;
 
 /** The home screen's six reads, as the home screen sends them. */
 const HOME_READS: readonly { key: string; args: readonly string[] }[] = [
@@ -43,6 +46,8 @@ interface Target {
   name: string;
   url: string;
   requests: LoadRequest[];
+  /** Runs while UPLOADERS members upload large pictures. */
+  uploads?: true;
 }
 
 /** A gateway read in the full envelope of a visitor: uid "0", no token. */
@@ -95,13 +100,26 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
   try {
     const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} "${joinFields([...args])}"`, request: gatewayRequest(key, args, QY_FROM) }));
     for (const read of reads) await checkAnswersRows(server.url, read.name, read.request);
+    const homeReads = reads.map((read) => read.request);
     const targets: Target[] = [
       { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },
-      { name: 'the six reads in turn', url: server.url, requests: reads.map((read) => read.request) },
+      { name: 'the six reads in turn', url: server.url, requests: homeReads },
+      { name: `the six reads, ${UPLOADERS} picture uploads running`, url: server.url, requests: homeReads, uploads: true },
       ...reads.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
     ];
-    const job = (target: Target, seconds: number) =>
-      runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+    const uploadJob = { url: server.url, members: await uploaders(server.db, UPLOADERS), picture: (await largePicture()).toString('base64') };
+    const uploadsDone: UploadResult = { stored: 0, failed: 0, lastRefusal: '' };
+    const job = async (target: Target, seconds: number) => {
+      const stop = target.uploads ? await startUploads(uploadJob) : null;
+      const result = await runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+      if (stop) {
+        const done = await stop();
+        uploadsDone.stored += done.stored;
+        uploadsDone.failed += done.failed;
+        uploadsDone.lastRefusal = done.lastRefusal || uploadsDone.lastRefusal;
+      }
+      return result;
+    };
 
     for (const target of targets) await job(target, WARM_UP_SECONDS);
     // Rounds go through every target in turn, so a drift of the machine touches all of them alike.
@@ -125,7 +143,9 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
         runs.reduce((sum, run) => sum + run.failures, 0),
       ];
     });
-    return formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], rows);
+    const refusal = uploadsDone.lastRefusal ? ` (last: ${uploadsDone.lastRefusal})` : '';
+    const uploadLine = `picture uploads (40 megapixels, ${Math.round(uploadJob.picture.length * 0.75 / 1024)} KB) beside the reads: ${uploadsDone.stored} stored, ${uploadsDone.failed} failed${refusal}`;
+    return `${formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], rows)}\n${uploadLine}`;
   } finally {
     await bare.close();
     await server.close();
