@@ -48,20 +48,14 @@ export async function createMember(db: Kysely<Database>, registration: Registrat
   });
 }
 
-/** A new password hash, and every session of the member ends but the one of `keepToken`. */
-async function replacePasswordHash(db: Kysely<Database>, uid: number, passHash: string, keepToken: string): Promise<void> {
+/**
+ * A new password: the hash is replaced and every session of the member ends, but
+ * for the one of `keepToken` (a change keeps the session it was made in; a
+ * recovery, made for a lost phone or a stolen password, keeps none).
+ */
+export async function replacePassword(db: Kysely<Database>, uid: number, passHash: string, keepToken = ''): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('members').set({ pass_hash: passHash }).where('uid', '=', uid).execute();
     await revokeMemberSessions(trx, uid, keepToken);
   });
-}
-
-/** A changed password: the session it was changed in stays, every other one ends. */
-export function changePasswordHash(db: Kysely<Database>, uid: number, passHash: string, token: string): Promise<void> {
-  return replacePasswordHash(db, uid, passHash, token);
-}
-
-/** A recovered password: every session of the member ends. */
-export function resetPasswordHash(db: Kysely<Database>, uid: number, passHash: string): Promise<void> {
-  return replacePasswordHash(db, uid, passHash, '');
 }

@@ -5,7 +5,7 @@ import { countAttempt } from '../auth/rate-limit';
 import { consumeCode } from '../auth/sms-codes';
 import { fail, SESSION_EXPIRED, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
-import { changePasswordHash, findMemberByPhone, resetPasswordHash } from './members';
+import { findMemberByPhone, replacePassword } from './members';
 import { normalizePhone } from './phone';
 import {
   BAD_PHONE,
@@ -28,7 +28,7 @@ export const uppass: ActionHandler<'uppass'> = async ({ fields, member, token, i
   await countAttempt(db, 'password', { subject: member.phone, address: ip });
   if (!(await verifyPassword(fields.pass1, member.pass_hash))) return fail(WRONG_OLD_PASSWORD);
   if (!meetsNewPasswordRule(fields.pass2)) return fail(NEW_PASSWORD_RULE);
-  await changePasswordHash(db, member.uid, await hashPassword(fields.pass2), token);
+  await replacePassword(db, member.uid, await hashPassword(fields.pass2), token);
   return SUCCESS;
 };
 
@@ -47,6 +47,6 @@ export const uppass2: ActionHandler<'uppass2'> = async ({ fields, ip, db }) => {
   // The code proves the caller holds the phone, so saying it is not registered tells them nothing new.
   const member = await findMemberByPhone(db, phone);
   if (!member) return fail(NOT_REGISTERED);
-  await resetPasswordHash(db, member.uid, await hashPassword(fields.pass));
+  await replacePassword(db, member.uid, await hashPassword(fields.pass));
   return SUCCESS;
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
-import { BAD_REQUEST, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
+import { BAD_REQUEST, NOT_ALLOWED, SESSION_EXPIRED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { form, signInAs, type SignedInMember } from '../test/people';
 import { postUpload } from '../test/uploads';
@@ -49,6 +49,7 @@ describe.each(engines)('upload.do on $name', (engine) => {
 
   it.each([
     { what: 'a caller not signed in', send: () => upload({ imgtype: 'qgadd', uid: member.uid }, jpeg, null), message: SIGN_IN_FIRST },
+    { what: 'a caller whose session ended', send: () => upload({ imgtype: 'qgadd', uid: member.uid }, jpeg, 'A'.repeat(43)), message: SESSION_EXPIRED },
     { what: 'another member in uid', send: () => upload({ imgtype: 'updatephoto', uid: vip.uid }, jpeg, member.token), message: NOT_ALLOWED },
     { what: 'another merchant\'s shop', send: () => upload({ imgtype: 'updatemallphoto', uid: vip.uid }, jpeg, merchant.token), message: NOT_ALLOWED },
     { what: 'an unknown kind', send: () => as(member, 'avatar', jpeg), message: UNKNOWN_KIND },
