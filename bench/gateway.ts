@@ -12,7 +12,7 @@ import type { Database } from '../server/db/schema';
 import { refreshStatistics, type Engine } from '../server/db/connect';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
-import { createSeedPictures } from '../server/db/seed/pictures';
+import { createSeedFiles } from '../server/db/seed/pictures';
 import { createFileStore } from '../server/files/store';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
@@ -83,11 +83,11 @@ async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<voi
   const started = performance.now();
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
-    const pictures = createSeedPictures();
+    const pictures = createSeedFiles();
     await seedMarket(trx, now, pictures.draw, MARKET);
     await seedContent(trx, now, pictures.draw);
     const files = createFileStore(config);
-    for (const [storedPath, svg] of pictures.drawn) await files.write(trx, storedPath, Buffer.from(svg), { replace: true });
+    for (const [storedPath, bytes] of pictures.files) await files.write(trx, storedPath, bytes, { replace: true });
   });
   await refreshStatistics(db);
   console.log(`  seeded ${MARKET.shops} shops, ${MARKET.goods} goods, ${MARKET.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);

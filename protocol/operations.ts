@@ -8,6 +8,7 @@ import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
+import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
 
 export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Variant } from './operation-row';
@@ -17,6 +18,7 @@ export const operations = {
   ...browseOperations,
   ...engageOperations,
   ...memberOperations,
+  ...requestsOperations,
   ...shopOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;

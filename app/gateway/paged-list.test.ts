@@ -46,10 +46,14 @@ describe('createPagedList', () => {
   it('appends page after page and keeps asking past the last row', async () => {
     test.backend.answer(page);
     const paged = list();
+    expect([paged.loaded.value, paged.finished.value]).toEqual([false, false]);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
+    expect([paged.loaded.value, paged.finished.value]).toEqual([true, false]);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 10));
+    // A short page: everything there is has come, yet the list still asks further on.
+    expect(paged.finished.value).toBe(true);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 10));
     expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'a@trqy@16@trqy@8']);
@@ -95,9 +99,11 @@ describe('createPagedList', () => {
     const paged = list();
     paged.loadNext();
     expect(await loaded(paged)).toEqual([]);
+    expect([paged.failed.value, paged.loaded.value]).toEqual([true, false]);
     test.backend.answer(page);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
+    expect([paged.failed.value, paged.loaded.value]).toEqual([false, true]);
     expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@0@trqy@8']);
   });
 

@@ -16,6 +16,7 @@ import * as m0011 from './migrations/0011_releases';
 import * as m0012 from './migrations/0012_recommendation_rank';
 import * as m0013 from './migrations/0013_draft_attachments';
 import * as m0014 from './migrations/0014_hardening';
+import * as m0017 from './migrations/0017_request_review';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -37,6 +38,7 @@ const modules: Record<string, MigrationModule> = {
   '0012_recommendation_rank': m0012,
   '0013_draft_attachments': m0013,
   '0014_hardening': m0014,
+  '0017_request_review': m0017,
 };
 
 function provider(engine: Engine): MigrationProvider {
@@ -55,8 +57,10 @@ function provider(engine: Engine): MigrationProvider {
   };
 }
 
+// Migration numbers are handed out ahead and land in any order; each migration stands
+// alone, so one that lands after a higher number still applies to a database that has that one.
 function migratorOf(db: Kysely<Database>): Migrator {
-  return new Migrator({ db, provider: provider(engineOf(db)) });
+  return new Migrator({ db, provider: provider(engineOf(db)), allowUnorderedMigrations: true });
 }
 
 /** The names of the migrations not yet applied; throws when the database cannot be read. */

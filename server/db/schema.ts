@@ -234,6 +234,8 @@ export interface UploadsTable {
   created_at: number;
   /** When a record first took the upload; null while none has, and after a day such an upload is swept. */
   kept_at: number | null;
+  /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
+  seconds: number | null;
 }
 
 /** The bytes of a stored file, when FILE_STORE=database keeps them in the database. */
@@ -357,6 +359,12 @@ export interface PurchaseRequestsTable {
   voice: Generated<string>;
   voice_length: Generated<number>;
   created_at: number;
+  // requests: review and closing
+  /** The closing moment (midnight of `enddate` in the market's time zone); null: open without end. Listed only before it. */
+  ends_at: number | null;
+  /** When the request was approved or rejected, and the reason given. */
+  reviewed_at: number | null;
+  review_reason: Generated<string>;
 }
 
 /** A picture of a purchase request, in slot `xh` (1 to 4). */

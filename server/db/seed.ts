@@ -10,13 +10,14 @@ import { refreshStatistics } from './connect';
 import type { Database, NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
-import { createSeedPictures, type PictureWriter } from './seed/pictures';
+import { createSeedFiles, type SeedFiles } from './seed/pictures';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedRequests } from '../requests/seed';
 
-/** One part of the demo data; `draw` names its pictures, which the file store keeps. */
-type SeedStep = (trx: Transaction<Database>, now: number, draw: PictureWriter) => Promise<void>;
+/** One part of the demo data; the pictures and other files it makes go to `files`, which the file store then keeps. */
+type SeedStep = (trx: Transaction<Database>, now: number, files: SeedFiles) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -52,13 +53,15 @@ const steps: readonly SeedStep[] = [
       .execute();
   },
   // Shops, goods, product types, carousels and purchase requests, with their pictures.
-  (trx, now, draw) => seedMarket(trx, now, draw),
+  (trx, now, files) => seedMarket(trx, now, files.draw),
   // News, activities and the text pages; after the market, whose goods the flash sales name.
-  seedContent,
+  (trx, now, files) => seedContent(trx, now, files.draw),
   // Activities of the first shops' own, for their shop pages.
-  seedShopActivities,
+  (trx, now, files) => seedShopActivities(trx, now, files.draw),
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
+  // The demo member's own requests in every review state, and voice notes.
+  seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
 ];
@@ -71,7 +74,7 @@ const steps: readonly SeedStep[] = [
  */
 export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
-  const files = createFileStore(config);
+  const store = createFileStore(config);
   const now = Date.now();
   const seeded = await db.transaction().execute(async (trx) => {
     const claim = await trx
@@ -82,9 +85,9 @@ export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode'
     if (claim.numInsertedOrUpdatedRows !== 1n) return false;
     // A database that has members already (from before the claim existed) is not seeded.
     if (await trx.selectFrom('members').select('uid').limit(1).executeTakeFirst()) return false;
-    const pictures = createSeedPictures();
-    for (const step of steps) await step(trx, now, pictures.draw);
-    for (const [storedPath, svg] of pictures.drawn) await files.write(trx, storedPath, Buffer.from(svg), { replace: true });
+    const made = createSeedFiles();
+    for (const step of steps) await step(trx, now, made);
+    for (const [storedPath, bytes] of made.files) await store.write(trx, storedPath, bytes, { replace: true });
     return true;
   });
   if (seeded) await refreshStatistics(db);

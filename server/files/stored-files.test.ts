@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createSeedPictures } from '../db/seed/pictures';
+import { createSeedFiles } from '../db/seed/pictures';
 import { createFileStore } from './store';
 import { engines, useServer } from '../test/engines';
 
@@ -12,9 +12,9 @@ describe('stored files', () => {
 
   beforeAll(async () => {
     const { dataDir } = t.app.config;
-    const pictures = createSeedPictures();
+    const pictures = createSeedFiles();
     stored = pictures.draw({ name: 'goods-1-1', shape: 'goods', motif: 'ceiling', seed: 1, title: '铝扣板吊顶' });
-    await createFileStore(t.app.config).write(t.db, stored, Buffer.from(pictures.drawn.get(stored)!), { replace: true });
+    await createFileStore(t.app.config).write(t.db, stored, pictures.files.get(stored)!, { replace: true });
     fs.writeFileSync(path.join(dataDir, 'files', '.hidden'), 'secret');
     fs.writeFileSync(path.join(dataDir, 'outside.txt'), 'secret');
   });

@@ -10,9 +10,10 @@ import type { Database, Member } from '../db/schema';
 import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST, TOO_LARGE } from '../gateway/refusals';
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
+import { recordingSeconds } from './audio-length';
 import { newStoredPath, type FileStore } from './store';
 import { takeUploadAllowance } from './upload-limits';
-import { acceptKind, type AcceptedKind } from './upload-kinds';
+import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
 
 const MB = 1024 * 1024;
 export const MAX_BYTES: Readonly<Record<Medium, number>> = { picture: 10 * MB, audio: 5 * MB };
@@ -33,13 +34,18 @@ function textField(fields: MultipartFields, name: string): string {
 interface PreparedFile {
   bytes: Buffer;
   ext: string;
+  /** A recording's measured length; null for pictures and recordings whose length cannot be read. */
+  seconds: number | null;
 }
 
-/** The bytes to store and their extension: pictures re-encoded, recordings as sent. */
-async function prepareFile(medium: Medium, bytes: Buffer): Promise<PreparedFile> {
+/** The bytes to store and their extension: pictures re-encoded, recordings as sent, with their length. */
+async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedFile> {
   const type = sniffFileType(bytes);
-  if (!type || type.medium !== medium) throw new Refusal(WRONG_TYPE[medium]);
-  return medium === 'picture' ? reencodePicture(bytes) : { bytes, ext: type.ext };
+  if (!type || type.medium !== kind.medium) throw new Refusal(WRONG_TYPE[kind.medium]);
+  if (kind.medium === 'picture') return { ...(await reencodePicture(bytes)), seconds: null };
+  const seconds = recordingSeconds(bytes, type.ext);
+  if (kind.maxSeconds !== undefined && seconds !== null && seconds > kind.maxSeconds) throw new Refusal(RECORDING_TOO_LONG);
+  return { bytes, ext: type.ext, seconds };
 }
 
 /** Records the upload, makes its change and writes the file, all or nothing. */
@@ -49,7 +55,8 @@ async function recordUpload(db: Kysely<Database>, files: FileStore, member: Memb
     await db.transaction().execute(async (trx) => {
       const now = Date.now();
       // A kind that changes a record keeps its file at once; other uploads wait for the record that takes them.
-      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at: kind.apply ? now : null }).execute();
+      const kept_at = kind.apply ? now : null;
+      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at, seconds: file.seconds }).execute();
       await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
       // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
       await files.write(trx, path, file.bytes);
@@ -98,7 +105,7 @@ async function upload(request: FastifyRequest): Promise<{ result: 'success'; url
   if (part.file.truncated || bytes.length > MAX_BYTES[kind.medium]) throw new Refusal(FILE_TOO_LARGE[kind.medium]);
   await takeUploadAllowance(db, member.uid, bytes.length, config.uploadLimits);
 
-  const file = await prepareFile(kind.medium, bytes);
+  const file = await prepareFile(kind, bytes);
   const url = await recordUpload(db, files, member, kind, file);
   return { result: 'success', url };
 }

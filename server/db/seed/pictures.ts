@@ -106,20 +106,33 @@ ${body}
 /** Names a picture by its stored path, which a record then shows; the same spec always gives the same path. */
 export type PictureWriter = (spec: PictureSpec) => string;
 
-export interface SeedPictures {
+/** The files of one seeding run, kept in memory until the seed hands them to the file store. */
+export interface SeedFiles {
+  /** A picture; one used by many records is drawn once and then only named. */
   draw: PictureWriter;
-  /** Every picture drawn so far, by stored path: the SVG text for the file store. */
-  drawn: ReadonlyMap<string, string>;
+  /** Any other file under files/seed/ (`name` as a picture's, `ext` of letters and digits); answers its stored path. */
+  keep(name: string, ext: string, bytes: Uint8Array): string;
+  /** Every file so far, by stored path. */
+  files: ReadonlyMap<string, Uint8Array>;
 }
 
-/** The pictures of one seeding run: a picture used by many records is drawn once and then only named. */
-export function createSeedPictures(): SeedPictures {
-  const drawn = new Map<string, string>();
-  const draw: PictureWriter = (spec) => {
-    if (!NAME.test(spec.name)) throw new Error(`draw: bad picture name ${JSON.stringify(spec.name)}`);
-    const storedPath = `${SEED_FOLDER}/${spec.name}.svg`;
-    if (!drawn.has(storedPath)) drawn.set(storedPath, pictureSvg(spec));
-    return storedPath;
+export function createSeedFiles(): SeedFiles {
+  const files = new Map<string, Uint8Array>();
+  const storedPath = (name: string, ext: string) => {
+    if (!NAME.test(name) || !/^[a-z0-9]+$/.test(ext)) throw new Error(`seed file: bad name ${JSON.stringify(`${name}.${ext}`)}`);
+    return `${SEED_FOLDER}/${name}.${ext}`;
   };
-  return { draw, drawn };
+  return {
+    draw(spec) {
+      const stored = storedPath(spec.name, 'svg');
+      if (!files.has(stored)) files.set(stored, Buffer.from(pictureSvg(spec)));
+      return stored;
+    },
+    keep(name, ext, bytes) {
+      const stored = storedPath(name, ext);
+      files.set(stored, bytes);
+      return stored;
+    },
+    files,
+  };
 }
