@@ -50,9 +50,9 @@ export async function dropOldCounters(db: Db, now: number): Promise<void> {
 /**
  * What is being tried: a password (sign-in and password change share it, as
  * both guess the same password), an SMS-code or QQ/WeChat sign-in, a
- * registration, a recovery, an SMS request.
+ * registration, a recovery, an SMS request, an appointment booking.
  */
-export type AttemptKind = 'password' | 'signin' | 'register' | 'recover' | 'sms';
+export type AttemptKind = 'password' | 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
 
 export const WINDOW_MS = 15 * MINUTE_MS;
 /** Per address: far above what a household behind one address does in a window, far below what a script needs. */
@@ -64,6 +64,24 @@ export const PER_SUBJECT = 10;
  * over many addresses. The owner still signs in with an SMS code, and recovers.
  */
 export const PASSWORD_GUESSES_PER_PHONE = 50;
+
+interface AttemptLimits {
+  perAddress: number;
+  /** Tries for one subject from one address. */
+  perSubjectAtAddress: number;
+  /** Tries for one subject from all addresses together, where such a limit belongs to the kind. */
+  perSubject?: number;
+}
+
+const LIMITS: Record<AttemptKind, AttemptLimits> = {
+  password: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT, perSubject: PASSWORD_GUESSES_PER_PHONE },
+  signin: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  register: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  recover: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  sms: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  // Nobody books more than a few appointments a window; the subject is the member, wherever they book from.
+  appointment: { perAddress: 5, perSubjectAtAddress: 3, perSubject: 3 },
+};
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 
@@ -78,10 +96,11 @@ export async function countAttempt(
   now = Date.now(),
 ): Promise<void> {
   await dropOldCounters(db, now);
-  const windows: [string, number][] = [[`${kind}:a:${who.address}`, PER_ADDRESS]];
+  const limits = LIMITS[kind];
+  const windows: [string, number][] = [[`${kind}:a:${who.address}`, limits.perAddress]];
   if (who.subject !== '') {
-    windows.push([`${kind}:s:${who.subject}@${who.address}`, PER_SUBJECT]);
-    if (kind === 'password') windows.push([`${kind}:s:${who.subject}`, PASSWORD_GUESSES_PER_PHONE]);
+    windows.push([`${kind}:s:${who.subject}@${who.address}`, limits.perSubjectAtAddress]);
+    if (limits.perSubject !== undefined) windows.push([`${kind}:s:${who.subject}`, limits.perSubject]);
   }
   for (const [bucket, cap] of windows) {
     if (!(await takeFromWindow(db, bucket, { ms: WINDOW_MS, cap }, now))) throw new Refusal(TOO_MANY_TRIES);

@@ -14,6 +14,7 @@ import { createSeedFiles, type SeedFiles } from './seed/pictures';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 
 /** One part of the demo data; the pictures and other files it makes go to `files`, which the file store then keeps. */
@@ -64,6 +65,8 @@ const steps: readonly SeedStep[] = [
   seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
+  // Lottery 1 and vote 1, which the demo carousel and activities lead to, with chances and ballots.
+  (trx, now, files) => seedEngagement(trx, now, files.draw),
 ];
 
 /**

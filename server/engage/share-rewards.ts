@@ -3,7 +3,9 @@
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
 // and the slot and what it gives are written in one transaction. A grant that lost a
-// slot to another tries the next one, so concurrent grants fill every free slot.
+// slot to another tries the next one, so concurrent grants fill every free slot. A chance
+// is earned by a share: the member needs a share recorded in the period for every chance
+// slot, so a `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
 import type { Kysely, Transaction } from 'kysely';
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
@@ -12,6 +14,7 @@ import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { openPeriodStart, type Gate } from './campaigns';
 import { grantLotteryChance } from './lottery';
+import { NO_SHARE_TO_REWARD } from './refusals';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -50,21 +53,30 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
 }
 
 /**
- * Takes the member's next free slot below the cap. Each statement of the
- * transaction sees what other grants have committed, and a slot another grant
- * holds makes the insert wait for it and then skip it: every lost slot is one
- * another grant took, so the loop ends within `cap` turns.
+ * Takes the member's next free slot below the cap (for a chance, also below the
+ * shares recorded), or answers the refusal. Each statement of the transaction
+ * sees what other grants have committed, and a slot another grant holds makes
+ * the insert wait for it and then skip it: every lost slot is one another grant
+ * took, so the loop ends within `cap` turns.
  */
-async function takeSlot(trx: Transaction<Database>, uid: number, reward: ShareReward, period: number, cap: number, now: number): Promise<boolean> {
+async function takeSlot(
+  trx: Transaction<Database>,
+  uid: number,
+  reward: ShareReward,
+  period: number,
+  cap: number,
+  now: number,
+): Promise<string | undefined> {
   for (;;) {
     const granted = await countRewards(trx, uid, reward, period);
-    if (granted >= cap) return false;
+    if (granted >= cap) return CAP_REACHED;
+    if (reward === 'chance' && granted >= (await countShares(trx, uid, period))) return NO_SHARE_TO_REWARD;
     const taken = await trx
       .insertInto('share_rewards')
       .values({ uid, reward, period, slot: granted + 1, created_at: now })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    if (taken.numInsertedOrUpdatedRows === 1n) return true;
+    if (taken.numInsertedOrUpdatedRows === 1n) return undefined;
   }
 }
 
@@ -74,7 +86,8 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
   const refusal = await db.transaction().execute(async (trx) => {
     const period = await openPeriodStart(trx, gate, now);
     if (period === undefined) return OUTSIDE_PERIOD;
-    if (!(await takeSlot(trx, uid, reward, period, cap, now))) return CAP_REACHED;
+    const slotRefusal = await takeSlot(trx, uid, reward, period, cap, now);
+    if (slotRefusal !== undefined) return slotRefusal;
     if (reward === 'chance') await grantLotteryChance(trx, uid, 'share', now);
     else await addPoints(trx, uid, POINTS_PER_SHARE);
     return undefined;
@@ -84,12 +97,23 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
 }
 
 /**
- * `wx_cj_add` sent by a signed-in member: only for themselves, and what it earns is
- * decided here, in one place for every way a signed-in member earns a chance.
+ * `wx_cj_add` sent by a signed-in member: only for themselves, and only the chance of a
+ * recorded share; the chance a vote earns comes with the vote itself (vote.action).
  */
 export async function signedInChance(db: Kysely<Database>, caller: Member, uid: number): Promise<Outcome> {
   if (uid !== caller.uid) throw new Refusal(NOT_ALLOWED);
   return grantShareReward(db, caller.uid, 'chance');
+}
+
+/** The shares the member recorded since `since`. */
+async function countShares(db: Db, uid: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('share_history')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function addPoints(db: Db, uid: number, points: number): Promise<void> {
