@@ -3,10 +3,9 @@
 // that keeps one upload per member under way while a load runs.
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { issueSession } from '../server/auth/sessions';
-import type { Database } from '../server/db/schema';
+import type { Db } from '../server/db/listing';
 
 export interface UploadJob {
   url: string;
@@ -29,7 +28,7 @@ export async function largePicture(): Promise<Buffer> {
 }
 
 /** Members who upload, each signed in. */
-export async function uploaders(db: Kysely<Database>, count: number): Promise<UploadJob['members']> {
+export async function uploaders(db: Db, count: number): Promise<UploadJob['members']> {
   const now = Date.now();
   const rows = await db
     .insertInto('members')

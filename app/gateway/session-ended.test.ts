@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SESSION_ENDED } from '../../protocol/refusals';
 import { sendAction } from './action';
 import { sendOperation } from './envelope';
-import { useGatewayTest, type Answer } from './test-support';
+import { useGatewayTest, type Answer } from '../test-support/gateway';
 import { uploadFile } from './upload';
 
 const test = useGatewayTest();

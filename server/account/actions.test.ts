@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/sessions';
 import { SESSION_EXPIRED, SIGN_IN_FIRST } from '../gateway/refusals';
+import { post } from '../test/accounts';
 import { call } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
-import { form, signInAs } from '../test/people';
+import { signInAs } from '../test/people';
 
 describe.each(engines)('session actions on $name', (engine) => {
   const t = useServer(engine);
 
-  async function action(name: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
-    const body = form(fields);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: `/vantro/wxservice/${name}.action`,
-      headers: { ...body.headers, ...headers },
-      payload: body.payload,
-    });
-    expect(response.statusCode).toBe(200);
-    return response.json() as Record<string, string>;
-  }
+  const action = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    post(t.app, `wxservice/${name}.action`, fields, { headers });
 
   const expired = { result: 'fail', errormsg: SESSION_EXPIRED };
 
@@ -66,7 +58,7 @@ describe.each(engines)('session actions on $name', (engine) => {
 
     await byToken.set({ last_used_at: Date.now() - idle }).execute();
     expect(await action('applogin4uid', { uid: me.uid, qy_from: 'app', qy_token: me.token })).toEqual(expired);
-    const history = (token: string) => call(t.app, 'wx_loginhis_add', [me.uid, me.member.phone], { token, uid: me.uid });
+    const history = (token: string) => call(t.app, 'wx_loginhis_add', { uid: me.member.uid, phone: me.member.phone }, { token, uid: me.uid });
     expect(await history(me.token)).toEqual(expired);
     expect(await history('')).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
   });

@@ -2,11 +2,8 @@
 // in fixed windows, each taken with one conditional statement, so that of many
 // concurrent callers exactly the cap get through. On top of them, the attempt
 // limits of sign-in, registration, recovery and the SMS request.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -90,7 +87,7 @@ export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
  * name) from the address; refuses with TOO_MANY_TRIES once a limit is reached.
  */
 export async function countAttempt(
-  db: Kysely<Database>,
+  db: Db,
   kind: AttemptKind,
   who: { subject: string; address: string },
   now = Date.now(),

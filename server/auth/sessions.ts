@@ -3,10 +3,8 @@
 // it is revoked, after a while without a sign-in or refresh, and at the latest
 // some months after its sign-in.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, Member } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Member } from '../db/schema';
+import type { Db } from '../db/listing';
 
 export interface SessionLifetime {
   /** A session unused this long has ended; the session refresh counts as use. */

@@ -3,12 +3,10 @@
 // may ask for a code is decided here as well. Each limit is one conditional
 // statement, so it holds for requests that arrive together on several servers.
 import { createHash, randomInt } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import { sql } from 'kysely';
+import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
 import { DAY_MS, dropOldCounters, takeFromWindow } from './rate-limit';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export { DAY_MS };
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -32,7 +30,7 @@ function hashCode(phone: string, code: string): string {
  * Takes the phone's send slot: one conditional update of the phone's row, which
  * stays locked until the transaction ends, so the phone's requests go one at a time.
  */
-async function takeSendSlot(trx: Transaction<Database>, phone: string, now: number): Promise<boolean> {
+async function takeSendSlot(trx: Db, phone: string, now: number): Promise<boolean> {
   await trx.insertInto('sms_phones').values({ phone, last_sent_at: 0 }).onConflict((oc) => oc.column('phone').doNothing()).execute();
   const taken = await trx
     .updateTable('sms_phones')
@@ -44,7 +42,7 @@ async function takeSendSlot(trx: Transaction<Database>, phone: string, now: numb
 }
 
 /** Takes one code from each daily allowance, or refuses with the first that is spent. */
-async function takeDailyAllowances(trx: Transaction<Database>, phone: string, address: string, now: number): Promise<void> {
+async function takeDailyAllowances(trx: Db, phone: string, address: string, now: number): Promise<void> {
   const day = (cap: number) => ({ ms: DAY_MS, cap });
   const allowances: [string, number, string][] = [
     [`code:p:${phone}@${address}`, DAILY_CODES_PER_PHONE, PHONE_DAILY_CAP],
@@ -63,7 +61,7 @@ export type CodeIssue = { ok: true; code: string } | { ok: false; errormsg: stri
  * stops it; a refused request takes nothing from any limit. The new code
  * replaces the phone's earlier ones, so a phone has at most one live code.
  */
-export async function issueCode(db: Kysely<Database>, phone: string, address: string, now = Date.now()): Promise<CodeIssue> {
+export async function issueCode(db: Db, phone: string, address: string, now = Date.now()): Promise<CodeIssue> {
   await db.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).execute();
   await dropOldCounters(db, now);
   try {

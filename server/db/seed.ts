@@ -1,13 +1,12 @@
 // Demo data for an empty database in demo mode: people of each level so the
-// demo and the tests have someone to sign in as. Later issues append their
-// steps to `steps`; all of them run in one transaction, in order.
-import type { Kysely, Transaction } from 'kysely';
+// demo and the tests have someone to sign in as, then each area's seed step
+// from `steps`; all of them run in one transaction, in order.
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
 import { createFileStore } from '../files/store';
 import { refreshStatistics } from './connect';
-import type { Database, NewMember } from './schema';
+import type { NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
 import { createSeedFiles, type SeedFiles } from './seed/pictures';
@@ -16,9 +15,10 @@ import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
+import type { Db } from './listing';
 
 /** One part of the demo data; the pictures and other files it makes go to `files`, which the file store then keeps. */
-type SeedStep = (trx: Transaction<Database>, now: number, files: SeedFiles) => Promise<void>;
+type SeedStep = (trx: Db, now: number, files: SeedFiles) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -75,7 +75,7 @@ const steps: readonly SeedStep[] = [
  * database seed once: the first takes the seed's claim, and the others wait
  * on it until that one has committed, then find it taken and go on.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore'>): Promise<boolean> {
+export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
   const store = createFileStore(config);
   const now = Date.now();

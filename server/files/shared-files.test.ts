@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
 import { createDb } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/listing';
 import { seedDemo } from '../db/seed';
 import { createPostgresDatabase, testSettings } from '../test/engines';
 import { signInAs } from '../test/people';
@@ -15,7 +14,7 @@ import { postUpload } from '../test/uploads';
 
 interface Instance {
   config: Config;
-  db: Kysely<Database>;
+  db: Db;
   app: FastifyInstance;
   seeded: boolean;
 }

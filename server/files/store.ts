@@ -5,11 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely, Transaction } from 'kysely';
 import type { Config } from '../config';
-import type { Database } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 /** The folder of stored paths under the base address and under DATA_DIR. */
 export const FILES_FOLDER = 'files';

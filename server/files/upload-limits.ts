@@ -1,10 +1,9 @@
 // What one member may upload: so many files in ten minutes and so many bytes
 // a day, each taken from a counter shared by every server process with one
 // conditional statement, so concurrent uploads get exactly the allowance.
-import type { Kysely } from 'kysely';
 import { takeFromWindow } from '../auth/rate-limit';
 import type { UploadLimits } from '../config';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
 
 export const TOO_MANY_UPLOADS = '上传太频繁，请稍后再试';
@@ -18,7 +17,7 @@ const DAY_MS = 24 * 60 * 60_000;
  * is taken stays taken when the file is refused later: the work of receiving
  * it was done.
  */
-export async function takeUploadAllowance(db: Kysely<Database>, uid: number, bytes: number, limits: UploadLimits, now = Date.now()): Promise<void> {
+export async function takeUploadAllowance(db: Db, uid: number, bytes: number, limits: UploadLimits, now = Date.now()): Promise<void> {
   if (!(await takeFromWindow(db, `upload:n:${uid}`, { ms: TEN_MINUTES_MS, cap: limits.perTenMinutes }, now))) {
     throw new Refusal(TOO_MANY_UPLOADS);
   }

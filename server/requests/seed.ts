@@ -2,12 +2,10 @@
 // after the market: the plain demo member's own (waiting, approved with a voice
 // note, rejected, closed), and voice notes on a few of the market's approved
 // requests. Each is sent for review and decided through the review function.
-import type { Transaction } from 'kysely';
 import { marketDate } from '../browse/news';
 import { demoMembers } from '../db/seed';
 import type { SeedFiles } from '../db/seed/pictures';
-import type { Database } from '../db/schema';
-import { PUBLISHED } from '../db/listing';
+import { PUBLISHED, type Db } from '../db/listing';
 import { closingMoment } from './publish';
 import { reviewRequest, type ReviewDecision } from './review';
 
@@ -38,8 +36,6 @@ export function toneWav(seconds: number): Buffer {
   return wav;
 }
 
-type Trx = Transaction<Database>;
-
 interface DemoRequest {
   title: string;
   category: number;
@@ -62,7 +58,7 @@ function voiceNote(files: SeedFiles, name: string, seconds: number): string {
   return files.keep(name, 'wav', toneWav(seconds));
 }
 
-async function addOwnRequest(trx: Trx, files: SeedFiles, uid: number, request: DemoRequest, index: number, now: number): Promise<void> {
+async function addOwnRequest(trx: Db, files: SeedFiles, uid: number, request: DemoRequest, index: number, now: number): Promise<void> {
   const type = await trx.selectFrom('product_types').select('sid').where('category', '=', request.category).orderBy('sort').executeTakeFirstOrThrow();
   const pictures = [1, 2].map((k) =>
     files.draw({ name: `own-request-${index + 1}-${k}`, shape: 'photo', motif: 'request', seed: 300 + index * 2 + k, title: request.title, caption: '求购' }),
@@ -93,7 +89,7 @@ async function addOwnRequest(trx: Trx, files: SeedFiles, uid: number, request: D
   if (request.decision) await reviewRequest(trx, sid, request.decision, now);
 }
 
-export async function seedRequests(trx: Trx, now: number, files: SeedFiles): Promise<void> {
+export async function seedRequests(trx: Db, now: number, files: SeedFiles): Promise<void> {
   const member = await trx.selectFrom('members').select('uid').where('phone', '=', demoMembers[0].phone).executeTakeFirstOrThrow();
   for (const [index, request] of OWN_REQUESTS.entries()) await addOwnRequest(trx, files, member.uid, request, index, now);
   // The three newest approved requests of the market speak too.
