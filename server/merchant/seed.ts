@@ -3,7 +3,7 @@
 // franchise applications for their shops, and one application of a buyer
 // waiting for review (the plain demo member stays free to apply).
 import type { Db } from '../db/listing';
-import { writePicture } from '../db/seed/pictures';
+import type { SeedFiles } from '../db/seed/pictures';
 import { PENDING } from './certification';
 
 const MINUTE = 60_000;
@@ -34,9 +34,9 @@ async function uidOf(trx: Db, phone: string): Promise<number> {
   return (await trx.selectFrom('members').select('uid').where('phone', '=', phone).executeTakeFirstOrThrow()).uid;
 }
 
-export async function seedMerchantCentre(trx: Db, now: number, dataDir: string): Promise<void> {
+export async function seedMerchantCentre(trx: Db, now: number, { draw }: SeedFiles): Promise<void> {
   const licence = (seed: number, title: string) =>
-    writePicture(dataDir, { name: `licence-${seed}`, shape: 'photo', motif: 'news', seed: 300 + seed, title, caption: '营业执照' });
+    draw({ name: `licence-${seed}`, shape: 'photo', motif: 'news', seed: 300 + seed, title, caption: '营业执照' });
   const writers = await trx.selectFrom('members').select('uid').where('phone', 'like', '137%').orderBy('uid').limit(3).execute();
 
   // The demo merchants joined first, before the market's other merchants.
