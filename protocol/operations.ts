@@ -6,6 +6,7 @@ import type { OperationRow, Outcome } from './operation-row';
 import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
+import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { systemOperations } from './ops/system';
@@ -16,6 +17,7 @@ export const operations = {
   ...accountOperations,
   ...browseOperations,
   ...engageOperations,
+  ...merchantGoodsOperations,
   ...memberOperations,
   ...shopOperations,
   ...systemOperations,

@@ -9,6 +9,8 @@ import * as accountSignIn from '../account/sign-in';
 import * as browseOps from '../browse/ops';
 import * as browseContentOps from '../browse/content-ops';
 import * as engageOps from '../engage/ops';
+import * as merchantGoodsOps from '../merchant/goods-ops';
+import * as merchantGoodsManagerOps from '../merchant/goods-manager-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
@@ -20,6 +22,8 @@ export const operationHandlers: OperationHandlers = {
   ...browseOps,
   ...browseContentOps,
   ...engageOps,
+  ...merchantGoodsOps,
+  ...merchantGoodsManagerOps,
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
