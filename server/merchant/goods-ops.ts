@@ -7,7 +7,7 @@ import type { OperationHandler } from '../gateway/types';
 import { listProductTypes } from '../browse/catalogue';
 import { NO_SUCH_GOODS } from '../shop/refusals';
 import { BAD_SLIDE_SLOT } from './goods-refusals';
-import { clearSlide, findOwnGoods, isOwnGoods, listOwnBrands, listOwnSlides, ownGoodsDescription } from './goods-publishing';
+import { clearSlide, findOwnGoods, isOwnGoods, listOwnBrands, listSlides, ownGoodsDescription } from './goods-publishing';
 
 export const wx_meta_getbrand: OperationHandler<'wx_meta_getbrand'> = ({ member, db }) => listOwnBrands(db, member.uid);
 export const wx_meta_getsubtype: OperationHandler<'wx_meta_getsubtype'> = async ({ args, db }) =>
@@ -18,8 +18,11 @@ export const wx_goodsmgr_getinfo: OperationHandler<'wx_goodsmgr_getinfo'> = asyn
   if (!row) throw new Refusal(NO_SUCH_GOODS);
   return [row];
 };
-export const wx_goodsmgr_getslider: OperationHandler<'wx_goodsmgr_getslider'> = ({ args, member, db }) =>
-  listOwnSlides(db, member.uid, Number(args.gid));
+export const wx_goodsmgr_getslider: OperationHandler<'wx_goodsmgr_getslider'> = async ({ args, member, db }) => {
+  const gid = Number(args.gid);
+  if (!(await isOwnGoods(db, member.uid, gid))) throw new Refusal(NO_SUCH_GOODS);
+  return listSlides(db, gid);
+};
 export const wx_goodsmgr_getdetail: OperationHandler<'wx_goodsmgr_getdetail'> = async ({ args, member, db }) => {
   const detail = await ownGoodsDescription(db, member.uid, Number(args.gid));
   if (detail === undefined) throw new Refusal(NO_SUCH_GOODS);

@@ -55,17 +55,9 @@ export async function ownGoodsDescription(db: Db, uid: number, gid: number): Pro
   return (await ownGoods(db, uid, gid).select('detail').executeTakeFirst())?.detail;
 }
 
-/** The carousel of the merchant's goods in slot order; none for goods not theirs. */
-export async function listOwnSlides(db: Db, uid: number, gid: number): Promise<OwnGoodsSlideRow[]> {
-  const rows = await db
-    .selectFrom('goods_pictures as p')
-    .innerJoin('goods as g', 'g.gid', 'p.gid')
-    .select(['p.xh', 'p.imgurl'])
-    .where('p.gid', '=', gid)
-    .where('g.uid', '=', uid)
-    .where('g.status', 'in', KEPT)
-    .orderBy('p.xh')
-    .execute();
+/** The carousel of a goods item in slot order, shelved or not: for its merchant only. */
+export async function listSlides(db: Db, gid: number): Promise<OwnGoodsSlideRow[]> {
+  const rows = await db.selectFrom('goods_pictures').select(['xh', 'imgurl']).where('gid', '=', gid).orderBy('xh').execute();
   return rows.map((row) => ({ xh: String(row.xh), imgurl: row.imgurl }));
 }
 
