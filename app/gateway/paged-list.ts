@@ -30,6 +30,10 @@ export interface PagedList<Row, K extends PagedKey = PagedKey> {
   readonly rows: Readonly<ShallowRef<readonly Row[]>>;
   /** True while a page is out. */
   readonly loading: Readonly<Ref<boolean>>;
+  /** True once a page came back short of the page size: the list has no more rows for now. */
+  readonly finished: Readonly<Ref<boolean>>;
+  /** True when the last page asked for failed; the next loadNext() asks for it again. */
+  readonly failed: Readonly<Ref<boolean>>;
   /** Asks for the next page, unless one is out already. */
   loadNext(): void;
   /** Starts over (a new tab), optionally with other leading arguments. */
@@ -40,6 +44,8 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
   type Row = RowOf<K>;
   const rows = shallowRef<readonly Row[]>([]);
   const loading = shallowRef(false);
+  const finished = shallowRef(false);
+  const failed = shallowRef(false);
   const { key } = options;
   let { args } = options;
   let offset = 0;
@@ -54,8 +60,10 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
     void sendOperation(key, pageArgs, { uid: options.uid }).then((delivery) => {
       if (askedIn !== generation || options.signal?.aborted) return;
       loading.value = false;
+      failed.value = !delivery.ok || !Array.isArray(delivery.reply);
       if (!delivery.ok || !Array.isArray(delivery.reply)) return;
       const page = delivery.reply as readonly Row[];
+      finished.value = page.length < options.pageSize;
       rows.value = [...rows.value, ...page];
       offset += options.pageSize;
     });
@@ -67,8 +75,10 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
     rows.value = [];
     offset = 0;
     loading.value = false;
+    finished.value = false;
+    failed.value = false;
     loadNext();
   }
 
-  return { rows, loading, loadNext, reset };
+  return { rows, loading, finished, failed, loadNext, reset };
 }

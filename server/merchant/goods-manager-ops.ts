@@ -9,10 +9,13 @@ import type { OperationHandler } from '../gateway/types';
 import { countOwnGoods, DELETED, listOwnGoods, moveOwnGoods, OFF_SHELF, type Shelf } from './goods-manager';
 import { BAD_ORDER, BAD_SELECTION, BAD_SHELF, NONE_SELECTED_OF_YOURS } from './goods-refusals';
 
-const SHELVES: Readonly<Record<string, Shelf>> = { [SHELF_ON_SALE]: ON_SHELF, [SHELF_WAREHOUSE]: OFF_SHELF };
+const SHELVES: ReadonlyMap<number, Shelf> = new Map([
+  [Number(SHELF_ON_SALE), ON_SHELF],
+  [Number(SHELF_WAREHOUSE), OFF_SHELF],
+]);
 
-function shelfOf(status: string): Shelf {
-  const shelf = Object.hasOwn(SHELVES, status) ? SHELVES[status] : undefined;
+function shelfOf(status: number): Shelf {
+  const shelf = SHELVES.get(status);
   if (shelf === undefined) throw new Refusal(BAD_SHELF);
   return shelf;
 }

@@ -11,33 +11,32 @@ import { clearSlide, findOwnGoods, isOwnGoods, listOwnBrands, listSlides, ownGoo
 
 export const wx_meta_getbrand: OperationHandler<'wx_meta_getbrand'> = ({ member, db }) => listOwnBrands(db, member.uid);
 export const wx_meta_getsubtype: OperationHandler<'wx_meta_getsubtype'> = async ({ args, db }) =>
-  (await listProductTypes(db, Number(args.category))).map(({ sid, name }) => ({ sid, name }));
+  (await listProductTypes(db, args.category)).map(({ sid, name }) => ({ sid, name }));
 
 export const wx_goodsmgr_getinfo: OperationHandler<'wx_goodsmgr_getinfo'> = async ({ args, member, db }) => {
-  const row = await findOwnGoods(db, member.uid, Number(args.gid));
+  const row = await findOwnGoods(db, member.uid, args.gid);
   if (!row) throw new Refusal(NO_SUCH_GOODS);
   return [row];
 };
 export const wx_goodsmgr_getslider: OperationHandler<'wx_goodsmgr_getslider'> = async ({ args, member, db }) => {
-  const gid = Number(args.gid);
+  const { gid } = args;
   if (!(await isOwnGoods(db, member.uid, gid))) throw new Refusal(NO_SUCH_GOODS);
   return listSlides(db, gid);
 };
 export const wx_goodsmgr_getdetail: OperationHandler<'wx_goodsmgr_getdetail'> = async ({ args, member, db }) => {
-  const detail = await ownGoodsDescription(db, member.uid, Number(args.gid));
+  const detail = await ownGoodsDescription(db, member.uid, args.gid);
   if (detail === undefined) throw new Refusal(NO_SUCH_GOODS);
   return detail;
 };
 
-function slotOf(xh: string): number {
-  const slot = Number(xh);
-  if (slot < 1 || slot > GOODS_SLIDE_SLOTS) throw new Refusal(BAD_SLIDE_SLOT);
-  return slot;
+function slotOf(xh: number): number {
+  if (xh < 1 || xh > GOODS_SLIDE_SLOTS) throw new Refusal(BAD_SLIDE_SLOT);
+  return xh;
 }
 
 export const wx_goods_delimg: OperationHandler<'wx_goods_delimg'> = async ({ args, member, db }) => {
   const xh = slotOf(args.xh);
-  const gid = Number(args.gid);
+  const { gid } = args;
   if (!(await isOwnGoods(db, member.uid, gid))) throw new Refusal(NO_SUCH_GOODS);
   await clearSlide(db, gid, xh);
   return SUCCESS;
