@@ -47,8 +47,11 @@ export const GOODS_PROBLEMS = {
 const chosen = (value: string | number): boolean => String(value) !== '' && String(value) !== '0';
 const filled = (text: string): boolean => text.trim() !== '';
 
-/** The message of the first check the values fail, or null when they pass them all. */
-export function goodsProblem(values: GoodsFormValues): string | null {
+/**
+ * The message of the first check the values fail, or null when they pass them all. An
+ * edited goods item may keep a unit of its own beside the list's (`units`).
+ */
+export function goodsProblem(values: GoodsFormValues, units: readonly string[] = GOODS_UNITS): string | null {
   const checks: readonly [boolean, string][] = [
     [filled(values.gimg), GOODS_PROBLEMS.gimg],
     [values.slides > 0, GOODS_PROBLEMS.slides],
@@ -59,7 +62,7 @@ export function goodsProblem(values: GoodsFormValues): string | null {
     [filled(values.gcolor), GOODS_PROBLEMS.gcolor],
     [filled(values.gprice), GOODS_PROBLEMS.gprice],
     [isGoodsPrice(values.gprice.trim()), GOODS_PROBLEMS.badPrice],
-    [(GOODS_UNITS as readonly string[]).includes(values.gunit), GOODS_PROBLEMS.gunit],
+    [units.includes(values.gunit), GOODS_PROBLEMS.gunit],
     [filled(values.gmin), GOODS_PROBLEMS.gmin],
   ];
   return checks.find(([passed]) => !passed)?.[1] ?? null;

@@ -34,6 +34,11 @@ export function useGoodsForm(form: GoodsFormName) {
   const brands = shallowRef<readonly ChoiceRow[]>([]);
   const types = shallowRef<readonly ChoiceRow[]>([]);
   const sending = ref(false);
+  // A goods item being edited may have a unit of its own, which it keeps unless another is chosen.
+  const keptUnit = ref('');
+  const units = computed<readonly string[]>(() =>
+    keptUnit.value === '' || (GOODS_UNITS as readonly string[]).includes(keptUnit.value) ? GOODS_UNITS : [...GOODS_UNITS, keptUnit.value],
+  );
 
   const slidePaths = computed(() => SLIDE_SLOTS.map((xh) => ({ xh, path: pictures.slots[xh]?.path ?? '' })).filter((slot) => slot.path !== ''));
 
@@ -43,17 +48,21 @@ export function useGoodsForm(form: GoodsFormName) {
     return brands.value;
   }
 
-  /** Loads the category's product types, after a "请选择" entry or with the first one chosen. */
-  async function loadTypes(category: string, { prompt }: { prompt: boolean }): Promise<void> {
+  /**
+   * Loads the category's product types, after a "请选择" entry or with the first one chosen;
+   * answers false when another category was chosen meanwhile, whose list it leaves alone.
+   */
+  async function loadTypes(category: string, { prompt }: { prompt: boolean }): Promise<boolean> {
     const rows = await page.call('wx_meta_getsubtype', { category });
-    // A reply for a category left meanwhile is dropped.
-    if (fields.type !== category && !(prompt && fields.type === '')) return;
+    // Before any choice the publishing form lists category 1's types.
+    if (fields.type !== category && !(prompt && fields.type === '')) return false;
     types.value = prompt ? [{ sid: '', name: '请选择' }, ...rows] : rows;
     fields.subtype = types.value[0]?.sid ?? '';
+    return true;
   }
 
   function problem(): string | null {
-    return goodsProblem({ ...fields, gimg: pictures.slots[THUMBNAIL]?.path ?? '', slides: slidePaths.value.length });
+    return goodsProblem({ ...fields, gimg: pictures.slots[THUMBNAIL]?.path ?? '', slides: slidePaths.value.length }, units.value);
   }
 
   /** The record's arguments as both forms send them, the description read from the hand-over. */
@@ -98,6 +107,8 @@ export function useGoodsForm(form: GoodsFormName) {
     brands,
     types,
     sending,
+    keptUnit,
+    units,
     slidePaths,
     loadBrands,
     loadTypes,

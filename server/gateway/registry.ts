@@ -11,6 +11,7 @@ import * as browseContentOps from '../browse/content-ops';
 import * as engageOps from '../engage/ops';
 import * as merchantGoodsOps from '../merchant/goods-ops';
 import * as merchantGoodsManagerOps from '../merchant/goods-manager-ops';
+import * as merchantRichTextOps from '../merchant/rich-text-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
@@ -24,6 +25,7 @@ export const operationHandlers: OperationHandlers = {
   ...engageOps,
   ...merchantGoodsOps,
   ...merchantGoodsManagerOps,
+  ...merchantRichTextOps,
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,

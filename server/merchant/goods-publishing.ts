@@ -51,6 +51,16 @@ export async function findOwnGoods(db: Db, uid: number, gid: number): Promise<Ow
   return { ...row, type: String(row.type), subtype: String(row.subtype), gbrand: row.gbrand === null ? '' : String(row.gbrand) };
 }
 
+/** What an edit may keep of the merchant's goods as it stands. */
+export async function findKeptFields(db: Db, uid: number, gid: number): Promise<{ gimg: string; gunit: string; detail: string } | undefined> {
+  return ownGoods(db, uid, gid).select(['gimg', 'gunit', 'detail']).executeTakeFirst();
+}
+
+/** The picture in slot `xh` of a goods item, or undefined. */
+export async function findSlide(db: Db, gid: number, xh: number): Promise<string | undefined> {
+  return (await db.selectFrom('goods_pictures').select('imgurl').where('gid', '=', gid).where('xh', '=', xh).executeTakeFirst())?.imgurl;
+}
+
 export async function ownGoodsDescription(db: Db, uid: number, gid: number): Promise<string | undefined> {
   return (await ownGoods(db, uid, gid).select('detail').executeTakeFirst())?.detail;
 }
