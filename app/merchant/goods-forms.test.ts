@@ -72,7 +72,7 @@ describe('the publishing form', () => {
     expect((selectOf(wrapper, '商品品牌').element as HTMLSelectElement).value).toBe('31');
     expect(options(wrapper, '二级分类')).toEqual(['请选择', '铝扣板', '格栅']);
     expect(options(wrapper, '价格单位')[0]).toBe('件');
-    expect(wrapper.get('input[placeholder="若价格需要面议请输入0"]').exists()).toBe(true);
+    expect(wrapper.find('input[placeholder="若价格需要面议请输入0"]').exists()).toBe(true);
   });
 
   it('tells a merchant without brands where to add one', async () => {
@@ -224,7 +224,8 @@ describe('the editing form', () => {
     const value = (label: string) => (selectOf(wrapper, label).element as HTMLSelectElement).value;
     expect([value('商品分类'), value('二级分类'), value('商品品牌'), value('价格单位')]).toEqual(['1', '102', '32', '平方']);
     expect(options(wrapper, '二级分类')).toEqual(['铝扣板', '格栅']);
-    expect((wrapper.get('.van-field input[type="number"]').element as HTMLInputElement).value).toBe('12.5');
+    const price = wrapper.findAll('.van-field').find((field) => field.find('.van-field__label').text() === '商品价格');
+    expect((price?.get('input').element as HTMLInputElement).value).toBe('12.5');
     expect(filled(wrapper, 'thumbnail')).toEqual(['true']);
     expect(filled(wrapper, 'slides')).toEqual(['true', 'true', 'false', 'false', 'false', 'false']);
     expect(getStorage('temp_gdetail')).toBe('<p>说明</p>');

@@ -80,7 +80,7 @@ export const merchantGoodsOperations = {
 
   // A new goods item under the record key `gid` the phone made; it takes the carousel
   // pictures sent for that key before it. The last argument names the publishing merchant.
-  wx_goods_add: op()({ ...merchantWrite, memberArg: 'uid', args: [['gid', 'text'], ...GOODS_FIELDS, ['uid', 'id']] }),
+  wx_goods_add: op()({ ...merchantWrite, memberArg: 'uid', args: [['gid', 'uuid'], ...GOODS_FIELDS, ['uid', 'id']] }),
   wx_goods_edit: op()({ ...merchantWrite, args: [...GOODS_FIELDS, ['gid', 'id']] }),
   // `gid` is the record key of goods being published, or the id of the merchant's own goods.
   wx_goods_addimg: op()({ ...merchantWrite, args: [['gid', 'text'], ['imgurl', 'text'], ['xh', 'int']] }),
