@@ -92,7 +92,7 @@ export const wx_goods_add: OperationHandler<'wx_goods_add'> = async ({ args, mem
   await db.transaction().execute(async (trx) => {
     // The carousel is counted once the record has taken its pictures, below.
     const fields = await checkGoods(trx, member.uid, sent, 1);
-    const gid = await insertGoods(trx, member.uid, fields, [], Date.now());
+    const gid = await insertGoods(trx, member.uid, fields, Date.now());
     const slides = await adoptDrafts(trx, { uid: member.uid, record: 'goods', key, recordId: gid }, attachSlide);
     if (slides.length === 0) throw new Refusal(GOODS_PROBLEMS.slides);
   });

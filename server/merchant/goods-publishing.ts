@@ -71,14 +71,13 @@ export async function listSlides(db: Db, gid: number): Promise<OwnGoodsSlideRow[
   return rows.map((row) => ({ xh: String(row.xh), imgurl: row.imgurl }));
 }
 
-/** A new goods item on the shelf with its carousel; answers its gid. */
-export async function insertGoods(db: Db, uid: number, fields: GoodsFields, slides: readonly Slide[], now: number): Promise<number> {
+/** A new goods item on the shelf; answers its gid. */
+export async function insertGoods(db: Db, uid: number, fields: GoodsFields, now: number): Promise<number> {
   const { gid } = await db
     .insertInto('goods')
     .values({ ...fields, uid, status: ON_SHELF, created_at: now, updated_at: now })
     .returning('gid')
     .executeTakeFirstOrThrow();
-  if (slides.length > 0) await db.insertInto('goods_pictures').values(slides.map((slide) => ({ ...slide, gid, created_at: now }))).execute();
   return gid;
 }
 
