@@ -9,6 +9,7 @@ import { engageOperations } from './ops/engage';
 import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
+import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
 
 export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Variant } from './operation-row';
@@ -19,6 +20,7 @@ export const operations = {
   ...engageOperations,
   ...merchantGoodsOperations,
   ...memberOperations,
+  ...requestsOperations,
   ...shopOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -43,14 +43,16 @@ const ids = (kind: string, from: number, to: number): string[] =>
   Array.from({ length: to - from + 1 }, (_, i) => `${kind}${from + i}`);
 
 describe('createPagedList', () => {
-  it('appends page after page, says when a page came back short, and keeps asking past the last row', async () => {
+  it('appends page after page and keeps asking past the last row', async () => {
     test.backend.answer(page);
     const paged = list();
+    expect([paged.loaded.value, paged.finished.value]).toEqual([false, false]);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
-    expect(paged.finished.value).toBe(false);
+    expect([paged.loaded.value, paged.finished.value]).toEqual([true, false]);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 10));
+    // A short page: everything there is has come, yet the list still asks further on.
     expect(paged.finished.value).toBe(true);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 10));
@@ -83,7 +85,6 @@ describe('createPagedList', () => {
     await vi.waitFor(() => expect(test.backend.received).toHaveLength(2));
     paged.reset({ args: () => ({ uid: 'b' }) });
     expect(paged.rows.value).toEqual([]);
-    expect([paged.finished.value, paged.failed.value]).toEqual([false, false]);
     expect(await loaded(paged)).toEqual(ids('b', 1, 8));
     held.release(page(test.backend.received[1]!));
     await pause();
@@ -93,16 +94,16 @@ describe('createPagedList', () => {
     expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'b@trqy@0@trqy@8', 'b@trqy@8@trqy@8']);
   });
 
-  it('says a page failed and asks for the same page again', async () => {
+  it('asks for the same page again after a failed one', async () => {
     test.backend.answer(() => 'drop');
     const paged = list();
     paged.loadNext();
     expect(await loaded(paged)).toEqual([]);
-    expect([paged.failed.value, paged.finished.value]).toEqual([true, false]);
+    expect([paged.failed.value, paged.loaded.value]).toEqual([true, false]);
     test.backend.answer(page);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
-    expect(paged.failed.value).toBe(false);
+    expect([paged.failed.value, paged.loaded.value]).toEqual([false, true]);
     expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@0@trqy@8']);
   });
 

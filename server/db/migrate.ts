@@ -15,6 +15,7 @@ import * as m0010 from './migrations/0010_member';
 import * as m0011 from './migrations/0011_releases';
 import * as m0012 from './migrations/0012_recommendation_rank';
 import * as m0013 from './migrations/0013_draft_attachments';
+import * as m0017 from './migrations/0017_request_review';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -35,6 +36,7 @@ const modules: Record<string, MigrationModule> = {
   '0011_releases': m0011,
   '0012_recommendation_rank': m0012,
   '0013_draft_attachments': m0013,
+  '0017_request_review': m0017,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -12,6 +12,7 @@ import { seedMarket } from './seed/market';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedRequests } from '../requests/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
 type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
@@ -57,6 +58,8 @@ const steps: readonly SeedStep[] = [
   seedShopActivities,
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
+  // The demo member's own requests in every review state, and voice notes.
+  seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
 ];

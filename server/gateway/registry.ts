@@ -15,6 +15,7 @@ import * as merchantRichTextOps from '../merchant/rich-text-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
+import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
@@ -29,6 +30,7 @@ export const operationHandlers: OperationHandlers = {
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
+  ...requestsOps,
   ...shopOps,
   ...systemOps,
 };
