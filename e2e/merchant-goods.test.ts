@@ -137,8 +137,8 @@ describe('the merchant\'s goods', () => {
     expect(edited).toMatchObject({ gprice: '30', detail: published!.detail, gimg: published!.gimg });
     expect((await pictures()).map((picture) => picture.xh)).toEqual([1]);
 
-    // Off the shelf: gone from the public lists, counted in the warehouse; then back on the shelf.
-    await row.locator('.van-checkbox').click();
+    // Off the shelf (it is still checked): gone from the public lists, counted in the warehouse; then back on the shelf.
+    await expect.poll(() => row.locator('.van-checkbox__icon--checked').count()).toBe(1);
     await manager.getByRole('button', { name: '下架' }).click();
     await confirmAlert('下架成功');
     await expect.poll(tabs).toEqual(await counts());
