@@ -1,17 +1,17 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { isRecordKey } from '../../protocol/record-key';
-import { openWindow, settle } from '../browse/test-screens';
 import { PICKED_PATH } from '../pictures/local-files';
 import { sendCommand } from '../shell/commands';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { getStorage, setStorage } from '../shell/storage';
 import { topWindow } from '../shell/windows';
-import { fill, fillSlot, tapText, useFormBackend } from './test-forms';
+import { DROPPED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
+import { answerUploads, fill, fillSlot, pickForSlot, tapText } from './test-forms';
 
-const backend = useFormBackend();
+const backend = useScreens();
 let fake: FakePlatform;
+let uploaded: string[];
 
 const MERCHANT = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 const BRANDS = [
@@ -27,13 +27,10 @@ const TYPES: Record<string, { sid: string; name: string }[]> = {
 };
 const ADD = { win: 's_goods_add_win', frame: 's_goods_add_frm' };
 
-enableAutoUnmount(afterEach);
-
-function start(replies: Parameters<typeof backend.reply>[0] = {}): void {
+function start(replies: Replies = {}): void {
   fake = useFakePlatform({ storage: { ...MERCHANT, temp_gdetail: '<p>上一件的详情</p>' } });
-  resetWindows();
-  backend.clear();
-  backend.reply({ wx_meta_getbrand: BRANDS, wx_meta_getsubtype: ([category = '']) => TYPES[category] ?? [], ...replies });
+  uploaded = answerUploads(backend);
+  backend.reply({ wx_meta_getbrand: BRANDS, wx_meta_getsubtype: ({ category }) => TYPES[category] ?? [], ...replies });
 }
 
 const alerts = () => fake.callsOf('alert').map((call) => call.message);
@@ -42,11 +39,9 @@ const options = (wrapper: VueWrapper, label: string) => selectOf(wrapper, label)
 const selectOf = (wrapper: VueWrapper, label: string) => wrapper.get(`select[aria-label="${label}"]`);
 const filled = (wrapper: VueWrapper, slots: string) => wrapper.findAll(`[data-slots="${slots}"] .picture-slot`).map((slot) => slot.attributes('data-filled'));
 
-async function openAdd(replies: Parameters<typeof backend.reply>[0] = {}): Promise<VueWrapper> {
+async function openAdd(replies: Replies = {}): Promise<VueWrapper> {
   start(replies);
-  const wrapper = await openWindow('win_common', 's_goods_add_win', 's_goods_add_frm@trqy@添加商品@trqy@0');
-  await settle();
-  return wrapper;
+  return openWindow('win_common', 's_goods_add_win', 's_goods_add_frm@trqy@添加商品@trqy@0');
 }
 
 /** Fills every field the checks ask for, with the picture in carousel slot 4. */
@@ -55,7 +50,7 @@ async function fillAdd(wrapper: VueWrapper): Promise<void> {
   await fillSlot(wrapper, fake, ADD, 'slides', 3);
   fake.answer(0);
   await wrapper.get('.van-field input[placeholder="请选择"]').trigger('click');
-  await settle();
+  await untilIdle();
   await fill(wrapper, '二级分类', '102');
   for (const [label, value] of [['商品名称', '铝扣板'], ['商品规格', '300×300'], ['商品价格', '0'], ['起批量', '10']] as const) await fill(wrapper, label, value);
 }
@@ -63,7 +58,7 @@ async function fillAdd(wrapper: VueWrapper): Promise<void> {
 describe('the publishing form', () => {
   it('asks for the merchant\'s brands and category 1\'s product types, and starts without a description', async () => {
     const wrapper = await openAdd();
-    expect(backend.calls().map((call) => [call.k, call.p, call.uid])).toEqual([
+    expect(backend.calls().map((call) => [call.k, call.fields.p, call.fields.uid])).toEqual([
       ['wx_meta_getbrand', '7', '7'],
       ['wx_meta_getsubtype', '1', '0'],
     ]);
@@ -86,16 +81,16 @@ describe('the publishing form', () => {
     const category = wrapper.get('.van-field input[placeholder="请选择"]');
     fake.answer(-1);
     await category.trigger('click');
-    await settle();
+    await untilIdle();
     fake.answer(2);
     await category.trigger('click');
-    await settle();
+    await untilIdle();
     expect(fake.callsOf('actionSheet').map((call) => call.options)).toEqual([
       { title: '请选择', cancelTitle: '关闭', buttons: ['集成吊顶', '集成墙面', '电器', '扣板', '配件'] },
       { title: '请选择', cancelTitle: '关闭', buttons: ['集成吊顶', '集成墙面', '电器', '扣板', '配件'] },
     ]);
     expect((category.element as HTMLInputElement).value).toBe('电器');
-    expect(backend.calls('wx_meta_getsubtype').map((call) => call.p)).toEqual(['1', '5']);
+    expect(backend.calls('wx_meta_getsubtype').map((call) => call.args.category)).toEqual(['1', '5']);
     expect(options(wrapper, '二级分类')).toEqual(['请选择', '浴霸']);
   });
 
@@ -108,7 +103,7 @@ describe('the publishing form', () => {
     await send(wrapper);
     fake.answer(0);
     await wrapper.get('.van-field input[placeholder="请选择"]').trigger('click');
-    await settle();
+    await untilIdle();
     await send(wrapper);
     await fill(wrapper, '二级分类', '101');
     await send(wrapper);
@@ -139,16 +134,36 @@ describe('the publishing form', () => {
     const wrapper = await openAdd();
     await fillAdd(wrapper);
     setStorage('temp_gdetail', '<p>详情</p>');
-    backend.hold('wx_goods_addimg');
+    const slides = backend.hold('wx_goods_addimg');
     await send(wrapper);
+    await slides.until(1);
     const [slide] = backend.calls('wx_goods_addimg');
-    const key = slide?.args[0] ?? '';
+    const key = slide?.args.gid ?? '';
     expect(isRecordKey(key)).toBe(true);
-    expect(slide?.args.slice(1)).toEqual([backend.uploaded[1], '4']);
+    expect(slide?.args).toEqual({ gid: key, imgurl: uploaded[1], xh: '4' });
     expect(backend.calls('wx_goods_add')).toEqual([]);
-    await backend.release('wx_goods_addimg');
-    expect(backend.calls('wx_goods_add').map((call) => [call.args, call.uid])).toEqual([
-      [[key, backend.uploaded[0], '铝扣板', '0', '件', '10', '31', '1', '102', '300×300', '', '', '', '<p>详情</p>', '7'], '7'],
+    await slides.release(0, { result: 'success' });
+    expect(backend.calls('wx_goods_add').map((call) => [call.args, call.fields.uid])).toEqual([
+      [
+        {
+          gid: key,
+          gimg: uploaded[0],
+          gname: '铝扣板',
+          gprice: '0',
+          gunit: '件',
+          gmin: '10',
+          gbrand: '31',
+          type: '1',
+          subtype: '102',
+          gcolor: '300×300',
+          ghd: '',
+          gcz: '',
+          gaddr: '',
+          detail: '<p>详情</p>',
+          uid: '7',
+        },
+        '7',
+      ],
     ]);
     expect(alerts()).toEqual(['发布成功']);
     expect(getStorage('temp_gdetail')).toBe('');
@@ -167,15 +182,12 @@ describe('the publishing form', () => {
 
   it('lets an upload that answers after the form closed fill nothing and show nothing', async () => {
     const wrapper = await openAdd();
-    backend.hold('upload.do');
-    fake.answer(0);
-    await wrapper.get('[data-slots="thumbnail"] [role="button"]').trigger('click');
-    await settle();
+    const uploads = backend.hold('upload');
+    await pickForSlot(wrapper, fake, 'thumbnail', 0);
     sendCommand(ADD, 'upload', PICKED_PATH);
-    await settle();
+    await uploads.until(1);
     wrapper.unmount();
-    await backend.release('upload.do');
-    expect(backend.uploaded).toHaveLength(1);
+    await uploads.release(0, { result: 'success', url: 'files/qgadd/late.jpg' });
     expect(alerts()).toEqual([]);
     expect(fake.callsOf('hideProgress').length).toBeGreaterThan(0);
   });
@@ -196,7 +208,7 @@ const RECORD = {
   gaddr: '嘉兴',
 };
 
-async function openUpdate(replies: Parameters<typeof backend.reply>[0] = {}): Promise<VueWrapper> {
+async function openUpdate(replies: Replies = {}): Promise<VueWrapper> {
   start({
     wx_goodsmgr_getinfo: [RECORD],
     wx_goodsmgr_getslider: [
@@ -206,15 +218,13 @@ async function openUpdate(replies: Parameters<typeof backend.reply>[0] = {}): Pr
     wx_goodsmgr_getdetail: '<p>说明</p>',
     ...replies,
   });
-  const wrapper = await openWindow('win_common', 's_goods_update_win', 's_goods_update_frm@trqy@商品修改@trqy@9');
-  await settle();
-  return wrapper;
+  return openWindow('win_common', 's_goods_update_win', 's_goods_update_frm@trqy@商品修改@trqy@9');
 }
 
 describe('the editing form', () => {
   it('loads the record, its carousel and its description together, then its lists, and fills the form', async () => {
     const wrapper = await openUpdate();
-    expect(backend.calls().map((call) => [call.k, call.p])).toEqual([
+    expect(backend.calls().map((call) => [call.k, call.fields.p])).toEqual([
       ['wx_goodsmgr_getslider', '9'],
       ['wx_goodsmgr_getinfo', '9'],
       ['wx_goodsmgr_getdetail', '9'],
@@ -236,14 +246,17 @@ describe('the editing form', () => {
     const wrapper = await openUpdate();
     await wrapper.findAll('[data-slots="slides"] .picture-slot__clear')[1]!.trigger('click');
     backend.clear();
-    backend.hold('wx_goods_delimg');
+    const deletes = backend.hold('wx_goods_delimg');
     await send(wrapper);
-    expect(backend.calls().map((call) => [call.k, call.p])).toEqual([
+    await deletes.until(5);
+    expect(backend.calls().map((call) => [call.k, call.fields.p])).toEqual([
       ['wx_goods_addimg', '9@trqy@files/s1.png@trqy@1'],
       ...[2, 3, 4, 5, 6].map((xh) => ['wx_goods_delimg', `9@trqy@${xh}`]),
     ]);
-    await backend.release('wx_goods_delimg');
-    expect(backend.calls('wx_goods_edit').map((call) => call.args)).toEqual([
+    for (const index of [4, 3, 2, 1]) await deletes.release(index, { result: 'success' });
+    expect(backend.calls('wx_goods_edit')).toEqual([]);
+    await deletes.release(0, { result: 'success' });
+    expect(backend.calls('wx_goods_edit').map((call) => call.fields.p?.split('@trqy@'))).toEqual([
       ['files/g.png', '铝扣板', '12.5', '平方', '10', '32', '1', '102', '300×300', '0.6mm', '覆膜', '嘉兴', '<p>说明</p>', '9'],
     ]);
     expect(alerts()).toEqual(['修改成功']);
@@ -256,12 +269,12 @@ describe('the editing form', () => {
     expect(options(wrapper, '二级分类')).toEqual(['浴霸']);
     setStorage('temp_gdetail', '新的详情');
     await send(wrapper);
-    expect(backend.calls('wx_goods_edit').map((call) => call.args.slice(6, 8).concat(call.args[12] ?? ''))).toEqual([['5', '501', '新的详情']]);
+    expect(backend.calls('wx_goods_edit').map(({ args }) => [args.type, args.subtype, args.detail])).toEqual([['5', '501', '新的详情']]);
   });
 
   it('sends nothing while the description has not come, and offers to ask again', async () => {
     let lost = true;
-    const wrapper = await openUpdate({ wx_goodsmgr_getdetail: () => (lost ? 'drop' : '<p>说明</p>') });
+    const wrapper = await openUpdate({ wx_goodsmgr_getdetail: () => (lost ? DROPPED : '<p>说明</p>') });
     await send(wrapper);
     expect(backend.calls('wx_goods_addimg', 'wx_goods_delimg', 'wx_goods_edit')).toEqual([]);
     lost = false;

@@ -1,32 +1,26 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../../protocol/ops/browse';
-import { openWindow, settle, useScreenBackend, type Reply } from '../browse/test-screens';
-import { untilCalls } from '../browse/test-wait';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MERCHANT = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 const row = (gid: string, extra: Partial<GoodsRow> = {}): GoodsRow => ({ gid, gimg: `files/${gid}.png`, gname: `商品${gid}`, gcolor: '300×300', gprice: '12.5', gunit: '米', ...extra });
 const ON_SALE = [row('11', { gprice: '0' }), row('12'), row('13')];
 
-enableAutoUnmount(afterEach);
-
-async function openManager(replies: Record<string, Reply | ((args: string[]) => Reply)> = {}): Promise<VueWrapper> {
+async function openManager(replies: Replies = {}): Promise<VueWrapper> {
   fake = useFakePlatform({ storage: MERCHANT });
-  resetWindows();
-  backend.clear();
   backend.reply({
-    wx_goodsmgr_getcount: ([status]) => [{ count: status === '1' ? '3' : '0' }],
-    wx_goodsmgr_getlist: ([status, , , , offset]) => (status === '1' && offset === '0' ? ON_SALE : []),
+    wx_goodsmgr_getcount: ({ status }) => [{ count: status === '1' ? '3' : '0' }],
+    wx_goodsmgr_getlist: ({ status, offset }) => (status === '1' && offset === '0' ? ON_SALE : []),
     ...replies,
   });
   const wrapper = await openWindow('s_goods_mgr_win', 's_goods_mgr_win', 's_goods_mgr_frm@trqy@商品管理@trqy@0');
-  await untilCalls(backend, 3);
+  await backend.until(3);
   return wrapper;
 }
 
@@ -39,7 +33,7 @@ async function tap(wrapper: VueWrapper, selector: string, text: string): Promise
   const target = wrapper.findAll(selector).find((node) => node.text() === text);
   if (!target) throw new Error(`nothing to tap: ${selector} ${text}`);
   await target.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 async function startEditing(wrapper: VueWrapper): Promise<void> {
@@ -48,7 +42,7 @@ async function startEditing(wrapper: VueWrapper): Promise<void> {
 
 async function check(wrapper: VueWrapper, ...gids: string[]): Promise<void> {
   for (const gid of gids) await frame(wrapper).get(`[data-gid="${gid}"] .van-checkbox`).trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('goods management', () => {
@@ -67,7 +61,7 @@ describe('goods management', () => {
   });
 
   it('keeps a tab\'s label when its count comes without a row', async () => {
-    const wrapper = await openManager({ wx_goodsmgr_getcount: ([status]) => (status === '1' ? [{ count: '3' }] : []) });
+    const wrapper = await openManager({ wx_goodsmgr_getcount: ({ status }) => (status === '1' ? [{ count: '3' }] : []) });
     expect(tabs(wrapper)).toEqual(['发布中(3)', '仓库中']);
   });
 
@@ -79,8 +73,8 @@ describe('goods management', () => {
     expect(frame(wrapper).find('.van-empty').exists()).toBe(true);
     await frame(wrapper).get('.van-search input').setValue('铝 ');
     await frame(wrapper).get('.van-search input').trigger('keypress', { keyCode: 13 });
-    await settle();
-    expect(backend.calls('wx_goodsmgr_getlist').map((call) => call.args.slice(0, 4))).toEqual([
+    await untilIdle();
+    expect(backend.calls('wx_goodsmgr_getlist').map(({ args }) => [args.status, args.uid, args.name, args.order])).toEqual([
       ['9', '7', '', 'gfavcount'],
       ['9', '7', '铝', 'gfavcount'],
     ]);
@@ -88,7 +82,7 @@ describe('goods management', () => {
 
   it('shows a failed list with a retry that asks again', async () => {
     let fail = true;
-    const wrapper = await openManager({ wx_goodsmgr_getlist: () => (fail ? { result: 'fail' } : ON_SALE) });
+    const wrapper = await openManager({ wx_goodsmgr_getlist: () => (fail ? FAILED : ON_SALE) });
     expect(frame(wrapper).text()).toContain('加载失败');
     fail = false;
     await tap(wrapper, '.van-button', '重试');
@@ -127,7 +121,7 @@ describe('goods management', () => {
     await check(wrapper, '13', '11');
     backend.clear();
     await tap(wrapper, '.van-button', button);
-    await untilCalls(backend, 4);
+    await backend.until(4);
     expect(backend.calls().map((call) => [call.k, call.fields.p, call.fields.uid])).toEqual([
       [key, "'11','13'", '7'],
       ['wx_goodsmgr_getcount', '1@trqy@7', '0'],

@@ -1,31 +1,26 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, settle } from '../browse/test-screens';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { pictureUrl } from '../gateway/picture-url';
 import type { FakePlatform } from '../shell/platform/fake';
 import { getStorage } from '../shell/storage';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { fill, fillSlot, tapText, useFormBackend } from './test-forms';
+import { openWindow, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
+import { answerUploads, fill, fillSlot, tapText } from './test-forms';
 
-const backend = useFormBackend();
+const backend = useScreens();
 let fake: FakePlatform;
+let uploaded: string[];
 
 const MERCHANT = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 const EDITOR = { win: 's_richtext_win', frame: 's_richtext_frm' };
 const TITLES = { '1': '介绍', '2': '详细描述', '3': '商品详情' } as const;
 const tag = (path: string) => `<img src='${pictureUrl(path)}'><br/>`;
 
-enableAutoUnmount(afterEach);
-
-async function openEditor(mode: keyof typeof TITLES, replies: Parameters<typeof backend.reply>[0] = {}): Promise<VueWrapper> {
+async function openEditor(mode: keyof typeof TITLES, replies: Replies = {}): Promise<VueWrapper> {
   fake = useFakePlatform({ storage: { ...MERCHANT, temp_gdetail: '之前的详情' } });
-  resetWindows();
-  backend.clear();
+  uploaded = answerUploads(backend);
   backend.reply(replies);
-  const wrapper = await openWindow('win_common', 's_richtext_win', `s_richtext_frm@trqy@${TITLES[mode]}@trqy@${mode}`);
-  await settle();
-  return wrapper;
+  return openWindow('win_common', 's_richtext_win', `s_richtext_frm@trqy@${TITLES[mode]}@trqy@${mode}`);
 }
 
 const save = (wrapper: VueWrapper) => tapText(wrapper, '.van-button', '保存');
@@ -38,7 +33,7 @@ describe('the rich-text editor', () => {
     await fillSlot(wrapper, fake, EDITOR, 'pictures', 4);
     await fillSlot(wrapper, fake, EDITOR, 'pictures', 1);
     await save(wrapper);
-    const [fifth = '', second = ''] = backend.uploaded;
+    const [fifth = '', second = ''] = uploaded;
     expect(getStorage('temp_gdetail')).toBe(`新品上市${tag(second)}${tag(fifth)}`);
     expect(topWindow()?.name).toBe('root');
     expect(backend.calls()).toEqual([]);
@@ -69,7 +64,7 @@ describe('the rich-text editor', () => {
     await fill(wrapper, '文本内容', '欢迎光临');
     await fillSlot(wrapper, fake, EDITOR, 'pictures', 0);
     await save(wrapper);
-    expect(backend.calls().map((call) => [call.k, call.args, call.uid])).toEqual([[key, [`欢迎光临${tag(backend.uploaded[0] ?? '')}`, '7'], '7']]);
+    expect(backend.calls().map((call) => [call.k, call.args, call.fields.uid])).toEqual([[key, { text: `欢迎光临${tag(uploaded[0] ?? '')}`, uid: '7' }, '7']]);
     expect(alerts()).toEqual(['提交成功,点击返回']);
     expect(topWindow()?.name).toBe('root');
     expect(getStorage('temp_gdetail')).toBe('之前的详情');

@@ -4,7 +4,7 @@ import { issueSession } from '../auth/sessions';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { FAVOURITE } from '../member/favourites';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { signInAs, type SignedInMember } from '../test/people';
 import { DELETED, OFF_SHELF } from './goods-manager';
@@ -34,10 +34,10 @@ describe.each(engines)('the goods management on $name', (engine) => {
     const uid = await addShop(t.db, { mall_name: name });
     return { uid: String(uid), token: await issueSession(t.db, uid) };
   }
-  const count = (who: Merchant, status: string, uid = who.uid) => call(t.app, 'wx_goodsmgr_getcount', [status, uid], { token: who.token });
-  const list = (who: Merchant, status: string, name = '', order = 'gfavcount', offset = 0, size = 8) =>
-    call(t.app, 'wx_goodsmgr_getlist', [status, who.uid, name, order, offset, size], { token: who.token });
-  const names = async (...args: Parameters<typeof list>) => ((await list(...args)) as { gname: string }[]).map((row) => row.gname);
+  const count = (who: Merchant, status: number) => call(t.app, 'wx_goodsmgr_getcount', { status, uid: who.uid }, { token: who.token });
+  const listArgs = (who: Merchant, status: number, name = '', order = 'gfavcount', offset = 0, size = 8) => ({ status, uid: who.uid, name, order, offset, size });
+  const list = (...args: Parameters<typeof listArgs>) => call(t.app, 'wx_goodsmgr_getlist', listArgs(...args), { token: args[0].token });
+  const names = async (...args: Parameters<typeof listArgs>) => (await list(...args)).map((row) => row.gname);
 
   beforeAll(async () => {
     me = await merchant('甲店');
@@ -58,21 +58,21 @@ describe.each(engines)('the goods management on $name', (engine) => {
 
   describe('counts and the list', () => {
     it('counts the signed-in merchant\'s goods on each shelf, deleted ones nowhere, and answers 0 as a row', async () => {
-      expect(await count(me, '1')).toEqual([{ count: '3' }]);
-      expect(await count(me, '9')).toEqual([{ count: '1' }]);
+      expect(await count(me, 1)).toEqual([{ count: '3' }]);
+      expect(await count(me, 9)).toEqual([{ count: '1' }]);
       const empty = await merchant('空店');
-      expect(await count(empty, '1')).toEqual([{ count: '0' }]);
-      expect(await count(empty, '9')).toEqual([{ count: '0' }]);
+      expect(await count(empty, 1)).toEqual([{ count: '0' }]);
+      expect(await count(empty, 9)).toEqual([{ count: '0' }]);
     });
 
     it('lists a shelf by favourites or recommended first, newest first among equals, filtered by name and a page at a time', async () => {
-      expect(await names(me, '1')).toEqual(['乙', '甲', '丙']);
-      expect(await names(me, '1', '', 'gtj')).toEqual(['丙', '乙', '甲']);
-      expect(await names(me, '9')).toEqual(['丁']);
-      expect(await names(me, '1', '乙')).toEqual(['乙']);
-      expect(await names(me, '1', '%')).toEqual([]);
-      expect(await names(me, '1', '', 'gtj', 1, 1)).toEqual(['乙']);
-      expect((await list(me, '1', '乙'))).toEqual([
+      expect(await names(me, 1)).toEqual(['乙', '甲', '丙']);
+      expect(await names(me, 1, '', 'gtj')).toEqual(['丙', '乙', '甲']);
+      expect(await names(me, 9)).toEqual(['丁']);
+      expect(await names(me, 1, '乙')).toEqual(['乙']);
+      expect(await names(me, 1, '%')).toEqual([]);
+      expect(await names(me, 1, '', 'gtj', 1, 1)).toEqual(['乙']);
+      expect((await list(me, 1, '乙'))).toEqual([
         { gid: String(mine['乙']), gimg: '', gname: '乙', gcolor: '300×300', gprice: '12.5', gunit: '平方' },
       ]);
     });
@@ -82,32 +82,34 @@ describe.each(engines)('the goods management on $name', (engine) => {
       { case: 'a plain member naming themselves', who: () => plain, errormsg: NOT_ALLOWED },
       { case: 'a merchant naming another merchant', who: () => ({ uid: me.uid, token: rival.token }), errormsg: NOT_ALLOWED },
     ])('refuses the counts and the list to $case', async ({ who, errormsg }) => {
-      expect(await count(who(), '9')).toEqual(fail(errormsg));
-      expect(await list(who(), '9')).toEqual(fail(errormsg));
+      const caller = who();
+      expect(await refusal(t.app, 'wx_goodsmgr_getcount', { status: 9, uid: caller.uid }, { token: caller.token })).toEqual(fail(errormsg));
+      expect(await refusal(t.app, 'wx_goodsmgr_getlist', listArgs(caller, 9), { token: caller.token })).toEqual(fail(errormsg));
     });
 
     it.each([
-      { case: 'a shelf that does not exist', run: () => list(me, '2'), errormsg: BAD_SHELF },
-      { case: 'an order that does not exist', run: () => list(me, '1', '', 'gname; drop table goods'), errormsg: BAD_ORDER },
-    ])('refuses $case', async ({ run, errormsg }) => {
-      expect(await run()).toEqual(fail(errormsg));
+      { case: 'a shelf that does not exist', args: () => listArgs(me, 2), errormsg: BAD_SHELF },
+      { case: 'an order that does not exist', args: () => listArgs(me, 1, '', 'gname; drop table goods'), errormsg: BAD_ORDER },
+    ])('refuses $case', async ({ args, errormsg }) => {
+      expect(await refusal(t.app, 'wx_goodsmgr_getlist', args(), { token: me.token })).toEqual(fail(errormsg));
     });
   });
 
   describe('batch changes', () => {
-    const change = (k: string, who: { token: string; uid?: string }, selection: string) =>
-      call(t.app, k, [selection], { token: who.token, uid: who.uid ?? '0' });
-    const KEYS = ['wx_goodsmgr_sj', 'wx_goodsmgr_xj', 'wx_goodsmgr_del2'];
+    type Change = 'wx_goodsmgr_sj' | 'wx_goodsmgr_xj' | 'wx_goodsmgr_del2';
+    const change = (k: Change, who: { token: string; uid?: string }, selection: string) =>
+      call(t.app, k, { selection }, { token: who.token, uid: who.uid ?? '0' });
+    const KEYS: Change[] = ['wx_goodsmgr_sj', 'wx_goodsmgr_xj', 'wx_goodsmgr_del2'];
 
     it('changes only the merchant\'s own goods of a mixed list and says how many', async () => {
       const selection = selectionList([String(mine['甲']), String(theirs), String(mine['丁'])]);
       expect(await change('wx_goodsmgr_xj', me, selection)).toEqual({ result: 'success', count: '2' });
       expect(await statusOf(mine['甲']!)).toBe(OFF_SHELF);
       expect(await statusOf(theirs)).toBe(1);
-      expect(await count(me, '9')).toEqual([{ count: '2' }]);
+      expect(await count(me, 9)).toEqual([{ count: '2' }]);
       expect(await change('wx_goodsmgr_sj', me, selection)).toEqual({ result: 'success', count: '2' });
       expect(await statusOf(mine['丁']!)).toBe(1);
-      expect(await count(me, '1')).toEqual([{ count: '4' }]);
+      expect(await count(me, 1)).toEqual([{ count: '4' }]);
       expect(await change('wx_goodsmgr_xj', me, selectionList([String(mine['丁'])]))).toEqual({ result: 'success', count: '1' });
     });
 
@@ -145,8 +147,8 @@ describe.each(engines)('the goods management on $name', (engine) => {
 
     it('deletes the selected goods for good: they leave both shelves', async () => {
       expect(await change('wx_goodsmgr_del2', me, selectionList([String(mine['丙'])]))).toEqual({ result: 'success', count: '1' });
-      expect(await names(me, '1')).not.toContain('丙');
-      expect(await names(me, '9')).not.toContain('丙');
+      expect(await names(me, 1)).not.toContain('丙');
+      expect(await names(me, 9)).not.toContain('丙');
       expect(await statusOf(mine['丙']!)).toBe(DELETED);
     });
   });

@@ -3,7 +3,7 @@ import { issueSession } from '../auth/sessions';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { NO_SUCH_GOODS } from '../shop/refusals';
 import { engines, useServer } from '../test/engines';
-import { call, callText } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { signInAs } from '../test/people';
 import { DELETED, OFF_SHELF } from './goods-manager';
@@ -52,25 +52,25 @@ describe.each(engines)('the goods forms\' reads on $name', (engine) => {
   });
 
   it('lists the signed-in merchant\'s own brands and a category\'s product types', async () => {
-    expect(await call(t.app, 'wx_meta_getbrand', [me.uid], { token: me.token, uid: me.uid })).toEqual([
+    expect(await call(t.app, 'wx_meta_getbrand', { uid: me.uid }, { token: me.token, uid: me.uid })).toEqual([
       { sid: String(brand), name: '甲牌' },
       { sid: String(brand + 1), name: '乙牌' },
     ]);
     const types = await t.db.selectFrom('product_types').select(['sid', 'name']).where('category', '=', 4).orderBy('sort').orderBy('sid').execute();
     expect(types.length).toBeGreaterThan(0);
-    expect(await call(t.app, 'wx_meta_getsubtype', [4])).toEqual(types.map(({ sid, name }) => ({ sid: String(sid), name })));
+    expect(await call(t.app, 'wx_meta_getsubtype', { category: 4 })).toEqual(types.map(({ sid, name }) => ({ sid: String(sid), name })));
   });
 
   it.each([
     { case: 'a visitor', token: () => '', errormsg: SIGN_IN_FIRST },
     { case: 'another merchant', token: () => rival.token, errormsg: NOT_ALLOWED },
   ])('refuses a merchant\'s brands to $case', async ({ token, errormsg }) => {
-    expect(await call(t.app, 'wx_meta_getbrand', [me.uid], { token: token() })).toEqual(fail(errormsg));
+    expect(await refusal(t.app, 'wx_meta_getbrand', { uid: me.uid }, { token: token() })).toEqual(fail(errormsg));
   });
 
   it('shows the merchant their goods in the warehouse, which the public reads hide', async () => {
     const asMe = { token: me.token, uid: me.uid };
-    expect(await call(t.app, 'wx_goodsmgr_getinfo', [warehoused], asMe)).toEqual([
+    expect(await call(t.app, 'wx_goodsmgr_getinfo', { gid: warehoused }, asMe)).toEqual([
       {
         gimg: 'files/a.png',
         gname: '仓库里的',
@@ -86,12 +86,12 @@ describe.each(engines)('the goods forms\' reads on $name', (engine) => {
         gaddr: '嘉兴',
       },
     ]);
-    expect(await call(t.app, 'wx_goodsmgr_getslider', [warehoused], asMe)).toEqual([
+    expect(await call(t.app, 'wx_goodsmgr_getslider', { gid: warehoused }, asMe)).toEqual([
       { xh: '2', imgurl: 'files/s-2.png' },
       { xh: '4', imgurl: 'files/s-4.png' },
     ]);
-    expect(await callText(t.app, 'wx_goodsmgr_getdetail', [warehoused], { token: me.token })).toBe('<p>说明</p>');
-    expect(await call(t.app, 'wx_goods_getinfobygid', [warehoused])).toEqual([expect.objectContaining({ status: '0', gname: '' })]);
+    expect(await call(t.app, 'wx_goodsmgr_getdetail', { gid: warehoused }, { token: me.token })).toBe('<p>说明</p>');
+    expect(await call(t.app, 'wx_goods_getinfobygid', { gid: warehoused })).toEqual([expect.objectContaining({ status: '0', gname: '' })]);
   });
 
   it.each([
@@ -100,13 +100,13 @@ describe.each(engines)('the goods forms\' reads on $name', (engine) => {
     { case: 'a visitor', who: () => ({ uid: '0', token: '' }), gid: () => warehoused, errormsg: SIGN_IN_FIRST },
   ])('shows nothing of $case', async ({ who, gid, errormsg }) => {
     const caller = { token: who().token };
-    expect(await call(t.app, 'wx_goodsmgr_getinfo', [gid()], caller)).toEqual(fail(errormsg));
-    expect(await call(t.app, 'wx_goodsmgr_getslider', [gid()], caller)).toEqual(fail(errormsg));
-    expect(await callText(t.app, 'wx_goodsmgr_getdetail', [gid()], caller)).toBe('');
+    expect(await refusal(t.app, 'wx_goodsmgr_getinfo', { gid: gid() }, caller)).toEqual(fail(errormsg));
+    expect(await refusal(t.app, 'wx_goodsmgr_getslider', { gid: gid() }, caller)).toEqual(fail(errormsg));
+    expect(await call(t.app, 'wx_goodsmgr_getdetail', { gid: gid() }, caller)).toBe('');
   });
 
   it('lets the plain member see no goods of a shop', async () => {
     const plain = await signInAs(t.db, '1');
-    expect(await call(t.app, 'wx_goodsmgr_getinfo', [warehoused], { token: plain.token })).toEqual(fail(NO_SUCH_GOODS));
+    expect(await refusal(t.app, 'wx_goodsmgr_getinfo', { gid: warehoused }, { token: plain.token })).toEqual(fail(NO_SUCH_GOODS));
   });
 });

@@ -8,7 +8,7 @@ import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { NO_SHOP } from '../member/refusals';
 import { NO_SUCH_GOODS } from '../shop/refusals';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, type CallArgs } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { signInAs } from '../test/people';
 import { uploadOf } from '../test/uploads';
@@ -43,9 +43,11 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
     return { uid: String(uid), token: await issueSession(t.db, uid) };
   }
 
-  /** The fields of wx_goods_edit (without its gid) in their order; wx_goods_add sends them between its key and its uid. */
-  function fields(gimg: string, change: Partial<Record<string, string | number>> = {}): (string | number)[] {
-    const values = {
+  type Fields = Omit<CallArgs<'wx_goods_edit'>, 'gid'>;
+
+  /** The fields of a goods form, wx_goods_edit's arguments without its gid. */
+  function fields(gimg: string, change: Partial<Fields> = {}): Fields {
+    return {
       gimg,
       gname: ' 铝扣板 ',
       gprice: '12.50',
@@ -61,17 +63,16 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
       detail: '',
       ...change,
     };
-    return Object.values(values);
   }
 
-  const addimg = (who: Caller, gid: string | number, path: string, xh: number) => call(t.app, 'wx_goods_addimg', [gid, path, xh], as(who));
-  const add = (who: Caller, key: string, values: (string | number)[], uid = who.uid) => call(t.app, 'wx_goods_add', [key, ...values, uid], as(who));
-  const edit = (who: Caller, gid: number, values: (string | number)[]) => call(t.app, 'wx_goods_edit', [...values, gid], as(who));
+  const addimg = (who: Caller, gid: string | number, imgurl: string, xh: number) => call(t.app, 'wx_goods_addimg', { gid, imgurl, xh }, as(who));
+  const add = (who: Caller, key: string, values: Fields, uid = who.uid) => call(t.app, 'wx_goods_add', { gid: key, ...values, uid }, as(who));
+  const edit = (who: Caller, gid: number, values: Fields) => call(t.app, 'wx_goods_edit', { ...values, gid }, as(who));
   const goodsOf = (uid: string) => t.db.selectFrom('goods').selectAll().where('uid', '=', Number(uid)).orderBy('gid').execute();
   const slidesOf = (gid: number) => t.db.selectFrom('goods_pictures').select(['xh', 'imgurl']).where('gid', '=', gid).orderBy('xh').execute();
 
   /** Publishes a goods item with a carousel picture in slot 1, as the form does; answers its gid. */
-  async function publish(who: Caller, change: Partial<Record<string, string | number>> = {}): Promise<number> {
+  async function publish(who: Caller, change: Partial<Fields> = {}): Promise<number> {
     const key = randomUUID();
     expect(await addimg(who, key, await upload(who), 1)).toEqual(SUCCESS);
     expect(await add(who, key, fields(await upload(who, 'qgadd0'), change))).toEqual(SUCCESS);
@@ -109,8 +110,8 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
         { xh: 1, imgurl: slide1 },
         { xh: 4, imgurl: slide4 },
       ]);
-      expect(await call(t.app, 'wx_goods_getinfobygid', [goods!.gid])).toEqual([expect.objectContaining({ status: '1', gname: '铝扣板' })]);
-      expect(await call(t.app, 'wx_product_getlistbyuid', [me.uid])).toEqual([expect.objectContaining({ gid: String(goods!.gid) })]);
+      expect(await call(t.app, 'wx_goods_getinfobygid', { gid: goods!.gid })).toEqual([expect.objectContaining({ status: '1', gname: '铝扣板' })]);
+      expect(await call(t.app, 'wx_product_getlistbyuid', { uid: me.uid })).toEqual([expect.objectContaining({ gid: String(goods!.gid) })]);
     });
 
     it.each<{ case: string; send: () => Promise<unknown>; errormsg: string }>([
@@ -132,7 +133,7 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
     });
 
     /** Sends a goods item with a carousel picture and one field changed. */
-    async function sendWith(change: () => Promise<Partial<Record<string, string | number>>>) {
+    async function sendWith(change: () => Promise<Partial<Fields>>) {
       const key = randomUUID();
       expect(await addimg(me, key, await upload(me), 2)).toEqual(SUCCESS);
       return add(me, key, fields(await upload(me, 'qgadd0'), await change()));
@@ -166,7 +167,7 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
     it('keeps what the record has when it is sent back, and writes the rest', async () => {
       const shown = '<h3>铝扣板</h3><p>说明&amp;更多</p>';
       expect(await addimg(me, gid, seeded, 1)).toEqual(SUCCESS);
-      expect(await call(t.app, 'wx_goods_delimg', [gid, 2], as(me))).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_goods_delimg', { gid, xh: 2 }, as(me))).toEqual(SUCCESS);
       expect(await edit(me, gid, fields(thumbnail, { gprice: '9.9', gunit: '平方', gname: '新名', detail: shown }))).toEqual(SUCCESS);
       const [goods] = await t.db.selectFrom('goods').selectAll().where('gid', '=', gid).execute();
       expect(goods).toMatchObject({ gname: '新名', gprice: '9.9', gunit: '平方', gimg: thumbnail, detail: '<h3>铝扣板</h3><p>说明&amp;更多</p>' });
@@ -229,9 +230,9 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
         draft: await addimg(caller, key, path, 2),
         edit: await edit(caller, gid, sent),
         addimg: await addimg(caller, gid, path, 2),
-        delimg: await call(t.app, 'wx_goods_delimg', [gid, 1], as(caller)),
-        brief: await call(t.app, 'wx_info_upmemberbrief', ['<p>x</p>', me.uid], as(caller)),
-        detail: await call(t.app, 'wx_info_upmemberdetail', ['<p>x</p>', me.uid], as(caller)),
+        delimg: await call(t.app, 'wx_goods_delimg', { gid, xh: 1 }, as(caller)),
+        brief: await call(t.app, 'wx_info_upmemberbrief', { text: '<p>x</p>', uid: me.uid }, as(caller)),
+        detail: await call(t.app, 'wx_info_upmemberdetail', { text: '<p>x</p>', uid: me.uid }, as(caller)),
       };
       expect(replies).toEqual({
         add: fail(refusal),
@@ -249,7 +250,7 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
   describe('the shop\'s texts', () => {
     it('stores the brief and the detail as member HTML, which the shop page shows', async () => {
       const [mine, theirs] = await Promise.all([upload(me), upload(rival)]);
-      const write = (k: string, text: string) => call(t.app, k, [text, me.uid], as(me));
+      const write = (k: 'wx_info_upmemberbrief' | 'wx_info_upmemberdetail', text: string) => call(t.app, k, { text, uid: me.uid }, as(me));
       expect(await write('wx_info_upmemberbrief', `欢迎<i>光临</i>${tag(mine)}${tag(theirs)}`)).toEqual(SUCCESS);
       expect(await write('wx_info_upmemberdetail', '')).toEqual(SUCCESS);
       const shop = await t.db.selectFrom('shops').select(['brief', 'detail']).where('uid', '=', Number(me.uid)).executeTakeFirstOrThrow();
@@ -259,7 +260,7 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
     it('refuses a merchant without a shop', async () => {
       const { uid } = await t.db.insertInto('members').values({ phone: '13900009999', level: '2', pass_hash: null, created_at: 0 }).returning('uid').executeTakeFirstOrThrow();
       const shopless = { uid: String(uid), token: await issueSession(t.db, uid) };
-      expect(await call(t.app, 'wx_info_upmemberbrief', ['x', shopless.uid], as(shopless))).toEqual(fail(NO_SHOP));
+      expect(await call(t.app, 'wx_info_upmemberbrief', { text: 'x', uid: shopless.uid }, as(shopless))).toEqual(fail(NO_SHOP));
     });
   });
 });
