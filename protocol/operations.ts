@@ -7,6 +7,7 @@ import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
 import { merchantOperations } from './ops/merchant';
+import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { requestsOperations } from './ops/requests';
@@ -18,6 +19,7 @@ export const operations = {
   ...accountOperations,
   ...browseOperations,
   ...engageOperations,
+  ...merchantGoodsOperations,
   ...memberOperations,
   ...merchantOperations,
   ...requestsOperations,

@@ -12,6 +12,9 @@ import * as engageActions from '../engage/actions';
 import * as engageOps from '../engage/ops';
 import * as engageLotteryOps from '../engage/lottery-ops';
 import * as engageVoteOps from '../engage/vote-ops';
+import * as merchantGoodsOps from '../merchant/goods-ops';
+import * as merchantGoodsManagerOps from '../merchant/goods-manager-ops';
+import * as merchantRichTextOps from '../merchant/rich-text-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
@@ -27,6 +30,9 @@ export const operationHandlers: OperationHandlers = {
   ...engageOps,
   ...engageLotteryOps,
   ...engageVoteOps,
+  ...merchantGoodsOps,
+  ...merchantGoodsManagerOps,
+  ...merchantRichTextOps,
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
