@@ -30,17 +30,19 @@ export async function registerStoredFiles(app: FastifyInstance): Promise<void> {
     prefix,
     decorateReply: false,
     index: false,
+    // setHeaders below says how long a file may be kept.
+      cacheControl: false,
     list: false,
     dotfiles: 'deny',
     // The raw address is checked too, so a path that only becomes plain once decoded or normalised is refused.
     allowedPath: (pathName, _root, request) => isPlainStoredPath(pathName) && request.url.split('?')[0] === `${prefix}${pathName.slice(1)}`,
     setHeaders: (reply, filePath) => {
       // A stored file is shown as a picture or played; it never runs as a page of this origin.
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+      reply.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
       const type = contentTypeOf(filePath);
-      if (type) reply.header('content-type', type);
+      if (type) reply.setHeader('content-type', type);
       // A stored path never changes content (an upload always gets a new name), so it may be kept for good.
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
+      reply.setHeader('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 }
