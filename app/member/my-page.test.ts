@@ -60,10 +60,10 @@ describe('the member page', () => {
     expect(wrapper.get('.my__avatar img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/a/me.jpg`);
   });
 
-  it('keeps the placeholders when the record has no row', async () => {
+  it('keeps the placeholders when the record has no row: the phone number with its middle digits hidden stands for the nickname', async () => {
     backend.reply({ wx_member_getinfobyuid: [] });
     const wrapper = await mountMyPage();
-    expect([text(wrapper, '.my__nickname'), text(wrapper, '.my__points')]).toEqual(['', '积分总数：--']);
+    expect([text(wrapper, '.my__nickname'), text(wrapper, '.my__points')]).toEqual(['138****0001', '积分总数：--']);
   });
 
   it('reads the record again each time it is seen again, showing what changed meanwhile', async () => {

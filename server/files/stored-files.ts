@@ -31,7 +31,7 @@ export async function registerStoredFiles(app: FastifyInstance): Promise<void> {
     decorateReply: false,
     index: false,
     // setHeaders below says how long a file may be kept.
-      cacheControl: false,
+    cacheControl: false,
     list: false,
     dotfiles: 'deny',
     // The raw address is checked too, so a path that only becomes plain once decoded or normalised is refused.
