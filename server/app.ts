@@ -69,6 +69,9 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
+/** A request that takes longer than this is logged as a warning. */
+const SLOW_REQUEST_MS = 1000;
+
 export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -78,6 +81,14 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
     },
     bodyLimit: FORM_BODY_LIMIT,
+    // Replaced by the one line per request below, at the debug level unless it was slow.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (reply.elapsedTime > SLOW_REQUEST_MS) request.log.warn(line, 'slow request');
+    else request.log.debug(line, 'request');
+    done();
   });
 
   app.decorate('db', db);
