@@ -27,6 +27,12 @@ export const actions = {
   uppass2: { fields: ['phone', 'yzm', 'pass'], reply: [] },
   // Sign-out: revokes the session token that the request carries.
   applogout: { fields: ['qy_from', 'qy_token'], reply: [] },
+  // A lottery draw: the server takes one of the member's chances and draws the outcome
+  // itself; `jp` (the prize the client names) decides nothing. The reply names the
+  // prize row won (`sid`, `prize`), both "" for no win.
+  cj: { fields: ['jp', 'reqcount', 'uid', 'qy_from', 'qy_token'], reply: ['sid', 'prize'] },
+  // A vote of the member for the entry `itemid` of the vote `vid`.
+  vote: { fields: ['uid', 'vid', 'itemid', 'qy_from', 'qy_token'], reply: [] },
 } as const satisfies Record<string, ActionRow>;
 
 export type ActionName = keyof typeof actions;
