@@ -65,6 +65,9 @@ export default defineConfig({
         // The app's own files; index.html is left out, since the server writes the configuration into it.
         globPatterns: ['**/*.{js,css,svg,png,woff,woff2,ttf}'],
         navigateFallback: null,
+        // A new worker takes over at once, and the page that installed it too.
+        clientsClaim: true,
+        skipWaiting: true,
         // The page itself comes from the server while it answers and from the cache without a network.
         // Nothing under /vantro/ (the back end's replies and stored files) is cached.
         runtimeCaching: [
