@@ -54,7 +54,7 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        theme_color: '#ff7d00',
+        theme_color: '#b85300',
         background_color: '#f7f8fa',
         icons: [
           ...ICON_SIZES.map((size) => ({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' })),

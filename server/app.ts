@@ -1,7 +1,7 @@
 // buildServer: the whole back end as one Fastify instance, not yet listening.
 // main.ts listens with it; tests call it and use inject.
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import type { Kysely } from 'kysely';
 import { CONTEXT_PATH } from '../protocol/endpoints';
@@ -72,6 +72,19 @@ function contentSecurityPolicy(config: Config) {
 /** A request that takes longer than this is logged as a warning. */
 const SLOW_REQUEST_MS = 1000;
 
+/** Request lines at the debug level (a short walk through the app makes thousands); slow requests and errors stay. */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    const line = { res: reply, responseTime: reply.elapsedTime };
+    if (reply.elapsedTime > SLOW_REQUEST_MS) reply.log.warn(line, 'slow request');
+    else reply.log.debug(line, 'request completed');
+  }
+}
+
 export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -81,14 +94,7 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
     },
     bodyLimit: FORM_BODY_LIMIT,
-    // Replaced by the one line per request below, at the debug level unless it was slow.
-    disableRequestLogging: true,
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-    if (reply.elapsedTime > SLOW_REQUEST_MS) request.log.warn(line, 'slow request');
-    else request.log.debug(line, 'request');
-    done();
+    logController: new RequestLog(),
   });
 
   app.decorate('db', db);
