@@ -129,6 +129,18 @@ describe('personal information', () => {
     expect(fake.callsOf('alert')).toEqual([]);
   });
 
+  it.each([
+    { case: 'stored', reply: { wx_member_upinfo: { result: 'success' } }, toast: '已保存' },
+    { case: 'refused', reply: { wx_member_upinfo: { result: 'fail', errormsg: 'x' } }, toast: '保存失败，请稍后重试' },
+    { case: 'answered with no readable reply', reply: { wx_member_upinfo: 'Bad Gateway' }, toast: '保存失败，请稍后重试' },
+  ])('a save that was $case says so in a toast', async ({ reply, toast }) => {
+    backend.reply({ wx_member_getinfobyuid: [profile()], ...reply });
+    const wrapper = await open();
+    await input(wrapper, 'smile').trigger('blur');
+    await settle();
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual([toast]);
+  });
+
   it('the avatar offers the camera or the album, and a cancel uploads nothing', async () => {
     const wrapper = await open();
     const avatar = wrapper.findAll('.van-cell').find((cell) => cell.text().includes('头像'))!;
