@@ -160,7 +160,8 @@ describe('screen states', () => {
     await page.goBack();
     await dialog.waitFor({ state: 'hidden' });
     await expect(win('s_search_win').isVisible()).resolves.toBe(true);
-    // The next back closes the window itself.
+    // Once the dialog's overlay has faded out too, the next back closes the window itself.
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' });
     await page.goBack();
     await win('s_search_win').waitFor({ state: 'detached' });
   });
