@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
 
-export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
+export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms' | 'appointment' | 'operator-signin';
 
 export const WINDOW_MS = 15 * 60_000;
 /** Far above what a person does in a window, far below what a script needs. */

@@ -16,6 +16,8 @@ export interface MembersTable {
   /** Points. */
   jf: Generated<number>;
   created_at: number;
+  // console: a disabled member's sessions end and sign-in is refused
+  disabled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -480,6 +482,45 @@ export interface AppointmentsTable {
   created_at: number;
 }
 
+// console: operator accounts, their sessions and the audit log of their changes
+
+export type OperatorRole = 'admin' | 'editor';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** Self-describing scrypt hash. */
+  pass_hash: string;
+  /** 1 until the operator replaces the one-time password they were given. */
+  must_change: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  /** sha256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  /** The session's last request; it ends after a stretch of idle time. */
+  seen_at: number;
+  revoked_at: number | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: number;
+  /** What was done, such as "request.reject". */
+  action: string;
+  record_type: string;
+  record_id: string;
+  /** The record's fields before and after, as JSON. */
+  before: string;
+  after: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -525,6 +566,9 @@ export interface Database {
   vote_entry_views: VoteEntryViewsTable;
   vote_ballots: VoteBallotsTable;
   appointments: AppointmentsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -614,3 +658,5 @@ export interface ReleasesTable {
 }
 
 export type NewRelease = Insertable<ReleasesTable>;
+
+export type Operator = Selectable<OperatorsTable>;

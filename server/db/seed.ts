@@ -14,6 +14,7 @@ import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
+import { seedDemoOperator } from '../console/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
 type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
@@ -71,13 +72,17 @@ const steps: readonly SeedStep[] = [
  * Seeds the demo data when the settings ask for it (demo mode) and the members
  * table is empty. Answers whether it seeded.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'consoleDemoPassword'>,
+): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
   const someone = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst();
   if (someone) return false;
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
     for (const step of steps) await step(trx, now, config.dataDir);
+    await seedDemoOperator(trx, config.consoleDemoPassword, now);
   });
   await refreshStatistics(db);
   return true;

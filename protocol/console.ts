@@ -1,0 +1,148 @@
+// The operators' console API under /console/api/: one row per endpoint with its
+// method, path, who may call it and the schema of its input (the query of a GET,
+// the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
+// every input with the row's schema and the console's client is typed by both.
+import { z } from 'zod';
+
+export const CONSOLE_PATH = '/console/';
+export const CONSOLE_API_PATH = '/console/api/';
+/** The header that carries the session's CSRF token on every change. */
+export const CSRF_HEADER = 'x-csrf-token';
+
+export const ROLES = ['admin', 'editor'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** Who may call: anybody (only the sign-in), any signed-in operator, or an admin. */
+export type ConsoleAccess = 'open' | 'operator' | 'admin';
+
+const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
+const offset = z.coerce.number().int().min(0).max(1_000_000).default(0);
+const size = z.coerce.number().int().min(1).max(100).default(20);
+const text = (max: number) => z.string().trim().max(max);
+/** 0 awaiting review, 1 approved, 2 rejected; "" for every state. */
+const reviewState = z.enum(['', '0', '1', '2']).default('');
+
+const password = z.string().min(10, { error: '新密码至少 10 个字符' }).max(64, { error: '密码最多 64 个字符' });
+
+const review = z
+  .object({ id, approve: z.boolean(), reason: text(200).default('') })
+  .refine((r) => r.approve || r.reason !== '', { error: '请填写拒绝理由', path: ['reason'] });
+
+function row<const M extends 'GET' | 'POST', const A extends ConsoleAccess, S extends z.ZodType>(
+  method: M,
+  path: string,
+  access: A,
+  input: S,
+) {
+  return { method, path, access, input };
+}
+
+export const consoleEndpoints = {
+  signIn: row('POST', 'sign-in', 'open', z.object({ name: text(40).min(1), password: z.string().min(1).max(64) })),
+  session: row('GET', 'session', 'operator', z.object({})),
+  signOut: row('POST', 'sign-out', 'operator', z.object({})),
+  changePassword: row('POST', 'password', 'operator', z.object({ current: z.string().min(1).max(64), next: password })),
+  operators: row('GET', 'operators', 'admin', z.object({})),
+  addOperator: row(
+    'POST',
+    'operators',
+    'admin',
+    z.object({ name: text(40).regex(/^[\w.-]{2,40}$/, { error: '名称为 2 到 40 个字母、数字、"_"、"." 或 "-"' }), role: z.enum(ROLES) }),
+  ),
+  audit: row('GET', 'audit', 'operator', z.object({ recordType: text(40).default(''), recordId: text(40).default(''), offset, size })),
+  requests: row('GET', 'requests', 'operator', z.object({ status: reviewState, search: text(100).default(''), offset, size })),
+  reviewRequest: row('POST', 'requests/review', 'operator', review),
+  voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, offset, size })),
+  reviewVoteEntry: row('POST', 'vote-entries/review', 'operator', review),
+} as const;
+
+export type ConsoleKey = keyof typeof consoleEndpoints;
+export type ConsoleInput<K extends ConsoleKey> = z.input<(typeof consoleEndpoints)[K]['input']>;
+export type ConsoleArgs<K extends ConsoleKey> = z.output<(typeof consoleEndpoints)[K]['input']>;
+
+export interface OperatorView {
+  id: number;
+  name: string;
+  role: Role;
+  /** Whether the operator still has to replace a one-time password. */
+  mustChange: boolean;
+}
+
+export interface SessionReply {
+  operator: OperatorView;
+  /** Sent back in the CSRF header with every change. */
+  csrf: string;
+}
+
+export interface Page<Row> {
+  rows: Row[];
+  total: number;
+}
+
+export interface AuditRow {
+  id: number;
+  at: number;
+  operator: string;
+  action: string;
+  recordType: string;
+  recordId: string;
+  before: string;
+  after: string;
+}
+
+export interface RequestRow {
+  sid: number;
+  title: string;
+  status: number;
+  phone: string;
+  nickname: string;
+  quantity: string;
+  region: string;
+  enddate: string;
+  description: string;
+  reviewReason: string;
+  createdAt: number;
+}
+
+export interface VoteEntryRow {
+  sid: number;
+  vote: string;
+  num: number;
+  title: string;
+  img: string;
+  content: string;
+  status: number;
+  reviewNote: string;
+}
+
+export interface ConsoleReplies {
+  signIn: SessionReply;
+  session: SessionReply;
+  signOut: { ok: true };
+  changePassword: { ok: true };
+  operators: { rows: { id: number; name: string; role: Role; createdAt: number }[] };
+  addOperator: { id: number; password: string };
+  audit: Page<AuditRow>;
+  requests: Page<RequestRow>;
+  reviewRequest: { ok: true };
+  voteEntries: Page<VoteEntryRow>;
+  reviewVoteEntry: { ok: true };
+}
+
+/** A refused call's body: a readable message, and the field it concerns when there is one. */
+export interface ConsoleError {
+  error: string;
+  field?: string;
+}
+
+export const CONSOLE_MESSAGES = {
+  signInFirst: '请先登录',
+  badSignIn: '名称或密码不正确',
+  notAllowed: '无权操作',
+  badCsrf: '页面已过期，请刷新后重试',
+  changePasswordFirst: '请先修改初始密码',
+  alreadyReviewed: '该记录已审核过',
+  notFound: '记录不存在',
+  nameTaken: '该名称已被使用',
+  wrongPassword: '当前密码不正确',
+} as const;

@@ -1,0 +1,49 @@
+// The operators' console under /console/: the built console (dist/console) with
+// its own strict content security policy, and its API under /console/api/.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { accountHandlers } from './account';
+import { registerConsoleApi } from './api';
+import { queueHandlers } from './queues';
+
+/** The console runs only its own scripts, reaches only its own API and is framed by nobody. */
+const CONSOLE_CSP = [
+  "default-src 'self'",
+  "base-uri 'none'",
+  "object-src 'none'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  // Element Plus positions its pop-ups with inline styles.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function registerConsole(app: FastifyInstance, consoleDir: string): void {
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (_request, reply) => {
+        reply.header('content-security-policy', CONSOLE_CSP);
+      });
+      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers }), { prefix: '/api' });
+      if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return;
+      scope.register(fastifyStatic, {
+        root: consoleDir,
+        prefix: '/',
+        decorateReply: false,
+        setHeaders: (reply, file) => {
+          if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+          else reply.header('cache-control', 'no-cache');
+        },
+      });
+      scope.get('', (_request, reply) => reply.redirect('/console/'));
+    },
+    { prefix: '/console' },
+  );
+}
