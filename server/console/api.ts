@@ -31,7 +31,7 @@ export type ConsoleHandlers = { [K in ConsoleKey]: ConsoleHandler<K> };
 /** Calls allowed while the operator still has to replace a one-time password. */
 const BEFORE_PASSWORD_CHANGE: ReadonlySet<ConsoleKey> = new Set(['session', 'signOut', 'changePassword']);
 
-function sendError(reply: FastifyReply, status: number, body: ConsoleError): FastifyReply {
+export function sendError(reply: FastifyReply, status: number, body: ConsoleError): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').send(body);
 }
 
@@ -69,7 +69,6 @@ export function registerConsoleApi(api: FastifyInstance, handlers: ConsoleHandle
     request.log.error({ err: error }, 'unexpected console error');
     return sendError(reply, 500, { error: '服务器繁忙，请稍后再试' });
   });
-  api.setNotFoundHandler((_request, reply) => sendError(reply, 404, { error: '请求的地址不存在' }));
 
   for (const key of Object.keys(consoleEndpoints) as ConsoleKey[]) {
     const row = consoleEndpoints[key];

@@ -5,7 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { accountHandlers } from './account';
-import { registerConsoleApi } from './api';
+import { CONSOLE_API_PATH } from '../../protocol/console';
+import { registerConsoleApi, sendError } from './api';
 import { queueHandlers } from './queues';
 
 /** The console runs only its own scripts, reaches only its own API and is framed by nobody. */
@@ -31,6 +32,11 @@ export function registerConsole(app: FastifyInstance, consoleDir: string): void 
       scope.addHook('onRequest', async (_request, reply) => {
         reply.header('content-security-policy', CONSOLE_CSP);
       });
+      scope.setNotFoundHandler((request, reply) =>
+        request.url.startsWith(CONSOLE_API_PATH)
+          ? sendError(reply, 404, { error: '请求的地址不存在' })
+          : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+      );
       scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers }), { prefix: '/api' });
       if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return;
       scope.register(fastifyStatic, {

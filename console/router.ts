@@ -1,0 +1,28 @@
+// The console's pages, in the address's hash (the server serves one page under
+// /console/). Every page but sign-in needs a session; an operator with a
+// one-time password goes to the password page first; operators are for admins.
+import { createRouter, createWebHashHistory } from 'vue-router';
+import { checkSession, session } from './session';
+
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/sign-in', component: () => import('./pages/SignIn.vue'), meta: { open: true } },
+    { path: '/password', component: () => import('./pages/Password.vue') },
+    { path: '/', redirect: '/requests' },
+    { path: '/requests', component: () => import('./pages/Requests.vue'), meta: { title: '求购审核' } },
+    { path: '/vote-entries', component: () => import('./pages/VoteEntries.vue'), meta: { title: '投票报名审核' } },
+    { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作记录' } },
+    { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员', admin: true } },
+    { path: '/:rest(.*)*', redirect: '/' },
+  ],
+});
+
+router.beforeEach(async (to) => {
+  await checkSession();
+  if (to.meta.open) return session.operator ? '/' : true;
+  if (!session.operator) return { path: '/sign-in', query: { next: to.fullPath } };
+  if (session.operator.mustChange && to.path !== '/password') return '/password';
+  if (to.meta.admin && session.operator.role !== 'admin') return '/';
+  return true;
+});
