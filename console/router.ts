@@ -12,6 +12,8 @@ export const router = createRouter({
     { path: '/', redirect: '/requests' },
     { path: '/requests', component: () => import('./pages/Requests.vue'), meta: { title: '求购审核' } },
     { path: '/vote-entries', component: () => import('./pages/VoteEntries.vue'), meta: { title: '投票报名审核' } },
+    { path: '/members', component: () => import('./pages/Members.vue'), meta: { title: '会员' } },
+    { path: '/releases', component: () => import('./pages/Releases.vue'), meta: { title: '版本发布' } },
     { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作记录' } },
     { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员', admin: true } },
     { path: '/:rest(.*)*', redirect: '/' },

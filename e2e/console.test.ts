@@ -4,6 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
+import { joinFields } from '../protocol/separator';
+import { issueSession } from '../server/auth/sessions';
 import { openPhone, signInAs, useServerAndBrowser } from './harness';
 
 const WAITING_TITLE = '求购客厅铝扣板吊顶';
@@ -14,14 +16,22 @@ describe('the operators\' console', () => {
   let desk: Page;
   const errors: string[] = [];
 
+  /** A gateway call as the app sends it, answering the reply's JSON. */
+  async function gateway(k: string, args: (string | number)[], token = '', uid: number | string = 0): Promise<unknown> {
+    const body = new URLSearchParams({ k, p: joinFields(args), reqcount: '0', uid: String(uid), qy_from: 'app', qy_token: token });
+    const response = await fetch(`${suite.server.url}/vantro/jsonop.do`, { method: 'POST', body });
+    return response.json();
+  }
+
   beforeAll(async () => {
     const context = await suite.browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
     desk = await context.newPage();
     desk.setDefaultTimeout(10_000);
     desk.on('pageerror', (error) => errors.push(String(error)));
-    // A 401 is how the console learns it has no session; the browser logs each one.
+    // The browser logs every refused call; the test's wrong inputs are refused on purpose
+    // (400), and a 401 is how the console learns it has no session.
     desk.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().includes('status of 401')) errors.push(message.text());
+      if (message.type() === 'error' && !/status of 40[01]\b/.test(message.text())) errors.push(message.text());
     });
   });
   afterAll(async () => {
@@ -76,6 +86,40 @@ describe('the operators\' console', () => {
     await expect.poll(() => entry.textContent()).toContain('request.reject');
     await expect(entry.textContent()).resolves.toContain(REASON);
     await expect(entry.textContent()).resolves.toContain('demo');
+  });
+
+  it('publishes a release, which the app\'s version check then offers', async () => {
+    await desk.getByRole('menuitem', { name: '版本发布' }).click();
+    const form = desk.locator('.new');
+    await form.locator('input[name="version"]').fill('99.0.0');
+    await form.locator('input[name="packageUrl"]').fill('ftp://downloads.example/corvessa.apk');
+    await form.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => form.textContent()).toContain('安装包地址须为 https:// 开头的完整地址');
+    await form.locator('input[name="packageUrl"]').fill('https://downloads.example/corvessa-99.apk');
+    await form.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('99.0.0');
+    expect(await gateway('APP_sys_getlastversionandroid', [])).toMatchObject({ jsondata: [{ v_name: '99.0.0', v_prourl: 'https://downloads.example/corvessa-99.apk' }] });
+  });
+
+  it('disables a member, whose next gateway call is refused, and finds it in the audit log', async () => {
+    const vip = await suite.server.db.selectFrom('members').select(['uid', 'phone']).where('level', '=', '3').orderBy('uid').executeTakeFirstOrThrow();
+    const token = await issueSession(suite.server.db, vip.uid);
+    const favourites = () => gateway('wx_fav_get', [3, vip.uid, 1], token, vip.uid);
+    expect(await favourites()).not.toMatchObject({ result: 'fail' });
+
+    await desk.getByRole('menuitem', { name: '会员' }).click();
+    await desk.locator('input[name="search"]').fill(vip.phone);
+    await desk.locator('input[name="search"]').press('Enter');
+    const row = desk.locator('.el-table__row').filter({ hasText: vip.phone });
+    await expect.poll(() => desk.locator('.el-table__row').count()).toBe(1);
+    await row.getByRole('button', { name: '停用' }).click();
+    await desk.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
+    await expect.poll(() => row.textContent()).toContain('已停用');
+    expect(await favourites()).toMatchObject({ result: 'fail', errormsg: '请先登录' });
+
+    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('member.disable');
+    await expect(desk.locator('.el-table').textContent()).resolves.toContain('release.add');
   });
 
   it('signs out, after which the console asks for a sign-in again', async () => {

@@ -22,6 +22,9 @@ const text = (max: number) => z.string().trim().max(max);
 /** 0 awaiting review, 1 approved, 2 rejected; "" for every state. */
 const reviewState = z.enum(['', '0', '1', '2']).default('');
 
+/** Member levels: plain member, certified merchant, VIP merchant. */
+export const LEVELS = ['1', '2', '3'] as const;
+
 const password = z.string().min(10, { error: '新密码至少 10 个字符' }).max(64, { error: '密码最多 64 个字符' });
 
 const review = z
@@ -54,6 +57,22 @@ export const consoleEndpoints = {
   reviewRequest: row('POST', 'requests/review', 'operator', review),
   voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, offset, size })),
   reviewVoteEntry: row('POST', 'vote-entries/review', 'operator', review),
+  members: row('GET', 'members', 'operator', z.object({ search: text(40).default(''), offset, size })),
+  setMemberLevel: row('POST', 'members/level', 'operator', z.object({ id, level: z.enum(LEVELS) })),
+  setMemberDisabled: row('POST', 'members/disabled', 'operator', z.object({ id, disabled: z.boolean() })),
+  releases: row('GET', 'releases', 'operator', z.object({ offset, size })),
+  addRelease: row(
+    'POST',
+    'releases',
+    'operator',
+    z.object({
+      version: text(40).regex(/^\d+(\.\d+){0,3}$/, { error: '版本号由数字和 "." 组成，如 1.2.0' }),
+      packageUrl: z.string().trim().max(500).refine((url) => URL.canParse(url) && new URL(url).protocol === 'https:', { error: '安装包地址须为 https:// 开头的完整地址' }),
+      notes: text(2000).default(''),
+      mandatory: z.boolean(),
+      publishAt: z.number().int().min(0).max(8_640_000_000_000_000),
+    }),
+  ),
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -115,6 +134,30 @@ export interface VoteEntryRow {
   reviewNote: string;
 }
 
+export interface MemberRow {
+  uid: number;
+  phone: string;
+  nickname: string;
+  realname: string;
+  level: (typeof LEVELS)[number];
+  createdAt: number;
+  disabled: boolean;
+  /** The member's shop, "" for none. */
+  shop: string;
+  signIns: number;
+  lastSignIn: number | null;
+  requests: number;
+}
+
+export interface ReleaseRow {
+  id: number;
+  version: string;
+  packageUrl: string;
+  notes: string;
+  mandatory: boolean;
+  publishedAt: number;
+}
+
 export interface ConsoleReplies {
   signIn: SessionReply;
   session: SessionReply;
@@ -127,6 +170,11 @@ export interface ConsoleReplies {
   reviewRequest: { ok: true };
   voteEntries: Page<VoteEntryRow>;
   reviewVoteEntry: { ok: true };
+  members: Page<MemberRow>;
+  setMemberLevel: { ok: true };
+  setMemberDisabled: { ok: true };
+  releases: Page<ReleaseRow>;
+  addRelease: { id: number };
 }
 
 /** A refused call's body: a readable message, and the field it concerns when there is one. */

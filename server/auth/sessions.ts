@@ -20,7 +20,7 @@ export async function issueSession(db: Db, uid: number): Promise<string> {
   return token;
 }
 
-/** The member a token belongs to, while its session is not revoked. */
+/** The member a token belongs to, while its session is not revoked and the member not disabled. */
 export async function findSessionMember(db: Db, token: string): Promise<Member | undefined> {
   if (token === '' || token.length > MAX_TOKEN_LENGTH) return undefined;
   return db
@@ -29,6 +29,7 @@ export async function findSessionMember(db: Db, token: string): Promise<Member |
     .selectAll('members')
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.revoked_at', 'is', null)
+    .where('members.disabled_at', 'is', null)
     .executeTakeFirst();
 }
 

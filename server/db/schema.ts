@@ -655,6 +655,8 @@ export interface ReleasesTable {
   mandatory: Generated<number>;
   /** Not offered before this time. */
   published_at: number;
+  // console: what the release brings, as the operator wrote it
+  notes: Generated<string>;
 }
 
 export type NewRelease = Insertable<ReleasesTable>;

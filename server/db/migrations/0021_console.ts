@@ -1,5 +1,5 @@
 // The operators' console: operator accounts with their sessions, the audit log of
-// every change an operator makes, and a member's disabling.
+// every change an operator makes, a member's disabling and a release's notes.
 import type { Kysely } from 'kysely';
 import { generatedId, type Engine } from './kit';
 
@@ -39,9 +39,11 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute();
 
   await db.schema.alterTable('members').addColumn('disabled_at', 'bigint').execute();
+  await db.schema.alterTable('releases').addColumn('notes', 'text', (col) => col.notNull().defaultTo('')).execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable('releases').dropColumn('notes').execute();
   await db.schema.alterTable('members').dropColumn('disabled_at').execute();
   await db.schema.dropTable('audit_log').execute();
   await db.schema.dropTable('operator_sessions').execute();
