@@ -1,6 +1,7 @@
-// The demo operator's round in the console, as far as the console goes: sign-in,
-// rejecting a purchase request with a reason (the member then sees it refused
-// in "我的求购"), the audit log, and signing out.
+// The demo operator's round in the console: sign-in, rejecting a purchase request
+// with a reason (the member then sees it refused in "我的求购"), the audit log,
+// reordering the home carousel (the phone's home follows), a prize weight and its
+// chance, publishing a release, disabling a member, and signing out.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
@@ -88,6 +89,47 @@ describe('the operators\' console', () => {
     await expect(entry.textContent()).resolves.toContain('demo');
   });
 
+  it('reorders the home carousel, and the phone\'s home follows', async () => {
+    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    const rows = desk.locator('.el-table__row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    const slides = await suite.server.db.selectFrom('carousels').select(['imgurl', 'status']).where('type', '=', 1).orderBy('sort').orderBy('id').execute();
+    await rows.nth(1).getByRole('button', { name: '上移' }).click();
+    await desk.getByRole('button', { name: '保存顺序' }).click();
+    await expect.poll(() => desk.getByRole('button', { name: '保存顺序' }).isDisabled()).toBe(true);
+    const first = [slides[1]!, slides[0]!, ...slides.slice(2)].find((slide) => slide.status === 1)!;
+
+    const phone = await openPhone(suite.browser);
+    try {
+      await phone.page.goto(`${suite.server.url}/?adapters=fake`);
+      const image = phone.page.locator('[data-frame="s_index_frm"] .van-swipe-item img').first();
+      await expect.poll(() => image.getAttribute('src')).toContain(first.imgurl);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('changes a prize weight, seeing its chance, and is refused a total over 100', async () => {
+    await desk.getByRole('menuitem', { name: '抽奖奖品' }).click();
+    const card = desk.locator('.lottery').filter({ hasText: '幸运大转盘' });
+    const prize = card.locator('.el-table__row').filter({ hasText: '一等奖' });
+    const weight = prize.getByRole('spinbutton');
+    await weight.fill('80');
+    await weight.blur();
+    await expect.poll(() => card.locator('.total').textContent()).toContain('权重合计 120 / 100');
+    await prize.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => desk.locator('.el-message').last().textContent()).toContain('奖品权重合计不能超过 100（改后为 120）');
+    await weight.fill('20');
+    await weight.blur();
+    await expect.poll(() => prize.locator('.chance').textContent()).toBe('20%');
+    await expect(card.locator('.total').textContent()).resolves.toContain('不中奖 40%');
+    await prize.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => desk.locator('.el-message').last().textContent()).toContain('权重已保存');
+    const stored = await suite.server.db.selectFrom('lottery_prizes').select('weight').where('prize', 'like', '一等奖%').executeTakeFirstOrThrow();
+    expect(stored.weight).toBe(20);
+  });
+
   it('publishes a release, which the app\'s version check then offers', async () => {
     await desk.getByRole('menuitem', { name: '版本发布' }).click();
     const form = desk.locator('.new');
@@ -119,7 +161,8 @@ describe('the operators\' console', () => {
 
     await desk.getByRole('menuitem', { name: '操作记录' }).click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('member.disable');
-    await expect(desk.locator('.el-table').textContent()).resolves.toContain('release.add');
+    const log = await desk.locator('.el-table').textContent();
+    for (const action of ['release.add', 'prize.weight', 'carousel.order', 'request.reject']) expect(log).toContain(action);
   });
 
   it('signs out, after which the console asks for a sign-in again', async () => {

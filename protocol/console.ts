@@ -73,6 +73,10 @@ export const consoleEndpoints = {
       publishAt: z.number().int().min(0).max(8_640_000_000_000_000),
     }),
   ),
+  lotteries: row('GET', 'lotteries', 'operator', z.object({})),
+  setPrizeWeight: row('POST', 'prizes/weight', 'operator', z.object({ id, weight: z.number().int().min(0, { error: '权重须为 0 到 100 的整数' }).max(100, { error: '权重须为 0 到 100 的整数' }) })),
+  carousels: row('GET', 'carousels', 'operator', z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])) })),
+  orderCarousel: row('POST', 'carousels/order', 'operator', z.object({ type: z.union([z.literal(1), z.literal(2)]), ids: z.array(id).min(1).max(100) })),
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -175,6 +179,10 @@ export interface ConsoleReplies {
   setMemberDisabled: { ok: true };
   releases: Page<ReleaseRow>;
   addRelease: { id: number };
+  lotteries: { rows: { id: number; title: string; prizes: { sid: number; sort: number; prize: string; weight: number }[] }[] };
+  setPrizeWeight: { ok: true };
+  carousels: { rows: { id: number; imgurl: string; clicktype: string; clickurl: string; sort: number; status: number }[] };
+  orderCarousel: { ok: true };
 }
 
 /** A refused call's body: a readable message, and the field it concerns when there is one. */
