@@ -22,6 +22,12 @@ const text = (max: number) => z.string().trim().max(max);
 /** 0 awaiting review, 1 approved, 2 rejected; "" for every state. */
 const reviewState = z.enum(['', '0', '1', '2']).default('');
 
+/** The campaign periods behind the app's date gates. */
+export const GATES = ['t1', 't2', 't3', 't4', 't5'] as const;
+/** What members send in that the market reads and marks handled: feedback, shopping-guide appointments, franchise leads. */
+export const INBOX_KINDS = ['feedback', 'appointment', 'lead'] as const;
+export type InboxKind = (typeof INBOX_KINDS)[number];
+
 /** Member levels: plain member, certified merchant, VIP merchant. */
 export const LEVELS = ['1', '2', '3'] as const;
 
@@ -77,6 +83,17 @@ export const consoleEndpoints = {
   setPrizeWeight: row('POST', 'prizes/weight', 'operator', z.object({ id, weight: z.number().int().min(0, { error: '权重须为 0 到 100 的整数' }).max(100, { error: '权重须为 0 到 100 的整数' }) })),
   carousels: row('GET', 'carousels', 'operator', z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])) })),
   orderCarousel: row('POST', 'carousels/order', 'operator', z.object({ type: z.union([z.literal(1), z.literal(2)]), ids: z.array(id).min(1).max(100) })),
+  campaigns: row('GET', 'campaigns', 'operator', z.object({})),
+  setCampaign: row(
+    'POST',
+    'campaigns',
+    'operator',
+    z
+      .object({ gate: z.enum(GATES), startsAt: z.number().int().min(0), endsAt: z.number().int().min(0) })
+      .refine((c) => c.endsAt > c.startsAt, { error: '结束时间须晚于开始时间', path: ['endsAt'] }),
+  ),
+  inbox: row('GET', 'inbox', 'operator', z.object({ kind: z.enum(INBOX_KINDS), handled: z.enum(['', '0', '1']).default('0'), offset, size })),
+  markHandled: row('POST', 'inbox/handled', 'operator', z.object({ kind: z.enum(INBOX_KINDS), id })),
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -162,6 +179,16 @@ export interface ReleaseRow {
   publishedAt: number;
 }
 
+export interface InboxRow {
+  id: number;
+  createdAt: number;
+  handledAt: number | null;
+  /** The sender's name or phone. */
+  who: string;
+  /** The message's fields as label and value, in the order the form asks them. */
+  fields: [label: string, value: string][];
+}
+
 export interface ConsoleReplies {
   signIn: SessionReply;
   session: SessionReply;
@@ -183,6 +210,10 @@ export interface ConsoleReplies {
   setPrizeWeight: { ok: true };
   carousels: { rows: { id: number; imgurl: string; clicktype: string; clickurl: string; sort: number; status: number }[] };
   orderCarousel: { ok: true };
+  campaigns: { rows: { gate: (typeof GATES)[number]; startsAt: number | null; endsAt: number | null }[] };
+  setCampaign: { ok: true };
+  inbox: Page<InboxRow>;
+  markHandled: { ok: true };
 }
 
 /** A refused call's body: a readable message, and the field it concerns when there is one. */

@@ -369,6 +369,8 @@ export interface FeedbackTable {
   uid: number;
   content: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 // ---- engage: the lottery, the votes and the appointments ----
@@ -480,6 +482,8 @@ export interface AppointmentsTable {
   yytime: string;
   goods: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 // console: operator accounts, their sessions and the audit log of their changes
@@ -640,6 +644,8 @@ export interface JoinApplicationsTable {
   address: string;
   message: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 export type NewJoinApplication = Insertable<JoinApplicationsTable>;

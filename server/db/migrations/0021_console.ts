@@ -1,7 +1,11 @@
 // The operators' console: operator accounts with their sessions, the audit log of
-// every change an operator makes, a member's disabling and a release's notes.
+// every change an operator makes, a member's disabling, a release's notes, and
+// when feedback, appointments and franchise leads were handled.
 import type { Kysely } from 'kysely';
 import { generatedId, type Engine } from './kit';
+
+/** What members send in, each marked handled by an operator. */
+const INBOX_TABLES = ['feedback', 'appointments', 'join_applications'] as const;
 
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await db.schema
@@ -40,9 +44,11 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
 
   await db.schema.alterTable('members').addColumn('disabled_at', 'bigint').execute();
   await db.schema.alterTable('releases').addColumn('notes', 'text', (col) => col.notNull().defaultTo('')).execute();
+  for (const table of INBOX_TABLES) await db.schema.alterTable(table).addColumn('handled_at', 'bigint').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  for (const table of INBOX_TABLES) await db.schema.alterTable(table).dropColumn('handled_at').execute();
   await db.schema.alterTable('releases').dropColumn('notes').execute();
   await db.schema.alterTable('members').dropColumn('disabled_at').execute();
   await db.schema.dropTable('audit_log').execute();
