@@ -1,22 +1,22 @@
 // Sign-in action endpoints: by password, by SMS code and by a QQ or WeChat
 // identity. Each answers a new session record, or one refusal that names no
 // more than the caller already knows.
-import type { Kysely } from 'kysely';
 import type { SessionReply } from '../../protocol/actions';
 import { verifyPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { issueSession } from '../auth/sessions';
 import { consumeCode } from '../auth/sms-codes';
 import { parseIdentity } from '../auth/social';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
 import { findMemberByIdentity, findMemberByPhone } from './members';
 import { normalizePhone } from './phone';
 import { ACCOUNT_DISABLED, CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
+import type { Db } from '../db/listing';
 
 /** A new session for the member, unless the market has disabled them. */
-async function startSession(db: Kysely<Database>, member: Member): Promise<SessionReply | ReturnType<typeof fail>> {
+async function startSession(db: Db, member: Member): Promise<SessionReply | ReturnType<typeof fail>> {
   if (member.disabled_at !== null) return fail(ACCOUNT_DISABLED);
   const token = await issueSession(db, member.uid);
   return { result: 'success', uid: String(member.uid), phone: member.phone, token, level: member.level };

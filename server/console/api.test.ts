@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_MESSAGES, consoleEndpoints, type ConsoleKey } from '../../protocol/console';
-import { call } from '../test/gateway';
+import { refusal } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
 import { consoleCall, newOperator, operatorSession, signInOperator } from '../test/console';
 import { hashToken } from '../auth/sessions';
@@ -79,7 +79,7 @@ describe.each(engines)('console sign-in and refusals on $name', (engine) => {
   it('opens nothing of the member gateway with an operator session', async () => {
     const me = await operatorSession(t.db);
     const token = me.cookie.split('=')[1]!;
-    const reply = await call(t.app, 'wx_fav_get', [3, me.operator.id, 1], { token, uid: String(me.operator.id) });
+    const reply = await refusal(t.app, 'wx_fav_get', { kind: 3, uid: me.operator.id, rid: 1 }, { token, uid: String(me.operator.id) });
     expect(reply).toMatchObject({ result: 'fail', errormsg: SIGN_IN_FIRST });
   });
 

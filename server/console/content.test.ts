@@ -49,7 +49,7 @@ describe.each(engines)('prizes and carousels in the console on $name', (engine) 
     expect((await consoleCall(t.app, 'orderCarousel', { type: 1, ids: reversed.map((s) => s.id) }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     const after = (await consoleCall(t.app, 'carousels', { type: 1 }, { cookie: me.cookie })).json() as { rows: { id: number }[] };
     expect(after.rows.map((s) => s.id)).toEqual(reversed.map((s) => s.id));
-    const home = (await call(t.app, 'wx_index_getslider', [1])) as { imgurl: string }[];
+    const home = (await call(t.app, 'wx_index_getslider', { type: 1 })) as { imgurl: string }[];
     expect(home.map((s) => s.imgurl)).toEqual(reversed.filter((s) => s.status === 1).map((s) => s.imgurl));
     const partial = await consoleCall(t.app, 'orderCarousel', { type: 1, ids: reversed.slice(1).map((s) => s.id) }, { cookie: me.cookie, csrf: me.csrf });
     expect(partial.statusCode).toBe(409);

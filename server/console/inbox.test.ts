@@ -15,7 +15,7 @@ describe.each(engines)('campaign periods and the inbox in the console on $name',
     const backwards = await consoleCall(t.app, 'setCampaign', { ...past, endsAt: past.startsAt - 1 }, { cookie: me.cookie, csrf: me.csrf });
     expect([backwards.statusCode, backwards.json()]).toEqual([400, { error: '结束时间须晚于开始时间', field: 'endsAt' }]);
     expect((await consoleCall(t.app, 'setCampaign', past, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
-    expect(await call(t.app, 'wx_date_t3', [])).toEqual([{ st: '0' }]);
+    expect(await call(t.app, 'wx_date_t3', {})).toEqual([{ st: '0' }]);
     const listed = (await consoleCall(t.app, 'campaigns', {}, { cookie: me.cookie })).json() as { rows: { gate: string; endsAt: number }[] };
     expect(listed.rows.find((r) => r.gate === 't3')).toEqual({ gate: 't3', startsAt: past.startsAt, endsAt: past.endsAt });
     expect(await t.db.selectFrom('audit_log').select('action').where('record_type', '=', 'campaign').execute()).toEqual([{ action: 'campaign.set' }]);

@@ -6,7 +6,7 @@ import { SIGN_IN_FIRST } from '../gateway/refusals';
 import { action, freshPhone } from '../test/accounts';
 import { consoleCall, operatorSession } from '../test/console';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 
 describe.each(engines)('members and releases in the console on $name', (engine) => {
   const t = useServer(engine);
@@ -27,10 +27,11 @@ describe.each(engines)('members and releases in the console on $name', (engine) 
     const found = (await consoleCall(t.app, 'members', { search: member.phone }, { cookie: me.cookie })).json() as { rows: { uid: number; disabled: boolean }[] };
     expect(found.rows).toEqual([expect.objectContaining({ uid: member.uid, disabled: false, level: '1', shop: '' })]);
 
-    const favourites = () => call(t.app, 'wx_fav_get', [3, member.uid, 1], { token: member.token, uid: String(member.uid) });
-    expect(await favourites()).not.toMatchObject({ result: 'fail' });
+    const caller = { token: member.token, uid: String(member.uid) };
+    const favourites = { kind: 3, uid: member.uid, rid: 1 };
+    expect(await call(t.app, 'wx_fav_get', favourites, caller)).toEqual([]);
     expect((await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
-    expect(await favourites()).toMatchObject({ result: 'fail', errormsg: SIGN_IN_FIRST });
+    expect(await refusal(t.app, 'wx_fav_get', favourites, caller)).toMatchObject({ result: 'fail', errormsg: SIGN_IN_FIRST });
     expect(await action(t.app, 'applogin', { phone: member.phone, pass: 'pass-123' })).toEqual({ result: 'fail', errormsg: ACCOUNT_DISABLED });
     expect((await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(409);
 
@@ -57,7 +58,7 @@ describe.each(engines)('members and releases in the console on $name', (engine) 
     expect([bad.statusCode, bad.json()]).toEqual([400, { error: '安装包地址须为 https:// 开头的完整地址', field: 'packageUrl' }]);
     expect((await consoleCall(t.app, 'addRelease', { ...release, version: '9.2.0', publishAt: Date.now() + 3_600_000 }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect((await consoleCall(t.app, 'addRelease', release, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
-    expect(await call(t.app, 'APP_sys_getlastversionandroid', [])).toEqual([{ v_name: '9.1.0', v_prourl: release.packageUrl, v_ismust: '1' }]);
+    expect(await call(t.app, 'APP_sys_getlastversionandroid', {})).toEqual([{ v_name: '9.1.0', v_prourl: release.packageUrl, v_ismust: '1' }]);
     const listed = (await consoleCall(t.app, 'releases', {}, { cookie: me.cookie })).json() as { rows: { version: string; notes: string }[] };
     expect(listed.rows.slice(0, 2).map((r) => r.version)).toEqual(['9.2.0', '9.1.0']);
     expect(await t.db.selectFrom('audit_log').select('action').where('record_type', '=', 'release').execute()).toHaveLength(2);

@@ -2,12 +2,10 @@
 // seeded goods, a vote, a lottery, plain ones) and the content items 1 to 9.
 // Everything is stored through the content area's publishing functions, so the
 // HTML is sanitised exactly as published content is.
-import type { Transaction } from 'kysely';
-import { CERTIFIED, ON_SHELF } from '../listing';
 import { addActivity } from '../../browse/activities';
 import { putContentItem } from '../../browse/items';
-import { addNews, marketDate, PUBLISHED } from '../../browse/news';
-import type { Database } from '../schema';
+import { addNews, marketDate } from '../../browse/news';
+import { listedGoods, PUBLISHED, type Db } from '../listing';
 import { contentItemTexts } from './content-items';
 import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';
 import { writePicture, type Motif } from './pictures';
@@ -31,7 +29,7 @@ function picture(dataDir: string, name: string, motif: Motif, seed: number, text
   return writePicture(dataDir, { name, shape: 'photo', motif, seed, title: text.title, caption: motif === 'news' ? '市场资讯' : '活动专区' });
 }
 
-async function seedNews(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+async function seedNews(trx: Db, now: number, dataDir: string): Promise<void> {
   for (const [index, text] of newsTexts.entries()) {
     const img = picture(dataDir, `news-${index + 1}`, 'news', index + 1, text);
     const waiting = index === newsTexts.length - 1;
@@ -48,20 +46,16 @@ async function seedNews(trx: Transaction<Database>, now: number, dataDir: string
 }
 
 /** Goods to put on flash sale: the first listed ones of the market. */
-async function saleGoods(trx: Transaction<Database>): Promise<number[]> {
-  const rows = await trx
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
+async function saleGoods(trx: Db): Promise<number[]> {
+  const rows = await listedGoods(trx)
     .select('g.gid')
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED)
     .orderBy('g.gid')
     .limit(2)
     .execute();
   return rows.map((row) => row.gid);
 }
 
-async function seedActivities(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+async function seedActivities(trx: Db, now: number, dataDir: string): Promise<void> {
   const goods = await saleGoods(trx);
   for (const [index, text] of activityTexts.entries()) {
     // A flash sale needs a goods item; without a market there is none.
@@ -85,7 +79,7 @@ async function seedActivities(trx: Transaction<Database>, now: number, dataDir: 
 }
 
 /** The seed step of the content area. */
-export async function seedContent(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+export async function seedContent(trx: Db, now: number, dataDir: string): Promise<void> {
   await seedNews(trx, now, dataDir);
   await seedActivities(trx, now, dataDir);
   for (const { item, title, html } of contentItemTexts) {
