@@ -9,7 +9,8 @@ export const router = createRouter({
   routes: [
     { path: '/sign-in', component: () => import('./pages/SignIn.vue'), meta: { open: true } },
     { path: '/password', component: () => import('./pages/Password.vue') },
-    { path: '/', redirect: '/requests' },
+    { path: '/', redirect: '/dashboard' },
+    { path: '/dashboard', component: () => import('./pages/Dashboard.vue'), meta: { title: '数据概览' } },
     { path: '/requests', component: () => import('./pages/Requests.vue'), meta: { title: '求购审核' } },
     { path: '/vote-entries', component: () => import('./pages/VoteEntries.vue'), meta: { title: '投票报名审核' } },
     { path: '/members', component: () => import('./pages/Members.vue'), meta: { title: '会员' } },

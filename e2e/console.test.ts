@@ -1,4 +1,4 @@
-// The demo operator's round in the console: sign-in, rejecting a purchase request
+// The demo operator's round in the console: sign-in, the dashboard, rejecting a purchase request
 // with a reason (the member then sees it refused in "我的求购"), the audit log,
 // reordering the home carousel (the phone's home follows), a prize weight and its
 // chance, publishing a release, disabling a member, and signing out.
@@ -48,10 +48,14 @@ describe('the operators\' console', () => {
     await expect.poll(() => desk.locator('.el-alert').textContent()).toContain('名称或密码不正确');
     await desk.getByLabel('密码').fill(DEMO_CONSOLE_PASSWORD);
     await desk.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => desk.locator('.top h1').textContent()).toBe('求购审核');
+    await expect.poll(() => desk.locator('.top h1').textContent()).toBe('数据概览');
+    // The seed's members registered today, so the dashboard's range of the last 30 days counts them.
+    await expect.poll(() => desk.locator('[data-series="registrations"] .el-statistic__number').textContent()).toMatch(/^[1-9]/);
+    await expect(desk.locator('.chart svg').count()).resolves.toBe(1);
   });
 
   it('rejects the waiting purchase request with a reason, which the member sees in "我的求购"', async () => {
+    await desk.getByRole('menuitem', { name: '求购审核' }).click();
     const row = desk.locator('.el-table__row').filter({ hasText: WAITING_TITLE });
     await row.click();
     await desk.locator('.detail').getByRole('button', { name: '拒绝' }).click();

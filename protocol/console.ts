@@ -18,6 +18,8 @@ export type ConsoleAccess = 'open' | 'operator' | 'admin';
 const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
 const offset = z.coerce.number().int().min(0).max(1_000_000).default(0);
 const size = z.coerce.number().int().min(1).max(100).default(20);
+/** A calendar day, "YYYY-MM-DD". */
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期须为 YYYY-MM-DD' }).refine((d) => !Number.isNaN(Date.parse(d)), { error: '日期须为 YYYY-MM-DD' });
 const text = (max: number) => z.string().trim().max(max);
 /** 0 awaiting review, 1 approved, 2 rejected; "" for every state. */
 const reviewState = z.enum(['', '0', '1', '2']).default('');
@@ -94,6 +96,15 @@ export const consoleEndpoints = {
   ),
   inbox: row('GET', 'inbox', 'operator', z.object({ kind: z.enum(INBOX_KINDS), handled: z.enum(['', '0', '1']).default('0'), offset, size })),
   markHandled: row('POST', 'inbox/handled', 'operator', z.object({ kind: z.enum(INBOX_KINDS), id })),
+  dashboard: row(
+    'GET',
+    'dashboard',
+    'operator',
+    z
+      .object({ from: day, to: day })
+      .refine((r) => r.from <= r.to, { error: '结束日期须不早于开始日期', path: ['to'] })
+      .refine((r) => (Date.parse(r.to) - Date.parse(r.from)) / 86_400_000 < 366, { error: '最多查看 366 天', path: ['to'] }),
+  ),
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -189,6 +200,13 @@ export interface InboxRow {
   fields: [label: string, value: string][];
 }
 
+export interface DashboardSeries {
+  key: string;
+  label: string;
+  /** One count per day of the range. */
+  counts: number[];
+}
+
 export interface ConsoleReplies {
   signIn: SessionReply;
   session: SessionReply;
@@ -214,6 +232,7 @@ export interface ConsoleReplies {
   setCampaign: { ok: true };
   inbox: Page<InboxRow>;
   markHandled: { ok: true };
+  dashboard: { days: string[]; series: DashboardSeries[] };
 }
 
 /** A refused call's body: a readable message, and the field it concerns when there is one. */
