@@ -16,6 +16,7 @@ export const router = createRouter({
     { path: '/members', component: () => import('./pages/Members.vue'), meta: { title: '会员' } },
     { path: '/carousels', component: () => import('./pages/Carousels.vue'), meta: { title: '轮播图' } },
     { path: '/prizes', component: () => import('./pages/Prizes.vue'), meta: { title: '抽奖奖品' } },
+    { path: '/content', component: () => import('./pages/ContentItems.vue'), meta: { title: '内容页' } },
     { path: '/campaigns', component: () => import('./pages/Campaigns.vue'), meta: { title: '活动时间' } },
     { path: '/inbox', component: () => import('./pages/Inbox.vue'), meta: { title: '反馈与预约' } },
     { path: '/releases', component: () => import('./pages/Releases.vue'), meta: { title: '版本发布' } },

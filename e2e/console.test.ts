@@ -134,6 +134,21 @@ describe('the operators\' console', () => {
     expect(stored.weight).toBe(20);
   });
 
+  it('edits a content page in the rich-text editor', async () => {
+    await desk.getByRole('menuitem', { name: '内容页' }).click();
+    await desk.locator('.items .el-menu-item').nth(3).click();
+    const editor = desk.locator('.ProseMirror');
+    await editor.click();
+    await desk.keyboard.press('Control+A');
+    await desk.keyboard.type('市场简介');
+    await desk.getByRole('button', { name: '加粗' }).click();
+    await desk.keyboard.type('全新');
+    await desk.locator('.editor').getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => desk.locator('.el-message').last().textContent()).toContain('内容已保存');
+    const stored = await suite.server.db.selectFrom('content_items').select('content').where('item', '=', 4).executeTakeFirstOrThrow();
+    expect(stored.content).toBe('<p>市场简介<strong>全新</strong></p>');
+  });
+
   it('publishes a release, which the app\'s version check then offers', async () => {
     await desk.getByRole('menuitem', { name: '版本发布' }).click();
     const form = desk.locator('.new');

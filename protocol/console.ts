@@ -105,6 +105,17 @@ export const consoleEndpoints = {
       .refine((r) => r.from <= r.to, { error: '结束日期须不早于开始日期', path: ['to'] })
       .refine((r) => (Date.parse(r.to) - Date.parse(r.from)) / 86_400_000 < 366, { error: '最多查看 366 天', path: ['to'] }),
   ),
+  contentItems: row('GET', 'content-items', 'operator', z.object({})),
+  saveContentItem: row(
+    'POST',
+    'content-items',
+    'operator',
+    z.object({
+      item: z.number().int().min(1).max(9),
+      title: text(100).min(1, { error: '请填写标题' }),
+      content: z.string().max(100_000, { error: '内容最多 100000 个字符' }),
+    }),
+  ),
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -233,6 +244,8 @@ export interface ConsoleReplies {
   inbox: Page<InboxRow>;
   markHandled: { ok: true };
   dashboard: { days: string[]; series: DashboardSeries[] };
+  contentItems: { rows: { item: number; title: string; content: string; updatedAt: number | null }[] };
+  saveContentItem: { content: string };
 }
 
 /** A refused call's body: a readable message, and the field it concerns when there is one. */

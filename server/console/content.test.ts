@@ -55,3 +55,21 @@ describe.each(engines)('prizes and carousels in the console on $name', (engine) 
     expect(partial.statusCode).toBe(409);
   });
 });
+
+describe.each(engines)('content items in the console on $name', (engine) => {
+  const t = useServer(engine);
+
+  it('saves an item\'s rich text through the sanitiser, with an audit entry', async () => {
+    const me = await operatorSession(t.db);
+    const content = '<h2>关于我们</h2><p onclick="steal()">市场<strong>简介</strong></p><script>alert(1)</script><img src="javascript:alert(1)">';
+    const saved = await consoleCall(t.app, 'saveContentItem', { item: 4, title: '关于我们', content }, { cookie: me.cookie, csrf: me.csrf });
+    expect(saved.statusCode).toBe(200);
+    const clean = '<h2>关于我们</h2><p>市场<strong>简介</strong></p><img />';
+    expect(saved.json()).toEqual({ content: clean });
+    expect(await t.db.selectFrom('content_items').select(['title', 'content']).where('item', '=', 4).executeTakeFirst()).toEqual({ title: '关于我们', content: clean });
+    expect((await consoleCall(t.app, 'saveContentItem', { item: 10, title: 'x', content: '' }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(400);
+    const listed = (await consoleCall(t.app, 'contentItems', {}, { cookie: me.cookie })).json() as { rows: { item: number; title: string }[] };
+    expect(listed.rows.map((r) => r.item)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(await t.db.selectFrom('audit_log').select('action').where('record_type', '=', 'content').where('record_id', '=', '4').execute()).toEqual([{ action: 'content.save' }]);
+  });
+});
