@@ -140,9 +140,12 @@ describe('the operators\' console', () => {
     const editor = desk.locator('.ProseMirror');
     await editor.click();
     await desk.keyboard.press('Control+A');
-    await desk.keyboard.type('市场简介');
+    // Each text goes in as one input, as an input method hands it over.
+    await desk.keyboard.insertText('市场简介');
+    await expect.poll(() => editor.textContent()).toBe('市场简介');
     await desk.getByRole('button', { name: '加粗' }).click();
-    await desk.keyboard.type('全新');
+    await desk.keyboard.insertText('全新');
+    await expect.poll(() => editor.locator('strong').textContent()).toBe('全新');
     await desk.locator('.editor').getByRole('button', { name: '保存' }).click();
     await expect.poll(() => desk.locator('.el-message').last().textContent()).toContain('内容已保存');
     const stored = await suite.server.db.selectFrom('content_items').select('content').where('item', '=', 4).executeTakeFirstOrThrow();

@@ -261,6 +261,8 @@ export const CONSOLE_MESSAGES = {
   badCsrf: '页面已过期，请刷新后重试',
   changePasswordFirst: '请先修改初始密码',
   alreadyReviewed: '该记录已审核过',
+  alreadyHandled: '该记录已处理过',
+  unchanged: '该记录已是这个状态',
   notFound: '记录不存在',
   nameTaken: '该名称已被使用',
   wrongPassword: '当前密码不正确',

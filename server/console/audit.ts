@@ -1,6 +1,7 @@
 // The audit log: every change an operator makes, with who, when, which record
 // and the record before and after, written in the same transaction as the change.
 import type { Transaction } from 'kysely';
+import type { CONSOLE_MESSAGES } from '../../protocol/console';
 import type { Db } from '../db/listing';
 import type { Database } from '../db/schema';
 import { ConsoleRefusal } from './refusal';
@@ -11,6 +12,8 @@ export interface Change<T> {
   recordId: string | number;
   /** The record as it is before the change; undefined when there is no such record. */
   read(trx: Transaction<Database>): Promise<T | undefined>;
+  /** What a refusal says when the record is not in a state to take the change; default "already reviewed". */
+  conflict?: keyof typeof CONSOLE_MESSAGES;
   /** Makes the change; answers false when the record was not in a state to take it. */
   apply(trx: Transaction<Database>, before: T): Promise<boolean>;
 }
@@ -23,7 +26,7 @@ export async function audited<T>(db: Db, operatorId: number, change: Change<T>, 
   await db.transaction().execute(async (trx) => {
     const before = await change.read(trx);
     if (before === undefined) throw new ConsoleRefusal(404, 'notFound');
-    if (!(await change.apply(trx, before))) throw new ConsoleRefusal(409, 'alreadyReviewed');
+    if (!(await change.apply(trx, before))) throw new ConsoleRefusal(409, change.conflict ?? 'alreadyReviewed');
     const after = await change.read(trx);
     await writeAudit(trx, { operatorId, action: change.action, recordType: change.recordType, recordId: change.recordId, before, after }, now);
   });

@@ -40,7 +40,8 @@ describe.each(engines)('campaign periods and the inbox in the console on $name',
     const ids = async (handled: string) => ((await consoleCall(t.app, 'inbox', { kind, handled, size: 100 }, { cookie: me.cookie })).json() as { rows: { id: number }[] }).rows.map((r) => r.id);
     expect(await ids('0')).toContain(id);
     expect((await consoleCall(t.app, 'markHandled', { kind, id }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
-    expect((await consoleCall(t.app, 'markHandled', { kind, id }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(409);
+    const again = await consoleCall(t.app, 'markHandled', { kind, id }, { cookie: me.cookie, csrf: me.csrf });
+    expect([again.statusCode, again.json()]).toEqual([409, { error: '该记录已处理过' }]);
     expect(await ids('0')).not.toContain(id);
     expect(await ids('1')).toContain(id);
     expect(await t.db.selectFrom('audit_log').select('action').where('record_type', '=', kind).where('record_id', '=', String(id)).execute()).toEqual([{ action: `${kind}.handled` }]);

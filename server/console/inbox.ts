@@ -60,6 +60,7 @@ export const inboxHandlers: InboxHandlers = {
     const table = TABLES[kind];
     await audited(request.server.db, session.operator.id, {
       action: `${kind}.handled`,
+      conflict: 'alreadyHandled',
       recordType: kind,
       recordId: id,
       read: (trx) => trx.selectFrom(table).select(['id', 'handled_at']).where('id', '=', id).executeTakeFirst(),

@@ -33,7 +33,8 @@ describe.each(engines)('members and releases in the console on $name', (engine) 
     expect((await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect(await refusal(t.app, 'wx_fav_get', favourites, caller)).toMatchObject({ result: 'fail', errormsg: SIGN_IN_FIRST });
     expect(await action(t.app, 'applogin', { phone: member.phone, pass: 'pass-123' })).toEqual({ result: 'fail', errormsg: ACCOUNT_DISABLED });
-    expect((await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(409);
+    const again = await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf });
+    expect([again.statusCode, again.json()]).toEqual([409, { error: '该记录已是这个状态' }]);
 
     expect((await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: false }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect(await action(t.app, 'applogin', { phone: member.phone, pass: 'pass-123' })).toMatchObject({ result: 'success' });

@@ -70,6 +70,7 @@ export const memberHandlers: MemberHandlers = {
   async setMemberLevel({ id, level }, { request, session }) {
     await audited(request.server.db, operatorOf(session), {
       action: 'member.level',
+      conflict: 'unchanged',
       recordType: 'member',
       recordId: id,
       read: memberState(id),
@@ -85,6 +86,7 @@ export const memberHandlers: MemberHandlers = {
   async setMemberDisabled({ id, disabled }, { request, session }) {
     await audited(request.server.db, operatorOf(session), {
       action: disabled ? 'member.disable' : 'member.enable',
+      conflict: 'unchanged',
       recordType: 'member',
       recordId: id,
       read: memberState(id),
