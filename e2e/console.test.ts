@@ -179,7 +179,7 @@ describe('the operators\' console', () => {
     await row.getByRole('button', { name: '停用' }).click();
     await desk.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
     await expect.poll(() => row.textContent()).toContain('已停用');
-    expect(await favourites()).toMatchObject({ result: 'fail', errormsg: '请先登录' });
+    expect(await favourites()).toMatchObject({ result: 'fail', errormsg: '登录已失效，请重新登录' });
 
     await desk.getByRole('menuitem', { name: '操作记录' }).click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('member.disable');

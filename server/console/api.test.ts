@@ -5,7 +5,7 @@ import { engines, useServer } from '../test/engines';
 import { consoleCall, newOperator, operatorSession, signInOperator } from '../test/console';
 import { hashToken } from '../auth/sessions';
 import { signInAs } from '../test/people';
-import { SIGN_IN_FIRST } from '../gateway/refusals';
+import { SESSION_EXPIRED } from '../gateway/refusals';
 import { DEMO_CONSOLE_PASSWORD } from '../config';
 import { IDLE_MS } from './sessions';
 
@@ -80,7 +80,7 @@ describe.each(engines)('console sign-in and refusals on $name', (engine) => {
     const me = await operatorSession(t.db);
     const token = me.cookie.split('=')[1]!;
     const reply = await refusal(t.app, 'wx_fav_get', { kind: 3, uid: me.operator.id, rid: 1 }, { token, uid: String(me.operator.id) });
-    expect(reply).toMatchObject({ result: 'fail', errormsg: SIGN_IN_FIRST });
+    expect(reply).toMatchObject({ result: 'fail', errormsg: SESSION_EXPIRED });
   });
 
   it('lets only admins manage operators; a new operator changes the one-time password first', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { issueSession } from '../auth/sessions';
 import { ACCOUNT_DISABLED } from '../account/refusals';
-import { SIGN_IN_FIRST } from '../gateway/refusals';
+import { SESSION_EXPIRED } from '../gateway/refusals';
 import { action, freshPhone } from '../test/accounts';
 import { consoleCall, operatorSession } from '../test/console';
 import { engines, useServer } from '../test/engines';
@@ -31,7 +31,7 @@ describe.each(engines)('members and releases in the console on $name', (engine) 
     const favourites = { kind: 3, uid: member.uid, rid: 1 };
     expect(await call(t.app, 'wx_fav_get', favourites, caller)).toEqual([]);
     expect((await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
-    expect(await refusal(t.app, 'wx_fav_get', favourites, caller)).toMatchObject({ result: 'fail', errormsg: SIGN_IN_FIRST });
+    expect(await refusal(t.app, 'wx_fav_get', favourites, caller)).toMatchObject({ result: 'fail', errormsg: SESSION_EXPIRED });
     expect(await action(t.app, 'applogin', { phone: member.phone, pass: 'pass-123' })).toEqual({ result: 'fail', errormsg: ACCOUNT_DISABLED });
     const again = await consoleCall(t.app, 'setMemberDisabled', { id: member.uid, disabled: true }, { cookie: me.cookie, csrf: me.csrf });
     expect([again.statusCode, again.json()]).toEqual([409, { error: '该记录已是这个状态' }]);
