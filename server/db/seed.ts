@@ -13,6 +13,7 @@ import { createSeedFiles, type SeedFiles } from './seed/pictures';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedMerchantCentre } from '../merchant/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 import { seedDemoOperator } from '../console/seed';
@@ -62,6 +63,8 @@ const steps: readonly SeedStep[] = [
   (trx, now, files) => seedShopActivities(trx, now, files.draw),
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
+  // The demo merchants' certification data, messages and leads, and an application waiting for review.
+  seedMerchantCentre,
   // The demo member's own requests in every review state, and voice notes.
   seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
