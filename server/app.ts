@@ -9,6 +9,7 @@ import { authenticate } from './auth/authenticate';
 import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
 import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
+import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
@@ -148,6 +149,8 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
     },
     { prefix: CONTEXT_PATH.slice(0, -1) },
   );
+
+  registerConsole(app, config.consoleDir);
 
   const pages = registerAppPages(app, config);
   app.setNotFoundHandler((request, reply) => {
