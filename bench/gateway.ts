@@ -10,12 +10,15 @@ import { refreshStatistics, type Engine } from '../server/db/connect';
 import type { Db } from '../server/db/listing';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
+import { createSeedFiles } from '../server/db/seed/pictures';
+import { createFileStore } from '../server/files/store';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { gatewayGoals, type EngineFigures } from './goals';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { checkAnswersRows, gatewayRead, HOME_READS, listReads, type Read } from './reads';
 import { startBenchDatabase, type BenchDatabase } from './server';
 import { formatTable, median, round } from './stats';
+import { largePicture, startUploads, uploaders, type UploadResult } from './uploads';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -27,12 +30,16 @@ const MANY_CONNECTIONS = 100;
 const MAX_REQUESTS = 2_000_000;
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
 const MARKET_10X: MarketSize = { shops: 2_000, goods: 200_000, requests: 50_000 };
+/** Picture uploads kept under way, one per member, during the row that measures reads beside them. */
+const UPLOADERS = 16;
 
 interface Target {
   name: string;
   url: string;
   connections: number;
   requests: LoadRequest[];
+  /** Runs while UPLOADERS members upload large pictures. */
+  uploads?: true;
 }
 
 async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }> {
@@ -48,8 +55,11 @@ function seedOfSize(size: MarketSize) {
     const started = performance.now();
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
-      await seedMarket(trx, now, config.dataDir, size);
-      await seedContent(trx, now, config.dataDir);
+      const pictures = createSeedFiles();
+      await seedMarket(trx, now, pictures.draw, size);
+      await seedContent(trx, now, pictures.draw);
+      const files = createFileStore(config);
+      for (const [storedPath, bytes] of pictures.files) await files.write(trx, storedPath, bytes, { replace: true });
     });
     await refreshStatistics(db);
     console.log(`  seeded ${size.shops} shops, ${size.goods} goods, ${size.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);
@@ -62,10 +72,22 @@ async function drain(target: Target): Promise<void> {
   if (request) await fetch(target.url + request.path, { method: request.method, headers: request.headers ?? {}, body: request.body ?? null }).then((r) => r.arrayBuffer());
 }
 
-/** Every target once to warm up, then rounds through all targets in turn, so a drift of the machine touches all alike. */
-async function measure(targets: readonly Target[]): Promise<LoadResult[][]> {
+type UploadJob = Parameters<typeof startUploads>[0];
+
+/**
+ * Every target once to warm up, then rounds through all targets in turn, so a drift of
+ * the machine touches all alike; `uploaded` counts the uploads of the targets that run beside them.
+ */
+async function measure(targets: readonly Target[], uploads: UploadJob, uploaded: UploadResult): Promise<LoadResult[][]> {
   const job = async (target: Target, seconds: number) => {
+    const stop = target.uploads ? await startUploads(uploads) : null;
     const result = await runLoad({ url: target.url, connections: target.connections, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+    if (stop) {
+      const done = await stop();
+      uploaded.stored += done.stored;
+      uploaded.failed += done.failed;
+      uploaded.lastRefusal = done.lastRefusal || uploaded.lastRefusal;
+    }
     await drain(target);
     return result;
   };
@@ -119,9 +141,12 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       one('more goods, first page, no read cache', plain.url, moreGoods),
       one('goods search, first page', served.url, search),
       one('goods search, first page, no read cache', plain.url, search),
+      { name: `the six home reads in turn, ${UPLOADERS} picture uploads running`, url: served.url, connections: CONNECTIONS, requests: home, uploads: true },
     ];
     const scaled = reads.flatMap((read, i): Target[] => [one(read.name, plain.url, read), one(`${read.name} 10x`, plain10.url, reads10[i] ?? read)]);
-    const results = await measure([...headline, ...scaled]);
+    const uploads: UploadJob = { url: served.url, members: await uploaders(market.db, UPLOADERS), picture: (await largePicture()).toString('base64') };
+    const uploaded: UploadResult = { stored: 0, failed: 0, lastRefusal: '' };
+    const results = await measure([...headline, ...scaled], uploads, uploaded);
     const bareRuns = results[0] ?? [];
     const runsOf = (i: number) => results[i] ?? [];
 
@@ -155,6 +180,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
     const tables = [
       `${engine}: the home screen's reads and the busiest lists, ${MARKET.goods} goods`,
       formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], headlineRows),
+      `picture uploads (40 megapixels, ${Math.round((uploads.picture.length * 0.75) / 1024)} KB) beside the reads: ${uploaded.stored} stored, ${uploaded.failed} failed${uploaded.lastRefusal ? ` (last: ${uploaded.lastRefusal})` : ''}`,
       '',
       `${engine}: every list and search read without the read cache, ${MARKET.goods} goods (1x) and ${MARKET_10X.goods} (10x)`,
       formatTable(['read', '1x req/s', '1x p50 ms', '10x req/s', '10x p50 ms', 'time 10x ÷ 1x', '1x req/s ÷ bare', 'failures'], readRows),

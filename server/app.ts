@@ -2,7 +2,7 @@
 // main.ts listens with it; tests call it and use inject.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { CONTEXT_PATH } from '../protocol/endpoints';
 import { registerSmsRequest } from './account/sms-request';
@@ -11,9 +11,11 @@ import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
 import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
 import { tableWatchOf } from './db/connect';
+import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
+import { createFileStore, type FileStore } from './files/store';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
@@ -24,6 +26,7 @@ import { registerRoutePage } from './shop/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
 import { registerCompression } from './web/compression';
+import { registerHealth } from './web/health';
 import type { Db } from './db/listing';
 
 declare module 'fastify' {
@@ -36,6 +39,8 @@ declare module 'fastify' {
     social: SocialProvider;
     /** Public reads' replies kept for a moment. */
     readCache: ReadCache;
+    /** Where stored files' bytes are kept: DATA_DIR, or the database. */
+    files: FileStore;
   }
 }
 
@@ -46,6 +51,8 @@ export interface ServerParts {
   db: Db;
   /** The current time in milliseconds for the server's periodic work; default Date.now. */
   clock?: () => number;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -77,7 +84,7 @@ function contentSecurityPolicy(config: Config) {
 /**
  * The security headers, worked out once: they are the same on every response.
  * Fastify's helmet plugin builds them anew on every request, which halved the
- * server's throughput; helmet's own middleware still sets each on the raw response.
+ * server's throughput, and helmet's own middleware still works each out again.
  */
 function securityHeaders(config: Config): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -96,15 +103,40 @@ function securityHeaders(config: Config): Record<string, string> {
   return headers;
 }
 
-export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
+/** A request that takes longer than this is logged as a warning. */
+const SLOW_REQUEST_MS = 1000;
+
+/** Request lines at the debug level (a short walk through the app makes thousands); slow requests and errors stay. */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    const line = { res: reply, responseTime: reply.elapsedTime };
+    if (reply.elapsedTime > SLOW_REQUEST_MS) reply.log.warn(line, 'slow request');
+    else reply.log.debug(line, 'request completed');
+  }
+}
+
+/** The setting as Fastify takes it: a hop count n trusts the n addresses nearest to this server. */
+function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+export function buildServer(config: Config, { db, clock = Date.now, logStream }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
       // Bodies are never logged (they hold passwords, codes and tokens); these
       // paths guard what could still reach a log line.
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: FORM_BODY_LIMIT,
+    logController: new RequestLog(),
+    // Behind a balancer, the client's address (which the limits per address count) comes from X-Forwarded-For.
+    trustProxy: trustedProxies(config.trustProxy),
   });
 
   app.decorate('db', db);
@@ -112,19 +144,22 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
   app.decorate('sms', createSmsGateway(config.sms));
   app.decorate('social', createSocialProvider(config.social));
   app.decorate('readCache', createReadCache(tableWatchOf(db), config.readCacheMs, clock));
+  app.decorate('files', createFileStore(config));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
 
-  const headers = securityHeaders(config);
+  // Set on the raw response, so that a route's own header (the stored files' policy) still wins.
+  const headers = Object.entries(securityHeaders(config));
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
   registerCompression(app);
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
+  registerHealth(app);
   registerDraftCleanup(app, { clock });
 
   app.register(
@@ -140,6 +175,8 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
     },
     { prefix: CONTEXT_PATH.slice(0, -1) },
   );
+
+  registerConsole(app, config.consoleDir);
 
   const pages = registerAppPages(app, config);
   app.setNotFoundHandler((request, reply) => {

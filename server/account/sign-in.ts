@@ -12,10 +12,12 @@ import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
 import { findMemberByIdentity, findMemberByPhone } from './members';
 import { normalizePhone } from './phone';
-import { CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
+import { ACCOUNT_DISABLED, CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
 import type { Db } from '../db/listing';
 
-async function startSession(db: Db, member: Member): Promise<SessionReply> {
+/** A new session for the member, unless the market has disabled them. */
+async function startSession(db: Db, member: Member): Promise<SessionReply | ReturnType<typeof fail>> {
+  if (member.disabled_at !== null) return fail(ACCOUNT_DISABLED);
   const token = await issueSession(db, member.uid);
   return { result: 'success', uid: String(member.uid), phone: member.phone, token, level: member.level };
 }
@@ -23,7 +25,7 @@ async function startSession(db: Db, member: Member): Promise<SessionReply> {
 /** Password sign-in; an unknown phone and a wrong password get the same answer. */
 export const applogin: ActionHandler<'applogin'> = async ({ fields, ip, db }) => {
   const phone = normalizePhone(fields.phone);
-  await countAttempt(db, 'signin', { subject: phone ?? '', address: ip });
+  await countAttempt(db, 'password', { subject: phone ?? '', address: ip });
   const member = phone === null ? undefined : await findMemberByPhone(db, phone);
   if (!member || !(await verifyPassword(fields.pass, member.pass_hash))) return fail(WRONG_PASSWORD);
   return startSession(db, member);

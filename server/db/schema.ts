@@ -19,6 +19,8 @@ export interface MembersTable {
   /** Points. */
   jf: Generated<number>;
   created_at: number;
+  // console: a disabled member's sessions end and sign-in is refused
+  disabled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -27,6 +29,8 @@ export interface SessionsTable {
   token_hash: string;
   uid: number;
   created_at: number;
+  /** Sign-in or the last session refresh; the session ends after a while without either. */
+  last_used_at: number;
   revoked_at: number | null;
 }
 
@@ -50,6 +54,12 @@ export interface SmsCodesTable {
   /** Set when the code was used, or when a newer code for the phone replaced it. */
   used_at: number | null;
   wrong_tries: Generated<number>;
+}
+
+/** A phone's SMS send slot: the time its last code went out. */
+export interface SmsPhonesTable {
+  phone: string;
+  last_sent_at: number;
 }
 
 /** Attempts counted in fixed windows, shared by every server process. */
@@ -191,6 +201,12 @@ export interface ShopsTable {
   /** The shop's map position; null until it is set. */
   lng: number | null;
   lat: number | null;
+  /** Certification data: "1" resident in the market with shop number `mall_shh`, "0" not; enterprise type; licence picture (stored path); registration number. */
+  mall_isrz: Generated<string>;
+  mall_shh: Generated<string>;
+  mall_type: Generated<string>;
+  mall_img: Generated<string>;
+  mall_govno: Generated<string>;
   created_at: number;
   /** The market's recommendation rank, null when not recommended; kept by the database from the recommendations. */
   rec_rank: ColumnType<number | null, never, never>;
@@ -301,6 +317,8 @@ export interface JoinApplicationsTable {
   address: string;
   message: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 /** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
@@ -309,6 +327,41 @@ export interface RegionsTable {
   aname: string;
   level: number;
   parent: number;
+}
+
+// merchant: certification applications and the shops' answers to messages.
+
+/** A member's application to become a certified merchant, with the shop's data as typed. */
+export interface CertificationsTable {
+  id: Generated<number>;
+  uid: number;
+  /** 0 waiting for review, 1 approved, 2 rejected. */
+  status: Generated<number>;
+  mall_name: string;
+  mall_brand: string;
+  mall_linkname: string;
+  mall_isrz: string;
+  mall_shh: string;
+  mall_type: string;
+  mall_busi: string;
+  mall_addr: string;
+  /** Stored path of the licence picture, "" for none. */
+  mall_img: string;
+  mall_govno: string;
+  /** Why it was rejected, "" otherwise. */
+  reason: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+/** A shop's answer to the message `sid`, addressed to the message's writer `uid`; plain text. */
+export interface MessageRepliesTable {
+  id: Generated<number>;
+  sid: number;
+  mid: number;
+  uid: number;
+  content: string;
+  created_at: number;
 }
 
 // requests: buyers' purchase requests.
@@ -496,6 +549,8 @@ export interface AppointmentsTable {
   yytime: string;
   goods: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 // member: favourites and feedback.
@@ -515,6 +570,8 @@ export interface FeedbackTable {
   uid: number;
   content: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 // system: releases of the app.
@@ -530,9 +587,11 @@ export interface ReleasesTable {
   mandatory: Generated<number>;
   /** Not offered before this time. */
   published_at: number;
+  // console: what the release brings, as the operator wrote it
+  notes: Generated<string>;
 }
 
-// files: stored uploads, and the record keys and draft pictures of records not yet made.
+// files: stored uploads, their bytes when the database keeps them, and the record keys and draft pictures of records not yet made.
 
 /** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
 export interface UploadsTable {
@@ -540,8 +599,17 @@ export interface UploadsTable {
   uid: number;
   kind: string;
   created_at: number;
+  /** When a record first took the upload; null while none has, and after a day such an upload is swept. */
+  kept_at: number | null;
   /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
   seconds: number | null;
+}
+
+/** The bytes of a stored file, when FILE_STORE=database keeps them in the database. */
+export interface StoredFilesTable {
+  path: string;
+  bytes: Buffer;
+  created_at: number;
 }
 
 /**
@@ -565,12 +633,60 @@ export interface DraftAttachmentsTable {
   created_at: number;
 }
 
+// console: operator accounts, their sessions and the audit log of their changes
+
+export type OperatorRole = 'admin' | 'editor';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** Self-describing scrypt hash. */
+  pass_hash: string;
+  /** 1 until the operator replaces the one-time password they were given. */
+  must_change: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  /** sha256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  /** The session's last request; it ends after a stretch of idle time. */
+  seen_at: number;
+  revoked_at: number | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: number;
+  /** What was done, such as "request.reject". */
+  action: string;
+  record_type: string;
+  record_id: string;
+  /** The record's fields before and after, as JSON. */
+  before: string;
+  after: string;
+}
+
+// db: the demo seed's claim.
+
+/** The first server to insert the claim seeds; others starting with it wait on the key, then find it taken. */
+export interface SeedRunsTable {
+  name: string;
+  started_at: number;
+}
+
 export interface Database {
   // account
   members: MembersTable;
   sessions: SessionsTable;
   login_history: LoginHistoryTable;
   sms_codes: SmsCodesTable;
+  sms_phones: SmsPhonesTable;
   rate_counters: RateCountersTable;
   social_identities: SocialIdentitiesTable;
   counters: CountersTable;
@@ -592,6 +708,9 @@ export interface Database {
   call_history: CallHistoryTable;
   join_applications: JoinApplicationsTable;
   regions: RegionsTable;
+  // merchant
+  certifications: CertificationsTable;
+  message_replies: MessageRepliesTable;
   // requests
   purchase_requests: PurchaseRequestsTable;
   request_pictures: RequestPicturesTable;
@@ -616,8 +735,15 @@ export interface Database {
   releases: ReleasesTable;
   // files
   uploads: UploadsTable;
+  stored_files: StoredFilesTable;
   record_keys: RecordKeysTable;
   draft_attachments: DraftAttachmentsTable;
+  // console
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  // db
+  seed_runs: SeedRunsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -640,3 +766,5 @@ export type NewGoods = Insertable<GoodsTable>;
 export type NewJoinApplication = Insertable<JoinApplicationsTable>;
 
 export type NewRelease = Insertable<ReleasesTable>;
+
+export type Operator = Selectable<OperatorsTable>;

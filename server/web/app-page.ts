@@ -78,11 +78,16 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
       index: false,
       // The build writes a brotli and a gzip copy beside each script and stylesheet.
       preCompressed: true,
+      // setHeaders below says how long a file may be kept.
+      cacheControl: false,
       // index.html is only ever sent with its configuration written in.
       allowedPath: (pathName) => pathName !== '/index.html',
       setHeaders: (reply, file) => {
         // Vite names the files of assets/ by their content hash.
-        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Which copy is sent (brotli, gzip or the file itself) follows the encodings the client accepts.
+        reply.setHeader('vary', 'accept-encoding');
       },
     });
     app.get('/', (_request, reply) => sendIndex(reply));
