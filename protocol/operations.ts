@@ -8,6 +8,8 @@ import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
+import { merchantNewsOperations } from './ops/merchant-news';
+import { ordersOperations } from './ops/orders';
 import { systemOperations } from './ops/system';
 
 export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Variant } from './operation-row';
@@ -17,6 +19,8 @@ export const operations = {
   ...browseOperations,
   ...engageOperations,
   ...memberOperations,
+  ...merchantNewsOperations,
+  ...ordersOperations,
   ...shopOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;

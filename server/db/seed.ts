@@ -11,6 +11,7 @@ import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
+import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
@@ -57,6 +58,8 @@ const steps: readonly SeedStep[] = [
   seedShopActivities,
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
+  // The VIP merchant's news and activities, published and waiting, with an open flash sale of its goods.
+  seedMerchantPublishing,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
 ];

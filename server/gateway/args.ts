@@ -20,7 +20,8 @@ function isPlainText(text: string, max: number): boolean {
 /** The largest id the integer id columns hold on both engines. */
 export const MAX_ID = 2_147_483_647;
 
-const argChecks: Record<ArgKind, (value: string) => boolean> = {
+/** Whether a text is a value of each kind; action endpoints check their fields with these too. */
+export const argChecks: Record<ArgKind, (value: string) => boolean> = {
   id: (value) => /^\d{1,10}$/.test(value) && Number(value) <= MAX_ID,
   int: (value) => /^\d{1,9}$/.test(value),
   phone: (value) => /^\d{5,20}$/.test(value),

@@ -12,6 +12,9 @@ import * as engageOps from '../engage/ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
+import * as merchantPublishingOps from '../merchant/publishing-ops';
+import * as ordersActions from '../orders/actions';
+import * as ordersOps from '../orders/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
@@ -23,6 +26,8 @@ export const operationHandlers: OperationHandlers = {
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
+  ...merchantPublishingOps,
+  ...ordersOps,
   ...shopOps,
   ...systemOps,
 };
@@ -32,4 +37,5 @@ export const actionHandlers: ActionHandlers = {
   ...accountSignIn,
   ...accountRegistration,
   ...accountPasswords,
+  ...ordersActions,
 };

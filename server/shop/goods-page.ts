@@ -27,6 +27,7 @@ export const NOT_FOUND: GoodsInfoRow = {
   uid: '',
   gbuy: '',
   actid: '',
+  gprice2: '',
 };
 
 function visibleGoods(db: Db, gid: number) {
@@ -42,6 +43,9 @@ function visibleGoods(db: Db, gid: number) {
 export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> {
   const row = await visibleGoods(db, gid)
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
+    .leftJoin('activities as a', (join) =>
+      join.onRef('a.sid', '=', 'g.actid').on('a.type', '=', FLASH_SALE).on('a.status', '=', PUBLISHED),
+    )
     .select([
       'g.gname',
       'g.gimg',
@@ -59,6 +63,7 @@ export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> 
       'g.uid',
       'g.gbuy',
       'g.actid',
+      'a.gprice2',
     ])
     .executeTakeFirst();
   if (!row) return NOT_FOUND;
@@ -69,6 +74,7 @@ export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> 
     uid: String(row.uid),
     gbuy: String(row.gbuy),
     actid: row.actid === null ? '' : String(row.actid),
+    gprice2: row.gprice2 ?? '',
   };
 }
 
@@ -95,11 +101,12 @@ export async function goodsDescription(db: Db, gid: number): Promise<string> {
 
 /** The published flash sale `sid`, or undefined. */
 export async function findFlashSale(db: Db, sid: number): Promise<GoodsSaleRow | undefined> {
-  return db
+  const row = await db
     .selectFrom('activities')
-    .select('endtime')
+    .select(['endtime', 'orderday'])
     .where('sid', '=', sid)
     .where('type', '=', FLASH_SALE)
     .where('status', '=', PUBLISHED)
     .executeTakeFirst();
+  return row && { endtime: row.endtime, orderday: String(row.orderday) };
 }
