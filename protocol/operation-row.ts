@@ -3,6 +3,7 @@
 /** How the dispatcher checks one argument of a parameter string. */
 export type ArgKind =
   | 'id' // a record id: digits, "0" allowed
+  | 'optionalId' // a record id, or "" for none
   | 'int' // a whole number, such as a paging offset or size
   | 'phone' // a mobile number as typed: digits only
   | 'text' // a short user text (at most 200 characters)
@@ -25,12 +26,13 @@ export type Variant = 'full' | 'noReqcount' | 'reqcountOnly' | 'keyOnly';
 export type ReplyKind = 'rows' | 'outcome' | 'html';
 
 /**
- * Who may call: anybody; a signed-in member (the member named by `memberArg`,
- * or by a non-empty `uid` field, must be the signed-in one); a merchant
- * (level 2 or 3); a VIP merchant (level 3); the owner of the record, which the
- * handler checks against the signed-in member.
+ * Who may call: anybody; a visitor or the signed-in member naming themselves
+ * (`memberArg` is "" for a visitor's call); a signed-in member (the member named
+ * by `memberArg`, or by a non-empty `uid` field, must be the signed-in one); a
+ * merchant (level 2 or 3); a VIP merchant (level 3); the owner of the record,
+ * which the handler checks against the signed-in member.
  */
-export type Access = 'public' | 'member' | 'merchant' | 'vip' | 'owner';
+export type Access = 'public' | 'visitorOrSelf' | 'member' | 'merchant' | 'vip' | 'owner';
 
 export interface OperationRow<Row = unknown> {
   /** Argument names and kinds, in the order of the parameter string. */

@@ -4,9 +4,14 @@
 
 export const SEPARATOR = '@trqy@';
 
-/** Removes every occurrence of the separator from a text the user typed. */
+/**
+ * Removes the separator from a text the user typed, again and again until none
+ * is left: removing one can join its neighbours into a new one ("a@tr@trqy@qy@b").
+ */
 export function stripSeparator(text: string): string {
-  return text.split(SEPARATOR).join('');
+  let stripped = text;
+  while (stripped.includes(SEPARATOR)) stripped = stripped.split(SEPARATOR).join('');
+  return stripped;
 }
 
 /** Joins fields with the separator: no leading or trailing separator, "" for none. */

@@ -5,8 +5,8 @@
 import { callOperation } from '../gateway/envelope';
 
 export function sendRegistrationFollowUps(uid: string): void {
-  void callOperation('wx_date_t1', []).then((rows) => {
-    if (rows[0]?.st === '1') void callOperation('wx_cj_add', [uid], { uid });
+  void callOperation('wx_date_t1', {}).then((rows) => {
+    if (rows[0]?.st === '1') void callOperation('wx_cj_add', { uid }, { uid });
   });
-  void callOperation('web_tj_add1', []);
+  void callOperation('web_tj_add1', {});
 }

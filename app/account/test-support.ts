@@ -6,6 +6,7 @@ import { SMS_PATH } from '../../protocol/endpoints';
 import { pause, setConfigTag, startBackend, type Backend, type Received } from '../gateway/test-support';
 import FrameView from '../shell/FrameView.vue';
 import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
+import type { FrameName } from '../shell/frame-names';
 import { buildRouting } from '../shell/routing';
 import { mountInWindow, resetWindows, useFakePlatform } from '../shell/test-support';
 import { GotoWin } from '../shell/windows';
@@ -81,7 +82,7 @@ export interface ScreenPlace {
 }
 
 /** Opens the screen's window over those open and mounts the screen as its frame. */
-export async function mountScreen(frame: string, place: ScreenPlace): Promise<Screen> {
+export async function mountScreen(frame: FrameName, place: ScreenPlace): Promise<Screen> {
   const { window, host = 'win_common', title = '', st, st2, platform } = place;
   const fake = useFakePlatform(platform);
   GotoWin(host, window, buildRouting(frame, title, st, st2));

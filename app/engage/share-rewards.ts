@@ -11,27 +11,27 @@ const CHANCE_CAP = 5;
 const POINTS_CAP = 20;
 
 async function chanceBranch(page: PageContext, uid: string): Promise<void> {
-  const [counters] = await page.call('wx_cj_91', [uid]);
+  const [counters] = await page.call('wx_cj_91', { uid });
   if (!(Number(counters?.cj1) < CHANCE_CAP)) return;
-  const [gate] = await page.call('wx_date_t3', []);
+  const [gate] = await page.call('wx_date_t3', {});
   if (gate?.st !== '1') return;
-  void page.call('wx_cj_add', [uid]);
-  void page.call('wx_cj_92', [uid]);
+  void page.call('wx_cj_add', { uid });
+  void page.call('wx_cj_92', { uid });
 }
 
 async function pointsBranch(page: PageContext, uid: string): Promise<void> {
-  const [counters] = await page.call('wx_cj_91', [uid]);
+  const [counters] = await page.call('wx_cj_91', { uid });
   if (!(Number(counters?.cj2) < POINTS_CAP)) return;
-  const [gate] = await page.call('wx_date_t4', []);
+  const [gate] = await page.call('wx_date_t4', {});
   if (gate?.st !== '1') return;
-  void page.call('wx_jf_add', [uid]);
-  void page.call('wx_cj_93', [uid]);
+  void page.call('wx_jf_add', { uid });
+  void page.call('wx_cj_93', { uid });
 }
 
 /** Starts the three branches one after the other, without waiting for any of them. */
 export function runShareRewards(page: PageContext, label: string): void {
   const uid = page.getStorage('uid');
   void chanceBranch(page, uid);
-  void page.call('wx_sharehis_add', [uid, label]);
+  void page.call('wx_sharehis_add', { uid, label });
   void pointsBranch(page, uid);
 }

@@ -55,7 +55,7 @@ export function shareApp(page: PageContext): Promise<void> {
 
 /** The news article share; a successful one also counts the article's shares. */
 export function shareNews(page: PageContext, news: NewsShareItem): Promise<void> {
-  return openShareSheet(page, newsCard(news), () => void page.call('wx_news_fx', [news.id]));
+  return openShareSheet(page, newsCard(news), () => void page.call('wx_news_fx', { sid: news.id }));
 }
 
 export function shareActivity(page: PageContext, activity: ActivityShareItem): Promise<void> {

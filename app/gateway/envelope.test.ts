@@ -38,7 +38,7 @@ describe('envelope fields', () => {
   });
 
   it('sends login history with the full field set and the stored uid', () => {
-    expect([...buildGatewayFields('wx_loginhis_add', ['42', '13800000000'])]).toEqual([
+    expect([...buildGatewayFields('wx_loginhis_add', { uid: '42', phone: '13800000000' })]).toEqual([
       ['k', 'wx_loginhis_add'],
       ['p', '42@trqy@13800000000'],
       ['reqcount', '0'],
@@ -54,6 +54,7 @@ describe('envelope fields', () => {
     ['numbers in decimal', [0, 8], '0@trqy@8', 2],
     ['an empty argument', ['1', '', '2'], '1@trqy@@trqy@2', 3],
     ['a typed text holding the separator', ['42', 'a@trqy@b'], '42@trqy@ab', 2],
+    ['a typed text that holds the separator once one is removed', ['42', 'a@tr@trqy@qy@b'], '42@trqy@ab', 2],
   ])('parameter string of %s', (_, args, p, count) => {
     const fields = buildEnvelopeFields('wx_test', row('keyOnly', 'zero'), args);
     expect(fields.get('p')).toBe(p);
@@ -74,25 +75,26 @@ describe('envelope fields', () => {
 });
 
 describe('gateway calls', () => {
-  const rowsKey = addTestOperation('wx_test_rows', row('full', 'zero', 'rows'));
-  const htmlKey = addTestOperation('wx_test_html', row('full', 'zero', 'html'));
+  // Typed as real operations without arguments of the same reply forms.
+  const rowsKey = addTestOperation<'wx_index_getnews'>('wx_test_rows', row('full', 'zero', 'rows'));
+  const htmlKey = addTestOperation<'wx_setting_getcontent'>('wx_test_html', row('full', 'zero', 'html'));
   const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
 
   it('posts the form to jsonop.do with the session header, and delivers the outcome', async () => {
     test.backend.answer(() => json({ result: 'fail', errormsg: '参数错误' }));
-    const delivery = await sendOperation('wx_loginhis_add', ['42', '13800000000']);
+    const delivery = await sendOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' });
     expect(delivery).toEqual({ ok: true, reply: { result: 'fail', errormsg: '参数错误' } });
     const [request] = test.backend.received;
     expect(request?.method).toBe('POST');
     expect(request?.path).toBe('/vantro/jsonop.do');
     expect(request?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(request?.headers.authorization).toBe('Bearer tok-1');
-    expect(request?.fields).toEqual([...buildGatewayFields('wx_loginhis_add', ['42', '13800000000'])]);
+    expect(request?.fields).toEqual([...buildGatewayFields('wx_loginhis_add', { uid: '42', phone: '13800000000' })]);
   });
 
   it('sends no session header while no token is stored', async () => {
     test.storage.set('token', '');
-    await sendOperation('wx_loginhis_add', ['42', '13800000000']);
+    await sendOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' });
     expect(test.backend.received[0]?.headers.authorization).toBeUndefined();
     expect(test.backend.received[0]?.fields).toContainEqual(['qy_token', '']);
   });
@@ -103,8 +105,8 @@ describe('gateway calls', () => {
         ? { type: 'text/html', body: '<p>说明</p>' }
         : json({ jsondata: [{ gid: '1' }, { gid: '2' }] }),
     );
-    expect(await sendOperation(rowsKey, [])).toEqual({ ok: true, reply: [{ gid: '1' }, { gid: '2' }] });
-    expect(await sendOperation(htmlKey, [])).toEqual({ ok: true, reply: '<p>说明</p>' });
+    expect(await sendOperation(rowsKey, {})).toEqual({ ok: true, reply: [{ gid: '1' }, { gid: '2' }] });
+    expect(await sendOperation(htmlKey, { item: '' })).toEqual({ ok: true, reply: '<p>说明</p>' });
   });
 
   it.each([
@@ -117,22 +119,22 @@ describe('gateway calls', () => {
     ['a row list whose jsondata is no list', rowsKey, json({ jsondata: { gid: '1' } })],
   ] as const)('delivers nothing for %s', async (_, key, answer) => {
     test.backend.answer(() => answer);
-    expect(await sendOperation(key, ['42', '13800000000'])).toEqual({ ok: false });
+    expect(await sendOperation(key, { uid: '42', phone: '13800000000' } as never)).toEqual({ ok: false });
   });
 
   it('gives up after 30 seconds without an answer', async () => {
-    await expectTimeOut(test.backend, () => sendOperation('wx_loginhis_add', ['42', '13800000000']), 30_000);
+    await expectTimeOut(test.backend, () => sendOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' }), 30_000);
   });
 
   it('resolves the page-bound call with the reply, and never when the call fails', async () => {
-    await expect(callOperation('wx_loginhis_add', ['42', '13800000000'])).resolves.toEqual({ result: 'success' });
+    await expect(callOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' })).resolves.toEqual({ result: 'success' });
     test.backend.answer(() => 'drop');
-    expect(await hasSettled(callOperation('wx_loginhis_add', ['42', '13800000000']))).toBe(false);
+    expect(await hasSettled(callOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' }))).toBe(false);
   });
 
   it('still sends a call whose page has closed, and delivers its reply to nobody', async () => {
     const page = new AbortController();
-    const reply = callOperation('wx_loginhis_add', ['42', '13800000000'], { signal: page.signal });
+    const reply = callOperation('wx_loginhis_add', { uid: '42', phone: '13800000000' }, { signal: page.signal });
     page.abort();
     await vi.waitFor(() => expect(test.backend.received).toHaveLength(1));
     expect(await hasSettled(reply)).toBe(false);

@@ -2,7 +2,9 @@
 // variant and uid rule, and the call itself with its reply read in the operation's form.
 import { GATEWAY_PATH } from '../../protocol/endpoints';
 import {
+  argumentList,
   operations,
+  type ArgsOf,
   type OperationKey,
   type OperationRow,
   type ReplyKind,
@@ -66,13 +68,9 @@ export function buildEnvelopeFields(
   return fields;
 }
 
-/** The form fields of a call of a catalogue operation. */
-export function buildGatewayFields(
-  key: OperationKey,
-  args: readonly Argument[],
-  options: CallOptions = {},
-): URLSearchParams {
-  return buildEnvelopeFields(key, operations[key], args, options);
+/** The form fields of a call of a catalogue operation, its arguments put in the row's order. */
+export function buildGatewayFields<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): URLSearchParams {
+  return buildEnvelopeFields(key, operations[key], argumentList(key, args), options);
 }
 
 // Each reader returns undefined for a body that does not have the reply's form.
@@ -89,22 +87,16 @@ const READERS: Record<ReplyKind, (response: Response) => Promise<unknown>> = {
 };
 
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
-export function sendOperation<K extends OperationKey>(
-  key: K,
-  args: readonly Argument[],
-  options: CallOptions = {},
-): Promise<Delivery<ReplyOf<K>>> {
+export function sendOperation<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): Promise<Delivery<ReplyOf<K>>> {
   const row: OperationRow = operations[key];
   // The reader of the row's reply kind checked the form that ReplyOf<K> names.
-  return postForm(GATEWAY_PATH, buildEnvelopeFields(key, row, args, options), READERS[row.reply]) as Promise<
-    Delivery<ReplyOf<K>>
-  >;
+  return postForm(GATEWAY_PATH, buildGatewayFields(key, args, options), READERS[row.reply]) as Promise<Delivery<ReplyOf<K>>>;
 }
 
 /** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */
 export function callOperation<K extends OperationKey>(
   key: K,
-  args: readonly Argument[],
+  args: ArgsOf<K>,
   options: CallOptions & { signal?: AbortSignal } = {},
 ): Promise<ReplyOf<K>> {
   return deliveredOnly(sendOperation(key, args, options), options.signal);

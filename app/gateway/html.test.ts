@@ -85,8 +85,8 @@ describe('sanitizeFragment, in Chromium', () => {
 });
 
 describe('fetchHtml', () => {
-  const key = addTestOperation('wx_test_getcontent', {
-    args: [['id', 'id']],
+  const key = addTestOperation<'wx_setting_getcontent'>('wx_test_getcontent', {
+    args: [['item', 'id']],
     uid: 'zero',
     variant: 'full',
     reply: 'html',
@@ -95,7 +95,7 @@ describe('fetchHtml', () => {
 
   it('asks for the content as text for uid "0", and delivers the fragment', async () => {
     test.backend.answer(() => ({ type: 'text/html', body: '商场介绍' }));
-    await expect(fetchHtml(key, ['2'])).resolves.toBe('商场介绍');
+    await expect(fetchHtml(key, { item: '2' })).resolves.toBe('商场介绍');
     expect(test.backend.received[0]?.fields).toEqual([
       ['k', 'wx_test_getcontent'],
       ['p', '2'],
@@ -109,14 +109,11 @@ describe('fetchHtml', () => {
 
   it('delivers nothing when the request fails or the page has closed', async () => {
     const page = new AbortController();
-    const late = fetchHtml(key, ['2'], page.signal);
+    const late = fetchHtml(key, { item: '2' }, page.signal);
     page.abort();
     expect(await hasSettled(late)).toBe(false);
     test.backend.answer(() => ({ status: 500, body: '' }));
-    expect(await hasSettled(fetchHtml(key, ['2']))).toBe(false);
+    expect(await hasSettled(fetchHtml(key, { item: '2' }))).toBe(false);
   });
 
-  it('delivers nothing for a key whose reply is not HTML', async () => {
-    expect(await hasSettled(fetchHtml('wx_loginhis_add', ['42', '13800000000']))).toBe(false);
-  });
 });

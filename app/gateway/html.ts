@@ -1,9 +1,9 @@
 // HTML content fragments of the back end: links to the back end's own host are
 // moved to the base address's scheme, then the fragment is sanitized before any screen shows it.
 import DOMPurify from 'dompurify';
-import type { OperationKey } from '../../protocol/operations';
+import type { ArgsOf, HtmlKey } from '../../protocol/operations';
 import { gatewayConfig } from './config';
-import { sendOperation, type Argument } from './envelope';
+import { sendOperation } from './envelope';
 import { deliveredOnly, type Delivery } from './transport';
 
 /**
@@ -34,9 +34,9 @@ export function sanitizeFragment(html: string): string {
 
 /**
  * An HTML content request: delivers the fragment rewritten and sanitized, and
- * nothing when the request fails, the key's reply is not HTML, or `signal` was aborted.
+ * nothing when the request fails or `signal` was aborted.
  */
-export function fetchHtml(key: OperationKey, args: readonly Argument[], signal?: AbortSignal): Promise<string> {
+export function fetchHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>, signal?: AbortSignal): Promise<string> {
   const fragment = sendOperation(key, args).then(
     (delivery): Delivery<string> =>
       delivery.ok && typeof delivery.reply === 'string'

@@ -4,17 +4,14 @@ import { createPagedList } from './paged-list';
 import { addTestOperation, pause, useGatewayTest, type Answer, type Received } from './test-support';
 
 const test = useGatewayTest();
-const key = addTestOperation('wx_test_list', {
-  args: [['kind', 'id'], ['offset', 'int'], ['size', 'int']],
+// Typed as the favourite-news list: one leading argument, rows named by `sid`.
+const key = addTestOperation<'wx_fav_getnews'>('wx_test_list', {
+  args: [['uid', 'id'], ['offset', 'int'], ['size', 'int']],
   uid: 'stored',
   variant: 'full',
   reply: 'rows',
   access: 'public',
 });
-
-interface TestRow {
-  sid: string;
-}
 
 /** A back end holding ten rows of each kind, answering the page that `p` asks for. */
 function page(request: Received): Answer {
@@ -34,7 +31,7 @@ function heldAnswer(): { answer: Promise<Answer>; release(answer: Answer): void 
 const asked = () => test.backend.received.map((request) => request.fields.find(([name]) => name === 'p')?.[1]);
 
 function list(signal?: AbortSignal) {
-  return createPagedList<TestRow>({ key, args: () => ['a'], pageSize: 8, signal });
+  return createPagedList({ key, args: () => ({ uid: 'a' }), pageSize: 8, signal });
 }
 
 async function loaded(paged: ReturnType<typeof list>): Promise<string[]> {
@@ -82,7 +79,7 @@ describe('createPagedList', () => {
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
     paged.loadNext();
     await vi.waitFor(() => expect(test.backend.received).toHaveLength(2));
-    paged.reset({ args: () => ['b'] });
+    paged.reset({ args: () => ({ uid: 'b' }) });
     expect(paged.rows.value).toEqual([]);
     expect(await loaded(paged)).toEqual(ids('b', 1, 8));
     held.release(page(test.backend.received[1]!));

@@ -11,35 +11,37 @@
 // and asks for the first page of the new one. Nothing is delivered once `signal`
 // is aborted (the page has closed).
 import { shallowRef, type Ref, type ShallowRef } from 'vue';
-import type { OperationKey } from '../../protocol/operations';
-import { sendOperation, type Argument } from './envelope';
+import type { ArgsOf, LeadingArgsOf, PagedKey, RowOf } from '../../protocol/operations';
+import { sendOperation } from './envelope';
 
-export interface PagedListOptions<Row> {
+export interface PagedListOptions<K extends PagedKey> {
   /** A row-list operation whose last two arguments are the offset and the page size. */
-  key: OperationKey;
+  key: K;
   /** The arguments before the offset, read each time a page is asked for. */
-  args: () => readonly Argument[];
+  args: () => LeadingArgsOf<K>;
   pageSize: number;
   /** The envelope's `uid` field; defaults to the operation's own rule. */
   uid?: string;
   signal?: AbortSignal;
 }
 
-export interface PagedList<Row> {
+export interface PagedList<Row, K extends PagedKey = PagedKey> {
   /** The rows shown so far, in order; replaced (never mutated) when rows arrive. */
   readonly rows: Readonly<ShallowRef<readonly Row[]>>;
   /** True while a page is out. */
   readonly loading: Readonly<Ref<boolean>>;
   /** Asks for the next page, unless one is out already. */
   loadNext(): void;
-  /** Starts over (a new tab), optionally with another operation or other leading arguments. */
-  reset(change?: { key?: OperationKey; args?: () => readonly Argument[] }): void;
+  /** Starts over (a new tab), optionally with other leading arguments. */
+  reset(change?: { args?: () => LeadingArgsOf<K> }): void;
 }
 
-export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>): PagedList<RowOf<K>, K> {
+  type Row = RowOf<K>;
   const rows = shallowRef<readonly Row[]>([]);
   const loading = shallowRef(false);
-  let { key, args } = options;
+  const { key } = options;
+  let { args } = options;
   let offset = 0;
   // Bumped by reset(), so that a reply of a page asked for before it is dropped.
   let generation = 0;
@@ -48,18 +50,18 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     if (loading.value || options.signal?.aborted) return;
     loading.value = true;
     const askedIn = generation;
-    void sendOperation(key, [...args(), offset, options.pageSize], { uid: options.uid }).then((delivery) => {
+    const pageArgs = { ...args(), offset, size: options.pageSize } as ArgsOf<K>;
+    void sendOperation(key, pageArgs, { uid: options.uid }).then((delivery) => {
       if (askedIn !== generation || options.signal?.aborted) return;
       loading.value = false;
       if (!delivery.ok || !Array.isArray(delivery.reply)) return;
-      const page: readonly Row[] = delivery.reply;
+      const page = delivery.reply as readonly Row[];
       rows.value = [...rows.value, ...page];
       offset += options.pageSize;
     });
   }
 
-  function reset(change: { key?: OperationKey; args?: () => readonly Argument[] } = {}): void {
-    key = change.key ?? key;
+  function reset(change: { args?: () => LeadingArgsOf<K> } = {}): void {
     args = change.args ?? args;
     generation += 1;
     rows.value = [];

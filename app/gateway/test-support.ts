@@ -175,11 +175,12 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
 
 /**
  * Adds a row to the operation catalogue for the test file, for the reply forms
- * and variants that the catalogue has no real operation of yet.
+ * and variants that the catalogue has no real operation of yet. The key is typed
+ * as the real operation `K` whose arguments and reply it stands in for.
  */
-export function addTestOperation(key: string, row: OperationRow): OperationKey {
+export function addTestOperation<K extends OperationKey = OperationKey>(key: string, row: OperationRow): K {
   (operations as Record<string, OperationRow>)[key] = row;
-  return key as OperationKey;
+  return key as K;
 }
 
 /** Gives replies on their way time to arrive; for checks that something did not happen. */

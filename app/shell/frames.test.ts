@@ -1,6 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { FRAME_NAMES } from './frame-names';
 import { lookupFrame } from './frames';
 import FrameView from './FrameView.vue';
 import { usePage } from './page';
@@ -76,5 +77,14 @@ describe('frames', () => {
   ])('bounce $bounce sets overscroll-behavior $overscroll', ({ bounce, overscroll }) => {
     const wrapper = mountFrame('s_probe_frm', { bounce });
     expect((wrapper.find('[data-frame]').element as HTMLElement).style.overscrollBehaviorY).toBe(overscroll);
+  });
+});
+
+describe('the frame names', () => {
+  it('name every screen file of the app, so each screen can be opened by a routing string', () => {
+    const files = Object.keys(import.meta.glob(['../*/s_*_frm.vue', '../*/w_*_frame.vue']));
+    const names: readonly string[] = FRAME_NAMES;
+    const unnamed = files.map((file) => file.slice(file.lastIndexOf('/') + 1, -'.vue'.length)).filter((name) => !names.includes(name));
+    expect(unnamed).toEqual([]);
   });
 });

@@ -41,7 +41,7 @@ const shareToFrame = (frame: string): HeaderButton => ({ kind: 'share', to: 'fra
 
 const winCommon: HostRow = { ...titled, bounce: false, frameTitles: { s_regist_frm: '登录注册' } };
 
-export const hosts: Readonly<Record<string, HostRow>> = {
+export const hosts = {
   win_common: winCommon,
   win_common2: { ...titled, params: 2 },
   win_common_url: { ...titled, web: true },
@@ -70,9 +70,12 @@ export const hosts: Readonly<Record<string, HostRow>> = {
   s_search_win: { ...titled, title: 'none', params: 2, header: 's_search_win.header' },
   s_vote_detail_win: { ...titled, header: 's_vote_detail_win.header' },
   s_vote_win: { ...titled, button: shareToRoot },
-};
+} as const satisfies Readonly<Record<string, HostRow>>;
+
+/** The name of a host page of the table. */
+export type HostName = keyof typeof hosts;
 
 /** The row of a host page; an unknown host is drawn as `win_common`. */
 export function hostRow(host: string): HostRow {
-  return (Object.hasOwn(hosts, host) && hosts[host]) || winCommon;
+  return Object.hasOwn(hosts, host) ? hosts[host as HostName] : winCommon;
 }

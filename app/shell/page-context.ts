@@ -1,7 +1,8 @@
 // What a page (a frame, a host or the root window) gets from the shell, through
 // one composable, usePage(). Screens import nothing else of the shell's inner workings.
 import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
-import type { OperationKey, ReplyOf } from '../../protocol/operations';
+import type { ArgsOf, HtmlKey, OperationKey, PagedKey, ReplyOf, RowOf } from '../../protocol/operations';
+import type { HostName } from './hosts';
 import type { DialogPort, Platform } from './platform/ports';
 import type { PagedList, PagedListOptions } from '../gateway/paged-list';
 import type { Delivery } from '../gateway/envelope';
@@ -42,7 +43,7 @@ export interface PageContext {
   requireSignIn(): boolean;
 
   /** GotoWinByPush: the only way screens open windows. */
-  openWin(host: string, name: string, routing: string): void;
+  openWin(host: HostName | 'root', name: string, routing: string): void;
   /** The go-back operation of every back button: closes this page's window. */
   back(): void;
   /** closeWin: closes the current window. */
@@ -64,12 +65,12 @@ export interface PageContext {
 
   // The gateway, bound to this page: a reply that comes after the page has
   // closed, or a request that fails, is delivered to nobody (the promise never settles).
-  call<K extends OperationKey>(key: K, args: readonly (string | number)[], options?: CallOptions): Promise<ReplyOf<K>>;
+  call<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<ReplyOf<K>>;
   action<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A>>;
   /** An HTML content request: the fragment after the link rewrite and sanitising. */
-  html(key: OperationKey, args: readonly (string | number)[]): Promise<string>;
+  html<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<string>;
   /** An upload reports its failure too, so the caller can hide its progress indicator. */
   upload(file: Blob, options: UploadOptions): Promise<Delivery<UploadReply>>;
   requestSmsCode(phone: string): void;
-  pagedList<Row>(options: PagedListOptions<Row>): PagedList<Row>;
+  pagedList<K extends PagedKey>(options: PagedListOptions<K>): PagedList<RowOf<K>, K>;
 }

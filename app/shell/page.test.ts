@@ -33,7 +33,7 @@ describe('page context', () => {
       return { body: '{"result":"success"}' };
     });
     const page = createPageContext({ windowName: 's_my_info_win', frameName: 's_my_info_frm' });
-    const reply = page.context.call('wx_loginhis_add', ['8', '13800000000']);
+    const reply = page.context.call('wx_loginhis_add', { uid: '8', phone: '13800000000' });
     await vi.waitFor(() => expect(backend.received).not.toHaveLength(0));
     if (closedFirst) page.close();
     release();

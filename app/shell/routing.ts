@@ -1,6 +1,7 @@
 // The routing string: frame name, title and up to two frame parameters joined by
 // the separator; the only page parameter (`mypara`) of a window host.
 import { SEPARATOR } from '../../protocol/separator';
+import type { FrameName } from './frame-names';
 
 export interface Routing {
   /** The frame to open; for the web-address host a complete web address. */
@@ -16,9 +17,17 @@ export function parseRouting(mypara: string): Routing {
   return { frame, title, st, st2 };
 }
 
-export function buildRouting(frame: string, title: string, st?: string, st2?: string): string {
-  const fields = [frame, title, st, st2].filter((field): field is string => field !== undefined);
-  return fields.join(SEPARATOR);
+export function buildRouting(frame: FrameName, title: string, st?: string, st2?: string): string {
+  return joinRouting(frame, title, st, st2);
+}
+
+/** The routing string of the web-address host: field 1 is the page's address. */
+export function webRouting(address: string, title: string, st?: string): string {
+  return joinRouting(address, title, st);
+}
+
+function joinRouting(...fields: (string | undefined)[]): string {
+  return fields.filter((field): field is string => field !== undefined).join(SEPARATOR);
 }
 
 // The sign-in redirect: what a member action does when nobody is signed in.

@@ -27,7 +27,7 @@ function reopenRoot(page: PageContext): void {
  */
 export function completeSignIn(page: PageContext, reply: SessionRecord, { recordHistory }: { recordHistory: boolean }): void {
   storeRecord(page, reply);
-  if (recordHistory) void page.call('wx_loginhis_add', [reply.uid, reply.phone]);
+  if (recordHistory) void page.call('wx_loginhis_add', { uid: reply.uid, phone: reply.phone });
   page.send({ win: 'root' }, 'bindjpush');
   reopenRoot(page);
 }

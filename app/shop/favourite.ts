@@ -13,7 +13,7 @@ export interface Favourite {
 
 export function useFavourite(page: PageContext, kind: FavouriteKind, item: string): Favourite {
   const kept = ref(false);
-  const args = () => [kind, page.getStorage('uid'), item];
+  const args = () => ({ kind, uid: page.getStorage('uid'), rid: item });
 
   if (page.signedIn()) void page.call('wx_fav_get', args()).then((rows) => (kept.value = rows.length > 0));
 

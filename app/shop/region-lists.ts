@@ -36,13 +36,13 @@ export function useRegionLists(page: PageContext) {
 
   async function open(): Promise<void> {
     // Each list waits for the one before; a failed request ends the chain.
-    const provinces = await sendOperation('D_addr_getprovince', []);
+    const provinces = await sendOperation('D_addr_getprovince', {});
     if (provinces.ok) setColumn(0, provinces.reply);
     const province = provinces.ok ? provinces.reply[0] : undefined;
-    const cities = province && (await sendOperation('D_addr_getcity', [province.aid]));
+    const cities = province && (await sendOperation('D_addr_getcity', { province: province.aid }));
     if (cities?.ok) setColumn(1, cities.reply);
     const city = cities?.ok ? cities.reply[0] : undefined;
-    const counties = city && (await sendOperation('D_addr_getcounty', [city.aid]));
+    const counties = city && (await sendOperation('D_addr_getcounty', { city: city.aid }));
     if (counties?.ok) setColumn(2, counties.reply);
     ready.value = true;
   }
@@ -52,8 +52,8 @@ export function useRegionLists(page: PageContext) {
     chosen.value = chosen.value.map((value, i) => (i === index ? aid : i > index ? NO_REGION.aid : value));
     for (let lower = index + 1; lower < 3; lower++) setColumn(lower, []);
     if (aid === NO_REGION.aid || index === 2) return;
-    const key = index === 0 ? 'D_addr_getcity' : 'D_addr_getcounty';
-    void page.call(key, [aid]).then((rows) => {
+    const rows = index === 0 ? page.call('D_addr_getcity', { province: aid }) : page.call('D_addr_getcounty', { city: aid });
+    void rows.then((rows) => {
       if (chosen.value[index] === aid) setColumn(index + 1, rows);
     });
   }

@@ -1,6 +1,6 @@
 // The route page: a page of the back end, shown in the web-address host, that routes
 // from the visitor's stored position to a shop's position.
-import { buildRouting } from '../shell/routing';
+import { webRouting } from '../shell/routing';
 import type { PageContext } from '../shell/page-context';
 
 export const ROUTE_PAGE = 'wx/html/map_nav_amap.jsp';
@@ -24,5 +24,5 @@ export function routePageAddress(baseUrl: string, from: RoutePoint, to: RoutePoi
 }
 
 export function openRoutePage(page: PageContext, baseUrl: string, from: RoutePoint, to: RoutePoint): void {
-  page.openWin(ROUTE_WINDOW, ROUTE_WINDOW, buildRouting(routePageAddress(baseUrl, from, to), '路线规划', '0'));
+  page.openWin(ROUTE_WINDOW, ROUTE_WINDOW, webRouting(routePageAddress(baseUrl, from, to), '路线规划', '0'));
 }

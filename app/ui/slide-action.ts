@@ -2,13 +2,13 @@
 // the argument: a web page, a goods item, a shop, a vote or (signed in) the lottery.
 import type { SlideRow } from '../../protocol/ops/browse';
 import type { PageContext } from '../shell/page-context';
-import { buildRouting } from '../shell/routing';
+import { buildRouting, webRouting } from '../shell/routing';
 import { openGoods, openShop } from './open';
 
 export function openSlide(page: PageContext, { clicktype, clickurl }: Pick<SlideRow, 'clicktype' | 'clickurl'>): void {
   switch (clicktype) {
     case 'h5':
-      return page.openWin('win_common_url', 'h5head_win', buildRouting(clickurl, '活动', '0'));
+      return page.openWin('win_common_url', 'h5head_win', webRouting(clickurl, '活动', '0'));
     case 'goods':
       return openGoods(page, clickurl, '商品详情');
     case 'shop':

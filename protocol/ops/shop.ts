@@ -142,9 +142,15 @@ export const shopOperations = {
   wx_goods_getinfobygid: op<GoodsInfoRow>()({ ...publicRows, args: GID }),
   wx_goods_getdetail: op()({ args: GID, uid: 'zero', variant: 'full', reply: 'html', access: 'public' }),
   wx_goods_getact: op<GoodsSaleRow>()({ ...publicRows, args: [['actid', 'id']] }),
-  // A visitor's call is recorded too: `uid` is "" then, or else the signed-in
-  // member's id, which the handler checks (an empty id is no id kind).
-  wx_telhis_add: op()({ args: [['uid', 'text'], ['mid', 'id']], uid: 'stored', variant: 'full', reply: 'outcome', access: 'public' }),
+  // A visitor's call is recorded too: `uid` is "" then, or else the signed-in member's id.
+  wx_telhis_add: op()({
+    args: [['uid', 'optionalId'], ['mid', 'id']],
+    uid: 'stored',
+    variant: 'full',
+    reply: 'outcome',
+    access: 'visitorOrSelf',
+    memberArg: 'uid',
+  }),
   // A message to the shop `mid` about its goods `gid`, kept as plain text.
   wx_leavemsg_add: op()({
     args: [['uid', 'id'], ['content', 'longtext'], ['mid', 'id'], ['gid', 'id']],

@@ -28,7 +28,7 @@ export const web_tj_add1: OperationHandler<'web_tj_add1'> = async ({ db }) => {
  */
 export const wx_cj_add: OperationHandler<'wx_cj_add'> = async ({ args, member, db }) => {
   if (member !== null) return signedInChance(db, member, args.uid);
-  const outcome = await claimRegistrationBonus(db, Number(args.uid));
+  const outcome = await claimRegistrationBonus(db, args.uid);
   if (outcome === 'outside') throw new Refusal(OUTSIDE_PERIOD);
   if (outcome === 'claimed') throw new Refusal(ALREADY_CLAIMED);
   return SUCCESS;

@@ -22,21 +22,21 @@ export const wx_qg_getlistbys: OperationHandler<'wx_qg_getlistbys'> = ({ args, d
 
 export const wx_news_getlist: OperationHandler<'wx_news_getlist'> = ({ args, db }) => listNews(db, pageOf(args));
 export const wx_news_getinfo: OperationHandler<'wx_news_getinfo'> = async ({ args, db }) => {
-  const info = await findNewsInfo(db, Number(args.sid));
+  const info = await findNewsInfo(db, args.sid);
   return info ? [info] : [];
 };
-export const wx_news_getcontent: OperationHandler<'wx_news_getcontent'> = ({ args, db }) => newsContent(db, Number(args.sid));
+export const wx_news_getcontent: OperationHandler<'wx_news_getcontent'> = ({ args, db }) => newsContent(db, args.sid);
 export const wx_news_fw: OperationHandler<'wx_news_fw'> = async ({ args, member, db }) =>
-  counterOutcome(await countView(db, Number(args.sid), member?.uid ?? null, Date.now()));
+  counterOutcome(await countView(db, args.sid, member?.uid ?? null, Date.now()));
 export const wx_news_fx: OperationHandler<'wx_news_fx'> = async ({ args, member, db }) =>
-  counterOutcome(await countShare(db, Number(args.sid), member.uid, Date.now()));
-export const wx_news_sc: OperationHandler<'wx_news_sc'> = async ({ args, db }) => counterOutcome(await recountFavourites(db, Number(args.sid)));
-export const wx_news_sc2: OperationHandler<'wx_news_sc2'> = async ({ args, db }) => counterOutcome(await recountFavourites(db, Number(args.sid)));
+  counterOutcome(await countShare(db, args.sid, member.uid, Date.now()));
+export const wx_news_sc: OperationHandler<'wx_news_sc'> = async ({ args, db }) => counterOutcome(await recountFavourites(db, args.sid));
+export const wx_news_sc2: OperationHandler<'wx_news_sc2'> = async ({ args, db }) => counterOutcome(await recountFavourites(db, args.sid));
 
 export const wx_act_getlist: OperationHandler<'wx_act_getlist'> = ({ args, db }) => listActivities(db, pageOf(args));
 export const wx_act_getinfo: OperationHandler<'wx_act_getinfo'> = async ({ args, db }) => {
-  const info = await findActivityInfo(db, Number(args.sid));
+  const info = await findActivityInfo(db, args.sid);
   return info ? [info] : [];
 };
-export const wx_act_getcontent: OperationHandler<'wx_act_getcontent'> = ({ args, db }) => activityContent(db, Number(args.sid));
-export const wx_setting_getcontent: OperationHandler<'wx_setting_getcontent'> = ({ args, db }) => contentItemHtml(db, Number(args.item));
+export const wx_act_getcontent: OperationHandler<'wx_act_getcontent'> = ({ args, db }) => activityContent(db, args.sid);
+export const wx_setting_getcontent: OperationHandler<'wx_setting_getcontent'> = ({ args, db }) => contentItemHtml(db, args.item);

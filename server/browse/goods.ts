@@ -1,8 +1,8 @@
 // Queries of goods lists: shelved goods of certified shops only, recommended
 // goods first (by the market's rank), then the newest first.
 import type { GoodsRow, RecommendedGoodsRow } from '../../protocol/ops/browse';
-import type { Page } from '../db/listing';
-import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
+import { CERTIFIED, ON_SHELF, type Db, type Page } from '../db/listing';
+import type { QueryRow } from '../gateway/types';
 
 function listed(db: Db) {
   return db
@@ -21,10 +21,8 @@ function recommendedFirst(db: Db) {
     .orderBy('g.gid', 'desc');
 }
 
-const asText = <R extends { gid: number }>(row: R) => ({ ...row, gid: String(row.gid) });
-
 /** The recommended goods only, by rank, at most `limit`. */
-export async function listRecommendedGoods(db: Db, limit: number): Promise<RecommendedGoodsRow[]> {
+export async function listRecommendedGoods(db: Db, limit: number): Promise<QueryRow<RecommendedGoodsRow>[]> {
   const rows = await listed(db)
     .innerJoin('recommendations as r', (join) => join.onRef('r.item', '=', 'g.gid').on('r.kind', '=', 'goods'))
     .select(['g.gid', 'g.gimg', 'g.gname'])
@@ -33,22 +31,22 @@ export async function listRecommendedGoods(db: Db, limit: number): Promise<Recom
     .orderBy('g.gid', 'desc')
     .limit(limit)
     .execute();
-  return rows.map(asText);
+  return rows;
 }
 
 /** A page of all listed goods, recommended first. */
-export async function listGoods(db: Db, page: Page): Promise<RecommendedGoodsRow[]> {
+export async function listGoods(db: Db, page: Page): Promise<QueryRow<RecommendedGoodsRow>[]> {
   const rows = await recommendedFirst(db).select(['g.gid', 'g.gimg', 'g.gname']).limit(page.limit).offset(page.offset).execute();
-  return rows.map(asText);
+  return rows;
 }
 
 /** A page of the listed goods of one product type, recommended first. */
-export async function listGoodsOfType(db: Db, subtype: number, page: Page): Promise<GoodsRow[]> {
+export async function listGoodsOfType(db: Db, subtype: number, page: Page): Promise<QueryRow<GoodsRow>[]> {
   const rows = await recommendedFirst(db)
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
     .where('g.subtype', '=', subtype)
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map(asText);
+  return rows;
 }

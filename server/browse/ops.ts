@@ -13,7 +13,7 @@ import { listBrands } from './shops';
 /** The makers of appliances, ceiling panels and accessories. */
 const MAKER_CATEGORIES = [5, 6, 7];
 
-export const wx_index_getslider: OperationHandler<'wx_index_getslider'> = ({ args, db }) => listSlides(db, Number(args.type));
+export const wx_index_getslider: OperationHandler<'wx_index_getslider'> = ({ args, db }) => listSlides(db, args.type);
 
 /** The newest published article, for the home screen's news line. */
 export const wx_index_getnews: OperationHandler<'wx_index_getnews'> = async ({ db }) => {
@@ -27,23 +27,23 @@ export const wx_index_getbuy: OperationHandler<'wx_index_getbuy'> = ({ args, mem
 export const wx_index_gettjcp2: OperationHandler<'wx_index_gettjcp2'> = ({ db }) => listRecommendedGoods(db, HOME_BLOCK_ROWS);
 
 export const wx_index_gettjpp2: OperationHandler<'wx_index_gettjpp2'> = ({ args, db }) =>
-  listBrands(db, { categories: [Number(args.category)], recommendedOnly: true, limit: HOME_BLOCK_ROWS });
+  listBrands(db, { categories: [args.category], recommendedOnly: true, limit: HOME_BLOCK_ROWS });
 
 export const wx_producttype_getlist: OperationHandler<'wx_producttype_getlist'> = ({ args, db }) =>
-  listProductTypes(db, Number(args.category));
+  listProductTypes(db, args.category);
 
-export const wx_product_gethottype: OperationHandler<'wx_product_gethottype'> = ({ args, db }) => listHotTypes(db, Number(args.type));
+export const wx_product_gethottype: OperationHandler<'wx_product_gethottype'> = ({ args, db }) => listHotTypes(db, args.type);
 
 export const wx_product_getlistbytype: OperationHandler<'wx_product_getlistbytype'> = ({ args, db }) =>
-  listGoodsOfType(db, Number(args.type), pageOf(args));
+  listGoodsOfType(db, args.type, pageOf(args));
 
 export const wx_index_gettjcp: OperationHandler<'wx_index_gettjcp'> = ({ args, db }) => listGoods(db, pageOf(args));
 
 export const wx_pp_gettjpp: OperationHandler<'wx_pp_gettjpp'> = ({ args, db }) =>
-  listBrands(db, { categories: [Number(args.category)], recommendedOnly: true, limit: UNPAGED_MAX_ROWS });
+  listBrands(db, { categories: [args.category], recommendedOnly: true, limit: UNPAGED_MAX_ROWS });
 
 export const wx_pp_gettjpp567: OperationHandler<'wx_pp_gettjpp567'> = ({ db }) =>
   listBrands(db, { categories: MAKER_CATEGORIES, recommendedOnly: true, limit: UNPAGED_MAX_ROWS });
 
 export const wx_pptype_getlist: OperationHandler<'wx_pptype_getlist'> = ({ args, db }) =>
-  listBrands(db, { categories: [Number(args.category)], recommendedOnly: false, limit: UNPAGED_MAX_ROWS });
+  listBrands(db, { categories: [args.category], recommendedOnly: false, limit: UNPAGED_MAX_ROWS });

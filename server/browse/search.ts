@@ -7,8 +7,9 @@ import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
 import { CERTIFIED, ON_SHELF, PUBLISHED, type Db } from '../db/listing';
 import type { Page } from '../db/listing';
 import { containsText } from '../db/text-match';
+import type { QueryRow } from '../gateway/types';
 
-export async function searchGoods(db: Db, keyword: string, page: Page): Promise<GoodsRow[]> {
+export async function searchGoods(db: Db, keyword: string, page: Page): Promise<QueryRow<GoodsRow>[]> {
   const rows = await db
     .selectFrom('goods as g')
     .innerJoin('shops as s', 's.uid', 'g.uid')
@@ -23,10 +24,10 @@ export async function searchGoods(db: Db, keyword: string, page: Page): Promise<
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map((row) => ({ ...row, gid: String(row.gid) }));
+  return rows;
 }
 
-export async function searchShops(db: Db, keyword: string, page: Page): Promise<ShopHitRow[]> {
+export async function searchShops(db: Db, keyword: string, page: Page): Promise<QueryRow<ShopHitRow>[]> {
   const rows = await db
     .selectFrom('shops as s')
     .leftJoin('recommendations as r', (join) => join.onRef('r.item', '=', 's.uid').on('r.kind', '=', 'shop'))
@@ -39,7 +40,7 @@ export async function searchShops(db: Db, keyword: string, page: Page): Promise<
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map((row) => ({ ...row, uid: String(row.uid) }));
+  return rows;
 }
 
 /** Requests as everybody may see them: no buyer's name or phone. */

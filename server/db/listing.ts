@@ -28,6 +28,6 @@ export interface Page {
 }
 
 /** The page asked for by the `offset` and `size` arguments (already checked as whole numbers). */
-export function pageOf(args: { readonly offset: string; readonly size: string }): Page {
-  return { offset: Number(args.offset), limit: Math.min(Number(args.size), MAX_PAGE_SIZE) };
+export function pageOf(args: { readonly offset: number; readonly size: number }): Page {
+  return { offset: args.offset, limit: Math.min(args.size, MAX_PAGE_SIZE) };
 }

@@ -75,8 +75,8 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
  * `wx_cj_add` sent by a signed-in member: only for themselves, and what it earns is
  * decided here, in one place for every way a signed-in member earns a chance.
  */
-export async function signedInChance(db: Kysely<Database>, caller: Member, uid: string): Promise<Outcome> {
-  if (Number(uid) !== caller.uid) throw new Refusal(NOT_ALLOWED);
+export async function signedInChance(db: Kysely<Database>, caller: Member, uid: number): Promise<Outcome> {
+  if (uid !== caller.uid) throw new Refusal(NOT_ALLOWED);
   return grantShareReward(db, caller.uid, 'chance');
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GATEWAY_PATH } from '../../protocol/endpoints';
 import { isOperationKey, operations, type OperationKey, type OperationRow, type ReplyKind } from '../../protocol/operations';
 import { checkAccess } from './access';
-import { parseArgs } from './args';
+import { parseArgs, type ArgValue } from './args';
 import { formField } from './form';
 import { BAD_ARGUMENT, Refusal, UNKNOWN_OPERATION } from './refusals';
 import { operationHandlers } from './registry';
@@ -19,13 +19,20 @@ declare module 'fastify' {
 }
 
 // The dispatcher sees every row through the general types; each handler is typed by its own row.
-type LooseHandler = (ctx: { args: Record<string, string> } & Omit<OperationContext<OperationKey>, 'args'>) => Promise<unknown>;
+type LooseHandler = (ctx: { args: Record<string, ArgValue> } & Omit<OperationContext<OperationKey>, 'args'>) => Promise<unknown>;
 
 /** Writes a handler's answer in the row's form. */
 function sendReply(reply: FastifyReply, form: ReplyKind, value: unknown): FastifyReply {
   if (form === 'html') return reply.type('text/html; charset=utf-8').send(value);
-  if (form === 'rows') return reply.send({ jsondata: value });
+  if (form === 'rows') return reply.send({ jsondata: (value as readonly Record<string, unknown>[]).map(wireRow) });
   return reply.send(value);
+}
+
+/** A query row as the wire sends it: every value a text, nothing as "". */
+function wireRow(row: Record<string, unknown>): Record<string, string> {
+  const wire: Record<string, string> = {};
+  for (const [name, value] of Object.entries(row)) wire[name] = value === null || value === undefined ? '' : String(value);
+  return wire;
 }
 
 async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {

@@ -3,20 +3,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
-import type { OperationKey, ReplyOf, operations } from '../../protocol/operations';
+import type { OperationKey, ParsedArgsOf, ReplyOf, RowOf, operations } from '../../protocol/operations';
 import type { SocialProvider } from '../auth/social';
 import type { Database, Member } from '../db/schema';
 
 type CatalogueRow<K extends OperationKey> = (typeof operations)[K];
 
-export type ArgName<K extends OperationKey> = CatalogueRow<K>['args'][number][0];
-
-/** A public operation may be called signed out; every other rule guarantees a member. */
-export type SignedIn<K extends OperationKey> = 'public' extends CatalogueRow<K>['access'] ? Member | null : Member;
+/** A public operation may be called signed out, and so may one of a visitor or the member themselves; every other rule guarantees a member. */
+export type SignedIn<K extends OperationKey> = CatalogueRow<K>['access'] extends 'public' | 'visitorOrSelf' ? Member | null : Member;
 
 export interface OperationContext<K extends OperationKey> {
-  /** The arguments by name, already checked against their kinds. */
-  args: Readonly<Record<ArgName<K>, string>>;
+  /** The arguments by name, already checked and converted by their kinds. */
+  args: ParsedArgsOf<K>;
   /** The signed-in member, already checked against the row's access rule. */
   member: SignedIn<K>;
   db: Kysely<Database>;
@@ -24,10 +22,19 @@ export interface OperationContext<K extends OperationKey> {
 }
 
 /**
- * Answers the operation's reply: its rows (the dispatcher wraps them in
- * `jsondata`), its outcome, or its HTML text. Refuses by throwing a Refusal.
+ * A row as a query answers it: a field may still be a number, or null for
+ * nothing, which the dispatcher writes as text (the wire sends only texts).
  */
-export type OperationHandler<K extends OperationKey> = (ctx: OperationContext<K>) => Promise<ReplyOf<K>>;
+export type QueryRow<Row> = { [P in keyof Row]: Row[P] | number | null };
+
+/** What a handler answers: a row list of query rows, or the reply as it is sent. */
+export type HandlerReply<K extends OperationKey> = CatalogueRow<K>['reply'] extends 'rows' ? QueryRow<RowOf<K>>[] : ReplyOf<K>;
+
+/**
+ * Answers the operation's reply: its rows (the dispatcher writes them as texts
+ * and wraps them in `jsondata`), its outcome, or its HTML text. Refuses by throwing a Refusal.
+ */
+export type OperationHandler<K extends OperationKey> = (ctx: OperationContext<K>) => Promise<HandlerReply<K>>;
 
 export type OperationHandlers = { readonly [K in OperationKey]: OperationHandler<K> };
 

@@ -6,6 +6,7 @@ import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
 import { FAVOURITE } from './favourites';
 import { marketDate, PUBLISHED } from '../browse/news';
 import type { Page } from '../db/listing';
+import type { QueryRow } from '../gateway/types';
 
 /** One page of the member's favourites of the kind, newest favourite first; callers join the items. */
 function favouritesOf(db: Db, uid: number, kind: number, page: Page) {
@@ -19,7 +20,7 @@ function favouritesOf(db: Db, uid: number, kind: number, page: Page) {
     .offset(page.offset);
 }
 
-export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<FavouriteGoodsRow[]> {
+export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<QueryRow<FavouriteGoodsRow>[]> {
   const rows = await favouritesOf(db, uid, FAVOURITE.goods, page)
     .innerJoin('goods as g', 'g.gid', 'f.item')
     .innerJoin('shops as s', 's.uid', 'g.uid')
@@ -27,16 +28,16 @@ export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promi
     .where('g.status', '=', ON_SHELF)
     .where('s.status', '=', CERTIFIED)
     .execute();
-  return rows.map((row) => ({ ...row, gid: String(row.gid) }));
+  return rows;
 }
 
-export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<FavouriteShopRow[]> {
+export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<QueryRow<FavouriteShopRow>[]> {
   const rows = await favouritesOf(db, uid, FAVOURITE.shop, page)
     .innerJoin('shops as s', 's.uid', 'f.item')
     .select(['s.uid', 's.mall_logo', 's.mall_name'])
     .where('s.status', '=', CERTIFIED)
     .execute();
-  return rows.map((row) => ({ ...row, uid: String(row.uid) }));
+  return rows;
 }
 
 export async function listFavouriteNews(db: Db, uid: number, page: Page): Promise<FavouriteNewsRow[]> {

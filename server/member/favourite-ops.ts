@@ -12,7 +12,7 @@ type FavouriteOp = 'wx_fav_get' | 'wx_fav_add' | 'wx_fav_del';
 function favouriteOf({ args, member }: OperationContext<FavouriteOp>): FavouriteKey {
   const kind = favouriteKind(args.kind);
   if (kind === null) throw new Refusal(BAD_ARGUMENT);
-  return { uid: member.uid, kind, item: Number(args.rid) };
+  return { uid: member.uid, kind, item: args.rid };
 }
 
 export const wx_fav_get: OperationHandler<'wx_fav_get'> = async (ctx) => {

@@ -16,9 +16,9 @@ export interface FavouriteKey {
 }
 
 /** The stored kind of a kind argument, or null for one that names no kind. */
-export function favouriteKind(kind: string): number | null {
-  const kinds: Readonly<Record<FavouriteKind, number>> = { '1': FAVOURITE.goods, '2': FAVOURITE.shop, '3': FAVOURITE.news };
-  return Object.hasOwn(kinds, kind) ? kinds[kind as FavouriteKind] : null;
+export function favouriteKind(kind: number): number | null {
+  const kinds: readonly number[] = Object.values(FAVOURITE);
+  return kinds.includes(kind) ? kind : null;
 }
 
 export async function findFavourite(db: Db, { uid, kind, item }: FavouriteKey): Promise<FavouriteRow | undefined> {

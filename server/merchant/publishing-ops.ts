@@ -17,7 +17,6 @@ export const wx_act_add: OperationHandler<'wx_act_add'> = async ({ args, member,
 };
 
 export const wx_act_add2: OperationHandler<'wx_act_add2'> = async ({ args, member, db }) => {
-  const sale = { gid: Number(args.gid), gprice2: args.gprice2, starttime: args.starttime, endtime: args.endtime, orderday: Number(args.orderday) };
-  await submitActivity(db, member.uid, args, sale, Date.now());
+  await submitActivity(db, member.uid, args, args, Date.now());
   return SUCCESS;
 };

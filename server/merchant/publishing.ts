@@ -6,9 +6,10 @@ import { normaliseMoney } from '../../protocol/money';
 import { ORDER_DAYS, PUBLISH_MAX, type MerchantGoodsRow } from '../../protocol/ops/merchant-news';
 import { addActivity } from '../browse/activities';
 import { addNews } from '../browse/news';
-import type { Db } from '../db/listing';
+import { UNPAGED_MAX_ROWS, type Db } from '../db/listing';
 import { parseMarketTime } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
+import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
 import {
   BAD_ORDER_DAYS,
@@ -85,16 +86,16 @@ async function checkSale(db: Db, uid: number, form: SaleForm) {
 }
 
 /** The merchant's goods that a promotion may name, newest first. */
-export async function listMerchantGoods(db: Db, uid: number): Promise<MerchantGoodsRow[]> {
-  const rows = await db
+export async function listMerchantGoods(db: Db, uid: number): Promise<QueryRow<MerchantGoodsRow>[]> {
+  return db
     .selectFrom('goods')
     .select(['gid', 'gname'])
     .where('uid', '=', uid)
     .where('status', '<>', DELETED_GOODS)
     .orderBy('created_at', 'desc')
     .orderBy('gid', 'desc')
+    .limit(UNPAGED_MAX_ROWS)
     .execute();
-  return rows.map((row) => ({ gid: String(row.gid), gname: row.gname }));
 }
 
 /** Stores a news article of the merchant awaiting review; answers its id. */

@@ -13,6 +13,6 @@ function found<Row>(row: Row | undefined): Row[] {
 
 export const wx_my_orderlist: OperationHandler<'wx_my_orderlist'> = ({ args, member, db }) => listMyOrders(db, member.uid, pageOf(args));
 export const wx_order_getinfo1: OperationHandler<'wx_order_getinfo1'> = async ({ args, member, db }) =>
-  found(await findOrderTerms(db, Number(args.oid), member.uid));
+  found(await findOrderTerms(db, args.oid, member.uid));
 export const wx_order_getinfo2: OperationHandler<'wx_order_getinfo2'> = async ({ args, member, db }) =>
-  found(await findOrderGoods(db, Number(args.oid), member.uid));
+  found(await findOrderGoods(db, args.oid, member.uid));

@@ -7,6 +7,7 @@ import { PUBLISHED } from '../browse/news';
 import { CERTIFIED, ON_SHELF, type Db, type Page } from '../db/listing';
 import { marketMinute } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
+import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
 import { belowMinimum, NOT_ON_SALE, OWN_GOODS, SALE_ENDED, SALE_NOT_STARTED, TOO_MANY, WRONG_SHOP } from './refusals';
 
@@ -78,41 +79,27 @@ function visibleOrder(db: Db, oid: number, caller: number) {
     .where((eb) => eb.or([eb('o.uid', '=', caller), eb('o.mid', '=', caller)]));
 }
 
-export async function findOrderTerms(db: Db, oid: number, caller: number): Promise<OrderTermsRow | undefined> {
-  const row = await visibleOrder(db, oid, caller).select(['o.orderday', 'o.total', 'o.created_at']).executeTakeFirst();
-  return row && { day: String(row.orderday), totalfee: row.total, otime: marketMinute(row.created_at) };
+export async function findOrderTerms(db: Db, oid: number, caller: number): Promise<QueryRow<OrderTermsRow> | undefined> {
+  const row = await visibleOrder(db, oid, caller).select(['o.orderday as day', 'o.total as totalfee', 'o.created_at']).executeTakeFirst();
+  return row && { day: row.day, totalfee: row.totalfee, otime: marketMinute(row.created_at) };
 }
 
-export async function findOrderGoods(db: Db, oid: number, caller: number): Promise<OrderGoodsRow | undefined> {
-  const row = await visibleOrder(db, oid, caller)
-    .innerJoin('goods as g', 'g.gid', 'o.gid')
-    .select(['g.gname', 'o.quantity'])
-    .executeTakeFirst();
-  return row && { gname: row.gname, gsl: String(row.quantity) };
+export async function findOrderGoods(db: Db, oid: number, caller: number): Promise<QueryRow<OrderGoodsRow> | undefined> {
+  return visibleOrder(db, oid, caller).innerJoin('goods as g', 'g.gid', 'o.gid').select(['g.gname', 'o.quantity as gsl']).executeTakeFirst();
 }
 
 /** The member's own orders, newest first, each with the price it was ordered at. */
-export async function listMyOrders(db: Db, uid: number, page: Page): Promise<OrderListRow[]> {
+export async function listMyOrders(db: Db, uid: number, page: Page): Promise<QueryRow<OrderListRow>[]> {
   const rows = await db
     .selectFrom('orders as o')
     .innerJoin('goods as g', 'g.gid', 'o.gid')
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
-    .select(['o.oid', 'o.gid', 'o.created_at', 'g.gimg', 'g.gname', 'g.gcolor', 'b.name as brand', 'o.unit_price', 'o.quantity'])
+    .select(['o.oid', 'o.gid', 'o.created_at', 'g.gimg', 'g.gname', 'g.gcolor', 'b.name as brand', 'o.unit_price as gprice2', 'o.quantity as gsl'])
     .where('o.uid', '=', uid)
     .orderBy('o.created_at', 'desc')
     .orderBy('o.oid', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map((row) => ({
-    oid: String(row.oid),
-    gid: String(row.gid),
-    otime: marketMinute(row.created_at),
-    gimg: row.gimg,
-    gname: row.gname,
-    gcolor: row.gcolor,
-    brand: row.brand ?? '',
-    gprice2: row.unit_price,
-    gsl: String(row.quantity),
-  }));
+  return rows.map(({ created_at, ...row }) => ({ ...row, otime: marketMinute(created_at) }));
 }

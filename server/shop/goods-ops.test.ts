@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { addActivity } from '../browse/activities';
 import { call, callText } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
-import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
+import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
@@ -122,7 +122,7 @@ describe.each(engines)('the goods page on $name', (engine) => {
     it.each([
       { case: 'a visitor naming a member', args: () => [me.uid, shop], token: () => '', errormsg: SIGN_IN_FIRST },
       { case: 'a member naming another', args: () => [other.uid, shop], token: () => me.token, errormsg: NOT_ALLOWED },
-      { case: 'a member naming something else', args: () => ['x', shop], token: () => me.token, errormsg: NOT_ALLOWED },
+      { case: 'a member id that is no id', args: () => ['x', shop], token: () => me.token, errormsg: BAD_ARGUMENT },
       { case: 'a call to a shop not certified', args: () => ['', closedShop], token: () => '', errormsg: NO_SUCH_SHOP },
     ])('refuses $case and records nothing', async ({ args, token, errormsg }) => {
       const before = (await calls()).length;

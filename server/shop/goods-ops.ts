@@ -8,22 +8,18 @@ import { findFlashSale, findGoodsInfo, goodsDescription, isGoodsOfShop, listGood
 import { EMPTY_MESSAGE, MESSAGE_TOO_LONG, NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';
 
 export const wx_goods_getinfobygid: OperationHandler<'wx_goods_getinfobygid'> = async ({ args, db }) => [
-  await findGoodsInfo(db, Number(args.gid)),
+  await findGoodsInfo(db, args.gid),
 ];
-export const wx_goods_getslider: OperationHandler<'wx_goods_getslider'> = ({ args, db }) => listGoodsPictures(db, Number(args.gid));
-export const wx_goods_getdetail: OperationHandler<'wx_goods_getdetail'> = ({ args, db }) => goodsDescription(db, Number(args.gid));
+export const wx_goods_getslider: OperationHandler<'wx_goods_getslider'> = ({ args, db }) => listGoodsPictures(db, args.gid);
+export const wx_goods_getdetail: OperationHandler<'wx_goods_getdetail'> = ({ args, db }) => goodsDescription(db, args.gid);
 export const wx_goods_getact: OperationHandler<'wx_goods_getact'> = async ({ args, db }) => {
-  const sale = await findFlashSale(db, Number(args.actid));
+  const sale = await findFlashSale(db, args.actid);
   return sale ? [sale] : [];
 };
 
-export const wx_telhis_add: OperationHandler<'wx_telhis_add'> = async ({ args, member, db }) => {
-  // A visitor calls with an empty member id; a member id must be the caller's own.
-  if (args.uid !== '' && !member) throw new Refusal(SIGN_IN_FIRST);
-  if (args.uid !== '' && args.uid !== String(member?.uid)) throw new Refusal(NOT_ALLOWED);
-  const mid = Number(args.mid);
-  if (!(await isShopListed(db, mid))) throw new Refusal(NO_SUCH_SHOP);
-  await recordCall(db, { uid: args.uid === '' ? null : Number(args.uid), mid }, Date.now());
+export const wx_telhis_add: OperationHandler<'wx_telhis_add'> = async ({ args, db }) => {
+  if (!(await isShopListed(db, args.mid))) throw new Refusal(NO_SUCH_SHOP);
+  await recordCall(db, { uid: args.uid, mid: args.mid }, Date.now());
   return SUCCESS;
 };
 
@@ -31,8 +27,8 @@ export const wx_leavemsg_add: OperationHandler<'wx_leavemsg_add'> = async ({ arg
   const content = args.content.trim();
   if (content === '') throw new Refusal(EMPTY_MESSAGE);
   if ([...content].length > MESSAGE_MAX) throw new Refusal(MESSAGE_TOO_LONG);
-  const mid = Number(args.mid);
-  const gid = Number(args.gid);
+  const mid = args.mid;
+  const gid = args.gid;
   if (!(await isGoodsOfShop(db, gid, mid))) throw new Refusal(NO_SUCH_GOODS);
   await addLeaveMessage(db, { uid: member.uid, mid, gid, content }, Date.now());
   return SUCCESS;
