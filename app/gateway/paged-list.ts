@@ -30,6 +30,10 @@ export interface PagedList<Row, K extends PagedKey = PagedKey> {
   readonly rows: Readonly<ShallowRef<readonly Row[]>>;
   /** True while a page is out. */
   readonly loading: Readonly<Ref<boolean>>;
+  /** True once a page has come back with fewer rows than a page holds, so a screen can say there are no more. */
+  readonly ended: Readonly<Ref<boolean>>;
+  /** True when the last page asked for failed; a screen offers to ask again with loadNext(). */
+  readonly failed: Readonly<Ref<boolean>>;
   /** Asks for the next page, unless one is out already. */
   loadNext(): void;
   /** Starts over (a new tab), optionally with other leading arguments. */
@@ -40,6 +44,8 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
   type Row = RowOf<K>;
   const rows = shallowRef<readonly Row[]>([]);
   const loading = shallowRef(false);
+  const ended = shallowRef(false);
+  const failed = shallowRef(false);
   const { key } = options;
   let { args } = options;
   let offset = 0;
@@ -54,10 +60,12 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
     void sendOperation(key, pageArgs, { uid: options.uid }).then((delivery) => {
       if (askedIn !== generation || options.signal?.aborted) return;
       loading.value = false;
+      failed.value = !delivery.ok || !Array.isArray(delivery.reply);
       if (!delivery.ok || !Array.isArray(delivery.reply)) return;
       const page = delivery.reply as readonly Row[];
       rows.value = [...rows.value, ...page];
       offset += options.pageSize;
+      if (page.length < options.pageSize) ended.value = true;
     });
   }
 
@@ -67,8 +75,10 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
     rows.value = [];
     offset = 0;
     loading.value = false;
+    ended.value = false;
+    failed.value = false;
     loadNext();
   }
 
-  return { rows, loading, loadNext, reset };
+  return { rows, loading, ended, failed, loadNext, reset };
 }

@@ -23,10 +23,11 @@ export interface OrderTermsRow {
   otime: string;
 }
 
-/** What an order bought: the goods' name and the quantity. */
+/** What an order bought: the goods' name, the quantity and the unit price it was ordered at. */
 export interface OrderGoodsRow {
   gname: string;
   gsl: string;
+  gprice2: string;
 }
 
 /** The most items one order takes. */

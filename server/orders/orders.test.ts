@@ -182,7 +182,7 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
         expect(await call(t.app, 'wx_order_getinfo1', [oid], { token: reader.token })).toEqual([
           { day: '5', totalfee: '99.50', otime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) },
         ]);
-        expect(await call(t.app, 'wx_order_getinfo2', [oid], { token: reader.token })).toEqual([{ gname: expect.stringContaining('抢购商品'), gsl: '5' }]);
+        expect(await call(t.app, 'wx_order_getinfo2', [oid], { token: reader.token })).toEqual([{ gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' }]);
       }
     });
 

@@ -85,7 +85,7 @@ export async function findOrderTerms(db: Db, oid: number, caller: number): Promi
 }
 
 export async function findOrderGoods(db: Db, oid: number, caller: number): Promise<QueryRow<OrderGoodsRow> | undefined> {
-  return visibleOrder(db, oid, caller).innerJoin('goods as g', 'g.gid', 'o.gid').select(['g.gname', 'o.quantity as gsl']).executeTakeFirst();
+  return visibleOrder(db, oid, caller).innerJoin('goods as g', 'g.gid', 'o.gid').select(['g.gname', 'o.quantity as gsl', 'o.unit_price as gprice2']).executeTakeFirst();
 }
 
 /** The member's own orders, newest first, each with the price it was ordered at. */
