@@ -29,7 +29,25 @@ export interface PictureFormRow {
   quietSourceFailure?: boolean;
 }
 
+const PUBLISHING_PICTURES = { kind: 'qgadd', clip: { mode: 'all' }, count: 4 } as const;
+
 export const pictureForms = {
+  s_news_add_frm: {
+    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 240 } },
+    further: PUBLISHING_PICTURES,
+    quality: 50,
+  },
+  s_act_add_frm: {
+    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 110 } },
+    further: PUBLISHING_PICTURES,
+    quality: 50,
+  },
+  // The description pictures exist but their section is hidden, so they stay empty.
+  s_act_add2_frm: {
+    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 110 } },
+    further: PUBLISHING_PICTURES,
+    quality: 50,
+  },
   s_my_info_frm: {
     cover: { kind: 'updatephoto', clip: { mode: 'image', width: 240, height: 240 } },
     quality: 50,
