@@ -194,6 +194,18 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       expect(rows.find((row) => row.title === '铝扣板抢购')).toMatchObject({ type: '2', rid: String(own), endtime: '2099-12-31 20:00:00' });
     });
 
+    it('decides a waiting activity once when two reviews come at the same moment', async () => {
+      expect(await call(t.app, 'wx_act_add', content('同时审核'), asVip())).toEqual(SUCCESS);
+      const [stored] = await activitiesTitled('同时审核');
+      const outcomes = await Promise.all([
+        reviewActivity(t.db, stored!.sid, { publish: true }, Date.now()),
+        reviewActivity(t.db, stored!.sid, { publish: false, reason: '重复' }, Date.now()),
+      ]);
+      expect(outcomes.filter(Boolean)).toHaveLength(1);
+      const [decided] = await activitiesTitled('同时审核');
+      expect(decided!.status).toBe(outcomes[0] ? 1 : 2);
+    });
+
     it('leaves the goods off any sale when a promotion is refused', async () => {
       const gid = await addGoods(t.db, vip.member.uid, { gname: '拒绝的促销' });
       expect(await call(t.app, 'wx_act_add2', [...content('被拒促销'), ...sale(gid)], asVip())).toEqual(SUCCESS);
