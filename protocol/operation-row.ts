@@ -7,7 +7,8 @@ export type ArgKind =
   | 'int' // a whole number, such as a paging offset or size
   | 'phone' // a mobile number as typed: digits only
   | 'text' // a short user text (at most 200 characters)
-  | 'longtext'; // a long user text or HTML (at most 100 000 characters)
+  | 'longtext' // a long user text or HTML (at most 100 000 characters)
+  | 'uuid'; // a record key the phone made for a new record: a lower-case version 4 UUID
 
 /** The default value of the envelope's `uid` field for a call of this operation. */
 export type UidRule = 'stored' | 'zero' | 'empty';

@@ -13,6 +13,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
+import { registerDraftCleanup } from './files/draft-cleanup';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
@@ -38,6 +39,8 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
   db: Kysely<Database>;
+  /** The current time in milliseconds for the server's periodic work; default Date.now. */
+  clock?: () => number;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -66,7 +69,7 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
-export function buildServer(config: Config, { db }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -98,6 +101,7 @@ export function buildServer(config: Config, { db }: ServerParts): FastifyInstanc
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
+  registerDraftCleanup(app, { clock });
 
   app.register(
     async (vantro) => {

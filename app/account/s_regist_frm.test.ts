@@ -76,6 +76,41 @@ describe('registration', () => {
     expect(openWindows().map((win) => win.name)).toEqual(['root']);
   });
 
+  it.each(['first', 'last'])('sends the bonus call as nobody, with the sign-in answering %s', async (order) => {
+    const held = (body: unknown) => {
+      let release = (): void => undefined;
+      const reply = new Promise((resolve) => (release = () => resolve(body)));
+      return { reply, release };
+    };
+    const gate = held({ jsondata: [{ st: '1' }] });
+    const signIn = held(SIGNED_IN);
+    backend.answer('regist4app', { result: 'success', uid: MEMBER.uid });
+    backend.answer('wx_date_t1', gate.reply);
+    backend.answer('applogin', signIn.reply);
+    const screen = await open();
+    await fillForm(screen, { phone: PHONE, pass: PASS, code: CODE, agreed: true });
+    await screen.tap('注册');
+    await vi.waitFor(() => expect(backend.sent()).toEqual(expect.arrayContaining(['wx_date_t1', 'applogin'])));
+    const signedIn = () => vi.waitFor(() => expect(screen.fake.stored.get('token')).toBe(MEMBER.token));
+    const bonusSent = () => vi.waitFor(() => expect(backend.sent()).toContain('wx_cj_add'));
+    if (order === 'first') {
+      signIn.release();
+      await signedIn();
+      gate.release();
+      await bonusSent();
+    } else {
+      gate.release();
+      await bonusSent();
+      signIn.release();
+      await signedIn();
+    }
+
+    expect([backend.fieldOf('wx_cj_add', 'p'), backend.fieldOf('wx_cj_add', 'uid'), backend.fieldOf('wx_cj_add', 'qy_token')]).toEqual([MEMBER.uid, MEMBER.uid, '']);
+    expect(backend.headersOf('wx_cj_add')?.authorization).toBeUndefined();
+    // The member's other calls carry the new session.
+    await vi.waitFor(() => expect(backend.headersOf('wx_loginhis_add')?.authorization).toBe(`Bearer ${MEMBER.token}`));
+  });
+
   it('shows the refusal and keeps the inputs when the back end refuses the registration', async () => {
     backend.answer('regist4app', { result: 'fail', errormsg: '该手机号已注册' });
     const screen = await open();

@@ -3,6 +3,7 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { SMS_PATH } from '../../protocol/endpoints';
+import type { IncomingHttpHeaders } from 'node:http';
 import { pause, setConfigTag, startBackend, type Backend, type Received } from '../gateway/test-support';
 import FrameView from '../shell/FrameView.vue';
 import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
@@ -23,7 +24,7 @@ function endpointOf(request: Received): string {
 }
 
 export interface AccountBackend {
-  /** How an endpoint answers in this test; every other one answers {"result":"success"}. */
+  /** How an endpoint answers in this test (a promise: once it settles); every other one answers {"result":"success"}. */
   answer(endpoint: string, body: unknown): void;
   /** The endpoints asked so far, in the order the requests arrived. */
   sent(): string[];
@@ -31,6 +32,8 @@ export interface AccountBackend {
   fieldsOf(endpoint: string): [string, string][][];
   /** One field of the first request that went to `endpoint`. */
   fieldOf(endpoint: string, field: string): string | undefined;
+  /** The headers of the first request that went to `endpoint`. */
+  headersOf(endpoint: string): IncomingHttpHeaders | undefined;
 }
 
 /** Starts the back end for the test file; each test starts with only root open and no answers set. */
@@ -39,7 +42,7 @@ export function useAccountBackend(): AccountBackend {
   const answers = new Map<string, unknown>();
   beforeAll(async () => {
     backend = await startBackend();
-    backend.answer((request) => ({ body: JSON.stringify(answers.get(endpointOf(request)) ?? { result: 'success' }) }));
+    backend.answer(async (request) => ({ body: JSON.stringify((await answers.get(endpointOf(request))) ?? { result: 'success' }) }));
   });
   // Writes that nothing waits for may still be on their way.
   afterAll(() => pause(100).then(() => backend.close()));
@@ -56,6 +59,7 @@ export function useAccountBackend(): AccountBackend {
     sent: () => backend.received.map(endpointOf),
     fieldsOf: (endpoint) => requestsTo(endpoint).map((request) => request.fields),
     fieldOf: (endpoint, field) => requestsTo(endpoint)[0]?.fields.find(([name]) => name === field)?.[1],
+    headersOf: (endpoint) => requestsTo(endpoint)[0]?.headers,
   };
 }
 

@@ -24,6 +24,8 @@ export type Argument = string | number;
 export interface CallOptions {
   /** The envelope's `uid` field; defaults to the operation's own rule. */
   uid?: string;
+  /** Sent as nobody: an empty `qy_token` and no session header, whoever is signed in. */
+  withoutSession?: boolean;
 }
 
 type EnvelopeField = 'reqcount' | 't' | 'uid' | 'qy_from' | 'qy_token';
@@ -61,7 +63,7 @@ export function buildEnvelopeFields(
     // HTML content is public: it is always asked for as nobody in particular.
     uid: () => (html ? '0' : (options.uid ?? UID_BY_RULE[row.uid]())),
     qy_from: () => gatewayConfig().qyFrom,
-    qy_token: () => storedValue('token'),
+    qy_token: () => (options.withoutSession ? '' : storedValue('token')),
   };
   const fields = new URLSearchParams({ k: key, p: joinFields(args.map((arg) => stripSeparator(String(arg)))) });
   for (const name of html ? HTML_FIELDS : VARIANT_FIELDS[row.variant]) fields.append(name, value[name]());
@@ -90,7 +92,8 @@ const READERS: Record<ReplyKind, (response: Response) => Promise<unknown>> = {
 export function sendOperation<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): Promise<Delivery<ReplyOf<K>>> {
   const row: OperationRow = operations[key];
   // The reader of the row's reply kind checked the form that ReplyOf<K> names.
-  return postForm(GATEWAY_PATH, buildGatewayFields(key, args, options), READERS[row.reply]) as Promise<Delivery<ReplyOf<K>>>;
+  const fields = buildGatewayFields(key, args, options);
+  return postForm(GATEWAY_PATH, fields, READERS[row.reply], { withSession: !options.withoutSession }) as Promise<Delivery<ReplyOf<K>>>;
 }
 
 /** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */

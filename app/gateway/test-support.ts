@@ -168,6 +168,7 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
     pictures: unusedPort('pictures'),
     downloader: unusedPort('downloader'),
     installer: unusedPort('installer'),
+    datePicker: unusedPort('datePicker'),
   };
   setPlatform(platform);
   return values;

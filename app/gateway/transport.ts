@@ -30,13 +30,14 @@ export async function postForm<T>(
   path: string,
   fields: URLSearchParams,
   read: (response: Response) => Promise<T | undefined>,
+  { withSession = true }: { withSession?: boolean } = {},
 ): Promise<Delivery<T>> {
   const timeout = new AbortController();
   const timer = setTimeout(() => timeout.abort(), REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(gatewayConfig().baseUrl + path, {
       method: 'POST',
-      headers: authorizationHeader(),
+      headers: withSession ? authorizationHeader() : {},
       body: fields,
       signal: timeout.signal,
     });

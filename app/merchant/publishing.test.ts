@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CONTEXT_PATH } from '../../protocol/endpoints';
-import { contentProblem, saleProblem, withPictureTags, type SaleTerms } from './publishing';
+import { contentProblem, saleProblem, type SaleTerms } from './publishing';
 
 const texts = { title: '新品', summary: '概要', description: '内容' };
 const terms: SaleTerms = { gid: '5', gprice2: '19.9', starttime: '2030-01-01 09:00:00', endtime: '2030-01-02 09:00:00', orderday: '3' };
 
 describe('the publishing forms', () => {
-  it('fold the filled description pictures into the text in slot order', () => {
-    const base = location.origin + CONTEXT_PATH;
-    expect(withPictureTags('内容', ['files/qgadd/1.jpg', 'files/qgadd/3.jpg'])).toBe(
-      `内容<img src='${base}files/qgadd/1.jpg'><br/><img src='${base}files/qgadd/3.jpg'><br/>`,
-    );
-    expect(withPictureTags('内容', [])).toBe('内容');
-  });
-
   it.each([
     { case: 'nothing at all', thumbnail: '', changes: { title: '', summary: '', description: '' }, problem: '请上传缩略图' },
     { case: 'a blank title', thumbnail: 'files/t.jpg', changes: { title: '  ' }, problem: '请输入标题' },

@@ -3,8 +3,8 @@
 // order, the description with its picture tags, and the success that closes the form.
 import { reactive } from 'vue';
 import type { Outcome } from '../../protocol/operations';
-import { pictureUrl } from '../gateway/picture-url';
 import type { PictureForm } from '../pictures/callers';
+import { pictureTags } from '../pictures/fold';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
 import { useAfterAlert } from '../ui/after-alert';
@@ -17,11 +17,6 @@ export interface PublishTexts {
   title: string;
   summary: string;
   description: string;
-}
-
-/** The text followed by one picture tag for each stored path, in order. */
-export function withPictureTags(text: string, paths: readonly string[]): string {
-  return text + paths.map((path) => `<img src='${pictureUrl(path)}'><br/>`).join('');
 }
 
 /** The first check of the content that fails, as the forms alert it, or null; a text of blanks is empty, as on the server. */
@@ -63,10 +58,7 @@ export function usePublishForm(form: PictureForm): PublishForm {
       title: texts.title,
       img: thumbnail(),
       summary: texts.summary,
-      content: withPictureTags(
-        texts.description,
-        DESCRIPTION_SLOTS.map((xh) => pictures.slots[xh]?.path ?? '').filter((path) => path !== ''),
-      ),
+      content: texts.description + pictureTags(pictures.slots),
       uid: page.getStorage('uid'),
     }),
     sent(reply) {

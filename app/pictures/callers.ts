@@ -29,30 +29,64 @@ export interface PictureFormRow {
   quietSourceFailure?: boolean;
 }
 
-const PUBLISHING_PICTURES = { kind: 'qgadd', clip: { mode: 'all' }, count: 4 } as const;
+// Clip boxes of the forms, in window units.
+const square240: Clip = { mode: 'image', width: 240, height: 240 };
+const wide240: Clip = { mode: 'image', width: 240, height: 110 };
+const carousel320: Clip = { mode: 'image', width: 320, height: 160 };
+const free: Clip = { mode: 'all' };
+
+/** The goods forms, publishing and editing: a thumbnail and six carousel pictures. */
+const goodsForm: PictureFormRow = {
+  cover: { kind: 'qgadd0', clip: square240 },
+  further: { kind: 'qgadd', clip: carousel320, count: 6 },
+  quality: 80,
+};
+
+/** News, activities and vote entries: a cover and four pictures folded into the text. */
+const textForm = (cover: Clip): PictureFormRow => ({
+  cover: { kind: 'qgadd0', clip: cover },
+  further: { kind: 'qgadd', clip: free, count: 4 },
+  quality: 50,
+});
+
+const brandForm: PictureFormRow = { cover: { kind: 'qgadd0', clip: { mode: 'image', width: 210, height: 110 } }, quality: 50 };
+
+/** The certification forms upload the licence as taken, at full quality. */
+const licenceForm: PictureFormRow = { cover: { kind: 'yyzz', clip: null }, quality: 100 };
 
 export const pictureForms = {
-  s_news_add_frm: {
-    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 240 } },
-    further: PUBLISHING_PICTURES,
-    quality: 50,
+  s_goods_add_frm: goodsForm,
+  s_goods_update_frm: goodsForm,
+  s_qg_add_frm: {
+    cover: { kind: 'qgadd0', clip: square240 },
+    further: { kind: 'qgadd', clip: carousel320, count: 4 },
+    quality: 80,
   },
-  s_act_add_frm: {
-    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 110 } },
-    further: PUBLISHING_PICTURES,
-    quality: 50,
-  },
-  // The description pictures exist but their section is hidden, so they stay empty.
-  s_act_add2_frm: {
-    cover: { kind: 'qgadd0', clip: { mode: 'image', width: 240, height: 110 } },
-    further: PUBLISHING_PICTURES,
-    quality: 50,
-  },
-  s_my_info_frm: {
-    cover: { kind: 'updatephoto', clip: { mode: 'image', width: 240, height: 240 } },
+  s_act_add_frm: textForm(wide240),
+  // The promotional activity's further slots exist, but the form hides them.
+  s_act_add2_frm: textForm(wide240),
+  s_news_add_frm: textForm(square240),
+  s_vote_bm_frm: textForm(square240),
+  s_richtext_frm: { further: { kind: 'qgadd', clip: free, count: 8 }, quality: 50 },
+  s_mallpp_add_frm: brandForm,
+  s_mallpp_edit_frm: brandForm,
+  s_mall_setting_frm: {
+    cover: { kind: 'updatemallphoto', clip: square240 },
     quality: 50,
     quietSourceFailure: true,
   },
+  s_mall_slider_frm: {
+    further: { kind: 'mall_slide', clip: { mode: 'image', width: 240, height: 120 }, count: 8 },
+    quality: 50,
+    sendsSlotNumber: true,
+  },
+  s_my_info_frm: {
+    cover: { kind: 'updatephoto', clip: square240 },
+    quality: 50,
+    quietSourceFailure: true,
+  },
+  s_mall_apply_frm: licenceForm,
+  s_mall_apply2_frm: licenceForm,
 } satisfies Record<string, PictureFormRow>;
 
 export type PictureForm = keyof typeof pictureForms;

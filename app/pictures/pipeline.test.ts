@@ -187,3 +187,107 @@ describe('replies arriving out of order', () => {
     expect(progress()).toEqual(['showProgress', 'hideProgress']);
   });
 });
+
+describe('editing forms', () => {
+  it('loads a record\'s picture with its path, and shows one without it', async () => {
+    const { pipeline } = mountForm('s_goods_update_frm');
+    pipeline.loadStored(0, 'files/qgadd0/a.jpg');
+    pipeline.loadStored(2, 'files/qgadd/b.jpg');
+    pipeline.showStored(3, 'files/qgadd/c.jpg');
+    pipeline.loadStored(4, '');
+    pipeline.loadStored(7, 'files/qgadd/none.jpg');
+    expect(pipeline.slots).toEqual([
+      { preview: `${base()}files/qgadd0/a.jpg`, path: 'files/qgadd0/a.jpg' },
+      { preview: '', path: '' },
+      { preview: `${base()}files/qgadd/b.jpg`, path: 'files/qgadd/b.jpg' },
+      { preview: `${base()}files/qgadd/c.jpg`, path: '' },
+      { preview: '', path: '' },
+      { preview: '', path: '' },
+      { preview: '', path: '' },
+    ]);
+  });
+
+  it('a loaded slot is replaced by an upload and emptied by clearing', async () => {
+    const { pipeline } = mountForm('s_goods_update_frm');
+    pipeline.loadStored(1, 'files/qgadd/old1.jpg');
+    pipeline.loadStored(2, 'files/qgadd/old2.jpg');
+    await pick(pipeline, 1);
+    pipeline.upload('local:picked.jpg');
+    await uploads.until(1);
+    await uploads.release(0, stored('files/qgadd/new1.jpg'));
+    pipeline.clearimg(2);
+    expect(pipeline.slots.slice(1, 3).map((slot) => slot.path)).toEqual(['files/qgadd/new1.jpg', '']);
+  });
+
+  it('a record\'s picture arriving after the user changed the slot leaves the slot as the user left it', async () => {
+    const { pipeline } = mountForm('s_goods_update_frm');
+    pipeline.clearimg(1);
+    await pick(pipeline, 2);
+    pipeline.upload('local:picked.jpg');
+    await uploads.until(1);
+    pipeline.loadStored(1, 'files/qgadd/record1.jpg');
+    pipeline.loadStored(2, 'files/qgadd/record2.jpg');
+    pipeline.loadStored(3, 'files/qgadd/record3.jpg');
+    await uploads.release(0, stored('files/qgadd/mine.jpg'));
+    expect(pipeline.slots.slice(1, 4).map((slot) => slot.path)).toEqual(['', 'files/qgadd/mine.jpg', 'files/qgadd/record3.jpg']);
+  });
+
+  it('tells the form of each slot the user clears, as the carousel deletes its slide', async () => {
+    const cleared: number[] = [];
+    const { pipeline } = mountForm('s_mall_slider_frm', { onClear: (xh) => cleared.push(xh) });
+    pipeline.loadStored(3, 'files/mall_slide/s3.jpg');
+    pipeline.loadStored(7, 'files/mall_slide/s7.jpg');
+    pipeline.clearimg(3);
+    pipeline.clearimg(9);
+    expect(cleared).toEqual([3]);
+    expect(pipeline.slots[3]).toEqual({ preview: '', path: '' });
+    expect(pipeline.slots[7]?.path).toBe('files/mall_slide/s7.jpg');
+
+    // A new picture for the cleared slot goes up with its number.
+    await pick(pipeline, 3);
+    pipeline.upload('local:picked.jpg');
+    await uploads.until(1);
+    await uploads.release(0, stored('files/mall_slide/n3.jpg'));
+    expect(uploads.requests[0]).toMatchObject({ imgtype: 'mall_slide', xh: '3' });
+    expect(pipeline.slots[3]?.path).toBe('files/mall_slide/n3.jpg');
+  });
+});
+
+describe('the picture forms of the app', () => {
+  // Each form's first and last slot: the quality asked of the camera, whether the clip frame
+  // opens, and the fields of the upload that follows (sent by the clip frame's command when it clips).
+  it.each<[PictureForm, number, number, boolean, Record<string, string>]>([
+    ['s_goods_add_frm', 0, 80, true, { imgtype: 'qgadd0' }],
+    ['s_goods_update_frm', 6, 80, true, { imgtype: 'qgadd' }],
+    ['s_qg_add_frm', 4, 80, true, { imgtype: 'qgadd' }],
+    ['s_act_add_frm', 0, 50, true, { imgtype: 'qgadd0' }],
+    ['s_act_add2_frm', 4, 50, true, { imgtype: 'qgadd' }],
+    ['s_news_add_frm', 4, 50, true, { imgtype: 'qgadd' }],
+    ['s_vote_bm_frm', 0, 50, true, { imgtype: 'qgadd0' }],
+    ['s_richtext_frm', 8, 50, true, { imgtype: 'qgadd' }],
+    ['s_mallpp_edit_frm', 0, 50, true, { imgtype: 'qgadd0' }],
+    ['s_mall_setting_frm', 0, 50, true, { imgtype: 'updatemallphoto' }],
+    ['s_mall_slider_frm', 8, 50, true, { imgtype: 'mall_slide', xh: '8' }],
+    ['s_mall_apply2_frm', 0, 100, false, { imgtype: 'yyzz' }],
+  ])('%s slot %i: quality %i, clipped %s, uploads %o', async (form, xh, quality, clipped, fields) => {
+    const { pipeline } = mountForm(form);
+    await pick(pipeline, xh);
+    expect(fake.callsOf('takePicture').map((call) => call.quality)).toEqual([quality]);
+    expect(clipFrame() !== null).toBe(clipped);
+    if (clipped) pipeline.upload('local:picked.jpg');
+    await uploads.until(1);
+    expect(uploads.requests[0]).toEqual({ ...fields, uid: '42', file: 'file:blob:' });
+  });
+
+  it.each<[PictureForm, number]>([
+    ['s_goods_add_frm', 7],
+    ['s_qg_add_frm', 5],
+    ['s_richtext_frm', 0],
+    ['s_mall_slider_frm', 0],
+    ['s_mallpp_add_frm', 1],
+  ])('%s has no slot %i', async (form, xh) => {
+    const { pipeline } = mountForm(form);
+    await pick(pipeline, xh);
+    expect(fake.callsOf('actionSheet')).toEqual([]);
+  });
+});

@@ -21,14 +21,24 @@ export interface PicturePipeline {
   readonly slots: readonly Readonly<PictureSlot>[];
   /** Starts picking a picture for slot `xh`: the source sheet, then the clip frame or the upload. */
   addimg(xh: number): void;
-  /** Empties slot `xh`; nothing is sent, and an upload still out for it no longer fills it. */
+  /** Empties slot `xh` and tells the form's `onClear`; an upload still out for it no longer fills it. */
   clearimg(xh: number): void;
-  /** Shows a record's stored picture in slot `xh`, as edit forms do at start, keeping no path. */
+  /**
+   * Shows a record's stored picture in slot `xh`, as edit forms do at start, keeping no path.
+   * A slot the user has already picked a picture for or cleared stays as the user left it.
+   */
   showStored(xh: number, storedPath: string): void;
+  /** As showStored, and keeps the path, so the slot is filled (delete mark shown) and the form sends it again. */
+  loadStored(xh: number, storedPath: string): void;
   /** Opens the clip frame over the form's window on a local picture. */
   openImageClipFrame(localPath: string): void;
   /** Uploads a local picture for the slot being picked; the clip frame sends this as the `upload` command. */
   upload(localPath: string): void;
+}
+
+export interface PipelineOptions {
+  /** Told each time the user empties a slot, such as the carousel's delete of its slide. */
+  onClear?(xh: number): void;
 }
 
 const UPLOAD_TITLE = '上传中...';
@@ -38,7 +48,7 @@ interface Target {
   group: SlotGroup;
 }
 
-export function usePicturePipeline(form: PictureForm): PicturePipeline {
+export function usePicturePipeline(form: PictureForm, { onClear }: PipelineOptions = {}): PicturePipeline {
   const page = usePage();
   const row: PictureFormRow = pictureForms[form];
   const frm = page.frameName ?? form;
@@ -46,6 +56,8 @@ export function usePicturePipeline(form: PictureForm): PicturePipeline {
   // Per slot, the number of the newest upload whose reply has been applied: a reply to an
   // older upload that arrives later must not bring back the picture it replaced.
   const applied = new Map<number, number>();
+  // Slots the user has uploaded to or cleared: a record's picture arriving later must not replace what the user did.
+  const touched = new Set<number>();
   let uploadsStarted = 0;
   let uploadsOut = 0;
   let target: Target | null = null;
@@ -79,6 +91,7 @@ export function usePicturePipeline(form: PictureForm): PicturePipeline {
     const { xh, group } = target;
     const number = ++uploadsStarted;
     uploadsOut += 1;
+    touched.add(xh);
     page.dialogs.showProgress({ title: UPLOAD_TITLE, text: '' });
     const delivery = await page.upload(file, {
       imgtype: group.kind,
@@ -102,6 +115,13 @@ export function usePicturePipeline(form: PictureForm): PicturePipeline {
     if (uploadsOut > 0) page.dialogs.hideProgress();
   });
 
+  function showRecordPicture(xh: number, storedPath: string, keepPath: boolean): void {
+    const slot = slots[xh];
+    if (!slot || storedPath === '' || touched.has(xh)) return;
+    slot.preview = pictureUrl(storedPath);
+    if (keepPath) slot.path = storedPath;
+  }
+
   return {
     slots,
     addimg: (xh) => void addimg(xh),
@@ -111,11 +131,11 @@ export function usePicturePipeline(form: PictureForm): PicturePipeline {
       Object.assign(slot, { preview: '', path: '' });
       // An upload still out for this slot was overtaken by the clearing.
       applied.set(xh, uploadsStarted);
+      touched.add(xh);
+      onClear?.(xh);
     },
-    showStored(xh, storedPath) {
-      const slot = slots[xh];
-      if (slot && storedPath !== '') slot.preview = pictureUrl(storedPath);
-    },
+    showStored: (xh, storedPath) => showRecordPicture(xh, storedPath, false),
+    loadStored: (xh, storedPath) => showRecordPicture(xh, storedPath, true),
     openImageClipFrame,
     upload: (localPath) => void upload(localPath),
   };

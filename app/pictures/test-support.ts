@@ -7,7 +7,7 @@ import type { Answer, Backend } from '../gateway/test-support';
 import { settle } from '../browse/test-screens';
 import { providePage } from '../shell/page';
 import { pictureForms, type PictureForm, type PictureFormRow } from './callers';
-import { usePicturePipeline, type PicturePipeline } from './pipeline';
+import { usePicturePipeline, type PicturePipeline, type PipelineOptions } from './pipeline';
 
 export const WINDOW = 's_form_win';
 
@@ -18,11 +18,11 @@ export function addTestForm(name: string, row: PictureFormRow): PictureForm {
 }
 
 /** Mounts frame `form` of window WINDOW with a picture pipeline; returns the pipeline the frame uses. */
-export function mountForm(form: PictureForm) {
+export function mountForm(form: PictureForm, options?: PipelineOptions) {
   let pipeline: PicturePipeline | undefined;
   const Form = defineComponent({
     setup() {
-      pipeline = usePicturePipeline(form);
+      pipeline = usePicturePipeline(form, options);
       return () => h('div');
     },
   });

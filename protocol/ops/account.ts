@@ -11,8 +11,9 @@ export const accountOperations = {
   wx_date_t1: op<DateGateRow>()({ args: [], uid: 'empty', variant: 'full', reply: 'rows', access: 'public' }),
   // The statistics counter of registrations from the app.
   web_tj_add1: op()({ args: [], uid: 'empty', variant: 'full', reply: 'outcome', access: 'public' }),
-  // Grants a lottery chance. Right after registration nobody is signed in yet, so the
-  // row is public; the server decides which grant, if any, the call earns.
+  // Grants a lottery chance. Right after registration the app sends it as nobody (the
+  // registration granted its bonus itself), so the row is public; the server decides
+  // which grant, if any, the call earns.
   wx_cj_add: op()({ args: [['uid', 'id']], uid: 'stored', variant: 'full', reply: 'outcome', access: 'public' }),
   // Login history, recorded after every sign-in except the one by SMS code.
   wx_loginhis_add: op()({

@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { revokeMemberSessions } from '../auth/sessions';
 import type { SocialIdentity } from '../auth/social';
 import type { Database, Member } from '../db/schema';
+import { grantRegistrationBonus } from '../engage/lottery';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -31,7 +32,7 @@ export interface Registration {
   identity: SocialIdentity | null;
 }
 
-/** Adds a plain member, bound to the identity when there is one; answers the new uid. */
+/** Adds a plain member, bound to the identity when there is one, with the registration bonus while its period is open; answers the new uid. */
 export async function createMember(db: Kysely<Database>, registration: Registration, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { uid } = await trx
@@ -42,6 +43,7 @@ export async function createMember(db: Kysely<Database>, registration: Registrat
     if (registration.identity) {
       await trx.insertInto('social_identities').values({ ...registration.identity, uid, created_at: now }).execute();
     }
+    await grantRegistrationBonus(trx, uid, now);
     return uid;
   });
 }

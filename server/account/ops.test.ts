@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { DevSocialProvider } from '../auth/social';
 import { BONUS_CLAIM_MS } from '../engage/lottery';
 import { NOT_ALLOWED } from '../gateway/refusals';
 import { action, freshPhone, operation, requestCode } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
 import { form, signInAs } from '../test/people';
-import { ALREADY_CLAIMED, OUTSIDE_PERIOD } from './refusals';
+import { OUTSIDE_PERIOD } from './refusals';
 
 describe.each(engines)('wx_loginhis_add on $name', (engine) => {
   const t = useServer(engine);
@@ -58,24 +59,71 @@ describe.each(engines)('the registration bonus and its period on $name', (engine
     expect(await operation(t.app, 'wx_date_t1', '')).toEqual({ jsondata: [{ st }] });
   });
 
-  it('grants a new member one chance, once', async () => {
+  it('grants a new member one chance with the registration, and nothing more for the app\'s bonus call', async () => {
     await setPeriod(Date.now() - 1000, Date.now() + 60_000);
     const uid = await newMember();
+    expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
     expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'success' });
-    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: ALREADY_CLAIMED });
+    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'success' });
     expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
   });
 
-  it.each([
-    ['outside the campaign period', -120_000, -60_000, 0],
-    ['long after registering', -1000, 60_000, BONUS_CLAIM_MS],
-  ])('grants nothing %s', async (_name, startsIn, endsIn, registeredAgo) => {
+  it('grants nothing to a member registered outside the campaign period, nor for the bonus call', async () => {
+    await setPeriod(Date.now() - 120_000, Date.now() - 60_000);
     const uid = await newMember();
-    const now = Date.now();
-    await setPeriod(now + startsIn, now + endsIn);
-    await t.db.updateTable('members').set({ created_at: now - registeredAgo }).where('uid', '=', Number(uid)).execute();
+    await setPeriod(Date.now() - 1000, Date.now() + 60_000);
     expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
     expect(await grantsOf(uid)).toEqual([]);
+  });
+
+  it('answers the bonus call of a member registered long ago as outside the period', async () => {
+    await setPeriod(Date.now() - 1000, Date.now() + 60_000);
+    const uid = await newMember();
+    await t.db.updateTable('members').set({ created_at: Date.now() - BONUS_CLAIM_MS }).where('uid', '=', Number(uid)).execute();
+    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
+  });
+
+  describe('whatever order the app\'s calls after a registration arrive in', () => {
+    const social = () => t.app.social as DevSocialProvider;
+    const wechatOf = (phone: string) => ({ opentype: 'wexinopenid', openid: `wx-${phone}` }) as const;
+    // The two registrations the app makes, each with its sign-in.
+    const ways = {
+      phone: {
+        register: (phone: string, yzm: string) => action(t.app, 'regist4app', { phone, pass: 'abc123', yzm, opentype: '', openid: '', opentoken: '' }),
+        signIn: (phone: string) => action(t.app, 'applogin', { phone, pass: 'abc123' }),
+      },
+      wechat: {
+        register: (phone: string, yzm: string) =>
+          action(t.app, 'regist4app', { phone, pass: '123456', yzm, ...wechatOf(phone), opentoken: social().issue(wechatOf(phone)) }),
+        signIn: (phone: string) => action(t.app, 'applogin4open', { ...wechatOf(phone), opentoken: social().issue(wechatOf(phone)) }),
+      },
+    };
+    type Call = () => Promise<unknown>;
+    // Each answers the sign-in's reply and the bonus call's, in that order.
+    const orders: Record<string, (signIn: Call, bonus: Call) => Promise<unknown[]>> = {
+      'the sign-in answered first': async (signIn, bonus) => [await signIn(), await bonus()],
+      'the sign-in answered last': async (signIn, bonus) => {
+        const bonusReply = await bonus();
+        return [await signIn(), bonusReply];
+      },
+      'both at once': (signIn, bonus) => Promise.all([signIn(), bonus()]),
+    };
+
+    it.each(Object.keys(orders).flatMap((order) => [['phone', order], ['wechat', order]] as const))(
+      'a %s registration gets the bonus once, %s',
+      async (way, order) => {
+        await setPeriod(Date.now() - 1000, Date.now() + 60_000);
+        const phone = freshPhone();
+        const { uid } = await ways[way].register(phone, await requestCode(t.app, phone));
+        // The app's bonus call goes out as nobody, whoever is signed in by then.
+        const replies = await orders[order]!(() => ways[way].signIn(phone), () => operation(t.app, 'wx_cj_add', String(uid), String(uid)));
+        expect(replies).toEqual([expect.objectContaining({ result: 'success', uid }), { result: 'success' }]);
+        expect(await grantsOf(String(uid))).toEqual([{ reason: 'register' }]);
+        // Nothing came out of the share budget, which is open too.
+        expect(await t.db.selectFrom('share_rewards').select('uid').where('uid', '=', Number(uid)).execute()).toEqual([]);
+      },
+    );
   });
 
   it('grants nothing for a member that does not exist', async () => {

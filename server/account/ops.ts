@@ -1,11 +1,11 @@
 // Gateway handlers of the account area.
 import { dateGate } from '../engage/campaigns';
-import { claimRegistrationBonus } from '../engage/lottery';
+import { registrationBonusOutcome } from '../engage/lottery';
 import { signedInChance } from '../engage/share-rewards';
 import { Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { addLoginHistory, bumpCounter } from './queries';
-import { ALREADY_CLAIMED, OUTSIDE_PERIOD } from './refusals';
+import { OUTSIDE_PERIOD } from './refusals';
 
 /** Records a sign-in; the access rule has made sure `uid` is the signed-in member. */
 export const wx_loginhis_add: OperationHandler<'wx_loginhis_add'> = async ({ args, member, db }) => {
@@ -23,13 +23,12 @@ export const web_tj_add1: OperationHandler<'web_tj_add1'> = async ({ db }) => {
 };
 
 /**
- * Grants a lottery chance: a signed-in member earns one for themselves only; signed out,
- * only the registration bonus of the member `uid` names.
+ * A lottery chance: a signed-in member earns one for themselves only (a share reward).
+ * Signed out it is the app's call right after a registration, which granted the bonus
+ * itself: the reply says whether the member `uid` names got it, and grants nothing.
  */
 export const wx_cj_add: OperationHandler<'wx_cj_add'> = async ({ args, member, db }) => {
   if (member !== null) return signedInChance(db, member, args.uid);
-  const outcome = await claimRegistrationBonus(db, args.uid);
-  if (outcome === 'outside') throw new Refusal(OUTSIDE_PERIOD);
-  if (outcome === 'claimed') throw new Refusal(ALREADY_CLAIMED);
+  if ((await registrationBonusOutcome(db, args.uid)) === 'outside') throw new Refusal(OUTSIDE_PERIOD);
   return SUCCESS;
 };

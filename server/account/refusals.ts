@@ -15,7 +15,6 @@ export const SOCIAL_UNPROVEN = '登录验证失败';
 export const SOCIAL_NOT_BOUND = '该账号尚未绑定手机';
 export const SOCIAL_ALREADY_BOUND = '该账号已绑定其他手机号';
 export const OUTSIDE_PERIOD = '不在活动期间';
-export const ALREADY_CLAIMED = '已经领取过了';
 
 /** Why a password chosen at registration or recovery is refused, or null when it is kept. */
 export function chosenPasswordRefusal(password: string): string | null {

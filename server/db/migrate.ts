@@ -14,6 +14,7 @@ import * as m0009 from './migrations/0009_uploads';
 import * as m0010 from './migrations/0010_member';
 import * as m0011 from './migrations/0011_releases';
 import * as m0012 from './migrations/0012_recommendation_rank';
+import * as m0013 from './migrations/0013_draft_attachments';
 import * as m0018 from './migrations/0018_publishing_orders';
 
 interface MigrationModule {
@@ -34,6 +35,7 @@ const modules: Record<string, MigrationModule> = {
   '0010_member': m0010,
   '0011_releases': m0011,
   '0012_recommendation_rank': m0012,
+  '0013_draft_attachments': m0013,
   '0018_publishing_orders': m0018,
 };
 

@@ -237,6 +237,27 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/**
+ * A record key the phone made for a record that does not exist yet, held by the member who
+ * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
+ * record's own request adopts the drafts; until then the key and its drafts expire.
+ */
+export interface RecordKeysTable {
+  key: string;
+  record: string;
+  uid: number;
+  record_id: number | null;
+  created_at: number;
+}
+
+/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
+export interface DraftAttachmentsTable {
+  key: string;
+  slot: number;
+  path: string;
+  created_at: number;
+}
+
 /** A brand a shop sells; the goods forms offer these. */
 export interface BrandsTable {
   sid: Generated<number>;
@@ -396,6 +417,8 @@ export interface Database {
   shops: ShopsTable;
   shop_slides: ShopSlidesTable;
   uploads: UploadsTable;
+  record_keys: RecordKeysTable;
+  draft_attachments: DraftAttachmentsTable;
   brands: BrandsTable;
   goods: GoodsTable;
   goods_pictures: GoodsPicturesTable;

@@ -1,7 +1,6 @@
 // Lottery chances: each grant is one chance, with the reason it was earned.
 // Registration, shares and votes all grant through grantLotteryChance.
 import type { Kysely, Transaction } from 'kysely';
-import { findMember } from '../account/members';
 import type { Database } from '../db/schema';
 import { isCampaignOpen } from './campaigns';
 
@@ -9,7 +8,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export type GrantReason = 'register' | 'share' | 'vote';
 
-/** How long after registering a member may still claim the registration bonus. */
+/** How long after registering the app's own bonus call is still answered as granted. */
 export const BONUS_CLAIM_MS = 10 * 60_000;
 
 /**
@@ -26,12 +25,27 @@ export async function grantLotteryChance(db: Db, uid: number, reason: GrantReaso
 }
 
 /**
- * The registration bonus, claimed right after registering (before the member
- * signs in): one chance while campaign t1 is open, for a member who registered
- * in the last BONUS_CLAIM_MS and has not had it yet.
+ * The registration bonus: part of the registration itself, in its transaction, so it
+ * does not depend on which of the app's later calls arrives first. One chance while
+ * campaign t1 is open; answers whether it was granted.
  */
-export async function claimRegistrationBonus(db: Db, uid: number, now = Date.now()): Promise<'granted' | 'outside' | 'claimed'> {
-  const member = await findMember(db, uid);
-  if (!member || member.created_at <= now - BONUS_CLAIM_MS || !(await isCampaignOpen(db, 't1', now))) return 'outside';
-  return (await grantLotteryChance(db, uid, 'register', now)) ? 'granted' : 'claimed';
+export async function grantRegistrationBonus(trx: Transaction<Database>, uid: number, now = Date.now()): Promise<boolean> {
+  return (await isCampaignOpen(trx, 't1', now)) && grantLotteryChance(trx, uid, 'register', now);
+}
+
+/**
+ * The answer to the bonus call the app sends, as nobody, right after a registration: the
+ * registration granted the bonus already, so this grants nothing and only says whether the
+ * member, registered in the last BONUS_CLAIM_MS, got it.
+ */
+export async function registrationBonusOutcome(db: Db, uid: number, now = Date.now()): Promise<'granted' | 'outside'> {
+  const grant = await db
+    .selectFrom('lottery_grants')
+    .innerJoin('members', 'members.uid', 'lottery_grants.uid')
+    .select('lottery_grants.uid')
+    .where('lottery_grants.uid', '=', uid)
+    .where('lottery_grants.reason', '=', 'register')
+    .where('members.created_at', '>', now - BONUS_CLAIM_MS)
+    .executeTakeFirst();
+  return grant ? 'granted' : 'outside';
 }

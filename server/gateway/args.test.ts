@@ -3,6 +3,7 @@ import type { OperationRow } from '../../protocol/operations';
 import { parseArgs } from './args';
 import { BAD_ARGUMENT, WRONG_ARG_COUNT } from './refusals';
 
+const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
 const row = (...kinds: OperationRow['args'][number][1][]) => ({ args: kinds.map((kind, i) => [`a${i}`, kind] as const) });
 
 describe('parseArgs', () => {
@@ -19,6 +20,7 @@ describe('parseArgs', () => {
     ['an optional id given', row('optionalId'), '42', { a0: 42 }],
     ['200 Chinese characters', row('text'), '中'.repeat(200), { a0: '中'.repeat(200) }],
     ['a long text of 100 000 characters', row('longtext'), 'x'.repeat(100_000), { a0: 'x'.repeat(100_000) }],
+    ['a record key and a slot', row('uuid', 'int'), `${KEY}@trqy@3`, { a0: KEY, a1: 3 }],
   ])('accepts %s', (_name, r, p, args) => {
     expect(parseArgs(r, p)).toEqual({ ok: true, args });
   });
@@ -38,6 +40,10 @@ describe('parseArgs', () => {
     ['a text of 201 characters', row('text'), '中'.repeat(201), BAD_ARGUMENT],
     ['a text holding NUL', row('text'), 'a\u0000b', BAD_ARGUMENT],
     ['a long text past 100 000', row('longtext'), 'x'.repeat(100_001), BAD_ARGUMENT],
+    ['an empty record key', row('uuid'), '', BAD_ARGUMENT],
+    ['a record id as a record key', row('uuid'), '12', BAD_ARGUMENT],
+    ['a record key in upper case', row('uuid'), KEY.toUpperCase(), BAD_ARGUMENT],
+    ['a record key with SQL after it', row('uuid'), `${KEY}' OR '1'='1`, BAD_ARGUMENT],
   ])('refuses %s', (_name, r, p, errormsg) => {
     expect(parseArgs(r, p)).toEqual({ ok: false, errormsg });
   });

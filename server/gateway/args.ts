@@ -1,6 +1,7 @@
 // Splits a parameter string into the operation's arguments and checks each by
 // its kind, so no handler (and no SQL) sees a value of the wrong shape.
 import type { ArgKind, OperationRow } from '../../protocol/operations';
+import { isRecordKey } from '../../protocol/record-key';
 import { splitFields } from '../../protocol/separator';
 import { BAD_ARGUMENT, WRONG_ARG_COUNT } from './refusals';
 
@@ -30,6 +31,7 @@ export const argChecks: Record<ArgKind, (value: string) => boolean> = {
   phone: (value) => /^\d{5,20}$/.test(value),
   text: (value) => isPlainText(value, TEXT_MAX),
   longtext: (value) => isPlainText(value, LONGTEXT_MAX),
+  uuid: isRecordKey,
 };
 
 /** A checked argument's value: ids and whole numbers as numbers, texts as they came. */

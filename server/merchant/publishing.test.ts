@@ -8,6 +8,8 @@ import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { signInAs, type SignedInMember } from '../test/people';
+import { uploadOf } from '../test/uploads';
+import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { reviewActivity, reviewNews } from './publishing-review';
 import {
   BAD_ORDER_DAYS,
@@ -30,13 +32,6 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
   let foreign: number;
   let deleted: number;
   let thumbnail: string;
-
-  /** An upload of the caller's own, as upload.do records it. */
-  async function uploaded(uid: number, kind: string): Promise<string> {
-    const path = `files/${kind}/${Math.random().toString(36).slice(2)}.jpg`;
-    await t.db.insertInto('uploads').values({ path, uid, kind, created_at: Date.now() }).execute();
-    return path;
-  }
 
   /** The content arguments of every form: title, thumbnail, summary, description, the merchant. */
   const content = (title: string, changes: Partial<Record<'img' | 'summary' | 'content', string>> = {}) => [
@@ -65,7 +60,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
     own = await addGoods(t.db, vip.member.uid, { gname: '自家铝扣板' });
     deleted = await addGoods(t.db, vip.member.uid, { gname: '已删除的', status: 2 });
     foreign = await addGoods(t.db, await addShop(t.db, { mall_name: '别家' }), { gname: '别家的' });
-    thumbnail = await uploaded(vip.member.uid, 'qgadd0');
+    thumbnail = await uploadOf(t.db, vip.member.uid, 'qgadd0');
   });
 
   it('seeds the VIP merchant\'s published and waiting news and activities, and an open sale a member can order', async () => {
@@ -141,6 +136,26 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       // A decision is final: neither can be reviewed again.
       expect(await reviewNews(t.db, refused!.sid, { publish: true }, Date.now())).toBe(false);
       await expect(reviewNews(t.db, published!.sid, { publish: false, reason: ' ' }, Date.now())).rejects.toThrow();
+    });
+
+    it('keeps the typed text as text and only the merchant\'s own pictures in the content', async () => {
+      const own = await uploadOf(t.db, vip.member.uid, 'qgadd');
+      const stranger = await uploadOf(t.db, (await signInAs(t.db, '1')).member.uid, 'qgadd');
+      const typed = `<script>alert(1)</script>新品\n到店<img src='https://elsewhere.example/x.jpg'><br/><img src='http://127.0.0.1/vantro/${stranger}'><br/><img src='http://127.0.0.1/vantro/${own}'><br/>`;
+      expect(await call(t.app, 'wx_news_add', content('图文资讯', { content: typed }), asVip())).toEqual(SUCCESS);
+      const stored = await t.db.selectFrom('news').select('content').where('title', '=', '图文资讯').executeTakeFirstOrThrow();
+      expect(stored.content).toBe(`&lt;script&gt;alert(1)&lt;/script&gt;新品<br />到店<br /><br /><img src="/vantro/${own}" /><br />`);
+    });
+
+    it.each([
+      { case: 'a path merely typed', img: async () => 'files/qgadd0/2026/01/typed.jpg' },
+      { case: 'another member\'s upload', img: async () => uploadOf(t.db, (await signInAs(t.db, '2')).member.uid, 'qgadd0') },
+      { case: 'an upload of another kind', img: async () => uploadOf(t.db, vip.member.uid, 'qgadd') },
+    ])('refuses a thumbnail that is $case', async ({ img }) => {
+      const changes = { img: await img() };
+      expect(await call(t.app, 'wx_news_add', content('借图', changes), asVip())).toEqual(fail(NOT_OWN_UPLOAD));
+      expect(await call(t.app, 'wx_act_add2', [...content('借图', changes), ...sale(own)], asVip())).toEqual(fail(NOT_OWN_UPLOAD));
+      expect([...(await newsTitled('借图')), ...(await activitiesTitled('借图'))]).toEqual([]);
     });
 
     it.each([

@@ -1,5 +1,6 @@
 // A VIP merchant's news and activities: checked as the forms check them, in the
-// forms' order, and stored awaiting review, so nothing shows before a review
+// forms' order, with the thumbnail the merchant's own upload and the description
+// member HTML, and stored awaiting review, so nothing shows before a review
 // publishes it (publishing-review.ts). A promotional activity names one of the
 // merchant's own goods and the terms of its flash sale.
 import { normaliseMoney } from '../../protocol/money';
@@ -8,6 +9,8 @@ import { addActivity } from '../browse/activities';
 import { addNews } from '../browse/news';
 import { UNPAGED_MAX_ROWS, type Db } from '../db/listing';
 import { parseMarketTime } from '../db/market-time';
+import { memberHtml } from '../files/member-html';
+import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
@@ -54,7 +57,7 @@ function lengthOf(text: string): number {
 }
 
 /** The content with its texts trimmed; throws the first missing or overlong part as the form names it. */
-export function checkContent(form: Content): Content {
+function checkContent(form: Content): Content {
   const title = form.title.trim();
   const summary = form.summary.trim();
   if (form.img === '') throw new Refusal(THUMBNAIL_MISSING);
@@ -98,14 +101,26 @@ export async function listMerchantGoods(db: Db, uid: number): Promise<QueryRow<M
     .execute();
 }
 
+/**
+ * The content as stored: the thumbnail must be the merchant's own upload, and the description
+ * becomes member HTML (typed text escaped, only the merchant's own pictures kept).
+ */
+async function storedContent(db: Db, uid: number, form: Content): Promise<Content> {
+  const checked = checkContent(form);
+  await requireOwnUpload(db, uid, checked.img, 'qgadd0');
+  const content = await memberHtml(db, { uid, text: checked.content });
+  if (content.trim() === '') throw new Refusal(CONTENT_MISSING);
+  return { ...checked, content };
+}
+
 /** Stores a news article of the merchant awaiting review; answers its id. */
 export async function submitNews(db: Db, uid: number, form: Content, now: number): Promise<number> {
-  return addNews(db, { uid, ...checkContent(form), status: PENDING, created_at: now });
+  return addNews(db, { uid, ...(await storedContent(db, uid, form)), status: PENDING, created_at: now });
 }
 
 /** Stores a general activity, or with `sale` a promotional one, awaiting review; answers its id. */
 export async function submitActivity(db: Db, uid: number, form: Content, sale: SaleForm | null, now: number): Promise<number> {
-  const content = checkContent(form);
+  const content = await storedContent(db, uid, form);
   const terms = sale ? { type: FLASH_SALE, ...(await checkSale(db, uid, sale)) } : { type: GENERAL, rid: null };
   return addActivity(db, { uid, ...content, ...terms, status: PENDING, created_at: now });
 }

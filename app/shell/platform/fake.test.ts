@@ -68,4 +68,20 @@ describe('fake adapters', () => {
     fake.fireNotificationClicked('1');
     expect(seen).toEqual(['a:1', 'b:1']);
   });
+
+  it('answers the date pickers from the script, each with what it asks for, then cancels', async () => {
+    const day = { year: 2026, month: 3, day: 5 };
+    const fake = createFakePlatform({ picks: [{ status: 'picked', value: { ...day, hour: 9, minute: 30 } }] });
+    fake.answerPicks({ status: 'picked', value: day }, { status: 'failed', message: '选择器不可用' });
+    expect(await fake.datePicker.pickDate({ title: '有效时间' })).toEqual({ status: 'picked', value: day });
+    expect(await fake.datePicker.pickDateTime()).toEqual({ status: 'picked', value: { ...day, hour: 0, minute: 0 } });
+    expect(await fake.datePicker.pickDate()).toEqual({ status: 'failed', message: '选择器不可用' });
+    expect(await fake.datePicker.pickDateTime()).toEqual({ status: 'cancelled' });
+    expect(fake.calls).toEqual([
+      { op: 'pickDate', options: { title: '有效时间' } },
+      { op: 'pickDateTime', options: {} },
+      { op: 'pickDate', options: {} },
+      { op: 'pickDateTime', options: {} },
+    ]);
+  });
 });

@@ -202,6 +202,35 @@ export interface CachePort {
   clear(): Promise<void>;
 }
 
+/** A calendar day in local time; month 1 to 12. */
+export interface PickedDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A day and a time of day in local time; hour 0 to 23. */
+export interface PickedDateTime extends PickedDay {
+  hour: number;
+  minute: number;
+}
+
+/** What a picker ended with: the value chosen, the user's cancel, or the facility's failure message. */
+export type Picked<T> = { status: 'picked'; value: T } | { status: 'cancelled' } | { status: 'failed'; message: string };
+
+export interface PickerOptions<T> {
+  /** The picker's heading. */
+  title?: string;
+  /** Where the picker starts; default now. */
+  value?: T;
+}
+
+/** The shell's date picker and date-and-time picker. */
+export interface DatePickerPort {
+  pickDate(options?: PickerOptions<PickedDay>): Promise<Picked<PickedDay>>;
+  pickDateTime(options?: PickerOptions<PickedDateTime>): Promise<Picked<PickedDateTime>>;
+}
+
 /** One adapter set: every port the app uses. */
 export interface Platform {
   storage: StoragePort;
@@ -220,4 +249,5 @@ export interface Platform {
   downloader: DownloaderPort;
   installer: InstallerPort;
   pictures: PicturesPort;
+  datePicker: DatePickerPort;
 }

@@ -1,6 +1,6 @@
 // A scripted adapter set for tests and the demo: storage in a Map, every other port records
-// what it was asked in one ordered log, and confirm, action-sheet, QQ, WeChat, Weibo and location
-// answers come from a script.
+// what it was asked in one ordered log, and confirm, action-sheet, date-picker, QQ, WeChat, Weibo
+// and location answers come from a script.
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -13,6 +13,7 @@ import type {
   SystemType,
   ToastOptions,
 } from '../ports';
+import { createFakeDatePicker, type FakeDatePickerCall, type PickAnswer } from './date-picker';
 import { createFakePictures } from './pictures';
 import { createFakeShare, type FakeShareCall, type ShareAnswer } from './share';
 import { createFakeUpdate, type DownloadScript, type FakeUpdateCall } from './update';
@@ -40,7 +41,8 @@ export type FakeCall =
   | { op: 'locate'; timeoutMs: number }
   | { op: 'takePicture'; source: PictureSource; quality: number }
   | FakeShareCall
-  | FakeUpdateCall;
+  | FakeUpdateCall
+  | FakeDatePickerCall;
 
 export type FakeOp = FakeCall['op'];
 
@@ -68,6 +70,8 @@ export interface FakeOptions {
   download?: DownloadScript;
   /** How every picture from the camera or album ends; default a drawn picture. */
   pictures?: PictureTaken;
+  /** Answers of the date pickers, taken in order; see answerPicks(). */
+  picks?: readonly PickAnswer[];
   /** How every QQ, WeChat and Weibo share ends; default success. */
   share?: ShareAnswer;
   /** Told of every call as it is recorded (the demo logs them). */
@@ -84,6 +88,8 @@ export interface FakePlatform extends Platform {
    * empty a confirm answers 0 (its confirming button) and an action sheet -1 (cancel).
    */
   answer(...indexes: number[]): void;
+  /** Queues answers for the next date-picker questions, in order; once the queue is empty a picker is cancelled. */
+  answerPicks(...picks: PickAnswer[]): void;
   /** Acts as a tapped push notification carrying `value`. */
   fireNotificationClicked(value: string): void;
 }
@@ -92,6 +98,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const stored = new Map(Object.entries(options.storage ?? {}));
   const calls: FakeCall[] = [];
   const answers = [...(options.answers ?? [])];
+  const picks = [...(options.picks ?? [])];
   const clickListeners: ((value: string) => void)[] = [];
   const { type = 'android', version = '10', appVersion = '1.0.0' } = options.system ?? {};
 
@@ -108,6 +115,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     calls,
     callsOf: <O extends FakeOp>(op: O) => calls.filter((c): c is Extract<FakeCall, { op: O }> => c.op === op),
     answer: (...indexes) => void answers.push(...indexes),
+    answerPicks: (...more) => void picks.push(...more),
     fireNotificationClicked: (value) => clickListeners.forEach((listener) => listener(value)),
 
     storage: {
@@ -199,5 +207,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       () => options.pictures,
       (source, quality) => record({ op: 'takePicture', source, quality }),
     ),
+    datePicker: createFakeDatePicker(() => picks.shift(), record),
   };
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
 import { createWebCache } from './cache';
+import { createWebDatePicker } from './date-picker';
 import { createWebDialler } from './dialler';
 import { createWebDialogs } from './dialogs';
 import { createWebLocation } from './location';
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform {
     pictures: createWebPictures(),
     downloader: createWebDownloader(),
     installer: createWebInstaller(),
+    datePicker: createWebDatePicker(),
   };
 }

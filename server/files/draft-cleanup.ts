@@ -1,0 +1,36 @@
+// Runs the expiry of draft attachments in the server: once when the server is ready and
+// then every hour, on the server's clock. Every process may run it; a sweep only deletes
+// what has expired, so sweeps that overlap do no harm.
+import type { FastifyInstance } from 'fastify';
+import { removeExpiredDrafts } from './drafts';
+
+export const DRAFT_SWEEP_EVERY_MS = 60 * 60_000;
+
+export interface DraftCleanupOptions {
+  /** The current time in milliseconds; the server's clock. */
+  clock: () => number;
+  everyMs?: number;
+}
+
+/** Sweeps when the server is ready (the server is ready once that sweep is done) and then every `everyMs` until it closes. */
+export function registerDraftCleanup(app: FastifyInstance, { clock, everyMs = DRAFT_SWEEP_EVERY_MS }: DraftCleanupOptions): void {
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = async (): Promise<void> => {
+    try {
+      const removed = await removeExpiredDrafts(app.db, clock());
+      if (removed > 0) app.log.info({ removed }, 'expired draft attachments removed');
+    } catch (error) {
+      app.log.error({ err: error }, 'removing expired draft attachments failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    await sweep();
+    // A sweep never keeps the process alive, and never runs twice at once.
+    let running: Promise<void> | null = null;
+    timer = setInterval(() => {
+      running ??= sweep().finally(() => (running = null));
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
