@@ -40,38 +40,46 @@ export async function seedMerchantPublishing(db: Db, now: number, dataDir: strin
   const goods = await promotedGoods(db);
   if (!goods) return;
   const { uid, mall_name } = goods;
-  const draw = (name: string, motif: Motif, seed: number, title: string) =>
-    writePicture(dataDir, { name, shape: 'photo', motif, seed, title, caption: mall_name });
+  /** A text of the merchant's own with its picture: title, summary and one paragraph. */
+  const text = (name: string, motif: Motif, seed: number, title: string, summary: string, paragraph: string) => {
+    const img = writePicture(dataDir, { name, shape: 'photo', motif, seed, title, caption: mall_name });
+    return { uid, title, img, summary, content: article(title, img, paragraph), status: 0 };
+  };
 
-  const newsTitle = `${mall_name}新品上市`;
-  const newsImg = draw('merchant-news-1', 'news', 301, newsTitle);
-  const news = await addNews(db, { uid, title: newsTitle, img: newsImg, summary: `${mall_name}本季新品到店，欢迎选购。`, content: article(newsTitle, newsImg, '本季新品已经到店，花色齐全，欢迎到店选购。'), status: 0, created_at: now - 3 * HOUR_MS });
+  const news = await addNews(db, {
+    ...text('merchant-news-1', 'news', 301, `${mall_name}新品上市`, `${mall_name}本季新品到店，欢迎选购。`, '本季新品已经到店，花色齐全，欢迎到店选购。'),
+    created_at: now - 3 * HOUR_MS,
+  });
   await reviewNews(db, news, { publish: true }, now);
-  const waitingTitle = `${mall_name}门店装修升级`;
-  const waitingImg = draw('merchant-news-2', 'news', 302, waitingTitle);
-  await addNews(db, { uid, title: waitingTitle, img: waitingImg, summary: '门店升级期间照常营业。', content: article(waitingTitle, waitingImg, '门店升级期间照常营业，给您带来不便敬请谅解。'), status: 0, created_at: now - HOUR_MS });
+  await addNews(db, {
+    ...text('merchant-news-2', 'news', 302, `${mall_name}门店装修升级`, '门店升级期间照常营业。', '门店升级期间照常营业，给您带来不便敬请谅解。'),
+    created_at: now - HOUR_MS,
+  });
 
-  const saleTitle = `${goods.gname}限时抢购`;
-  const saleImg = draw('merchant-activity-1', 'activity', 303, saleTitle);
   const endtime = `${marketDate(now + 15 * DAY_MS)} 20:00:00`;
   const sale = await addActivity(db, {
-    uid,
+    ...text(
+      'merchant-activity-1',
+      'activity',
+      303,
+      `${goods.gname}限时抢购`,
+      `${goods.gname}限时特价，下单后三天内联系商家付款。`,
+      `活动自${marketMinute(now - DAY_MS)}开始，数量有限，抢完即止。`,
+    ),
     type: FLASH_SALE,
     rid: goods.gid,
-    title: saleTitle,
-    img: saleImg,
-    summary: `${goods.gname}限时特价，下单后三天内联系商家付款。`,
-    content: article(saleTitle, saleImg, `活动自${marketMinute(now - DAY_MS)}开始，数量有限，抢完即止。`),
     gprice2: formatMoney(((parseMoney(goods.gprice) ?? 0n) * 4n) / 5n),
     starts_at: now - DAY_MS,
     ends_at: parseMarketTime(endtime),
     endtime,
     orderday: 3,
-    status: 0,
     created_at: now - 2 * HOUR_MS,
   });
   await reviewActivity(db, sale, { publish: true }, now);
-  const generalTitle = `${mall_name}周末到店有礼`;
-  const generalImg = draw('merchant-activity-2', 'activity', 304, generalTitle);
-  await addActivity(db, { uid, type: '1', rid: null, title: generalTitle, img: generalImg, summary: '周末到店即送精美小礼品。', content: article(generalTitle, generalImg, '周末到店咨询即送精美小礼品，数量有限。'), status: 0, created_at: now - HOUR_MS });
+  await addActivity(db, {
+    ...text('merchant-activity-2', 'activity', 304, `${mall_name}周末到店有礼`, '周末到店即送精美小礼品。', '周末到店咨询即送精美小礼品，数量有限。'),
+    type: '1',
+    rid: null,
+    created_at: now - HOUR_MS,
+  });
 }
