@@ -8,7 +8,8 @@ import type { Db } from '../db/listing';
 import type { Database } from '../db/schema';
 import { FLASH_SALE } from '../shop/goods-page';
 
-const PENDING = 0;
+/** Waiting for review: what merchants submit. */
+export const PENDING = 0;
 const REFUSED = 2;
 
 /** Publish, or refuse with a reason the merchant can read. */

@@ -10,7 +10,7 @@ import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
 import { marketMinute, parseMarketTime } from '../db/market-time';
 import { writePicture, type Motif } from '../db/seed/pictures';
 import { FLASH_SALE } from '../shop/goods-page';
-import { reviewActivity, reviewNews } from './publishing-review';
+import { PENDING, reviewActivity, reviewNews } from './publishing-review';
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -43,7 +43,7 @@ export async function seedMerchantPublishing(db: Db, now: number, dataDir: strin
   /** A text of the merchant's own with its picture: title, summary and one paragraph. */
   const text = (name: string, motif: Motif, seed: number, title: string, summary: string, paragraph: string) => {
     const img = writePicture(dataDir, { name, shape: 'photo', motif, seed, title, caption: mall_name });
-    return { uid, title, img, summary, content: article(title, img, paragraph), status: 0 };
+    return { uid, title, img, summary, content: article(title, img, paragraph), status: PENDING };
   };
 
   const news = await addNews(db, {

@@ -14,6 +14,7 @@ import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
+import { PENDING } from './publishing-review';
 import {
   BAD_ORDER_DAYS,
   BAD_PRICE,
@@ -30,8 +31,6 @@ import {
 
 /** Goods the merchant deleted; every other goods item of theirs may be promoted. */
 const DELETED_GOODS = 2;
-/** Waiting for review. */
-const PENDING = 0;
 /** The activity type of a general activity. */
 const GENERAL = '1';
 
