@@ -3,7 +3,8 @@
 // results; a member reads and keeps an article; activities open their pages.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { searchGoods, searchRequests, searchShops } from '../server/browse/search';
+import { searchGoods, searchShops } from '../server/browse/search';
+import { listRequests } from '../server/requests/listing';
 import { signInAs, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();
@@ -40,7 +41,7 @@ describe('search', () => {
     const all = { offset: 0, limit: 50 };
     const goods = await searchGoods(suite.server.db, '吊顶', all);
     const shops = await searchShops(suite.server.db, '集成', all);
-    const requests = await searchRequests(suite.server.db, '求购', all);
+    const requests = await listRequests(suite.server.db, { keyword: '求购' }, all, null);
     expect(goods.length).toBeGreaterThan(8);
 
     await openApp();

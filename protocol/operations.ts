@@ -10,6 +10,7 @@ import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
 import { ordersOperations } from './ops/orders';
+import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
 
 export type { Access, ArgKind, OperationRow, Outcome, ReplyKind, UidRule, Variant } from './operation-row';
@@ -21,6 +22,7 @@ export const operations = {
   ...memberOperations,
   ...merchantNewsOperations,
   ...ordersOperations,
+  ...requestsOperations,
   ...shopOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;

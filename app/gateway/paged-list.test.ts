@@ -46,13 +46,14 @@ describe('createPagedList', () => {
   it('appends page after page and keeps asking past the last row', async () => {
     test.backend.answer(page);
     const paged = list();
+    expect([paged.loaded.value, paged.finished.value]).toEqual([false, false]);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
-    expect(paged.ended.value).toBe(false);
+    expect([paged.loaded.value, paged.finished.value]).toEqual([true, false]);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 10));
-    // A short page is the end of the list, which a screen may say.
-    expect(paged.ended.value).toBe(true);
+    // A short page: everything there is has come, yet the list still asks further on.
+    expect(paged.finished.value).toBe(true);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 10));
     expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'a@trqy@16@trqy@8']);
@@ -90,11 +91,7 @@ describe('createPagedList', () => {
     expect(paged.rows.value.map((row) => row.sid)).toEqual(ids('b', 1, 8));
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('b', 1, 10));
-    expect(paged.ended.value).toBe(true);
-    paged.reset();
-    expect(paged.ended.value).toBe(false);
-    expect(await loaded(paged)).toEqual(ids('b', 1, 8));
-    expect(asked().slice(0, 4)).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'b@trqy@0@trqy@8', 'b@trqy@8@trqy@8']);
+    expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@8@trqy@8', 'b@trqy@0@trqy@8', 'b@trqy@8@trqy@8']);
   });
 
   it('asks for the same page again after a failed one', async () => {
@@ -102,11 +99,11 @@ describe('createPagedList', () => {
     const paged = list();
     paged.loadNext();
     expect(await loaded(paged)).toEqual([]);
-    expect([paged.failed.value, paged.ended.value]).toEqual([true, false]);
+    expect([paged.failed.value, paged.loaded.value]).toEqual([true, false]);
     test.backend.answer(page);
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
-    expect(paged.failed.value).toBe(false);
+    expect([paged.failed.value, paged.loaded.value]).toEqual([false, true]);
     expect(asked()).toEqual(['a@trqy@0@trqy@8', 'a@trqy@0@trqy@8']);
   });
 

@@ -30,10 +30,12 @@ export interface PagedList<Row, K extends PagedKey = PagedKey> {
   readonly rows: Readonly<ShallowRef<readonly Row[]>>;
   /** True while a page is out. */
   readonly loading: Readonly<Ref<boolean>>;
-  /** True once a page has come back with fewer rows than a page holds, so a screen can say there are no more. */
-  readonly ended: Readonly<Ref<boolean>>;
-  /** True when the last page asked for failed; a screen offers to ask again with loadNext(). */
+  /** True when the last page asked for failed; the next loadNext() asks for it again. */
   readonly failed: Readonly<Ref<boolean>>;
+  /** True once a page came back short: the rows so far are all there are, for now. */
+  readonly finished: Readonly<Ref<boolean>>;
+  /** True once the first page of the current tab has come back. */
+  readonly loaded: Readonly<Ref<boolean>>;
   /** Asks for the next page, unless one is out already. */
   loadNext(): void;
   /** Starts over (a new tab), optionally with other leading arguments. */
@@ -44,8 +46,9 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
   type Row = RowOf<K>;
   const rows = shallowRef<readonly Row[]>([]);
   const loading = shallowRef(false);
-  const ended = shallowRef(false);
   const failed = shallowRef(false);
+  const finished = shallowRef(false);
+  const loaded = shallowRef(false);
   const { key } = options;
   let { args } = options;
   let offset = 0;
@@ -65,7 +68,8 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
       const page = delivery.reply as readonly Row[];
       rows.value = [...rows.value, ...page];
       offset += options.pageSize;
-      if (page.length < options.pageSize) ended.value = true;
+      loaded.value = true;
+      finished.value = page.length < options.pageSize;
     });
   }
 
@@ -75,10 +79,11 @@ export function createPagedList<K extends PagedKey>(options: PagedListOptions<K>
     rows.value = [];
     offset = 0;
     loading.value = false;
-    ended.value = false;
     failed.value = false;
+    finished.value = false;
+    loaded.value = false;
     loadNext();
   }
 
-  return { rows, loading, ended, failed, loadNext, reset };
+  return { rows, loading, failed, finished, loaded, loadNext, reset };
 }

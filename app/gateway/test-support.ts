@@ -168,6 +168,8 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
     pictures: unusedPort('pictures'),
     downloader: unusedPort('downloader'),
     installer: unusedPort('installer'),
+    recorder: unusedPort('recorder'),
+    player: unusedPort('player'),
     datePicker: unusedPort('datePicker'),
   };
   setPlatform(platform);

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsInfoRow } from '../../protocol/ops/shop';
 import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
@@ -76,7 +76,8 @@ describe('goods detail', () => {
       '产地：浙江嘉兴',
       '品牌：甲牌',
     ]);
-    expect(wrapper.get('.html-content').text()).toBe('产品说明');
+    // The description is fetched and sanitised apart from the other blocks: wait for it.
+    await vi.waitFor(() => expect(wrapper.get('.html-content').text()).toBe('产品说明'));
     expect(toggles(wrapper)).toEqual(['收藏', '收藏']);
     expect(wrapper.text()).not.toContain('立即抢购');
   });

@@ -14,3 +14,10 @@ export function openGoods(page: PageContext, gid: string, title = '产品详情'
 export function openShop(page: PageContext, uid: string): void {
   page.openWin(SHOP_WINDOW, SHOP_WINDOW, buildRouting('s_mall_detail_frm', '品牌详情', uid));
 }
+
+export const REQUEST_WINDOW = 's_qg_detail_win';
+
+/** The detail of purchase request `sid`. */
+export function openRequest(page: PageContext, sid: string): void {
+  page.openWin(REQUEST_WINDOW, REQUEST_WINDOW, buildRouting('s_qg_detail_frm', '求购详情', sid));
+}

@@ -1,6 +1,7 @@
 // Catalogue rows of the browse area: the home screen, the supply catalogue, the
 // brands, keyword search, news, activities and the market's text pages.
 import { op, type OperationRow } from '../operation-row';
+import type { RequestRow } from './requests';
 
 /** A carousel slide; `clicktype` says what a tap opens with `clickurl`. */
 export interface SlideRow {
@@ -13,19 +14,6 @@ export interface SlideRow {
 export interface NewsLineRow {
   sid: string;
   title: string;
-}
-
-/**
- * A purchase request of the home block; `unixmi` is its publication time in
- * Unix seconds. `phone` is the buyer's number for a signed-in VIP merchant and
- * "" for everybody else.
- */
-export interface RequestRow {
-  sid: string;
-  gimg: string;
-  title: string;
-  phone: string;
-  unixmi: string;
 }
 
 /** A recommended goods item. */
@@ -70,14 +58,6 @@ export interface ShopHitRow {
   uid: string;
   mall_logo: string;
   mall_name: string;
-}
-
-/** A purchase-request hit; `unixmi` is its publication time in Unix seconds. */
-export interface RequestHitRow {
-  sid: string;
-  gimg: string;
-  title: string;
-  unixmi: string;
 }
 
 /** A row of the news list; `optime` is the publication date as shown. */
@@ -154,7 +134,7 @@ export const browseOperations = {
 
   wx_product_getlistbys: op<GoodsRow>()({ ...publicRows, args: SEARCH }),
   wx_mall_getlistbys: op<ShopHitRow>()({ ...publicRows, args: SEARCH }),
-  wx_qg_getlistbys: op<RequestHitRow>()({ ...publicRows, args: SEARCH }),
+  wx_qg_getlistbys: op<RequestRow>()({ ...publicRows, args: SEARCH }),
 
   wx_news_getlist: op<NewsRow>()({ ...publicRows, args: PAGE }),
   wx_news_getinfo: op<NewsInfoRow>()({ ...publicRows, args: ONE_ID }),

@@ -7,7 +7,8 @@ import { contentItemHtml } from './items';
 import { countShare, countView, findNewsInfo, listNews, newsContent, recountFavourites } from './news';
 import { pageOf } from '../db/listing';
 import { NO_SUCH_NEWS } from './refusals';
-import { searchGoods, searchRequests, searchShops } from './search';
+import { searchGoods, searchShops } from './search';
+import { listRequests } from '../requests/listing';
 
 /** The outcome of a news counter: done, or refused when there is no such published article. */
 function counterOutcome(articleFound: boolean) {
@@ -18,7 +19,8 @@ function counterOutcome(articleFound: boolean) {
 export const wx_product_getlistbys: OperationHandler<'wx_product_getlistbys'> = ({ args, db }) =>
   searchGoods(db, args.keyword, pageOf(args));
 export const wx_mall_getlistbys: OperationHandler<'wx_mall_getlistbys'> = ({ args, db }) => searchShops(db, args.keyword, pageOf(args));
-export const wx_qg_getlistbys: OperationHandler<'wx_qg_getlistbys'> = ({ args, db }) => searchRequests(db, args.keyword, pageOf(args));
+export const wx_qg_getlistbys: OperationHandler<'wx_qg_getlistbys'> = ({ args, member, db }) =>
+  listRequests(db, { keyword: args.keyword }, pageOf(args), member);
 
 export const wx_news_getlist: OperationHandler<'wx_news_getlist'> = ({ args, db }) => listNews(db, pageOf(args));
 export const wx_news_getinfo: OperationHandler<'wx_news_getinfo'> = async ({ args, db }) => {

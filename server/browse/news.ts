@@ -15,7 +15,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const PUBLISHED = 1;
 const MINUTE_MS = 60_000;
 // Publication dates are shown in the market's own time zone, China Standard Time.
-const MARKET_OFFSET_MS = 8 * 3600_000;
+export const MARKET_OFFSET_MS = 8 * 3600_000;
 
 /** The publication date as the list shows it, "YYYY-MM-DD". */
 export function marketDate(ms: number): string {

@@ -1,12 +1,12 @@
 // Gateway handlers of the browse area: the home screen, the supply catalogue
 // and the brands. All are public reads.
-import { LEVEL_VIP } from '../../protocol/levels';
 import { pageOf } from '../db/listing';
 import { listNews } from './news';
 import type { OperationHandler } from '../gateway/types';
 import { listHotTypes, listProductTypes } from './catalogue';
 import { listGoods, listGoodsOfType, listRecommendedGoods } from './goods';
-import { listRequests, listSlides } from './home';
+import { listSlides } from './home';
+import { listRequests } from '../requests/listing';
 import { HOME_BLOCK_ROWS, UNPAGED_MAX_ROWS } from '../db/listing';
 import { listBrands } from './shops';
 
@@ -21,8 +21,7 @@ export const wx_index_getnews: OperationHandler<'wx_index_getnews'> = async ({ d
   return rows.map(({ sid, title }) => ({ sid, title }));
 };
 
-export const wx_index_getbuy: OperationHandler<'wx_index_getbuy'> = ({ args, member, db }) =>
-  listRequests(db, pageOf(args), member?.level === LEVEL_VIP);
+export const wx_index_getbuy: OperationHandler<'wx_index_getbuy'> = ({ args, member, db }) => listRequests(db, {}, pageOf(args), member);
 
 export const wx_index_gettjcp2: OperationHandler<'wx_index_gettjcp2'> = ({ db }) => listRecommendedGoods(db, HOME_BLOCK_ROWS);
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../../protocol/ops/browse';
-import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
+import type { ShopHitRow } from '../../protocol/ops/browse';
+import type { RequestRow } from '../../protocol/ops/requests';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
 import { call } from '../test/gateway';
@@ -67,8 +68,8 @@ describe.each(engines)('search on $name', (engine) => {
     { keyword: 'Zq求购_', hits: ['Zq求购_铝扣板'] },
     { keyword: 'zq求购', hits: ['Zq求购A铝扣板', 'Zq求购_铝扣板'] },
   ])('request keyword $keyword finds published requests, newest first, without the buyer', async ({ keyword, hits }) => {
-    const rows = await search<RequestHitRow>('wx_qg_getlistbys', keyword);
+    const rows = await search<RequestRow>('wx_qg_getlistbys', keyword);
     expect(rows.map((row) => row.title)).toEqual(hits);
-    expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', unixmi: String(Math.floor(requestTime / 1000)) });
+    expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', phone: '', unixmi: String(Math.floor(requestTime / 1000)) });
   });
 });

@@ -1,10 +1,10 @@
 // The keyword search over what the market lists: shelved goods of certified
-// shops (by name), certified shops (by name or main brands) and published
-// purchase requests (by title). Goods and shops the market recommends come
-// first, then the newest; requests newest first.
+// shops (by name) and certified shops (by name or main brands); the market's
+// recommendations come first, then the newest. Requests are searched by the
+// requests area's list.
 import type { GoodsRow } from '../../protocol/ops/browse';
-import type { RequestHitRow, ShopHitRow } from '../../protocol/ops/browse';
-import { CERTIFIED, ON_SHELF, PUBLISHED, type Db } from '../db/listing';
+import type { ShopHitRow } from '../../protocol/ops/browse';
+import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
 import type { Page } from '../db/listing';
 import { containsText } from '../db/text-match';
 import type { QueryRow } from '../gateway/types';
@@ -41,19 +41,4 @@ export async function searchShops(db: Db, keyword: string, page: Page): Promise<
     .offset(page.offset)
     .execute();
   return rows;
-}
-
-/** Requests as everybody may see them: no buyer's name or phone. */
-export async function searchRequests(db: Db, keyword: string, page: Page): Promise<RequestHitRow[]> {
-  const rows = await db
-    .selectFrom('purchase_requests')
-    .select(['sid', 'gimg', 'title', 'created_at'])
-    .where('status', '=', PUBLISHED)
-    .where(containsText('title', keyword))
-    .orderBy('created_at', 'desc')
-    .orderBy('sid', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map(({ sid, gimg, title, created_at }) => ({ sid: String(sid), gimg, title, unixmi: String(Math.floor(created_at / 1000)) }));
 }

@@ -15,6 +15,7 @@ import * as m0010 from './migrations/0010_member';
 import * as m0011 from './migrations/0011_releases';
 import * as m0012 from './migrations/0012_recommendation_rank';
 import * as m0013 from './migrations/0013_draft_attachments';
+import * as m0017 from './migrations/0017_request_review';
 import * as m0018 from './migrations/0018_publishing_orders';
 
 interface MigrationModule {
@@ -36,6 +37,7 @@ const modules: Record<string, MigrationModule> = {
   '0011_releases': m0011,
   '0012_recommendation_rank': m0012,
   '0013_draft_attachments': m0013,
+  '0017_request_review': m0017,
   '0018_publishing_orders': m0018,
 };
 

@@ -235,6 +235,8 @@ export interface UploadsTable {
   uid: number;
   kind: string;
   created_at: number;
+  /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
+  seconds: number | null;
 }
 
 /**
@@ -371,6 +373,12 @@ export interface PurchaseRequestsTable {
   voice: Generated<string>;
   voice_length: Generated<number>;
   created_at: number;
+  // requests: review and closing
+  /** The closing moment (midnight of `enddate` in the market's time zone); null: open without end. Listed only before it. */
+  ends_at: number | null;
+  /** When the request was approved or rejected, and the reason given. */
+  reviewed_at: number | null;
+  review_reason: Generated<string>;
 }
 
 /** A picture of a purchase request, in slot `xh` (1 to 4). */

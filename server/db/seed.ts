@@ -13,6 +13,7 @@ import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedRequests } from '../requests/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
 type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
@@ -60,6 +61,8 @@ const steps: readonly SeedStep[] = [
   (trx) => bindFlashSaleGoods(trx),
   // The VIP merchant's news and activities, published and waiting, with an open flash sale of its goods.
   seedMerchantPublishing,
+  // The demo member's own requests in every review state, and voice notes.
+  seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
 ];

@@ -5,12 +5,14 @@ import type { Transaction } from 'kysely';
 import { isMerchantLevel } from '../../protocol/levels';
 import type { Database, Member } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
+import { VOICE_MAX_SECONDS } from '../../protocol/voice-note';
 import type { Medium } from './file-types';
 
 export const UNKNOWN_KIND = '未知的上传类型';
 export const MERCHANTS_ONLY = '只有认证商家才能设置商铺图片';
 export const NO_SHOP = '您还没有商铺';
 export const BAD_SLOT = '轮播图的位置应为 1 到 8';
+export const RECORDING_TOO_LONG = `录音不能超过${VOICE_MAX_SECONDS}秒`;
 
 /** What an accepted upload changes: the member's own records. */
 export interface UploadTarget {
@@ -27,6 +29,8 @@ interface UploadKind {
   merchant?: true;
   /** The field xh names a carousel slot, 1 to 8. */
   slot?: true;
+  /** The longest recording of the kind, in seconds, as measured from the file. */
+  maxSeconds?: number;
   /** Changes the record the upload is for, in the transaction that records the file. */
   apply?(trx: Transaction<Database>, target: UploadTarget): Promise<void>;
 }
@@ -40,7 +44,7 @@ const kinds = {
   qgadd0: { medium: 'picture' },
   qgadd: { medium: 'picture' },
   yyzz: { medium: 'picture' },
-  record: { medium: 'audio' },
+  record: { medium: 'audio', maxSeconds: VOICE_MAX_SECONDS },
   updatephoto: {
     medium: 'picture',
     async apply(trx, { uid, path }) {

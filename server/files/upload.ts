@@ -11,7 +11,8 @@ import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST } from '../gateway/ref
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
 import { newStoredPath, removeStoredFile, writeStoredFile } from './store';
-import { acceptKind, type AcceptedKind } from './upload-kinds';
+import { recordingSeconds } from './audio-length';
+import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
 
 const MB = 1024 * 1024;
 export const MAX_BYTES: Readonly<Record<Medium, number>> = { picture: 10 * MB, audio: 5 * MB };
@@ -32,13 +33,18 @@ function textField(fields: MultipartFields, name: string): string {
 interface PreparedFile {
   bytes: Buffer;
   ext: string;
+  /** A recording's measured length; null for pictures and recordings whose length cannot be read. */
+  seconds: number | null;
 }
 
-/** The bytes to store and their extension: pictures re-encoded, recordings as sent. */
-async function prepareFile(medium: Medium, bytes: Buffer): Promise<PreparedFile> {
+/** The bytes to store and their extension: pictures re-encoded, recordings as sent, with their length. */
+async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedFile> {
   const type = sniffFileType(bytes);
-  if (!type || type.medium !== medium) throw new Refusal(WRONG_TYPE[medium]);
-  return medium === 'picture' ? reencodePicture(bytes) : { bytes, ext: type.ext };
+  if (!type || type.medium !== kind.medium) throw new Refusal(WRONG_TYPE[kind.medium]);
+  if (kind.medium === 'picture') return { ...(await reencodePicture(bytes)), seconds: null };
+  const seconds = recordingSeconds(bytes, type.ext);
+  if (kind.maxSeconds !== undefined && seconds !== null && seconds > kind.maxSeconds) throw new Refusal(RECORDING_TOO_LONG);
+  return { bytes, ext: type.ext, seconds };
 }
 
 /** Records the upload, makes its change and writes the file, all or nothing. */
@@ -46,7 +52,7 @@ async function recordUpload(db: Kysely<Database>, dataDir: string, member: Membe
   const path = newStoredPath(kind.name, file.ext, new Date());
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: Date.now() }).execute();
+      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: Date.now(), seconds: file.seconds }).execute();
       await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
       // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
       await writeStoredFile(dataDir, path, file.bytes);
@@ -74,7 +80,7 @@ async function upload(request: FastifyRequest): Promise<{ result: 'success'; url
   const kind = acceptKind(textField(part.fields, 'imgtype'), textField(part.fields, 'xh'), member);
   if (part.file.truncated || bytes.length > MAX_BYTES[kind.medium]) throw new Refusal(FILE_TOO_LARGE[kind.medium]);
 
-  const file = await prepareFile(kind.medium, bytes);
+  const file = await prepareFile(kind, bytes);
   const url = await recordUpload(request.server.db, request.server.config.dataDir, member, kind, file);
   return { result: 'success', url };
 }

@@ -15,6 +15,7 @@ import * as memberOps from '../member/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
+import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
 
@@ -28,6 +29,7 @@ export const operationHandlers: OperationHandlers = {
   ...memberOps,
   ...merchantPublishingOps,
   ...ordersOps,
+  ...requestsOps,
   ...shopOps,
   ...systemOps,
 };

@@ -3,6 +3,7 @@
 // swaps the outside services the browser cannot reach (push, analytics) for the recording fakes,
 // which log every call with console.info; the device location for a recording fake with a fixed
 // fix a few hundred metres from the market; the camera and album for the fake's drawn pictures;
+// the microphone for the fake's generated tone;
 // and QQ and WeChat for the demo's modules, where the person at the demo picks an account (their
 // shares, and Weibo's, always succeed). The choice holds for the rest of the visit (sessionStorage),
 // and `?adapters=web` goes back to the web set.
@@ -36,5 +37,6 @@ export function choosePlatform(search: string = window.location.search): Platfor
     weibo: fake.weibo,
     location: fake.location,
     pictures: fake.pictures,
+    recorder: fake.recorder,
   };
 }

@@ -202,6 +202,39 @@ export interface CachePort {
   clear(): Promise<void>;
 }
 
+/** How a recording ended: the recorded file with its length as measured while recording, or why there is none. */
+export type Recording =
+  | { status: 'recorded'; file: Blob; seconds: number }
+  | { status: 'tooShort' }
+  | { status: 'refused' }
+  | { status: 'failed'; message: string };
+
+export interface RecordOptions {
+  /** Shorter recordings end as `tooShort`. */
+  minSeconds: number;
+  /** The recording stops by itself at this length; stop() still answers it. */
+  maxSeconds: number;
+  /** Told the whole seconds recorded so far, as they pass. */
+  onTick(seconds: number): void;
+}
+
+/** The microphone, recording a voice note while the user holds a button. */
+export interface RecorderPort {
+  /** Starts a recording at once (asking for the microphone first where the system wants that). */
+  start(options: RecordOptions): void;
+  /** Ends the recording started last and answers how it went. */
+  stop(): Promise<Recording>;
+}
+
+/** Playback of voice notes. */
+export interface PlayerPort {
+  /** Fetches the recording at `url` afresh (no cached copy); null when it cannot be had. */
+  load(url: string): Promise<Blob | null>;
+  /** Plays a recording, ending whatever played before. */
+  play(recording: Blob): void;
+  stop(): void;
+}
+
 /** A calendar day in local time; month 1 to 12. */
 export interface PickedDay {
   year: number;
@@ -249,5 +282,7 @@ export interface Platform {
   downloader: DownloaderPort;
   installer: InstallerPort;
   pictures: PicturesPort;
+  recorder: RecorderPort;
+  player: PlayerPort;
   datePicker: DatePickerPort;
 }

@@ -5,6 +5,8 @@
 // always gives the same market; only the ages are counted back from `now`.
 import type { Transaction } from 'kysely';
 import { cleanHtml } from '../../browse/html';
+import { marketDate } from '../../browse/news';
+import { closingMoment } from '../../requests/publish';
 import type { Database } from '../schema';
 import { chunks } from './chunks';
 import {
@@ -30,7 +32,7 @@ export interface MarketSize {
 }
 
 /** The demo's market: enough for every block, alternation and page of the browse screens. */
-export const DEMO_MARKET: MarketSize = { shops: 28, goods: 140, requests: 36 };
+export const DEMO_MARKET: MarketSize = { shops: 28, goods: 140, requests: 100 };
 
 type Trx = Transaction<Database>;
 
@@ -174,6 +176,12 @@ function requestAge(i: number): number {
   return Math.round(2 * MINUTE * 1.45 ** (first - 1)) + (i - first + 1) * 3 * MINUTE;
 }
 
+/** A closing date `days` ahead, as the publishing form writes it, with its moment. */
+function closingIn(now: number, days: number): { enddate: string; ends_at: number | null } {
+  const enddate = `${marketDate(now + days * DAY)} 00:00:00`;
+  return { enddate, ends_at: closingMoment(enddate) };
+}
+
 /** The plain members who publish the requests: those already there and a few new ones. */
 async function seedBuyers(trx: Trx, now: number): Promise<number[]> {
   const added = Array.from({ length: BUYERS }, (_, i) => ({ phone: `137${String(i + 1).padStart(8, '0')}`, level: '1', nickname: `买家${i + 1}`, created_at: now - (i + 1) * DAY }));
@@ -203,7 +211,7 @@ async function seedRequests(trx: Trx, now: number, draw: PictureWriter, count: n
         subtype: type.sid,
         quantity: random.pick(QUANTITIES),
         region: random.pick(REGIONS),
-        enddate: new Date(now + (10 + (i % 50)) * DAY).toISOString().slice(0, 10),
+        ...closingIn(now, 10 + (i % 50)),
         description: `需要${type.name}，要求质量可靠、价格合理，可提供样品者优先，欢迎厂家联系。`,
         gimg: pictures[0]!,
         created_at: now - requestAge(i),

@@ -17,6 +17,7 @@ import { createFakeDatePicker, type FakeDatePickerCall, type PickAnswer } from '
 import { createFakePictures } from './pictures';
 import { createFakeShare, type FakeShareCall, type ShareAnswer } from './share';
 import { createFakeUpdate, type DownloadScript, type FakeUpdateCall } from './update';
+import { createFakeVoice, type FakeVoiceCall, type RecordingScript } from './voice';
 
 export type FakeCall =
   | { op: 'alert'; message: string; title?: string }
@@ -42,6 +43,7 @@ export type FakeCall =
   | { op: 'takePicture'; source: PictureSource; quality: number }
   | FakeShareCall
   | FakeUpdateCall
+  | FakeVoiceCall
   | FakeDatePickerCall;
 
 export type FakeOp = FakeCall['op'];
@@ -70,6 +72,8 @@ export interface FakeOptions {
   download?: DownloadScript;
   /** How every picture from the camera or album ends; default a drawn picture. */
   pictures?: PictureTaken;
+  /** How every recording ends; default a generated recording of 2 seconds. */
+  recording?: RecordingScript;
   /** Answers of the date pickers, taken in order; see answerPicks(). */
   picks?: readonly PickAnswer[];
   /** How every QQ, WeChat and Weibo share ends; default success. */
@@ -203,6 +207,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return options.location ?? null;
       },
     },
+    ...createFakeVoice(() => options.recording ?? { seconds: 2 }, record),
     pictures: createFakePictures(
       () => options.pictures,
       (source, quality) => record({ op: 'takePicture', source, quality }),

@@ -15,6 +15,7 @@ import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebDownloader, createWebInstaller } from './update';
+import { createWebPlayer, createWebRecorder } from './voice';
 
 export function createWebPlatform(): Platform {
   const sharing = createWebShare();
@@ -36,6 +37,8 @@ export function createWebPlatform(): Platform {
     pictures: createWebPictures(),
     downloader: createWebDownloader(),
     installer: createWebInstaller(),
+    recorder: createWebRecorder(),
+    player: createWebPlayer(),
     datePicker: createWebDatePicker(),
   };
 }

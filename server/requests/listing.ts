@@ -1,0 +1,39 @@
+// The one query of every public request list (the request tabs, the home
+// screen's block and its "more" list, the keyword search): approved requests
+// that have not closed, newest first, with the buyer's phone for a VIP merchant only.
+import type { RequestRow } from '../../protocol/ops/requests';
+import { LEVEL_VIP } from '../../protocol/levels';
+import type { Member } from '../db/schema';
+import { PUBLISHED, type Db, type Page } from '../db/listing';
+import { containsText } from '../db/text-match';
+
+/** Which requests a list holds: all, one product category, or those whose title holds a keyword. */
+export interface RequestFilter {
+  category?: number;
+  keyword?: string;
+}
+
+/** Only a signed-in VIP merchant, known by the session token, sees a buyer's contact. */
+export function seesContact(viewer: Member | null): boolean {
+  return viewer?.level === LEVEL_VIP;
+}
+
+export async function listRequests(db: Db, filter: RequestFilter, page: Page, viewer: Member | null, now = Date.now()): Promise<RequestRow[]> {
+  let query = db
+    .selectFrom('purchase_requests as q')
+    .innerJoin('members as m', 'm.uid', 'q.uid')
+    .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at'])
+    .where('q.status', '=', PUBLISHED)
+    .where((eb) => eb.or([eb('q.ends_at', 'is', null), eb('q.ends_at', '>', now)]));
+  if (filter.category !== undefined) query = query.where('q.type', '=', filter.category);
+  if (filter.keyword !== undefined) query = query.where(containsText('q.title', filter.keyword));
+  const rows = await query.orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc').limit(page.limit).offset(page.offset).execute();
+  const withPhone = seesContact(viewer);
+  return rows.map((row) => ({
+    sid: String(row.sid),
+    gimg: row.gimg,
+    title: row.title,
+    phone: withPhone ? row.phone : '',
+    unixmi: String(Math.floor(row.created_at / 1000)),
+  }));
+}
