@@ -30,6 +30,12 @@ export const actions = {
   // An intent order of the signed-in member for a goods item on a flash sale. The back end
   // takes the shop, price, total and days from the goods and its sale; `sum` and `day` are the screen's own.
   createorder: { fields: ['uid', 'mid', 'gid', 'leavemsg', 'sum', 'sl', 'day'], reply: ['oid'] },
+  // A lottery draw: the server takes one of the member's chances and draws the outcome
+  // itself; `jp` (the prize the client names) decides nothing. The reply names the
+  // prize row won (`sid`, `prize`), both "" for no win.
+  cj: { fields: ['jp', 'reqcount', 'uid', 'qy_from', 'qy_token'], reply: ['sid', 'prize'] },
+  // A vote of the member for the entry `itemid` of the vote `vid`.
+  vote: { fields: ['uid', 'vid', 'itemid', 'qy_from', 'qy_token'], reply: [] },
 } as const satisfies Record<string, ActionRow>;
 
 export type ActionName = keyof typeof actions;

@@ -2,7 +2,8 @@
 // ask the back end for a lottery chance and for points, each only while its counter is
 // below its cap and its campaign period is open, and record the share history. A failed
 // reply ends its own branch silently (the page's gateway never delivers it); the back end
-// enforces the same caps and periods on its own.
+// enforces the same caps and periods on its own, and grants a chance only for a share
+// it has recorded, so the chance branch asks for it once the history entry is in.
 import type { PageContext } from '../shell/page-context';
 
 /** Lottery chances a member may earn by sharing. */
@@ -10,11 +11,12 @@ const CHANCE_CAP = 5;
 /** Points grants a member may earn by sharing. */
 const POINTS_CAP = 20;
 
-async function chanceBranch(page: PageContext, uid: string): Promise<void> {
+async function chanceBranch(page: PageContext, uid: string, recorded: () => Promise<unknown>): Promise<void> {
   const [counters] = await page.call('wx_cj_91', { uid });
   if (!(Number(counters?.cj1) < CHANCE_CAP)) return;
   const [gate] = await page.call('wx_date_t3', {});
   if (gate?.st !== '1') return;
+  await recorded();
   void page.call('wx_cj_add', { uid });
   void page.call('wx_cj_92', { uid });
 }
@@ -31,7 +33,9 @@ async function pointsBranch(page: PageContext, uid: string): Promise<void> {
 /** Starts the three branches one after the other, without waiting for any of them. */
 export function runShareRewards(page: PageContext, label: string): void {
   const uid = page.getStorage('uid');
-  void chanceBranch(page, uid);
-  void page.call('wx_sharehis_add', { uid, label });
+  let history: Promise<unknown> | undefined;
+  // The chance branch reads the history request only after its own replies have come.
+  void chanceBranch(page, uid, async () => history);
+  history = page.call('wx_sharehis_add', { uid, label });
   void pointsBranch(page, uid);
 }

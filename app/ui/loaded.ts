@@ -1,30 +1,34 @@
-// A request a screen waits for, with the states such a screen shows: loading
-// until the reply, failed (a retry asks again), then ready. A reply that comes
-// after the screen has gone is dropped.
-import { onUnmounted, shallowRef, type Ref } from 'vue';
+// A request a screen waits for before it can show a block: the block's state (loading,
+// shown, failed) and a retry. Replies that come after the screen has closed are dropped.
+import { onUnmounted, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { Delivery } from '../gateway/envelope';
 
-export type LoadState = 'loading' | 'failed' | 'ready';
+export type LoadState = 'loading' | 'ready' | 'failed';
 
-export interface Loaded {
+export interface Loaded<T> {
   readonly state: Readonly<Ref<LoadState>>;
-  /** Asks again; for a failed request. */
-  retry(): void;
+  /** The last reply that arrived; undefined before the first. */
+  readonly value: Readonly<ShallowRef<T | undefined>>;
+  /** Sends the request again (the failure line's retry button, or a refresh). */
+  load(): void;
 }
 
-/** Sends the request now and hands its reply to `onReply`; call it in a component's setup. */
-export function useLoaded<T>(send: () => Promise<Delivery<T>>, onReply: (reply: T) => void): Loaded {
+/** Sends `request` at once, and again on each load(). */
+export function useLoaded<T>(request: () => Promise<Delivery<T>>): Loaded<T> {
   const state = shallowRef<LoadState>('loading');
+  const value = shallowRef<T>();
   let open = true;
   onUnmounted(() => (open = false));
+
   function load(): void {
-    state.value = 'loading';
-    void send().then((delivery) => {
+    if (value.value === undefined) state.value = 'loading';
+    void request().then((delivery) => {
       if (!open) return;
-      state.value = delivery.ok ? 'ready' : 'failed';
-      if (delivery.ok) onReply(delivery.reply);
+      if (delivery.ok) value.value = delivery.reply;
+      state.value = delivery.ok ? 'ready' : value.value === undefined ? 'failed' : 'ready';
     });
   }
+
   load();
-  return { state, retry: load };
+  return { state, value, load };
 }

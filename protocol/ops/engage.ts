@@ -1,7 +1,10 @@
-// Catalogue rows of the share rewards: the reward counters, the campaign periods of
-// sharing, the grants with their reports, and the share history.
+// Catalogue rows of the engagement area: the share rewards (the reward counters, the
+// campaign periods of sharing, the grants with their reports, and the share history)
+// here, and the lottery, prizes, appointments and votes from their own files.
 import { op, type OperationRow } from '../operation-row';
 import type { DateGateRow } from './account';
+import { lotteryOperations } from './engage-lottery';
+import { voteOperations } from './engage-votes';
 
 /** Row 0 of `wx_cj_91`: the share rewards the member has earned so far. */
 export interface ShareCountersRow {
@@ -17,6 +20,8 @@ const MEMBER = [['uid', 'id']] as const;
 const forMember = { args: MEMBER, uid: 'stored', variant: 'full', access: 'member', memberArg: 'uid' } as const;
 
 export const engageOperations = {
+  ...lotteryOperations,
+  ...voteOperations,
   wx_cj_91: op<ShareCountersRow>()({ ...forMember, reply: 'rows' }),
   // Date gates: row 0 `st` is "1" while sharing earns lottery chances (t3) or points (t4).
   wx_date_t3: op<DateGateRow>()({ args: [], uid: 'empty', variant: 'full', reply: 'rows', access: 'public' }),

@@ -5,12 +5,16 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
 
-export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms';
+export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
 
 export const WINDOW_MS = 15 * 60_000;
 /** Far above what a person does in a window, far below what a script needs. */
 export const PER_SUBJECT = 10;
 export const PER_ADDRESS = 100;
+/** Kinds with limits of their own: nobody books more than a few appointments a window. */
+const LIMITS: Partial<Record<AttemptKind, { perSubject: number; perAddress: number }>> = {
+  appointment: { perSubject: 3, perAddress: 5 },
+};
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 
@@ -36,7 +40,8 @@ export async function countAttempt(
 ): Promise<void> {
   const windowStart = now - (now % WINDOW_MS);
   await db.deleteFrom('rate_counters').where('window_start', '<', windowStart).execute();
-  const overAddress = (await hit(db, `${kind}:a:${who.address}`, windowStart)) > PER_ADDRESS;
-  const overSubject = who.subject !== '' && (await hit(db, `${kind}:s:${who.subject}`, windowStart)) > PER_SUBJECT;
+  const { perSubject, perAddress } = LIMITS[kind] ?? { perSubject: PER_SUBJECT, perAddress: PER_ADDRESS };
+  const overAddress = (await hit(db, `${kind}:a:${who.address}`, windowStart)) > perAddress;
+  const overSubject = who.subject !== '' && (await hit(db, `${kind}:s:${who.subject}`, windowStart)) > perSubject;
   if (overAddress || overSubject) throw new Refusal(TOO_MANY_TRIES);
 }

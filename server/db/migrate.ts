@@ -17,6 +17,7 @@ import * as m0012 from './migrations/0012_recommendation_rank';
 import * as m0013 from './migrations/0013_draft_attachments';
 import * as m0017 from './migrations/0017_request_review';
 import * as m0018 from './migrations/0018_publishing_orders';
+import * as m0019 from './migrations/0019_engage';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -39,6 +40,7 @@ const modules: Record<string, MigrationModule> = {
   '0013_draft_attachments': m0013,
   '0017_request_review': m0017,
   '0018_publishing_orders': m0018,
+  '0019_engage': m0019,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -13,6 +13,7 @@ import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
@@ -65,6 +66,8 @@ const steps: readonly SeedStep[] = [
   seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
+  // Lottery 1 and vote 1, which the demo carousel and activities lead to, with chances and ballots.
+  seedEngagement,
 ];
 
 /**

@@ -1,12 +1,13 @@
-// Lottery chances: each grant is one chance, with the reason it was earned.
-// Registration, shares and votes all grant through grantLotteryChance.
+// Lottery chances: each grant is one chance, with the reason it was earned, and a
+// chance is spent by the draw that names its grant. Registration, shares and votes
+// all grant through grantLotteryChance.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { isCampaignOpen } from './campaigns';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export type GrantReason = 'register' | 'share' | 'vote';
+export type GrantReason = 'register' | 'share' | 'vote' | 'demo';
 
 /** How long after registering the app's own bonus call is still answered as granted. */
 export const BONUS_CLAIM_MS = 10 * 60_000;
@@ -48,4 +49,26 @@ export async function registrationBonusOutcome(db: Db, uid: number, now = Date.n
     .where('members.created_at', '>', now - BONUS_CLAIM_MS)
     .executeTakeFirst();
   return grant ? 'granted' : 'outside';
+}
+
+/** The member's grants that no draw has spent yet. */
+function unspentChances(db: Db, uid: number) {
+  return db
+    .selectFrom('lottery_grants as g')
+    .where('g.uid', '=', uid)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('lottery_draws as d').select('d.id').whereRef('d.grant_id', '=', 'g.id'))));
+}
+
+/** How many chances the member has left. */
+export async function chancesLeft(db: Db, uid: number): Promise<number> {
+  const row = await unspentChances(db, uid)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The member's oldest chance not yet spent, or undefined when none is left. */
+export async function oldestChance(db: Db, uid: number): Promise<number | undefined> {
+  const row = await unspentChances(db, uid).select('g.id').orderBy('g.id').limit(1).executeTakeFirst();
+  return row?.id;
 }

@@ -4,6 +4,7 @@ import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { engines, useServer } from '../test/engines';
 import { form } from '../test/people';
+import { NO_SHARE_TO_REWARD } from './refusals';
 import { CAP_REACHED, POINTS_PER_SHARE, REWARDS, type ShareReward } from './share-rewards';
 
 const HOUR_MS = 60 * 60_000;
@@ -35,7 +36,7 @@ describe.each(engines)('share rewards on $name', (engine) => {
   const points = async (uid: number) =>
     (await t.db.selectFrom('members').select('jf').where('uid', '=', uid).executeTakeFirstOrThrow()).jf;
 
-  /** Gives the member `count` rewards of the kind in the gate's current period, as earlier shares would have. */
+  /** Gives the member `count` rewards of the kind in the gate's current period, with the shares that earned them. */
   async function earned(uid: number, reward: ShareReward, count: number): Promise<void> {
     if (count === 0) return;
     const { starts_at } = await t.db
@@ -45,6 +46,12 @@ describe.each(engines)('share rewards on $name', (engine) => {
       .executeTakeFirstOrThrow();
     const slots = Array.from({ length: count }, (_, i) => ({ uid, reward, period: starts_at, slot: i + 1, created_at: Date.now() }));
     await t.db.insertInto('share_rewards').values(slots).execute();
+    await t.db.insertInto('share_history').values(slots.map(() => ({ uid, label: 'APP', created_at: Date.now() }))).execute();
+  }
+
+  /** The member reports `count` shares, as the app does before asking for their rewards. */
+  async function shared(me: { uid: number; token: string }, count = 1): Promise<void> {
+    for (let i = 0; i < count; i += 1) await send('wx_sharehis_add', `${me.uid}@trqy@APP`, me.token);
   }
 
   /** Runs `body` with the gate's period moved by `change`, then puts it back. */
@@ -68,6 +75,7 @@ describe.each(engines)('share rewards on $name', (engine) => {
   ] as const)('a %s with %i already earned: granted %s', async (reward, before, granted) => {
     const me = await newMember();
     await earned(me.uid, reward, before);
+    await shared(me);
     const reply = await send(GRANTS[reward], String(me.uid), me.token);
     expect(reply).toEqual(granted ? { result: 'success' } : { result: 'fail', errormsg: CAP_REACHED });
     const after = granted ? before + 1 : before;
@@ -98,6 +106,7 @@ describe.each(engines)('share rewards on $name', (engine) => {
     await earned(me.uid, 'chance', 5);
     await withPeriod('t3', { starts_at: Date.now() - 1 }, async () => {
       expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '0', cj2: '0' }] });
+      await shared(me);
       expect(await send('wx_cj_add', String(me.uid), me.token)).toEqual({ result: 'success' });
       expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '1', cj2: '0' }] });
     });
@@ -110,6 +119,7 @@ describe.each(engines)('share rewards on $name', (engine) => {
     const me = await newMember();
     await earned(me.uid, reward, before);
     const { cap } = REWARDS[reward];
+    await shared(me, cap);
     const grant = () => send(GRANTS[reward], String(me.uid), me.token);
     const replies = await Promise.all(Array.from({ length: 20 }, grant));
     const given = async () => (reward === 'chance' ? shareChances(me.uid) : (await points(me.uid)) / POINTS_PER_SHARE);
@@ -138,6 +148,21 @@ describe.each(engines)('share rewards on $name', (engine) => {
     expect([await shareChances(other.uid), await points(other.uid), history.length]).toEqual([0, 0, 0]);
   });
 
+  it('grants a chance only for a share recorded in the period, one chance per share', async () => {
+    const me = await newMember();
+    expect(await send('wx_cj_add', String(me.uid), me.token)).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+    await shared(me, 2);
+    const grants = [];
+    for (let i = 0; i < 4; i += 1) grants.push(await send('wx_cj_add', String(me.uid), me.token));
+    expect(grants.map((reply) => JSON.stringify(reply) === '{"result":"success"}')).toEqual([true, true, false, false]);
+    expect(await shareChances(me.uid)).toBe(2);
+    // A share of an earlier period earns nothing in this one.
+    const other = await newMember();
+    const { starts_at } = await t.db.selectFrom('campaigns').select('starts_at').where('gate', '=', 't3').executeTakeFirstOrThrow();
+    await t.db.insertInto('share_history').values({ uid: other.uid, label: 'APP', created_at: starts_at - 1 }).execute();
+    expect(await send('wx_cj_add', String(other.uid), other.token)).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+  });
+
   it('refuses the member-only operations signed out', async () => {
     const me = await newMember();
     expect(await send('wx_jf_add', String(me.uid), '')).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
@@ -150,13 +175,14 @@ describe.each(engines)('share rewards on $name', (engine) => {
     const me = await newMember();
     await earned(me.uid, 'chance', 5);
     await earned(me.uid, 'points', 20);
+    const earlier = (await t.db.selectFrom('share_history').select('id').where('uid', '=', me.uid).execute()).length;
     await withPeriod('t3', { ends_at: Date.now() - 1 }, async () => {
       for (const label of ['APP', '商品详情页']) {
         expect(await send('wx_sharehis_add', `${me.uid}@trqy@${label}`, me.token)).toEqual({ result: 'success' });
       }
     });
     const rows = await t.db.selectFrom('share_history').select(['uid', 'label']).where('uid', '=', me.uid).orderBy('id').execute();
-    expect(rows).toEqual([
+    expect(rows.slice(earlier)).toEqual([
       { uid: me.uid, label: 'APP' },
       { uid: me.uid, label: '商品详情页' },
     ]);

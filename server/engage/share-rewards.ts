@@ -2,7 +2,9 @@
 // points while the share-for-points period (t4) is open, each up to a cap per member
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
-// and the slot and what it gives are written in one transaction.
+// and the slot and what it gives are written in one transaction. A chance is earned by
+// a share: the member needs a share recorded in the period for every chance slot, so a
+// `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
 import type { Kysely, Transaction } from 'kysely';
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
@@ -11,6 +13,7 @@ import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { openPeriodStart, type Gate } from './campaigns';
 import { grantLotteryChance } from './lottery';
+import { NO_SHARE_TO_REWARD } from './refusals';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -56,6 +59,7 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
     if (period === undefined) return OUTSIDE_PERIOD;
     const granted = await countRewards(trx, uid, reward, period);
     if (granted >= cap) return CAP_REACHED;
+    if (reward === 'chance' && granted >= (await countShares(trx, uid, period))) return NO_SHARE_TO_REWARD;
     const taken = await trx
       .insertInto('share_rewards')
       .values({ uid, reward, period, slot: granted + 1, created_at: now })
@@ -72,12 +76,23 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
 }
 
 /**
- * `wx_cj_add` sent by a signed-in member: only for themselves, and what it earns is
- * decided here, in one place for every way a signed-in member earns a chance.
+ * `wx_cj_add` sent by a signed-in member: only for themselves, and only the chance of a
+ * recorded share; the chance a vote earns comes with the vote itself (vote.action).
  */
 export async function signedInChance(db: Kysely<Database>, caller: Member, uid: number): Promise<Outcome> {
   if (uid !== caller.uid) throw new Refusal(NOT_ALLOWED);
   return grantShareReward(db, caller.uid, 'chance');
+}
+
+/** The shares the member recorded since `since`. */
+async function countShares(db: Db, uid: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('share_history')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function addPoints(db: Db, uid: number, points: number): Promise<void> {

@@ -58,6 +58,7 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   const value = await handler({
     args: parsed.args,
     member: request.member as OperationContext<OperationKey>['member'],
+    ip: request.ip,
     db: request.server.db,
     log: request.log,
   });

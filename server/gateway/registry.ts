@@ -8,7 +8,10 @@ import * as accountRegistration from '../account/registration';
 import * as accountSignIn from '../account/sign-in';
 import * as browseOps from '../browse/ops';
 import * as browseContentOps from '../browse/content-ops';
+import * as engageActions from '../engage/actions';
 import * as engageOps from '../engage/ops';
+import * as engageLotteryOps from '../engage/lottery-ops';
+import * as engageVoteOps from '../engage/vote-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
@@ -24,6 +27,8 @@ export const operationHandlers: OperationHandlers = {
   ...browseOps,
   ...browseContentOps,
   ...engageOps,
+  ...engageLotteryOps,
+  ...engageVoteOps,
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
@@ -40,4 +45,5 @@ export const actionHandlers: ActionHandlers = {
   ...accountRegistration,
   ...accountPasswords,
   ...ordersActions,
+  ...engageActions,
 };

@@ -17,6 +17,8 @@ export interface OperationContext<K extends OperationKey> {
   args: ParsedArgsOf<K>;
   /** The signed-in member, already checked against the row's access rule. */
   member: SignedIn<K>;
+  /** The client's address, for the limits per address. */
+  ip: string;
   db: Kysely<Database>;
   log: FastifyBaseLogger;
 }
