@@ -311,32 +311,6 @@ export interface GoodsPicturesTable {
   created_at: number;
 }
 
-// Orders
-
-/**
- * An intent order of a member (`uid`) for a goods item on a flash sale of the shop
- * `mid`: the unit price, total and days of validity are those of the moment of ordering.
- */
-export interface OrdersTable {
-  oid: Generated<number>;
-  uid: number;
-  mid: number;
-  gid: number;
-  /** The flash sale it was ordered in; null once that is gone. */
-  actid: number | null;
-  quantity: number;
-  /** Decimal texts with two places. */
-  unit_price: string;
-  total: string;
-  orderday: number;
-  /** The buyer's message to the seller, plain text. */
-  leavemsg: Generated<string>;
-  /** 1: an open intent order. */
-  status: Generated<number>;
-  created_at: number;
-  expires_at: number;
-}
-
 /** A slide of the market's carousels: type 1 the home screen, 2 the brand home. */
 export interface CarouselsTable {
   id: Generated<number>;
@@ -515,6 +489,32 @@ export interface AppointmentsTable {
   yytime: string;
   goods: string;
   created_at: number;
+}
+
+// ---- orders: intent orders for flash-sale goods ----
+
+/**
+ * An intent order of a member (`uid`) for a goods item on a flash sale of the shop
+ * `mid`: the unit price, total and days of validity are those of the moment of ordering.
+ */
+export interface OrdersTable {
+  oid: Generated<number>;
+  uid: number;
+  mid: number;
+  gid: number;
+  /** The flash sale it was ordered in; null once that is gone. */
+  actid: number | null;
+  quantity: number;
+  /** Decimal texts with two places. */
+  unit_price: string;
+  total: string;
+  orderday: number;
+  /** The buyer's message to the seller, plain text. */
+  leavemsg: Generated<string>;
+  /** 1: an open intent order. */
+  status: Generated<number>;
+  created_at: number;
+  expires_at: number;
 }
 
 export interface Database {
