@@ -4,14 +4,13 @@
 // Run with `npx tsx bench/gateway.ts` (BENCH_ROUNDS, BENCH_SECONDS to change).
 import os from 'node:os';
 import Fastify from 'fastify';
-import type { Kysely } from 'kysely';
-import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
-import { joinFields } from '../protocol/separator';
+import type { OperationKey } from '../protocol/operations';
 import type { Config } from '../server/config';
-import type { Database } from '../server/db/schema';
 import { refreshStatistics, type Engine } from '../server/db/connect';
+import type { Db } from '../server/db/listing';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
+import { gatewayRequest, type CallArgs } from '../server/test/gateway';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { startBenchServer } from './server';
@@ -23,35 +22,27 @@ const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 16;
 /** A cap on one run's requests beside its time, far above what this machine answers. */
 const MAX_REQUESTS = 2_000_000;
-/** The origin value the app sends; the bench server keeps the default setting. */
-const QY_FROM = 'app';
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
 
-/** The home screen's six reads, as the home screen sends them. */
-const HOME_READS: readonly { key: string; args: readonly string[] }[] = [
-  { key: 'wx_index_getslider', args: ['1'] },
-  { key: 'wx_index_getnews', args: [] },
-  { key: 'wx_index_getbuy', args: ['0', '6'] },
-  { key: 'wx_index_gettjcp2', args: [] },
-  { key: 'wx_index_gettjpp2', args: ['1'] },
-  { key: 'wx_index_gettjpp2', args: ['4'] },
+/** One of the home screen's reads as the home screen sends it, as a visitor (uid "0", no token). */
+function homeRead<K extends OperationKey>(key: K, args: CallArgs<K>): { name: string; request: LoadRequest } {
+  return { name: `${key} ${JSON.stringify(args)}`, request: gatewayRequest(key, args) };
+}
+
+/** The home screen's six reads. */
+const HOME_READS = [
+  homeRead('wx_index_getslider', { type: 1 }),
+  homeRead('wx_index_getnews', {}),
+  homeRead('wx_index_getbuy', { offset: 0, size: 6 }),
+  homeRead('wx_index_gettjcp2', {}),
+  homeRead('wx_index_gettjpp2', { category: 1 }),
+  homeRead('wx_index_gettjpp2', { category: 4 }),
 ];
 
 interface Target {
   name: string;
   url: string;
   requests: LoadRequest[];
-}
-
-/** A gateway read in the full envelope of a visitor: uid "0", no token. */
-function gatewayRequest(key: string, args: readonly string[], qyFrom: string): LoadRequest {
-  const fields = { k: key, p: joinFields([...args]), reqcount: '0', uid: '0', qy_from: qyFrom, qy_token: '' };
-  return {
-    method: 'POST',
-    path: CONTEXT_PATH + GATEWAY_PATH,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  };
 }
 
 /** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
@@ -72,7 +63,7 @@ async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }
 }
 
 /** The demo's news and activities on a market of market size. */
-async function seedMarketSize(db: Kysely<Database>, config: Config): Promise<void> {
+async function seedMarketSize(db: Db, config: Config): Promise<void> {
   const started = performance.now();
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
@@ -88,12 +79,11 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
   const server = await startBenchServer({ engine, postgresUrl, seed: seedMarketSize });
   const bare = await startBareRoute();
   try {
-    const reads = HOME_READS.map(({ key, args }) => ({ name: `${key} "${joinFields([...args])}"`, request: gatewayRequest(key, args, QY_FROM) }));
-    for (const read of reads) await checkAnswersRows(server.url, read.name, read.request);
+    for (const read of HOME_READS) await checkAnswersRows(server.url, read.name, read.request);
     const targets: Target[] = [
       { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },
-      { name: 'the six reads in turn', url: server.url, requests: reads.map((read) => read.request) },
-      ...reads.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
+      { name: 'the six reads in turn', url: server.url, requests: HOME_READS.map((read) => read.request) },
+      ...HOME_READS.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
     ];
     const job = (target: Target, seconds: number) =>
       runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });

@@ -4,20 +4,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { createDb, type Engine } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
-import type { Database } from '../server/db/schema';
+import type { Db } from '../server/db/listing';
 
 export interface BenchServerOptions {
   engine: Engine;
   /** The cluster's maintenance address; needed for PostgreSQL. */
   postgresUrl?: string;
   /** Fills the freshly migrated database. */
-  seed(db: Kysely<Database>, config: Config): Promise<void>;
+  seed(db: Db, config: Config): Promise<void>;
   /** The built app to serve from "/"; the default is the server's own (dist/app). */
   appDir?: string;
 }
@@ -25,7 +24,7 @@ export interface BenchServerOptions {
 export interface BenchServer {
   /** The server's origin, such as http://127.0.0.1:41234 */
   url: string;
-  db: Kysely<Database>;
+  db: Db;
   close(): Promise<void>;
 }
 

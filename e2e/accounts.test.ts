@@ -2,7 +2,7 @@
 // QQ and WeChat modules: registration with a code from the SMS outbox, sign-out, sign-in by
 // SMS code and by password, password change and recovery, and QQ and WeChat sign-in.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { letResend } from '../server/test/accounts';
 import { memberOfLevel, openPhone, useServerAndBrowser, type Phone } from './harness';
 
@@ -15,16 +15,18 @@ function freshPhone(): string {
   return `1390${String(Date.now() % 10_000).padStart(4, '0')}${String(phones).padStart(3, '0')}`;
 }
 
-/** The newest code the server "texted" to the phone, as the demo's outbox page shows it. */
-async function codeFromOutbox(phone: string): Promise<string> {
+/** The newest code the server "texted" to the phone, once the demo's outbox page shows it. */
+function codeFromOutbox(phone: string): Promise<string> {
   const row = new RegExp(`<tr data-phone="${phone}"><td>\\d+</td><td class="code">(\\d{6})</td>`);
-  for (let tries = 0; tries < 50; tries += 1) {
-    const page = await (await fetch(`${suite.server.url}/vantro/dev/sms-outbox`)).text();
-    const code = row.exec(page)?.[1];
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code in the outbox for ${phone}`);
+  return vi.waitFor(
+    async () => {
+      const page = await (await fetch(`${suite.server.url}/vantro/dev/sms-outbox`)).text();
+      const code = row.exec(page)?.[1];
+      if (!code) throw new Error(`no code in the outbox for ${phone}`);
+      return code;
+    },
+    { timeout: 10_000, interval: 100 },
+  );
 }
 
 async function loginHistoryCount(uid: string): Promise<number> {

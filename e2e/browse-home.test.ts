@@ -76,9 +76,12 @@ describe('home screen', () => {
     await back('s_regist_win');
 
     // The goods slide is the second; the carousel comes to it by itself (a round of five slides
-    // takes 15 s) and is tapped once its 500 ms transition is over.
-    await home().locator('.van-swipe__indicator').nth(1).and(home().locator('.van-swipe__indicator--active')).waitFor({ timeout: 16_000 });
-    await suite.page.waitForTimeout(600);
+    // takes 15 s) and is tapped once its transition has brought it wholly into view.
+    const goodsSlideInView = () =>
+      home()
+        .locator('.van-swipe')
+        .evaluate((swipe) => Math.abs((swipe.querySelectorAll('.van-swipe-item')[1]?.getBoundingClientRect().left ?? -1) - swipe.getBoundingClientRect().left) < 1);
+    await expect.poll(goodsSlideInView, { timeout: 16_000 }).toBe(true);
     const goodsSlide = await visit(home().locator('.van-swipe'), 's_goods_detail_win');
     expect(await goodsSlide.locator('.van-nav-bar__title').innerText()).toBe('商品详情');
     await back('s_goods_detail_win');

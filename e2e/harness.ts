@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildServer } from '../server/app';
@@ -11,14 +10,14 @@ import { issueSession } from '../server/auth/sessions';
 import { loadConfig, type Config } from '../server/config';
 import { createDb } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
-import type { Database } from '../server/db/schema';
+import type { Db } from '../server/db/listing';
 import { seedDemo } from '../server/db/seed';
 import { launchBrowser } from './chromium';
 
 export interface TestServer {
   /** The server's origin, such as http://127.0.0.1:41234 */
   url: string;
-  db: Kysely<Database>;
+  db: Db;
   config: Config;
   close(): Promise<void>;
 }
@@ -97,7 +96,7 @@ export interface MemberRecord {
 }
 
 /** A seeded member of the given level, as the session record holds it. */
-export async function memberOfLevel(db: Kysely<Database>, level: string): Promise<MemberRecord> {
+export async function memberOfLevel(db: Db, level: string): Promise<MemberRecord> {
   const row = await db
     .selectFrom('members')
     .select(['uid', 'phone', 'level'])

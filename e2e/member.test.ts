@@ -4,11 +4,10 @@
 // signs out, after which "我的" leads to sign-in.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { joinFields } from '../protocol/separator';
 import { issueSession } from '../server/auth/sessions';
-import { CERTIFIED, ON_SHELF } from '../server/db/listing';
+import { listedGoods, listedShops, publishedNews } from '../server/db/listing';
 import { FAVOURITE } from '../server/member/favourites';
-import { PUBLISHED } from '../server/browse/news';
+import { gatewayRequest } from '../server/test/gateway';
 import { memberOfLevel, signIn, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();
@@ -20,16 +19,9 @@ const FAVOURITES = 9;
 /** Items the market lists, of each favourite kind. */
 async function listedItems(): Promise<Record<keyof typeof FAVOURITE, number[]>> {
   const { db } = suite.server;
-  const goods = await db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
-    .select('g.gid')
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED)
-    .limit(FAVOURITES)
-    .execute();
-  const shops = await db.selectFrom('shops').select('uid').where('status', '=', CERTIFIED).limit(FAVOURITES).execute();
-  const news = await db.selectFrom('news').select('sid').where('status', '=', PUBLISHED).limit(FAVOURITES).execute();
+  const goods = await listedGoods(db).select('g.gid').limit(FAVOURITES).execute();
+  const shops = await listedShops(db).select('s.uid').limit(FAVOURITES).execute();
+  const news = await publishedNews(db).select('n.sid').limit(FAVOURITES).execute();
   return { goods: goods.map((row) => row.gid), shop: shops.map((row) => row.uid), news: news.map((row) => row.sid) };
 }
 
@@ -38,11 +30,8 @@ async function addFavourites(uid: string, token: string): Promise<void> {
   for (const [kind, items] of Object.entries(await listedItems()) as [keyof typeof FAVOURITE, number[]][]) {
     expect(items).toHaveLength(FAVOURITES);
     for (const item of items) {
-      const response = await fetch(`${suite.server.url}/vantro/jsonop.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-        body: new URLSearchParams({ k: 'wx_fav_add', p: joinFields([FAVOURITE[kind], uid, item]), reqcount: '0' }),
-      });
+      const { path, ...request } = gatewayRequest('wx_fav_add', { kind: FAVOURITE[kind], uid, rid: item }, { token });
+      const response = await fetch(suite.server.url + path, request);
       expect(await response.json()).toEqual({ result: 'success' });
     }
   }

@@ -10,16 +10,6 @@ const REWARD_KEYS = ['wx_cj_91', 'wx_cj_91', 'wx_date_t3', 'wx_cj_add', 'wx_cj_9
 
 const suite = useServerAndBrowser();
 
-/** Waits until `read` answers what is expected, or fails with its last answer. */
-async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    const value = await read();
-    if (JSON.stringify(value) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  expect(await read()).toEqual(expected);
-}
-
 describe('the app share', () => {
   it('a member shares to a QQ friend and is rewarded with a chance, points and a history entry', async () => {
     const phone = await openPhone(suite.browser);
@@ -43,9 +33,9 @@ describe('the app share', () => {
       chances: (await suite.server.db.selectFrom('lottery_grants').select('id').where('uid', '=', uid).where('reason', '=', 'share').execute()).length,
       points: (await suite.server.db.selectFrom('members').select('jf').where('uid', '=', uid).executeTakeFirstOrThrow()).jf,
     });
-    await eventually(ledger, { history: ['APP'], rewards: ['chance', 'points'], chances: 1, points: POINTS_PER_SHARE });
+    await expect.poll(ledger, { timeout: 10_000 }).toEqual({ history: ['APP'], rewards: ['chance', 'points'], chances: 1, points: POINTS_PER_SHARE });
     const rewardRequests = async () => sent.filter((k) => REWARD_KEYS.includes(k)).sort();
-    await eventually(rewardRequests, [...REWARD_KEYS].sort());
+    await expect.poll(rewardRequests, { timeout: 10_000 }).toEqual([...REWARD_KEYS].sort());
     const { errors } = phone;
     await phone.close();
     expect(errors).toEqual([]);

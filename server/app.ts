@@ -3,14 +3,12 @@
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import type { Kysely } from 'kysely';
 import { CONTEXT_PATH } from '../protocol/endpoints';
 import { registerSmsRequest } from './account/sms-request';
 import { authenticate } from './auth/authenticate';
 import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
 import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
-import type { Database } from './db/schema';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
@@ -22,10 +20,11 @@ import { registerGateway } from './gateway/jsonop';
 import { registerRoutePage } from './shop/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
+import type { Db } from './db/listing';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Kysely<Database>;
+    db: Db;
     config: Config;
     /** Where SMS codes are sent: the demo's outbox or the production webhook. */
     sms: SmsGateway;
@@ -38,7 +37,7 @@ declare module 'fastify' {
 export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
-  db: Kysely<Database>;
+  db: Db;
   /** The current time in milliseconds for the server's periodic work; default Date.now. */
   clock?: () => number;
 }

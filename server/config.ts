@@ -134,9 +134,9 @@ const settings = z.object({
 });
 
 /**
- * Settings that only a demo may use. Production mode refuses each one whose
- * check says it is in use; later issues add their demo secrets and development
- * outside services (the SMS outbox and the like) to this list.
+ * Settings that only a demo may use: demo secrets and the development stand-ins
+ * of outside services (the SMS outbox and the like). Production mode refuses
+ * each one whose check says it is in use.
  */
 export const demoOnly: readonly { setting: string; inUse: (env: Env) => boolean; why: string }[] = [
   {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { pause } from '../gateway/test-support';
-import { mountInWindow, useFakePlatform } from '../shell/test-support';
+import { mountInWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 import SmsCodeField from './SmsCodeField.vue';
-import { useAccountBackend } from './test-support';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
 afterEach(() => vi.useRealTimers());
@@ -33,7 +31,7 @@ function mountButton(phone: string, countdownLabel?: (seconds: number) => string
 
 /** The phones the SMS code requests asked for, once they have arrived. */
 async function smsPhones(): Promise<string[]> {
-  await pause();
+  await untilIdle();
   return backend.fieldsOf('sms').map((fields) => Object.fromEntries(fields).phone ?? '');
 }
 

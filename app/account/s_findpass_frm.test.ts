@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pause } from '../gateway/test-support';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
-import { MEMBER, mountScreen, useAccountBackend, type Screen } from './test-support';
+import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
+import { MEMBER } from './test-member';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 /** Recovery as password sign-in opens it. */
 function open(): Promise<Screen> {
@@ -27,7 +27,7 @@ describe('password recovery', () => {
     const screen = await open();
     await fillForm(screen, filled);
     await screen.tap('提交');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
     expect(backend.sent()).toEqual([]);
   });
@@ -42,7 +42,7 @@ describe('password recovery', () => {
   });
 
   it('leaves an empty phone to the back end, and shows its refusal', async () => {
-    backend.answer('uppass2', { result: 'fail', errormsg: '请输入手机号码' });
+    backend.reply({ uppass2: { result: 'fail', errormsg: '请输入手机号码' } });
     const screen = await open();
     await fillForm(screen, { pass: '111111', code: '654321' });
     await screen.tap('提交');

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pause } from '../gateway/test-support';
 import { openWindows, topWindow } from '../shell/windows';
-import { MEMBER, mountScreen, SIGNED_IN, useAccountBackend } from './test-support';
+import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
+import { MEMBER, SIGNED_IN } from './test-member';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 const open = () => mountScreen('s_login_frm', { window: 's_login_win', title: '密码登录', st: '0' });
 
@@ -17,13 +17,13 @@ describe('password sign-in', () => {
     if (phone) await screen.fill('请输入手机号', phone);
     if (pass) await screen.fill('请输入密码', pass);
     await screen.tap('登录');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
     expect(backend.sent()).toEqual([]);
   });
 
   it('signs in with login history and brings root to the front', async () => {
-    backend.answer('applogin', SIGNED_IN);
+    backend.reply({ applogin: SIGNED_IN });
     const screen = await open();
     await screen.fill('请输入手机号', MEMBER.phone);
     await screen.fill('请输入密码', 'abc123');
@@ -35,7 +35,7 @@ describe('password sign-in', () => {
   });
 
   it('shows the refusal and keeps the inputs', async () => {
-    backend.answer('applogin', { result: 'fail', errormsg: '手机号或密码错误' });
+    backend.reply({ applogin: { result: 'fail', errormsg: '手机号或密码错误' } });
     const screen = await open();
     await screen.fill('请输入手机号', MEMBER.phone);
     await screen.fill('请输入密码', 'wrong1');

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pause } from '../gateway/test-support';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
-import { MEMBER, mountScreen, useAccountBackend, type Screen } from './test-support';
+import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
+import { MEMBER } from './test-member';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 const RULE_ALERT = '必须含有数字和字母，不能少于6位，不能多余20位!';
 
@@ -41,7 +41,7 @@ describe('password change', () => {
     if (oldPass) await screen.fill('请输入旧密码', oldPass);
     if (newPass) await screen.fill('请输入新密码', newPass);
     await screen.tap('确认');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
     expect(backend.sent()).toEqual([]);
   });
@@ -60,7 +60,7 @@ describe('password change', () => {
   });
 
   it('shows the refusal of a wrong old password', async () => {
-    backend.answer('uppass', { result: 'fail', errormsg: '旧密码错误' });
+    backend.reply({ uppass: { result: 'fail', errormsg: '旧密码错误' } });
     const screen = await open();
     await screen.fill('请输入旧密码', 'bad123');
     await screen.fill('请输入新密码', 'abc123');

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pause, setConfigTag } from '../gateway/test-support';
 import { openWindows, topWindow } from '../shell/windows';
-import { MEMBER, mountScreen, SIGNED_IN, useAccountBackend } from './test-support';
+import { mountScreen, setConfigTag, untilIdle, useScreens } from '../test-support/screens';
+import { MEMBER, SIGNED_IN } from './test-member';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 const PHONE = MEMBER.phone;
 const CODE = '654321';
@@ -30,16 +30,14 @@ describe('phone binding', () => {
     if (phone) await screen.fill('请输入手机号', phone);
     if (code) await screen.fill('请输入短信验证码', code);
     await screen.tap('验证');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
     expect(backend.sent()).toEqual([]);
   });
 
   it('registers with the configured password and the account with its proof, then signs in by the account', async () => {
     setConfigTag('{"socialPassword":"246810"}');
-    backend.answer('regist4app', { result: 'success', uid: MEMBER.uid });
-    backend.answer('wx_date_t1', { jsondata: [{ st: '1' }] });
-    backend.answer('applogin4open', SIGNED_IN);
+    backend.reply({ regist4app: { result: 'success', uid: MEMBER.uid }, wx_date_t1: [{ st: '1' }], applogin4open: SIGNED_IN });
     const screen = await open();
     // The proof leaves storage once the screen holds it.
     expect(screen.fake.stored.get('temp_open_token')).toBe('');
@@ -48,7 +46,7 @@ describe('phone binding', () => {
     await screen.tap('验证');
     const expected = ['regist4app', 'wx_date_t1', 'wx_cj_add', 'web_tj_add1', 'applogin4open', 'wx_loginhis_add'];
     await vi.waitFor(() => expect(backend.sent()).toHaveLength(expected.length));
-    await pause();
+    await untilIdle();
 
     expect(backend.sent()[0]).toBe('regist4app');
     expect([...backend.sent()].sort()).toEqual(expected.sort());
@@ -61,26 +59,25 @@ describe('phone binding', () => {
   });
 
   it('sends the default initial password when none is configured', async () => {
-    backend.answer('regist4app', { result: 'fail', errormsg: '验证码错误' });
+    backend.reply({ regist4app: { result: 'fail', errormsg: '验证码错误' } });
     const screen = await open();
     await screen.fill('请输入手机号', PHONE);
     await screen.fill('请输入短信验证码', CODE);
     await screen.tap('验证');
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['验证码错误']));
-    await pause();
+    await untilIdle();
     expect(backend.sent()).toEqual(['regist4app']);
     expect(backend.fieldOf('regist4app', 'pass')).toBe('123456');
   });
 
   it('stays silently when the sign-in after the binding is refused', async () => {
-    backend.answer('regist4app', { result: 'success', uid: MEMBER.uid });
-    backend.answer('applogin4open', { result: 'fail' });
+    backend.reply({ regist4app: { result: 'success', uid: MEMBER.uid }, applogin4open: { result: 'fail' } });
     const screen = await open();
     await screen.fill('请输入手机号', PHONE);
     await screen.fill('请输入短信验证码', CODE);
     await screen.tap('验证');
     await vi.waitFor(() => expect(backend.sent()).toContain('applogin4open'));
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([]);
     expect(topWindow()?.name).toBe('s_regist2_win');
     expect(screen.fake.stored.get('uid')).toBeUndefined();

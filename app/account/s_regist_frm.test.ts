@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pause } from '../gateway/test-support';
 import type { FakeOptions } from '../shell/platform/fake';
 import { openWindows, topWindow } from '../shell/windows';
-import { MEMBER, mountScreen, SIGNED_IN, useAccountBackend, type Screen } from './test-support';
+import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
+import { MEMBER, SIGNED_IN } from './test-member';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 const PHONE = MEMBER.phone;
 const PASS = 'abc123';
@@ -41,7 +41,7 @@ describe('registration', () => {
     const screen = await open();
     await fillForm(screen, filled);
     await screen.tap('注册');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
     expect(backend.sent()).toEqual([]);
   });
@@ -50,15 +50,13 @@ describe('registration', () => {
     { st: '1', bonus: ['wx_cj_add'] },
     { st: '0', bonus: [] },
   ])('registers, sends the follow-ups (date gate st $st), says so and signs in with login history', async ({ st, bonus }) => {
-    backend.answer('regist4app', { result: 'success', uid: MEMBER.uid });
-    backend.answer('wx_date_t1', { jsondata: [{ st }] });
-    backend.answer('applogin', SIGNED_IN);
+    backend.reply({ regist4app: { result: 'success', uid: MEMBER.uid }, wx_date_t1: [{ st }], applogin: SIGNED_IN });
     const screen = await open();
     await fillForm(screen, { phone: PHONE, pass: PASS, code: CODE, agreed: true });
     await screen.tap('注册');
     const expected = ['regist4app', 'wx_date_t1', 'web_tj_add1', 'applogin', 'wx_loginhis_add', ...bonus];
     await vi.waitFor(() => expect(backend.sent()).toHaveLength(expected.length));
-    await pause();
+    await untilIdle();
 
     expect(backend.sent()[0]).toBe('regist4app');
     expect([...backend.sent()].sort()).toEqual(expected.sort());
@@ -77,54 +75,46 @@ describe('registration', () => {
   });
 
   it.each(['first', 'last'])('sends the bonus call as nobody, with the sign-in answering %s', async (order) => {
-    const held = (body: unknown) => {
-      let release = (): void => undefined;
-      const reply = new Promise((resolve) => (release = () => resolve(body)));
-      return { reply, release };
-    };
-    const gate = held({ jsondata: [{ st: '1' }] });
-    const signIn = held(SIGNED_IN);
-    backend.answer('regist4app', { result: 'success', uid: MEMBER.uid });
-    backend.answer('wx_date_t1', gate.reply);
-    backend.answer('applogin', signIn.reply);
+    const gate = backend.hold('wx_date_t1');
+    const signIn = backend.hold('applogin');
+    backend.reply({ regist4app: { result: 'success', uid: MEMBER.uid } });
     const screen = await open();
     await fillForm(screen, { phone: PHONE, pass: PASS, code: CODE, agreed: true });
     await screen.tap('注册');
-    await vi.waitFor(() => expect(backend.sent()).toEqual(expect.arrayContaining(['wx_date_t1', 'applogin'])));
-    const signedIn = () => vi.waitFor(() => expect(screen.fake.stored.get('token')).toBe(MEMBER.token));
-    const bonusSent = () => vi.waitFor(() => expect(backend.sent()).toContain('wx_cj_add'));
+    await Promise.all([gate.until(1), signIn.until(1)]);
+    const signedIn = () => expect(screen.fake.stored.get('token')).toBe(MEMBER.token);
+    const bonusSent = () => expect(backend.sent()).toContain('wx_cj_add');
     if (order === 'first') {
-      signIn.release();
-      await signedIn();
-      gate.release();
-      await bonusSent();
+      await signIn.release(0, SIGNED_IN);
+      signedIn();
+      await gate.release(0, [{ st: '1' }]);
+      bonusSent();
     } else {
-      gate.release();
-      await bonusSent();
-      signIn.release();
-      await signedIn();
+      await gate.release(0, [{ st: '1' }]);
+      bonusSent();
+      await signIn.release(0, SIGNED_IN);
+      signedIn();
     }
 
     expect([backend.fieldOf('wx_cj_add', 'p'), backend.fieldOf('wx_cj_add', 'uid'), backend.fieldOf('wx_cj_add', 'qy_token')]).toEqual([MEMBER.uid, MEMBER.uid, '']);
     expect(backend.headersOf('wx_cj_add')?.authorization).toBeUndefined();
     // The member's other calls carry the new session.
-    await vi.waitFor(() => expect(backend.headersOf('wx_loginhis_add')?.authorization).toBe(`Bearer ${MEMBER.token}`));
+    expect(backend.headersOf('wx_loginhis_add')?.authorization).toBe(`Bearer ${MEMBER.token}`);
   });
 
   it('shows the refusal and keeps the inputs when the back end refuses the registration', async () => {
-    backend.answer('regist4app', { result: 'fail', errormsg: '该手机号已注册' });
+    backend.reply({ regist4app: { result: 'fail', errormsg: '该手机号已注册' } });
     const screen = await open();
     await fillForm(screen, { phone: PHONE, pass: PASS, code: CODE, agreed: true });
     await screen.tap('注册');
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['该手机号已注册']));
-    await pause();
+    await untilIdle();
     expect(backend.sent()).toEqual(['regist4app']);
     expect([screen.input('请输入手机号').value, screen.input('设置六位数字密码').value]).toEqual([PHONE, PASS]);
   });
 
   it('leaves a registered member on the screen, signed out, when the sign-in after it is refused', async () => {
-    backend.answer('regist4app', { result: 'success', uid: MEMBER.uid });
-    backend.answer('applogin', { result: 'fail', errormsg: '密码错误' });
+    backend.reply({ regist4app: { result: 'success', uid: MEMBER.uid }, applogin: { result: 'fail', errormsg: '密码错误' } });
     const screen = await open();
     await fillForm(screen, { phone: PHONE, pass: PASS, code: CODE, agreed: true });
     await screen.tap('注册');
@@ -144,20 +134,20 @@ describe('sign-in with an SMS code', () => {
     await fillForm(screen, filled);
     await tapTab(screen, '验证码登录');
     await screen.tap('登录');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
     expect(backend.sent()).toEqual([]);
   });
 
   it('signs in without the agreement and without login history; a typed password stays unsent', async () => {
-    backend.answer('applogin4yzm', SIGNED_IN);
+    backend.reply({ applogin4yzm: SIGNED_IN });
     const screen = await open();
     await fillForm(screen, { phone: PHONE, pass: PASS });
     await tapTab(screen, '验证码登录');
     await screen.fill('请输入短信验证码', CODE);
     await screen.tap('登录');
     await vi.waitFor(() => expect(openWindows().map((win) => win.name)).toEqual(['root']));
-    await pause();
+    await untilIdle();
     expect(backend.sent()).toEqual(['applogin4yzm']);
     expect(backend.fieldsOf('applogin4yzm')).toEqual([[['phone', PHONE], ['yzm', CODE]]]);
     expect(Object.fromEntries(screen.fake.stored)).toEqual(MEMBER);
@@ -165,7 +155,7 @@ describe('sign-in with an SMS code', () => {
   });
 
   it('shows the refusal', async () => {
-    backend.answer('applogin4yzm', { result: 'fail', errormsg: '验证码错误' });
+    backend.reply({ applogin4yzm: { result: 'fail', errormsg: '验证码错误' } });
     const screen = await open();
     await tapTab(screen, '验证码登录');
     await fillForm(screen, { phone: PHONE, code: CODE });
@@ -213,7 +203,7 @@ describe('the screen around the form', () => {
     expect(screen.input('请输入手机号').value).toBe('');
     await screen.tap('注册');
     await screen.tap('获取验证码');
-    await pause();
+    await untilIdle();
     expect(screen.alerts()).toEqual(['请输入正确的手机号码!', '手机号不能为空', '请输入手机号']);
     expect(backend.sent()).toEqual([]);
   });
@@ -225,7 +215,7 @@ describe('the screen around the form', () => {
     { system: 'ios', qq: false, wechat: true, shown: ['微信'], asked: ['wechatInstalled', 'qqInstalled'] },
   ] as const)('on $system with QQ $qq and WeChat $wechat installed shows $shown', async ({ system, qq, wechat, shown, asked }) => {
     const screen = await open({ system: { type: system }, qq: { installed: qq }, wechat: { installed: wechat } });
-    await pause(0);
+    await untilIdle();
     expect(screen.wrapper.findAll('.regist__social button').map((button) => button.text())).toEqual(shown);
     expect(screen.fake.calls.map((call) => call.op)).toEqual(asked);
   });

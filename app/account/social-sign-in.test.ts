@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pause } from '../gateway/test-support';
 import type { FakeOptions } from '../shell/platform/fake';
 import { openWindows, topWindow } from '../shell/windows';
-import { MEMBER, mountScreen, SIGNED_IN, useAccountBackend } from './test-support';
+import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
+import { MEMBER, SIGNED_IN } from './test-member';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 const QQ_ACCOUNT = { openId: 'qq-openid-1', proof: 'qq-proof-1' };
 const WECHAT_ACCOUNT = { openId: 'wx-openid-9', proof: 'wx-proof-9' };
@@ -14,7 +14,7 @@ const openSignIn = (platform: FakeOptions) =>
 
 describe('QQ and WeChat sign-in', () => {
   it('signs a bound QQ account in with one tap, with login history', async () => {
-    backend.answer('applogin4open', SIGNED_IN);
+    backend.reply({ applogin4open: SIGNED_IN });
     const screen = await openSignIn({ qq: { identity: QQ_ACCOUNT } });
     await screen.tap('QQ');
     await vi.waitFor(() => expect(backend.sent()).toEqual(['applogin4open', 'wx_loginhis_add']));
@@ -39,7 +39,7 @@ describe('QQ and WeChat sign-in', () => {
       routing: 's_regist2_frm@trqy@验证手机号码@trqy@qqopenid@trqy@qq-openid-1',
     },
   ])('opens the phone binding for an unbound $button account, silently', async ({ button, platform, account, routing }) => {
-    backend.answer('applogin4open', { result: 'fail', errormsg: '未绑定' });
+    backend.reply({ applogin4open: { result: 'fail', errormsg: '未绑定' } });
     const screen = await openSignIn(platform);
     await screen.tap(button);
     await vi.waitFor(() => expect(topWindow()?.name).toBe('s_regist2_win'));
@@ -57,7 +57,7 @@ describe('QQ and WeChat sign-in', () => {
   ])('%s: %s ends the attempt silently, sending nothing', async (button, _, platform) => {
     const screen = await openSignIn(platform);
     await screen.tap(button);
-    await pause();
+    await untilIdle();
     expect(backend.sent()).toEqual([]);
     expect(screen.alerts()).toEqual([]);
     expect(topWindow()?.name).toBe('s_regist_win');

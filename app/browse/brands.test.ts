@@ -1,26 +1,21 @@
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { openWindow, settle, useScreenBackend } from './test-screens';
-import { untilCalls } from './test-wait';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 
 const brands = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({ uid: `${prefix}${i + 1}`, imgurl: `files/seed/logo-${i + 1}.svg`, name: `${prefix}号品牌集成吊顶旗舰店` }));
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   useFakePlatform();
-  resetWindows();
-  backend.clear();
   backend.reply({
     wx_index_getslider: [{ imgurl: 'files/seed/banner-2-1.svg', clicktype: 'shop', clickurl: '301' }],
-    wx_pp_gettjpp: (args) => brands(`1${args[0]}`, 8),
+    wx_pp_gettjpp: (args) => brands(`1${args.category}`, 8),
     wx_pp_gettjpp567: brands('567', 4),
-    wx_pptype_getlist: (args) => brands(`9${args[0]}`, 3),
+    wx_pptype_getlist: (args) => brands(`9${args.category}`, 3),
   });
 });
 
@@ -29,7 +24,7 @@ const tileNames = (wrapper: VueWrapper) => wrapper.findAll('.tiles__name').map((
 describe('brand home', () => {
   async function openHome(): Promise<VueWrapper> {
     const wrapper = await openWindow('s_pphome_win', 's_pphome_win', 's_pphome_frm@trqy@品牌主页@trqy@0');
-    await untilCalls(backend, 4);
+    await backend.until(4);
     return wrapper;
   }
 
@@ -75,7 +70,7 @@ describe('brand home', () => {
 describe('brand category screen', () => {
   it('selects the category of its routing string, empties the list at once on a tap, and shows two to a line, names cut to 7', async () => {
     const wrapper = await openWindow('s_pptype_win', 's_pptype_win', 's_pptype_frm@trqy@品牌分类@trqy@5');
-    await untilCalls(backend, 1);
+    await backend.until(1);
     expect(wrapper.findAll('.van-sidebar-item--select').map((item) => item.text())).toEqual(['电器']);
     expect(tileNames(wrapper)).toEqual(['95号品牌集成', '95号品牌集成', '95号品牌集成']);
     expect(wrapper.get('.van-grid-item').attributes('style')).toContain('50%');
@@ -83,9 +78,9 @@ describe('brand category screen', () => {
     await wrapper.findAll('.van-sidebar-item').find((item) => item.text() === '配件')!.trigger('click');
     await flushPromises();
     expect(tileNames(wrapper)).toEqual([]);
-    await settle();
+    await untilIdle();
     expect(wrapper.findAll('.van-sidebar-item--select').map((item) => item.text())).toEqual(['配件']);
     expect(tileNames(wrapper)).toEqual(['97号品牌集成', '97号品牌集成', '97号品牌集成']);
-    expect(backend.calls('wx_pptype_getlist').map((call) => call.args)).toEqual([['5'], ['7']]);
+    expect(backend.calls('wx_pptype_getlist').map((call) => call.args)).toEqual([{ category: '5' }, { category: '7' }]);
   });
 });

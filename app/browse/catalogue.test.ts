@@ -1,12 +1,10 @@
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import FrameView from '../shell/FrameView.vue';
-import { mountInWindow, resetWindows, useFakePlatform } from '../shell/test-support';
 import { ROOT, topWindow } from '../shell/windows';
-import { openWindow, settle, useScreenBackend } from './test-screens';
-import { untilCalls } from './test-wait';
+import { mountInWindow, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const typesOf = (category: string) => range(1, 3).map((n) => ({ sid: `${category}${n}`, imgurl: `files/seed/type-${category}-${n}.svg`, name: `类型${category}-${n}` }));
@@ -21,41 +19,38 @@ const goodsPage = (type: string, offset: string) =>
     gunit: '平方',
   }));
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   useFakePlatform();
-  resetWindows();
-  backend.clear();
   backend.reply({
-    wx_producttype_getlist: (args) => typesOf(args[0] ?? ''),
+    wx_producttype_getlist: (args) => typesOf(args.category),
     wx_product_gethottype: [
       { sid: '21', name: '铝扣板' },
       { sid: '22', name: '蜂窝板' },
     ],
-    wx_product_getlistbytype: (args) => goodsPage(args[0] ?? '', args[1] ?? '0'),
-    wx_index_gettjcp: (args) => range(Number(args[0]) + 1, 15).map((n) => ({ gid: String(n), gimg: '', gname: `推荐商品${n}号，名字超过二十个字符的推荐商品` })),
+    wx_product_getlistbytype: (args) => goodsPage(args.type, args.offset),
+    wx_index_gettjcp: (args) => range(Number(args.offset) + 1, 15).map((n) => ({ gid: String(n), gimg: '', gname: `推荐商品${n}号，名字超过二十个字符的推荐商品` })),
   });
 });
 
 const scrollToBottom = async (wrapper: VueWrapper, frame: string) => {
   await wrapper.get(`[data-frame="${frame}"]`).trigger('scroll');
-  await settle();
+  await untilIdle();
 };
 
 describe('supply frame', () => {
   it('opens on "集成吊顶" with its types, replaces them with the types of a tapped category, and opens a type', async () => {
     const wrapper = mountInWindow(ROOT, FrameView, { name: 's_producttype_frm', bounce: false });
-    await untilCalls(backend, 1);
+    await backend.until(1);
     expect(wrapper.get('.van-sidebar-item--select').text()).toBe('集成吊顶');
     expect(wrapper.findAll('.tiles__name').map((tile) => tile.text())).toEqual(['类型1-1', '类型1-2', '类型1-3']);
 
     await wrapper.findAll('.van-sidebar-item').find((item) => item.text() === '电器')!.trigger('click');
-    await settle();
+    await untilIdle();
     expect(wrapper.findAll('.van-sidebar-item--select').map((item) => item.text())).toEqual(['电器']);
     expect(wrapper.findAll('.tiles__name').map((tile) => tile.text())).toEqual(['类型5-1', '类型5-2', '类型5-3']);
     expect(backend.calls('wx_producttype_getlist').map((call) => [call.args, call.fields.uid])).toEqual([
-      [['1'], '0'],
-      [['5'], '0'],
+      [{ category: '1' }, '0'],
+      [{ category: '5' }, '0'],
     ]);
 
     await wrapper.findAll('.van-grid-item')[1]!.trigger('click');
@@ -66,7 +61,7 @@ describe('supply frame', () => {
 describe('product list', () => {
   async function openList(): Promise<VueWrapper> {
     const wrapper = await openWindow('s_productlist_win', 's_productlist_win', 's_productlist_frm@trqy@产品列表@trqy@11');
-    await untilCalls(backend, 2);
+    await backend.until(2);
     return wrapper;
   }
   const names = (wrapper: VueWrapper) => wrapper.findAll('.goods-item__name').map((name) => name.text());
@@ -87,11 +82,11 @@ describe('product list', () => {
     await scrollToBottom(wrapper, 's_productlist_frm');
     expect(wrapper.findAll('.goods-item')).toHaveLength(10);
     expect(backend.calls('wx_product_getlistbytype').map((call) => call.args)).toEqual([
-      ['11', '0', '8'],
-      ['11', '8', '8'],
-      ['11', '16', '8'],
+      { type: '11', offset: '0', size: '8' },
+      { type: '11', offset: '8', size: '8' },
+      { type: '11', offset: '16', size: '8' },
     ]);
-    expect(backend.calls('wx_product_gethottype').map((call) => call.args)).toEqual([['11']]);
+    expect(backend.calls('wx_product_gethottype').map((call) => call.args)).toEqual([{ type: '11' }]);
 
     await wrapper.findAll('.goods-item')[9]!.trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_goods_detail_win', mypara: 's_goods_detail_frm@trqy@产品详情@trqy@11-10' });
@@ -103,12 +98,12 @@ describe('product list', () => {
     await wrapper.findAll('.hot .van-grid-item')[1]!.trigger('click');
     await flushPromises();
     expect(wrapper.findAll('.goods-item')).toHaveLength(0);
-    await settle();
+    await untilIdle();
     expect(names(wrapper).every((name) => name.startsWith('22号'))).toBe(true);
     await scrollToBottom(wrapper, 's_productlist_frm');
     expect(backend.calls('wx_product_getlistbytype').map((call) => call.args)).toEqual([
-      ['22', '0', '8'],
-      ['22', '8', '8'],
+      { type: '22', offset: '0', size: '8' },
+      { type: '22', offset: '8', size: '8' },
     ]);
     expect(wrapper.findAll('.hot__label')).toHaveLength(2);
     expect(backend.calls('wx_product_gethottype')).toEqual([]);
@@ -124,13 +119,13 @@ describe('product list', () => {
 describe('more products', () => {
   it('pages 15 at a time at offsets 0, 15, 30, names cut to 20 characters, and opens a goods item from its picture', async () => {
     const wrapper = await openWindow('win_common', 's_morecp_win', 's_morecp_frm@trqy@更多产品@trqy@0');
-    await untilCalls(backend, 1);
+    await backend.until(1);
     await scrollToBottom(wrapper, 's_morecp_frm');
     await scrollToBottom(wrapper, 's_morecp_frm');
     expect(backend.calls('wx_index_gettjcp').map((call) => call.args)).toEqual([
-      ['0', '15'],
-      ['15', '15'],
-      ['30', '15'],
+      { offset: '0', size: '15' },
+      { offset: '15', size: '15' },
+      { offset: '30', size: '15' },
     ]);
     const tiles = wrapper.findAll('.tiles__name');
     expect(tiles).toHaveLength(45);

@@ -1,38 +1,33 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setConfigTag } from '../gateway/test-support';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { openWindow, settle, useScreenBackend } from './test-screens';
+import { openWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 const activity = (type: string, clickurl = '') => ({ title: '活动', img: 'files/seed/a.svg', summary: '概要', type, clickurl });
 
-enableAutoUnmount(afterEach);
 
 function start(stored: Record<string, string>, replies: Parameters<typeof backend.reply>[0]) {
   fake = useFakePlatform({ storage: stored });
-  resetWindows();
-  backend.clear();
   backend.reply(replies);
 }
 
 async function tap(wrapper: VueWrapper, selector: string, text?: string) {
   const target = wrapper.findAll(selector).find((element) => text === undefined || element.text() === text);
   await target!.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('activity list', () => {
   it('shows each activity in full; a flash sale opens its goods, any other its own page', async () => {
     start({}, {
       wx_act_getlist: (args) =>
-        args[0] === '0'
+        args.offset === '0'
           ? [
               { type: '2', sid: '31', rid: '205', title: '限时抢购', img: '', summary: '每平方米直降三十元，数量有限，抢完即止，先到先得。', endtime: '2030-01-31 20:00:00' },
               { type: 'vote', sid: '32', rid: '', title: '评选', img: '', summary: '投票', endtime: '2030-02-01 20:00:00' },
@@ -45,7 +40,7 @@ describe('activity list', () => {
     expect(rows[0]!.get('.activity-row__summary').text()).toBe('每平方米直降三十元，数量有限，抢完即止，先到先得。');
 
     await wrapper.get('[data-frame="s_actlist_frm"]').trigger('scroll');
-    await settle();
+    await untilIdle();
     expect(backend.calls('wx_act_getlist').map((call) => call.fields.p)).toEqual(['0@trqy@8', '8@trqy@8']);
 
     await rows[0]!.trigger('click');
@@ -99,8 +94,8 @@ describe('text pages', () => {
     { name: 's_content_win', host: 'win_common', routing: 's_content_frm@trqy@关于我们@trqy@4', item: '4', title: '关于我们' },
     { name: 's_win_common', host: 'win_common', routing: 's_content_frm@trqy@用户协议@trqy@5', item: '5', title: '用户协议' },
     { name: 'win_common_share', host: 'win_common_share', routing: 's_daogou_frm@trqy@导购咨询@trqy@6', item: '6', title: '导购咨询' },
-  ])('$name shows content item $item under the title $title', async ({ name, host, routing, item, title }) => {
-    start({}, { wx_setting_getcontent: (args) => `<p>条目${args[0]}</p>` });
+  ] as const)('$name shows content item $item under the title $title', async ({ name, host, routing, item, title }) => {
+    start({}, { wx_setting_getcontent: (args) => `<p>条目${args.item}</p>` });
     const wrapper = await openWindow(host, name, routing);
     expect(wrapper.get('.van-nav-bar__title').text()).toBe(title);
     expect(wrapper.get('.html-content').text()).toBe(`条目${item}`);

@@ -1,16 +1,14 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerCommand } from '../shell/commands';
 import FrameView from '../shell/FrameView.vue';
+import { registerCommand } from '../shell/commands';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
-import { mountInWindow, resetWindows, useFakePlatform } from '../shell/test-support';
 import { ROOT, topWindow } from '../shell/windows';
+import { mountInWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 import { VIP_ONLY } from '../ui/contact';
-import { settle, useScreenBackend, type Reply } from './test-screens';
-import { untilCalls } from './test-wait';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 let rootCommands: string[][];
 const stopCommands: (() => void)[] = [];
@@ -30,16 +28,13 @@ const SLIDES = [
   { imgurl: 'files/seed/b6.svg', clicktype: 'video', clickurl: '3' },
 ];
 
-enableAutoUnmount(afterEach);
 afterEach(() => {
   vi.useRealTimers();
   stopCommands.splice(0).forEach((stop) => stop());
 });
 
-function start(stored: Record<string, string>, replies: Record<string, Reply | ((args: string[]) => Reply)> = {}): void {
+function start(stored: Record<string, string>, replies: Replies = {}): void {
   fake = useFakePlatform({ storage: stored });
-  resetWindows();
-  backend.clear();
   rootCommands = [];
   for (const command of ['getlocation', 'swichpage']) {
     stopCommands.push(registerCommand({ win: ROOT }, command, (...args) => rootCommands.push([command, ...args])));
@@ -47,9 +42,9 @@ function start(stored: Record<string, string>, replies: Record<string, Reply | (
   backend.reply({
     wx_index_getslider: SLIDES,
     wx_index_getnews: [{ sid: '3', title: '新版吊顶行业标准发布' }],
-    wx_index_getbuy: (args) => (args[0] === '0' ? requestRows(1, 6) : requestRows(7, 3)),
+    wx_index_getbuy: (args) => (args.offset === '0' ? requestRows(1, 6) : requestRows(7, 3)),
     wx_index_gettjcp2: goodsRows(3),
-    wx_index_gettjpp2: (args) => (args[0] === '1' ? brandRows(2) : brandRows(1)),
+    wx_index_gettjpp2: (args) => (args.category === '1' ? brandRows(2) : brandRows(1)),
     ...replies,
   });
 }
@@ -57,7 +52,7 @@ function start(stored: Record<string, string>, replies: Record<string, Reply | (
 /** Mounts the home frame in root and waits for its six reads and their replies. */
 async function openHome(): Promise<VueWrapper> {
   const wrapper = mountInWindow(ROOT, FrameView, { name: 's_index_frm', bounce: false });
-  await untilCalls(backend, 6);
+  await backend.until(6);
   return wrapper;
 }
 
@@ -106,30 +101,36 @@ describe('home timers', () => {
 
   async function after(ms: number): Promise<void> {
     vi.advanceTimersByTime(ms);
-    await settle();
+    await untilIdle();
   }
 
   it('fetches the requests at offset 6 and 0 by turns every 8000 ms; an empty page hides the block until rows come again', async () => {
-    start({}, { wx_index_getbuy: (args) => (args[0] === '0' ? requestRows(1, 6) : []) });
+    start({}, { wx_index_getbuy: (args) => (args.offset === '0' ? requestRows(1, 6) : []) });
     const wrapper = await openHome();
     await after(7999);
-    expect(backend.calls('wx_index_getbuy').map((call) => call.args)).toEqual([['0', '6']]);
+    expect(backend.calls('wx_index_getbuy').map((call) => call.args)).toEqual([{ offset: '0', size: '6' }]);
     await after(1);
     expect(wrapper.find('[data-block="requests"]').exists()).toBe(false);
     await after(8000);
     expect(requestTitles(wrapper)).toHaveLength(6);
-    expect(backend.calls('wx_index_getbuy').map((call) => call.args[0])).toEqual(['0', '6', '0']);
+    expect(backend.calls('wx_index_getbuy').map((call) => call.args.offset)).toEqual(['0', '6', '0']);
   });
 
-  it.each([
-    { block: 'goods', key: 'wx_index_gettjcp2', rows: goodsRows, label: '商品', count: 6, second: range(1, 6) },
-    { block: 'goods', key: 'wx_index_gettjcp2', rows: goodsRows, label: '商品', count: 7, second: [7] },
-    { block: 'goods', key: 'wx_index_gettjcp2', rows: goodsRows, label: '商品', count: 15, second: range(7, 15) },
-    { block: 'brands-1', key: 'wx_index_gettjpp2', rows: brandRows, label: '品牌', count: 7, second: [7] },
-    { block: 'brands-4', key: 'wx_index_gettjpp2', rows: brandRows, label: '品牌', count: 15, second: range(7, 15) },
-  ])('$block with $count rows shows rows 1-6, then $second after 8000 ms, then 1-6 again', async ({ block, key, rows, label, count, second }) => {
-    const reply = block === 'brands-1' ? (args: string[]) => rows(args[0] === '1' ? count : 1) : rows(count);
-    start({}, { [key]: reply });
+  it.each<{ block: string; key: 'wx_index_gettjcp2' | 'wx_index_gettjpp2'; replies: Replies; label: string; count: number; second: number[] }>([
+    { block: 'goods', key: 'wx_index_gettjcp2', replies: { wx_index_gettjcp2: goodsRows(6) }, label: '商品', count: 6, second: range(1, 6) },
+    { block: 'goods', key: 'wx_index_gettjcp2', replies: { wx_index_gettjcp2: goodsRows(7) }, label: '商品', count: 7, second: [7] },
+    { block: 'goods', key: 'wx_index_gettjcp2', replies: { wx_index_gettjcp2: goodsRows(15) }, label: '商品', count: 15, second: range(7, 15) },
+    {
+      block: 'brands-1',
+      key: 'wx_index_gettjpp2',
+      replies: { wx_index_gettjpp2: (args) => brandRows(args.category === '1' ? 7 : 1) },
+      label: '品牌',
+      count: 7,
+      second: [7],
+    },
+    { block: 'brands-4', key: 'wx_index_gettjpp2', replies: { wx_index_gettjpp2: brandRows(15) }, label: '品牌', count: 15, second: range(7, 15) },
+  ])('$block with $count rows shows rows 1-6, then $second after 8000 ms, then 1-6 again', async ({ block, key, replies, label, second }) => {
+    start({}, replies);
     const wrapper = await openHome();
     const shown = (numbers: number[]) => numbers.map((n) => `${label}${n}`);
     expect(names(wrapper, block)).toEqual(shown(range(1, 6)));
@@ -159,7 +160,7 @@ describe('home taps', () => {
     start(stored);
     const wrapper = await openHome();
     await wrapper.findAll('.requests__contact')[2]!.trigger('click');
-    await settle();
+    await untilIdle();
     expect([topWindow()?.name, topWindow()?.mypara]).toEqual(opens);
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(alert);
     expect(fake.callsOf('dial').map((call) => call.phone)).toEqual(dialled);

@@ -1,12 +1,12 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FavouriteRow } from '../../protocol/ops/member';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { openWindow, settle, useScreenBackend } from './test-screens';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
@@ -14,15 +14,12 @@ const ARTICLE = { title: '吊顶流行趋势', img: 'files/seed/news-1.svg', sum
 const LONG_TITLE = '集成吊顶流行趋势发布：极简无主灯成主流设计';
 const LONG_SUMMARY = '今年的吊顶设计告别繁复造型，无主灯、隐藏式灯带和大板面搭配成为年轻业主的首选。';
 
-enableAutoUnmount(afterEach);
 
-function start(stored: Record<string, string>, favourites: unknown[] = []) {
+function start(stored: Record<string, string>, favourites: FavouriteRow[] = []) {
   fake = useFakePlatform({ storage: stored });
-  resetWindows();
-  backend.clear();
   backend.reply({
     wx_news_getlist: (args) =>
-      Array.from({ length: args[0] === '0' ? 8 : 0 }, (_, n) => ({ sid: String(n + 1), title: LONG_TITLE, summary: LONG_SUMMARY, optime: '2024-05-01', img: '' })),
+      Array.from({ length: args.offset === '0' ? 8 : 0 }, (_, n) => ({ sid: String(n + 1), title: LONG_TITLE, summary: LONG_SUMMARY, optime: '2024-05-01', img: '' })),
     wx_news_getinfo: [ARTICLE],
     wx_news_getcontent: '<p>正文<b>加粗</b></p>',
     wx_fav_get: favourites,
@@ -33,7 +30,7 @@ const openArticle = () => openWindow('s_newsdetail_win', 's_newsdetail_win', 's_
 const favouriteButton = (wrapper: VueWrapper) => wrapper.get('.van-nav-bar__right [aria-pressed]');
 async function tap(wrapper: VueWrapper, selector: string) {
   await wrapper.get(selector).trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('news list', () => {
@@ -48,8 +45,11 @@ describe('news list', () => {
     expect(rows[0]!.get('.news-row__time').text()).toBe('2024-05-01');
 
     await wrapper.get('[data-frame="s_newslist_frm"]').trigger('scroll');
-    await settle();
-    expect(backend.calls('wx_news_getlist').map((call) => call.args)).toEqual([['0', '8'], ['8', '8']]);
+    await untilIdle();
+    expect(backend.calls('wx_news_getlist').map((call) => call.args)).toEqual([
+      { offset: '0', size: '8' },
+      { offset: '8', size: '8' },
+    ]);
 
     await rows[2]!.trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_newsdetail_win', host: 's_newsdetail_win', mypara: 's_newsdetail_frm@trqy@资讯详情@trqy@3' });
@@ -111,6 +111,6 @@ describe('news article', () => {
     await tap(wrapper, '.van-nav-bar__right [aria-label="分享"]');
     expect(fake.callsOf('actionSheet')[0]?.options).toMatchObject({ title: '分享', cancelTitle: '取消' });
     expect(fake.callsOf('wechatShare')[0]?.card).toMatchObject({ title: `Corvessa-${ARTICLE.title}`, description: ARTICLE.summary });
-    expect(backend.calls('wx_news_fx').map((call) => call.args)).toEqual([['5']]);
+    expect(backend.calls('wx_news_fx').map((call) => call.args)).toEqual([{ sid: '5' }]);
   });
 });

@@ -1,32 +1,28 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { searchRouting, type SearchKind } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
-import { openWindow, settle, useScreenBackend } from './test-screens';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   fake = useFakePlatform({ storage: { temp_serach_text: '旧词' } });
-  resetWindows();
-  backend.clear();
   // 10 hits of each kind: a page of 8, then 2, then none.
-  const page = <Row>(make: (n: number) => Row) => (args: string[]) => {
-    const offset = Number(args[1]);
+  const page = <Row>(make: (n: number) => Row) => (args: { readonly offset: string }) => {
+    const offset = Number(args.offset);
     return Array.from({ length: Math.max(0, Math.min(8, 10 - offset)) }, (_, i) => make(offset + i));
   };
   backend.reply({
     wx_product_getlistbys: page((n) => ({ gid: `g${n}`, gimg: '', gname: `产品${n}`, gcolor: '600×600', gprice: '0', gunit: '平方' })),
     wx_mall_getlistbys: page((n) => ({ uid: `u${n}`, mall_logo: '', mall_name: `店铺${n}` })),
-    wx_qg_getlistbys: page((n) => ({ sid: `q${n}`, gimg: '', title: `求购${n}`, unixmi: String(Math.floor(Date.now() / 1000) - 120) })),
+    wx_qg_getlistbys: page((n) => ({ sid: `q${n}`, gimg: '', title: `求购${n}`, phone: '', unixmi: String(Math.floor(Date.now() / 1000) - 120) })),
   });
 });
 
-const SEARCH_KEYS = ['wx_product_getlistbys', 'wx_mall_getlistbys', 'wx_qg_getlistbys'];
+const SEARCH_KEYS = ['wx_product_getlistbys', 'wx_mall_getlistbys', 'wx_qg_getlistbys'] as const;
 
 async function openSearch(kind: SearchKind) {
   return openWindow('s_search_win', 's_search_win', searchRouting(kind));
@@ -38,23 +34,23 @@ async function type(wrapper: VueWrapper, keyword: string) {
 
 async function tapSearch(wrapper: VueWrapper) {
   await wrapper.get('.van-nav-bar__right [role="button"]').trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 async function chooseKind(wrapper: VueWrapper, label: string) {
   await wrapper.get('[aria-label="搜索类型"]').trigger('click');
   const action = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((item) => item.textContent?.trim() === label);
   action?.click();
-  await settle();
+  await untilIdle();
 }
 
 async function scrollToBottom(wrapper: VueWrapper) {
   await wrapper.get('[data-frame="s_search_frm"]').trigger('scroll');
-  await settle();
+  await untilIdle();
 }
 
 const shownList = (wrapper: VueWrapper) => wrapper.findAll('[data-list]').map((list) => list.attributes('data-list'));
-const pages = () => backend.calls(...SEARCH_KEYS).map((call) => [call.k, ...call.args]);
+const pages = () => backend.calls(...SEARCH_KEYS).map(({ k, args }) => [k, args.keyword, args.offset, args.size]);
 
 describe('search', () => {
   it('preselects the opener\'s kind, fetches nothing on opening, and searches requests with keyword, offset and 8', async () => {

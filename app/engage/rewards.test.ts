@@ -1,23 +1,17 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend, type Reply } from '../browse/test-screens';
-import { untilCalls } from '../browse/test-wait';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import type { PickAnswer } from '../shell/platform/fake/date-picker';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { openWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 
-enableAutoUnmount(afterEach);
-
-function start(stored: Record<string, string>, replies: Record<string, Reply | ((args: string[]) => Reply)>, picks: PickAnswer[] = []): void {
+function start(stored: Record<string, string>, replies: Replies, picks: PickAnswer[] = []): void {
   fake = useFakePlatform({ storage: stored, picks });
-  resetWindows();
-  backend.clear();
   backend.reply(replies);
 }
 
@@ -25,21 +19,21 @@ const alerts = () => fake.callsOf('alert').map((call) => call.message);
 
 async function tap(wrapper: VueWrapper, text: string): Promise<void> {
   await wrapper.findAll('button').find((button) => button.text() === text)!.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('my prizes', () => {
   const prize = (sid: string, status: string) => ({ sid, imgurl: '', rewardname: `奖品${sid}`, status, optime: '2026-01-02 10:00:00' });
   const openPrizes = async () => {
     const wrapper = await openWindow('win_common', 's_my_reward_win', 's_my_reward_frm@trqy@我的奖品@trqy@0');
-    await untilCalls(backend, 1, 'wx_my_rewardlist');
+    await backend.until(1, 'wx_my_rewardlist');
     return wrapper;
   };
 
   it('shows each prize\'s state; a redeemed one has no button, and redeeming asks first and starts the list over', async () => {
     let redeemed = false;
     start(MEMBER, {
-      wx_my_rewardlist: (args) => (args[1] === '0' ? [prize('2', redeemed ? '2' : '1'), prize('1', '2')] : []),
+      wx_my_rewardlist: (args) => (args.offset === '0' ? [prize('2', redeemed ? '2' : '1'), prize('1', '2')] : []),
       web_reward_upstatus: () => ((redeemed = true), { result: 'success' }),
     });
     const wrapper = await openPrizes();
@@ -55,7 +49,7 @@ describe('my prizes', () => {
     expect(backend.calls('web_reward_upstatus')).toEqual([]);
 
     await tap(wrapper, '兑换奖品');
-    await untilCalls(backend, 2, 'wx_my_rewardlist');
+    await backend.until(2, 'wx_my_rewardlist');
     expect(fake.callsOf('confirm').map((call) => call.options)).toEqual([
       { title: '确认', message: '确认已领取奖品吗?', buttons: ['确定', '取消'] },
       { title: '确认', message: '确认已领取奖品吗?', buttons: ['确定', '取消'] },
@@ -67,12 +61,12 @@ describe('my prizes', () => {
 
   it('tells a refused redemption with the back end\'s reason', async () => {
     start(MEMBER, {
-      wx_my_rewardlist: (args) => (args[1] === '0' ? [prize('3', '1')] : []),
-      web_reward_upstatus: { result: 'fail', errormsg: '该奖品已经兑换过了' } as Reply,
+      wx_my_rewardlist: (args) => (args.offset === '0' ? [prize('3', '1')] : []),
+      web_reward_upstatus: { result: 'fail', errormsg: '该奖品已经兑换过了' },
     });
     const wrapper = await openPrizes();
     await tap(wrapper, '兑换奖品');
-    await untilCalls(backend, 1, 'web_reward_upstatus');
+    await backend.until(1, 'web_reward_upstatus');
     expect(alerts()).toEqual(['失败该奖品已经兑换过了']);
   });
 });
@@ -86,7 +80,7 @@ describe('the appointment form', () => {
   const field = (wrapper: VueWrapper, label: string) => wrapper.findAll('.van-field').find((f) => f.get('.van-field__label').text() === label)!;
 
   it('checks name, occupation and contact in order, refuses today, and sends a visitor\'s appointment with tomorrow', async () => {
-    start({}, { wx_yy_add: { result: 'success' } as Reply }, [
+    start({}, { wx_yy_add: { result: 'success' } }, [
       { status: 'picked', value: day(today) },
       { status: 'failed', message: '选择器出错了' },
       { status: 'picked', value: day(tomorrow) },
@@ -102,14 +96,16 @@ describe('the appointment form', () => {
     const time = field(wrapper, '预约导购时间');
     for (let i = 0; i < 3; i += 1) {
       await time.trigger('click');
-      await settle();
+      await untilIdle();
     }
     expect(alerts().slice(3)).toEqual(['预约时间必须大于当前时间', '选择器出错了']);
     expect((time.get('input').element as HTMLInputElement).value).toBe(text(tomorrow));
 
     await tap(wrapper, '提交在线预约信息');
-    await untilCalls(backend, 1, 'wx_yy_add');
-    expect(backend.calls('wx_yy_add').map((call) => call.args)).toEqual([['王先生', '设计师', '13912345678', '', text(tomorrow), '', '']]);
+    await backend.until(1, 'wx_yy_add');
+    expect(backend.calls('wx_yy_add').map((call) => call.args)).toEqual([
+      { name: '王先生', job: '设计师', contact: '13912345678', address: '', yytime: text(tomorrow), goods: '', uid: '' },
+    ]);
     expect(alerts().at(-1)).toBe('提交成功，请等待客服与您联系');
     expect(topWindow()?.name).toBe('s_vote_win');
   });

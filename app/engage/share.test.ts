@@ -1,14 +1,13 @@
-import { enableAutoUnmount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pause, setConfigTag, startBackend, type Answer, type Backend, type Received } from '../gateway/test-support';
+import { describe, expect, it } from 'vitest';
 import { sendCommand } from '../shell/commands';
 import { createPageContext } from '../shell/page';
 import type { FakePlatform } from '../shell/platform/fake';
 import type { ShareAnswer } from '../shell/platform/fake/share';
 import RootWindow from '../shell/root/RootWindow.vue';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { mountInWindow, resetWindows, useFakePlatform } from '../shell/test-support';
 import { ROOT, topWindow } from '../shell/windows';
+import type { Received } from '../test-support/backend';
+import { mountInWindow, raw, setConfigTag, untilIdle, useFakePlatform, useScreens, type Endpoint } from '../test-support/screens';
 import { shareActivity, shareGoods, shareNews, shareShop } from './share';
 import { APP_TITLE, FIXED_DESCRIPTION } from './share-variants';
 
@@ -17,34 +16,27 @@ const LINK = 'https://store.example/app?pkgname=com.corvessa.app';
 const SHEET = { title: '分享', cancelTitle: '取消', buttons: ['分享微信好友', '分享微信朋友圈', '分享QQ好友', '分享QQ空间', '分享新浪微博'] };
 const ALL_REWARDS = ['wx_cj_91', 'wx_sharehis_add', 'wx_cj_91', 'wx_date_t3', 'wx_date_t4', 'wx_cj_add', 'wx_cj_92', 'wx_jf_add', 'wx_cj_93'];
 
-let backend: Backend;
+const backend = useScreens();
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => pause(100).then(() => backend.close()));
-enableAutoUnmount(afterEach);
-
-interface Replies {
+interface RewardReplies {
   cj1?: string;
   cj2?: string;
   t3?: string;
   t4?: string;
-  /** Keys whose reply cannot be read. */
-  failing?: string[];
+  /** Endpoints whose reply cannot be read. */
+  failing?: Endpoint[];
 }
 
 /** The back end answers the counters and gates as given, every other operation with success. */
-function answerRewards({ cj1 = '0', cj2 = '0', t3 = '1', t4 = '1', failing = [] }: Replies = {}): void {
-  backend.answer((request): Answer => {
+function answerRewards({ cj1 = '0', cj2 = '0', t3 = '1', t4 = '1', failing = [] }: RewardReplies = {}): void {
+  backend.reply({
     // The root's session refresh is refused, which keeps the stored record as it is.
-    if (!request.path.endsWith('jsonop.do')) return { body: '{"result":"fail","errormsg":"x"}' };
-    const k = field(request, 'k');
-    if (failing.includes(k)) return { body: 'unreadable' };
-    if (k === 'wx_cj_91') return { body: JSON.stringify({ jsondata: [{ cj1, cj2 }] }) };
-    if (k === 'wx_date_t3' || k === 'wx_date_t4') return { body: JSON.stringify({ jsondata: [{ st: k === 'wx_date_t3' ? t3 : t4 }] }) };
-    return { body: '{"result":"success"}' };
+    applogin4uid: { result: 'fail', errormsg: 'x' },
+    wx_cj_91: [{ cj1, cj2 }],
+    wx_date_t3: [{ st: t3 }],
+    wx_date_t4: [{ st: t4 }],
+    ...Object.fromEntries(failing.map((endpoint) => [endpoint, raw({ body: 'unreadable' })])),
   });
 }
 
@@ -52,16 +44,14 @@ const field = (request: Received, name: string) => request.fields.find(([key]) =
 const REWARD_KEYS = new Set([...ALL_REWARDS, 'wx_news_fx']);
 /** The share and reward requests received, leaving out the root's session refresh and what its home frame loads. */
 const gatewayRequests = () =>
-  backend.received.filter((request) => request.path.endsWith('/jsonop.do') && REWARD_KEYS.has(field(request, 'k')));
+  backend.received().filter((request) => request.path.endsWith('/jsonop.do') && REWARD_KEYS.has(field(request, 'k')));
 const sentKeys = () => gatewayRequests().map((request) => field(request, 'k'));
 const sent = (k: string) => gatewayRequests().filter((request) => field(request, 'k') === k);
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
-/** Expects the operations sent, in any order: waits for them to arrive, then a little longer for any extra one. */
+/** Expects the operations sent, in any order, once the page is idle. */
 async function expectSent(expected: readonly string[]): Promise<void> {
-  const arrived = () => JSON.stringify(sorted(sentKeys())) === JSON.stringify(sorted(expected));
-  for (let waited = 0; waited < 3000 && !arrived(); waited += 20) await pause(20);
-  await pause(60);
+  await untilIdle();
   expect(sorted(sentKeys())).toEqual(sorted(expected));
 }
 
@@ -69,8 +59,6 @@ async function expectSent(expected: readonly string[]): Promise<void> {
 function prepare(button: number, outcome: ShareAnswer = 'success', stored: Record<string, string> = MEMBER) {
   fake = useFakePlatform({ storage: stored, answers: [button], share: outcome });
   setConfigTag(JSON.stringify({ qyFrom: 'corvessa', shareLink: LINK }));
-  resetWindows();
-  backend.received.length = 0;
 }
 
 describe('the app share of the root window', () => {
@@ -83,7 +71,7 @@ describe('the app share of the root window', () => {
     prepare(0, 'success', {});
     mountInWindow(ROOT, RootWindow);
     sendCommand({ win: ROOT }, 'share');
-    await pause(60);
+    await untilIdle();
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
     expect(fake.callsOf('actionSheet')).toEqual([]);
     expect(gatewayRequests()).toEqual([]);
@@ -149,7 +137,7 @@ describe('the app share of the root window', () => {
     expect(sent('wx_date_t3').map((request) => [field(request, 'p'), field(request, 'uid')])).toEqual([['', '']]);
   });
 
-  it.each<[string, Replies, string[]]>([
+  it.each<[string, RewardReplies, string[]]>([
     ['chance cap reached', { cj1: '5', cj2: '19' }, ['wx_cj_91', 'wx_cj_91', 'wx_sharehis_add', 'wx_date_t4', 'wx_jf_add', 'wx_cj_93']],
     ['points cap reached', { cj1: '4', cj2: '20' }, ['wx_cj_91', 'wx_cj_91', 'wx_sharehis_add', 'wx_date_t3', 'wx_cj_add', 'wx_cj_92']],
     ['chance period closed', { t3: '0' }, ['wx_cj_91', 'wx_cj_91', 'wx_sharehis_add', 'wx_date_t3', 'wx_date_t4', 'wx_jf_add', 'wx_cj_93']],

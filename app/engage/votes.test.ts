@@ -1,34 +1,25 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend, type Reply } from '../browse/test-screens';
-import { untilCalls } from '../browse/test-wait';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { openWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
-/** The action endpoints carry no `k`; the back end answers them under the empty key. */
-const VOTE = '';
-
-enableAutoUnmount(afterEach);
-
-function start(stored: Record<string, string>, replies: Record<string, Reply | ((args: string[]) => Reply)>): void {
+function start(stored: Record<string, string>, replies: Replies): void {
   fake = useFakePlatform({ storage: stored });
-  resetWindows();
-  backend.clear();
   backend.reply(replies);
 }
 
 const alerts = () => fake.callsOf('alert').map((call) => call.message);
-const votes = () => backend.backend.received.filter((request) => request.path.endsWith('/wxservice/vote.action'));
+const votes = () => backend.fieldsOf('vote');
 
 async function tap(wrapper: VueWrapper, text: string): Promise<void> {
   await wrapper.findAll('button').find((button) => button.text() === text)!.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('the vote page', () => {
@@ -42,7 +33,7 @@ describe('the vote page', () => {
       wx_date_t2: [{ st: '1' }],
     });
     const wrapper = await openVote();
-    await untilCalls(backend, 4);
+    await backend.until(4);
     expect(wrapper.get('.vote__counters').text()).toBe('4已报名30投票人次99浏览量');
     expect(wrapper.get('.vote__title').text()).toBe('一个很长很长的展厅');
     const sent = Object.fromEntries(backend.calls('wx_voteitem_getinfosum', 'wx_vote_getlist').map((call) => [call.k, call.fields.p]));
@@ -58,7 +49,7 @@ describe('the vote page', () => {
   ])('"我要报名" for %s', async (_case, stored, st, expected, opens) => {
     start(stored, { wx_date_t2: [{ st }], wx_vote_getlist: [] });
     const wrapper = await openVote();
-    await untilCalls(backend, 1, 'wx_date_t2');
+    await backend.until(1, 'wx_date_t2');
     await tap(wrapper, '我要报名');
     expect([alerts(), topWindow()?.name]).toEqual([expected, opens]);
   });
@@ -71,7 +62,7 @@ describe('the entry page', () => {
   it('sends a visitor to sign in, and with the period closed sends no vote', async () => {
     start({}, { ...entry, wx_date_t2: [{ st: '0' }] });
     let wrapper = await openEntry();
-    await untilCalls(backend, 4);
+    await backend.until(4);
     expect(wrapper.get('.entry__counters').text()).toBe('投票人次：3浏览量：12');
     await tap(wrapper, '我要投票');
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
@@ -79,7 +70,7 @@ describe('the entry page', () => {
 
     start(MEMBER, { ...entry, wx_date_t2: [{ st: '0' }] });
     wrapper = await openEntry();
-    await untilCalls(backend, 4);
+    await backend.until(4);
     await tap(wrapper, '我要投票');
     expect(alerts()).toEqual(['投票活动已经结束', '投票活动已经结束']);
     expect(votes()).toEqual([]);
@@ -90,13 +81,13 @@ describe('the entry page', () => {
     ['closed', '0', [], 's_vote_detail_win'],
   ])('an accepted vote with the second gate %s: the chance request and the window', async (_case, second, grants, top) => {
     let gates = 0;
-    start(MEMBER, { ...entry, wx_date_t2: () => [{ st: gates++ === 0 ? '1' : second }], [VOTE]: { result: 'success' } });
+    start(MEMBER, { ...entry, wx_date_t2: () => [{ st: gates++ === 0 ? '1' : second }], vote: { result: 'success' } });
     const wrapper = await openEntry();
-    await untilCalls(backend, 4);
+    await backend.until(4);
     await tap(wrapper, '我要投票');
-    await untilCalls(backend, 2, 'wx_date_t2');
-    await untilCalls(backend, grants.length, 'wx_cj_add');
-    expect(votes().map((request) => Object.fromEntries(request.fields))).toEqual([
+    await backend.until(2, 'wx_date_t2');
+    await backend.until(grants.length, 'wx_cj_add');
+    expect(votes().map((fields) => Object.fromEntries(fields))).toEqual([
       { uid: '7', vid: '1', itemid: '5', qy_from: expect.any(String), qy_token: 'tok-7' },
     ]);
     expect(alerts()).toEqual(['投票成功']);
@@ -105,9 +96,9 @@ describe('the entry page', () => {
   });
 
   it('shows the reason of a refused vote', async () => {
-    start(MEMBER, { ...entry, wx_date_t2: [{ st: '1' }], [VOTE]: { result: 'fail', errormsg: '今天已经投过票了' } as Reply });
+    start(MEMBER, { ...entry, wx_date_t2: [{ st: '1' }], vote: { result: 'fail', errormsg: '今天已经投过票了' } });
     const wrapper = await openEntry();
-    await untilCalls(backend, 4);
+    await backend.until(4);
     await tap(wrapper, '我要投票');
     expect(alerts()).toEqual(['今天已经投过票了']);
   });
@@ -117,7 +108,7 @@ describe('the ranking', () => {
   it('writes each entry\'s share of the votes cast, cut to a whole percent', async () => {
     start({}, {
       wx_vote_getrank: (args) =>
-        args[1] === '0'
+        args.offset === '0'
           ? [
               { sid: '1', img: '', num: '1001', title: '甲', c2: '7' },
               { sid: '2', img: '', num: '1002', title: '乙', c2: '0' },
@@ -125,7 +116,7 @@ describe('the ranking', () => {
           : [],
     });
     const wrapper = await openWindow('win_common2', 's_vote_rank_win', 's_vote_rank_frm@trqy@投票排名@trqy@1@trqy@30');
-    await untilCalls(backend, 1, 'wx_vote_getrank');
+    await backend.until(1, 'wx_vote_getrank');
     expect(wrapper.findAll('.rank__row').map((row) => [row.get('.rank__title').text(), row.get('.rank__votes').text(), row.get('.rank__share').text()])).toEqual([
       ['1001甲', '7票', '23%'],
       ['1002乙', '0票', '0%'],

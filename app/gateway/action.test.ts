@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { hasSettled, useGatewayTest } from '../test-support/gateway';
 import { callAction, sendAction } from './action';
-import { hasSettled, useGatewayTest } from './test-support';
 
 const test = useGatewayTest();
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setConfigTag } from '../test-support/backend';
 import { gatewayConfig } from './config';
-import { setConfigTag } from './test-support';
 
 describe('gatewayConfig', () => {
   afterEach(() => setConfigTag(null));

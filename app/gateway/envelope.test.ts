@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OperationRow, ReplyKind, UidRule, Variant } from '../../protocol/operations';
 import { splitFields } from '../../protocol/separator';
+import { addTestOperation, expectTimeOut, hasSettled, useGatewayTest, type Answer } from '../test-support/gateway';
 import { buildEnvelopeFields, buildGatewayFields, callOperation, sendOperation } from './envelope';
-import { addTestOperation, expectTimeOut, hasSettled, useGatewayTest, type Answer } from './test-support';
 
 function row(variant: Variant, uid: UidRule, reply: ReplyKind = 'outcome'): OperationRow {
   return { args: [], variant, uid, reply, access: 'public' };

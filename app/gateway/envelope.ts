@@ -1,6 +1,7 @@
 // The gateway envelope of jsonop.do: the fields of a call by its operation's
 // variant and uid rule, and the call itself with its reply read in the operation's form.
 import { GATEWAY_PATH } from '../../protocol/endpoints';
+import { envelopeFields, type EnvelopeField } from '../../protocol/envelope';
 import {
   argumentList,
   operations,
@@ -10,7 +11,6 @@ import {
   type ReplyKind,
   type ReplyOf,
   type UidRule,
-  type Variant,
 } from '../../protocol/operations';
 import { joinFields, stripSeparator } from '../../protocol/separator';
 import { gatewayConfig } from './config';
@@ -27,17 +27,6 @@ export interface CallOptions {
   /** Sent as nobody: an empty `qy_token` and no session header, whoever is signed in. */
   withoutSession?: boolean;
 }
-
-type EnvelopeField = 'reqcount' | 't' | 'uid' | 'qy_from' | 'qy_token';
-
-// The fields after `k` and `p`, in the order they are sent.
-const VARIANT_FIELDS: Record<Variant, readonly EnvelopeField[]> = {
-  full: ['reqcount', 'uid', 'qy_from', 'qy_token'],
-  noReqcount: ['uid', 'qy_from', 'qy_token'],
-  reqcountOnly: ['reqcount'],
-  keyOnly: [],
-};
-const HTML_FIELDS: readonly EnvelopeField[] = ['reqcount', 't', 'uid', 'qy_from', 'qy_token'];
 
 const UID_BY_RULE: Record<UidRule, () => string> = {
   stored: () => storedValue('uid'),
@@ -66,7 +55,7 @@ export function buildEnvelopeFields(
     qy_token: () => (options.withoutSession ? '' : storedValue('token')),
   };
   const fields = new URLSearchParams({ k: key, p: joinFields(args.map((arg) => stripSeparator(String(arg)))) });
-  for (const name of html ? HTML_FIELDS : VARIANT_FIELDS[row.variant]) fields.append(name, value[name]());
+  for (const name of envelopeFields(row)) fields.append(name, value[name]());
   return fields;
 }
 

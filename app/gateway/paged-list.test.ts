@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { splitFields } from '../../protocol/separator';
+import { addTestOperation, holdAnswer, untilIdle, useGatewayTest, type Answer, type Received } from '../test-support/gateway';
 import { createPagedList } from './paged-list';
-import { addTestOperation, pause, useGatewayTest, type Answer, type Received } from './test-support';
 
 const test = useGatewayTest();
 // Typed as the favourite-news list: one leading argument, rows named by `sid`.
@@ -19,13 +19,6 @@ function page(request: Received): Answer {
   const [kind = '', offset = '0', size = '0'] = splitFields(p);
   const rows = Array.from({ length: 10 }, (_, i) => ({ sid: `${kind}${i + 1}` }));
   return { body: JSON.stringify({ jsondata: rows.slice(Number(offset), Number(offset) + Number(size)) }) };
-}
-
-/** An answer that the test releases when it chooses. */
-function heldAnswer(): { answer: Promise<Answer>; release(answer: Answer): void } {
-  let release = (_: Answer): void => {};
-  const answer = new Promise<Answer>((resolve) => (release = resolve));
-  return { answer, release };
 }
 
 const asked = () => test.backend.received.map((request) => request.fields.find(([name]) => name === 'p')?.[1]);
@@ -61,7 +54,7 @@ describe('createPagedList', () => {
   });
 
   it('ignores loadNext while a page is out', async () => {
-    const held = heldAnswer();
+    const held = holdAnswer();
     test.backend.answer(() => held.answer);
     const paged = list();
     paged.loadNext();
@@ -69,13 +62,13 @@ describe('createPagedList', () => {
     expect(paged.loading.value).toBe(true);
     await vi.waitFor(() => expect(test.backend.received).toHaveLength(1));
     paged.loadNext();
-    held.release(page(test.backend.received[0]!));
+    held.give(page(test.backend.received[0]!));
     expect(await loaded(paged)).toEqual(ids('a', 1, 8));
     expect(asked()).toEqual(['a@trqy@0@trqy@8']);
   });
 
   it('on reset, empties the list at once, asks for the new first page and drops the old tab’s late reply', async () => {
-    const held = heldAnswer();
+    const held = holdAnswer();
     const secondPageOfA = (request: Received) => request.fields.some(([, value]) => value === 'a@trqy@8@trqy@8');
     test.backend.answer((request) => (secondPageOfA(request) ? held.answer : page(request)));
     const paged = list();
@@ -86,8 +79,8 @@ describe('createPagedList', () => {
     paged.reset({ args: () => ({ uid: 'b' }) });
     expect(paged.rows.value).toEqual([]);
     expect(await loaded(paged)).toEqual(ids('b', 1, 8));
-    held.release(page(test.backend.received[1]!));
-    await pause();
+    held.give(page(test.backend.received[1]!));
+    await untilIdle();
     expect(paged.rows.value.map((row) => row.sid)).toEqual(ids('b', 1, 8));
     paged.loadNext();
     expect(await loaded(paged)).toEqual(ids('b', 1, 10));
@@ -108,15 +101,15 @@ describe('createPagedList', () => {
   });
 
   it('delivers nothing once its page has closed', async () => {
-    const held = heldAnswer();
+    const held = holdAnswer();
     test.backend.answer(() => held.answer);
     const closing = new AbortController();
     const paged = list(closing.signal);
     paged.loadNext();
     await vi.waitFor(() => expect(test.backend.received).toHaveLength(1));
     closing.abort();
-    held.release(page(test.backend.received[0]!));
-    await pause();
+    held.give(page(test.backend.received[0]!));
+    await untilIdle();
     expect(paged.rows.value).toEqual([]);
     paged.reset();
     expect(test.backend.received).toHaveLength(1);

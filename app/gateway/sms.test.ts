@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { useGatewayTest } from '../test-support/gateway';
 import { requestSmsCode } from './sms';
-import { useGatewayTest } from './test-support';
 
 const test = useGatewayTest();
 

@@ -1,22 +1,18 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { topWindow } from '../shell/windows';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
-const KEYS = ['wx_fav_getgoods', 'wx_fav_getmall', 'wx_fav_getnews'];
+const KEYS = ['wx_fav_getgoods', 'wx_fav_getmall', 'wx_fav_getnews'] as const;
 
-const backend = useScreenBackend();
+const backend = useScreens();
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   useFakePlatform({ storage: MEMBER });
-  resetWindows();
-  backend.clear();
   // Twelve favourites of each kind: a page of 8, then 4, then none.
-  const pages = <Row>(make: (n: number) => Row) => (args: string[]) => {
-    const offset = Number(args[1]);
+  const pages = <Row>(make: (n: number) => Row) => (args: { readonly offset: string }) => {
+    const offset = Number(args.offset);
     return Array.from({ length: Math.max(0, Math.min(8, 12 - offset)) }, (_, i) => make(offset + i));
   };
   backend.reply({
@@ -27,17 +23,17 @@ beforeEach(() => {
 });
 
 const open = () => openWindow('win_common', 's_my_fav_win', 's_my_fav_frm@trqy@我的收藏@trqy@0');
-const pagesAsked = () => backend.calls(...KEYS).map((call) => [call.k, ...call.args, call.fields.uid]);
+const pagesAsked = () => backend.calls(...KEYS).map(({ k, args, fields }) => [k, args.uid, args.offset, args.size, fields.uid]);
 const rowsOf = (wrapper: VueWrapper, list: string) => wrapper.findAll(`[data-list="${list}"] [role="link"], [data-list="${list}"] .van-cell`);
 
 async function scrollToBottom(wrapper: VueWrapper) {
   await wrapper.get('[data-frame="s_my_fav_frm"]').trigger('scroll');
-  await settle();
+  await untilIdle();
 }
 
 async function chooseTab(wrapper: VueWrapper, title: string) {
   await wrapper.findAll('.van-tab').find((tab) => tab.text() === title)!.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('my favourites', () => {

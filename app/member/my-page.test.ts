@@ -1,12 +1,10 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemberInfoRow } from '../../protocol/ops/member';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
-import { setConfigTag } from '../gateway/test-support';
 import FrameView from '../shell/FrameView.vue';
 import type { FakePlatform } from '../shell/platform/fake';
-import { mountInWindow, resetWindows, useFakePlatform } from '../shell/test-support';
 import { closeWin, ROOT, topWindow } from '../shell/windows';
+import { mountInWindow, openWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 const profile = (changes: Partial<MemberInfoRow> = {}): MemberInfoRow => ({
@@ -24,20 +22,17 @@ const profile = (changes: Partial<MemberInfoRow> = {}): MemberInfoRow => ({
   ...changes,
 });
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   fake = useFakePlatform({ storage: MEMBER });
-  resetWindows();
-  backend.clear();
   backend.reply({ wx_member_getinfobyuid: [profile()] });
 });
 
 async function mountMyPage(): Promise<VueWrapper> {
   const wrapper = mountInWindow(ROOT, FrameView, { name: 's_my_frm', bounce: false });
-  await settle();
+  await untilIdle();
   return wrapper;
 }
 
@@ -48,7 +43,7 @@ async function tapEntry(wrapper: VueWrapper, label: string) {
   const entry = wrapper.findAll('.van-cell, .van-grid-item').find((item) => item.text() === label);
   if (!entry) throw new Error(`no entry "${label}"`);
   await entry.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('the member page', () => {
@@ -57,7 +52,7 @@ describe('the member page', () => {
     expect(profileReads()).toEqual([expect.objectContaining({ k: 'wx_member_getinfobyuid', p: '7', uid: '7', reqcount: '0', qy_token: 'tok-7' })]);
     expect(text(wrapper, '.my__nickname')).toBe('小王');
     expect(text(wrapper, '.my__points')).toBe('积分总数：35');
-    expect(wrapper.get('.my__avatar img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/a/me.jpg`);
+    expect(wrapper.get('.my__avatar img').attributes('src')).toBe(`${backend.origin}/vantro/files/a/me.jpg`);
   });
 
   it('keeps the placeholders when the record has no row', async () => {
@@ -72,7 +67,7 @@ describe('the member page', () => {
     expect(topWindow()).toMatchObject({ name: 's_my_info_win', host: 'win_common', mypara: 's_my_info_frm@trqy@个人信息@trqy@0' });
     backend.reply({ wx_member_getinfobyuid: [profile({ nickname: '新昵称', jf: '40' })] });
     closeWin();
-    await settle();
+    await untilIdle();
     expect(profileReads()).toHaveLength(2);
     expect([text(wrapper, '.my__nickname'), text(wrapper, '.my__points')]).toEqual(['新昵称', '积分总数：40']);
   });
@@ -105,13 +100,13 @@ describe('the member page', () => {
 describe('personal information', () => {
   const open = () => openWindow('win_common', 's_my_info_win', 's_my_info_frm@trqy@个人信息@trqy@0');
   const input = (wrapper: VueWrapper, hint: string) => wrapper.get<HTMLInputElement>(`input[placeholder="${hint}"]`);
-  const saves = () => backend.calls('wx_member_upinfo').map((call) => [call.args, call.fields.uid]);
+  const saves = () => backend.calls('wx_member_upinfo').map(({ args, fields }) => [[args.field, args.value, args.uid], fields.uid]);
 
   it('fills the avatar, nickname and real name from the member\'s record', async () => {
     const wrapper = await open();
     expect(wrapper.get('.van-nav-bar__title').text()).toBe('个人信息');
     expect([input(wrapper, 'smile').element.value, input(wrapper, '爱美丽').element.value]).toEqual(['小王', '王五']);
-    expect(wrapper.get('.my-info__avatar img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/a/me.jpg`);
+    expect(wrapper.get('.my-info__avatar img').attributes('src')).toBe(`${backend.origin}/vantro/files/a/me.jpg`);
   });
 
   it.each([
@@ -124,7 +119,7 @@ describe('personal information', () => {
     if (typed !== null) await input(wrapper, hint).setValue(typed);
     expect(saves()).toEqual([]);
     await input(wrapper, hint).trigger('blur');
-    await settle();
+    await untilIdle();
     expect(saves()).toEqual([[sent, '7']]);
     expect(fake.callsOf('alert')).toEqual([]);
   });
@@ -133,8 +128,8 @@ describe('personal information', () => {
     const wrapper = await open();
     const avatar = wrapper.findAll('.van-cell').find((cell) => cell.text().includes('头像'))!;
     await avatar.trigger('click');
-    await settle();
+    await untilIdle();
     expect(fake.callsOf('actionSheet')).toHaveLength(1);
-    expect(backend.backend.received.filter((request) => request.path.endsWith('/upload.do'))).toEqual([]);
+    expect(backend.fieldsOf('upload')).toEqual([]);
   });
 });

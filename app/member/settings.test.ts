@@ -1,20 +1,16 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { openWindows, ROOT, topWindow } from '../shell/windows';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '2' };
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   fake = useFakePlatform({ storage: { ...MEMBER, temp_serach_text: '吊顶' } });
-  resetWindows();
-  backend.clear();
   backend.reply({});
 });
 
@@ -28,7 +24,7 @@ async function tap(wrapper: VueWrapper, text: string) {
   const target = wrapper.findAll('.van-cell, .van-button').find((item) => item.text() === text);
   if (!target) throw new Error(`nothing reads "${text}"`);
   await target.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 const alerts = () => fake.callsOf('alert').map((call) => call.message);
@@ -58,7 +54,7 @@ describe('settings', () => {
     await tap(await openSettings(), '退出账号');
     expect(Object.fromEntries(fake.stored)).toMatchObject({ uid: '', token: '', phone: MEMBER.phone, level: MEMBER.level });
     expect(fake.callsOf('bindAliasAndTags')).toEqual([{ op: 'bindAliasAndTags', alias: 'donotpushme', tags: ['notpushtag'] }]);
-    expect(backend.backend.received.map((request) => request.path)).toContain('/vantro/wxservice/applogout.action');
+    expect(backend.sent()).toContain('applogout');
     expect(openWindows().map((entry) => entry.name)).toEqual([ROOT]);
   });
 });

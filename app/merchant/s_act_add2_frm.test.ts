@@ -1,15 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { MEMBER, useAccountBackend } from '../account/test-support';
-import FrameView from '../shell/FrameView.vue';
+import { describe, expect, it } from 'vitest';
+import { MEMBER } from '../account/test-member';
 import type { FakePlatform } from '../shell/platform/fake';
 import type { PickAnswer } from '../shell/platform/fake/date-picker';
-import { buildRouting } from '../shell/routing';
-import { mountInWindow, useFakePlatform } from '../shell/test-support';
-import { GotoWin } from '../shell/windows';
+import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 const VIP = { ...MEMBER, level: '3' };
 const GOODS = [
   { gid: '12', gname: '铝扣板' },
@@ -26,13 +22,8 @@ interface Form {
 }
 
 async function openForm(goods: readonly { gid: string; gname: string }[], picks: readonly PickAnswer[] = []): Promise<Form> {
-  backend.answer('wx_member_getgoods', { jsondata: goods });
-  const fake = useFakePlatform({ storage: VIP, picks });
-  GotoWin('win_common', 's_act_add2_win', buildRouting('s_act_add2_frm', '抢购活动', '0'));
-  const wrapper = mountInWindow('s_act_add2_win', FrameView, { name: 's_act_add2_frm', st: '0', bounce: false });
-  await vi.dynamicImportSettled();
-  await vi.waitFor(() => expect(wrapper.find('.publish').exists()).toBe(true), { timeout: 10_000 });
-  await vi.waitFor(() => expect(wrapper.find('.van-loading').exists()).toBe(false));
+  backend.reply({ wx_member_getgoods: [...goods] });
+  const { wrapper, fake } = await mountScreen('s_act_add2_frm', { window: 's_act_add2_win', st: '0', platform: { storage: VIP, picks } });
   const field = (label: string) => {
     const cell = wrapper.findAll('.van-field').find((candidate) => candidate.find('.van-field__label').text() === label);
     if (!cell) throw new Error(`no field ${label}`);
@@ -47,7 +38,7 @@ async function openForm(goods: readonly { gid: string; gname: string }[], picks:
       input.value = value;
       input.dispatchEvent(new Event('input'));
       input.dispatchEvent(new Event('blur'));
-      await nextTick();
+      await untilIdle();
     },
     alerts: () => fake.callsOf('alert').map((call) => call.message),
   };
@@ -56,14 +47,14 @@ async function openForm(goods: readonly { gid: string; gname: string }[], picks:
 async function pickBoth(form: Form): Promise<void> {
   for (const label of ['开始时间', '结束时间']) {
     form.field(label).click();
-    await vi.waitFor(() => expect(form.fake.callsOf('pickDateTime').length).toBeGreaterThan(label === '开始时间' ? 0 : 1));
+    await untilIdle();
   }
 }
 
 describe('the promotional activity form', () => {
   it('tells a merchant without goods to publish goods first and leaves the list empty', async () => {
     const form = await openForm([]);
-    await vi.waitFor(() => expect(form.alerts()).toEqual(['您尚未添加商品，请先去发布商品']));
+    expect(form.alerts()).toEqual(['您尚未添加商品，请先去发布商品']);
     expect(form.wrapper.findAll('option')).toHaveLength(0);
     expect(backend.fieldsOf('wx_member_getgoods')[0]).toContainEqual(['p', VIP.uid]);
   });
@@ -71,7 +62,7 @@ describe('the promotional activity form', () => {
   it('empties an order expiry with a letter in it when it is left', async () => {
     const form = await openForm(GOODS);
     await form.fill('订单失效', '3天');
-    await vi.waitFor(() => expect(form.alerts()).toEqual(['只能输入数字!']));
+    expect(form.alerts()).toEqual(['只能输入数字!']);
     expect(form.field('订单失效').value).toBe('');
     await form.fill('订单失效', '');
     expect(form.alerts()).toEqual(['只能输入数字!']);
@@ -81,7 +72,7 @@ describe('the promotional activity form', () => {
     const form = await openForm(GOODS, [at(1, 9), at(2, 21)]);
     expect(form.field('选择商品').value).toBe('12');
     await pickBoth(form);
-    await vi.waitFor(() => expect(form.field('结束时间').value).toBe('2030-05-02 21:05:00'));
+    expect(form.field('结束时间').value).toBe('2030-05-02 21:05:00');
     expect(form.field('开始时间').value).toBe('2030-05-01 09:05:00');
   });
 });

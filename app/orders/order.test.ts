@@ -1,14 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { GoodsInfoRow } from '../../protocol/ops/shop';
-import { MEMBER, useAccountBackend } from '../account/test-support';
-import FrameView from '../shell/FrameView.vue';
+import { MEMBER } from '../account/test-member';
 import type { FakePlatform } from '../shell/platform/fake';
-import { buildRouting, SIGN_IN_WINDOW } from '../shell/routing';
-import { mountInWindow, useFakePlatform } from '../shell/test-support';
-import { GotoWin, topWindow } from '../shell/windows';
+import { SIGN_IN_WINDOW } from '../shell/routing';
+import { topWindow } from '../shell/windows';
+import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
 
-const backend = useAccountBackend();
+const backend = useScreens();
 
 const GOODS: GoodsInfoRow = {
   status: '1',
@@ -42,16 +41,10 @@ interface OrderScreen {
 }
 
 /** Opens the order screen of goods 9 of shop 5 as the goods page does, once the goods (and its sale) have answered. */
-async function openOrder(goods: GoodsInfoRow | null, stored: Record<string, string> = MEMBER): Promise<OrderScreen> {
-  backend.answer('wx_goods_getinfobygid', { jsondata: goods ? [goods] : [] });
-  backend.answer('wx_goods_getact', { jsondata: [{ endtime: '2030-01-31 20:00:00', orderday: '3' }] });
-  const fake = useFakePlatform({ storage: stored });
-  GotoWin('win_common2', 's_order_win', buildRouting('s_order_frm', '确认订单', '9', '5'));
-  const wrapper = mountInWindow('s_order_win', FrameView, { name: 's_order_frm', st: '9', st2: '5', bounce: false });
-  await vi.dynamicImportSettled();
-  await vi.waitFor(() => expect(backend.sent()).toContain(goods?.status === '1' ? 'wx_goods_getact' : 'wx_goods_getinfobygid'), { timeout: 10_000 });
+async function openOrder(goods: GoodsInfoRow, stored: Record<string, string> = MEMBER): Promise<OrderScreen> {
+  backend.reply({ wx_goods_getinfobygid: [goods], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3' }] });
+  const { wrapper, fake } = await mountScreen('s_order_frm', { window: 's_order_win', host: 'win_common2', st: '9', st2: '5', platform: { storage: stored } });
   const input = () => wrapper.get<HTMLInputElement>('input[aria-label="购买数量"]');
-  await vi.waitFor(() => expect(wrapper.find('.order-gone, .order__facts').exists()).toBe(true));
   return {
     wrapper,
     fake,
@@ -60,20 +53,25 @@ async function openOrder(goods: GoodsInfoRow | null, stored: Record<string, stri
     async type(text) {
       await input().setValue(text);
       await input().trigger('blur');
+      await untilIdle();
     },
     async tap(label) {
       await wrapper.get(`[aria-label="${label}"]`).trigger('click');
+      await untilIdle();
     },
     alerts: () => fake.callsOf('alert').map((call) => call.message),
   };
 }
 
-const confirm = (screen: OrderScreen) => screen.wrapper.get('.van-submit-bar__button').trigger('click');
+async function confirm(screen: OrderScreen): Promise<void> {
+  await screen.wrapper.get('.van-submit-bar__button').trigger('click');
+  await untilIdle();
+}
 
 describe('order confirmation', () => {
   it('starts at the minimum with the exact total, and steps up and down no lower than the minimum', async () => {
     const screen = await openOrder(GOODS);
-    await vi.waitFor(() => expect(screen.quantity()).toBe('3'));
+    expect(screen.quantity()).toBe('3');
     // 3 × 19.9 in floating point is 59.699999999999996.
     expect(screen.total()).toBe('合计：￥59.70');
     expect(screen.wrapper.get('.order__price').text()).toBe('￥19.90/平方');
@@ -90,13 +88,13 @@ describe('order confirmation', () => {
     { gmin: '', quantity: '1', total: '合计：￥19.90' },
   ])('counts a minimum of $gmin as 1', async ({ gmin, quantity, total }) => {
     const screen = await openOrder({ ...GOODS, gmin });
-    await vi.waitFor(() => expect(screen.quantity()).toBe(quantity));
+    expect(screen.quantity()).toBe(quantity);
     expect(screen.total()).toBe(total);
   });
 
   it.each(['0', '', '1.5', '-3', 'abc'])('resets a typed %j to 1, which confirming then refuses below the minimum', async (typed) => {
     const screen = await openOrder(GOODS);
-    await vi.waitFor(() => expect(screen.quantity()).toBe('3'));
+    expect(screen.quantity()).toBe('3');
     await screen.type(typed);
     expect(screen.alerts()).toEqual(['请输入大于0的整数!']);
     expect([screen.quantity(), screen.total()]).toEqual(['1', '合计：￥19.90']);
@@ -107,49 +105,47 @@ describe('order confirmation', () => {
 
   it('takes a typed quantity with leading zeros as the number', async () => {
     const screen = await openOrder(GOODS);
-    await vi.waitFor(() => expect(screen.quantity()).toBe('3'));
+    expect(screen.quantity()).toBe('3');
     await screen.type('007');
     expect([screen.quantity(), screen.total(), screen.alerts()]).toEqual(['7', '合计：￥139.30', []]);
   });
 
   it('posts the order once however often it is tapped, and opens the success screen with the order and the shop phone', async () => {
-    let release = (_: unknown): void => {};
-    backend.answer('createorder', new Promise((resolve) => (release = resolve)));
+    const orders = backend.hold('createorder');
     const screen = await openOrder(GOODS);
-    await vi.waitFor(() => expect(screen.quantity()).toBe('3'));
     await screen.wrapper.get('input[placeholder="对卖家说点什么"]').setValue('周末送货');
     await confirm(screen);
     await confirm(screen);
-    await vi.waitFor(() => expect(backend.fieldsOf('createorder')).toHaveLength(1));
-    expect(backend.fieldsOf('createorder')[0]).toEqual([
-      ['uid', MEMBER.uid],
-      ['mid', '5'],
-      ['gid', '9'],
-      ['leavemsg', '周末送货'],
-      ['sum', '59.70'],
-      ['sl', '3'],
-      ['day', '3'],
+    await orders.until(1);
+    expect(backend.fieldsOf('createorder')).toEqual([
+      [
+        ['uid', MEMBER.uid],
+        ['mid', '5'],
+        ['gid', '9'],
+        ['leavemsg', '周末送货'],
+        ['sum', '59.70'],
+        ['sl', '3'],
+        ['day', '3'],
+      ],
     ]);
-    release({ result: 'success', oid: '41' });
-    await vi.waitFor(() => expect(topWindow()?.name).toBe('s_ordersuc_win'));
-    expect(topWindow()).toMatchObject({ host: 'win_common2', mypara: 's_ordersuc_frm@trqy@订单成功@trqy@41@trqy@0573-88880001' });
+    await orders.release(0, { result: 'success', oid: '41' });
+    expect(topWindow()).toMatchObject({ name: 's_ordersuc_win', host: 'win_common2', mypara: 's_ordersuc_frm@trqy@订单成功@trqy@41@trqy@0573-88880001' });
     expect(backend.fieldsOf('createorder')).toHaveLength(1);
   });
 
   it('alerts a refusal as it comes and stays, so the member may confirm again', async () => {
-    backend.answer('createorder', { result: 'fail', errormsg: '抢购活动已结束' });
+    backend.reply({ createorder: { result: 'fail', errormsg: '抢购活动已结束' } });
     const screen = await openOrder(GOODS);
-    await vi.waitFor(() => expect(screen.quantity()).toBe('3'));
     await confirm(screen);
-    await vi.waitFor(() => expect(screen.alerts()).toEqual(['抢购活动已结束']));
+    expect(screen.alerts()).toEqual(['抢购活动已结束']);
     expect(topWindow()?.name).toBe('s_order_win');
     await confirm(screen);
-    await vi.waitFor(() => expect(backend.fieldsOf('createorder')).toHaveLength(2));
+    expect(backend.fieldsOf('createorder')).toHaveLength(2);
   });
 
   it('sends a member who is not signed in to sign in instead of ordering', async () => {
     const screen = await openOrder(GOODS, {});
-    await vi.waitFor(() => expect(screen.quantity()).toBe('3'));
+    expect(screen.quantity()).toBe('3');
     await confirm(screen);
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
     expect(backend.sent()).not.toContain('createorder');

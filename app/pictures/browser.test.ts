@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setConfigTag, startBackend, type Backend } from '../gateway/test-support';
 import type { PictureSource } from '../shell/platform/ports';
+import { setConfigTag, startBackend, type Backend } from '../test-support/backend';
 import { openPicturesPage, type PicturesInBrowser, type PicturesPage } from './test-browser';
-import { stored } from './test-support';
 
 // A 120 × 120 PNG with an alpha channel, which JPEG does not have.
 const PNG = resolve('app/public/sharelogo.png');
@@ -75,7 +74,7 @@ describe('the clip frame, in Chromium', () => {
 
   it('clips an avatar in a box centred on the window and uploads the clip for the slot', async () => {
     backend.received.length = 0;
-    backend.answer(() => stored('files/avatar.jpg'));
+    backend.answer(() => ({ body: JSON.stringify({ result: 'success', url: 'files/avatar.jpg' }) }));
     await openClipFrame('s_my_info_frm');
     await vi.waitFor(async () => expect(await cropBox()).toEqual({ x: 67.5, y: 213.5, width: 240, height: 240 }));
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setConfigTag } from '../gateway/test-support';
+import { setConfigTag } from '../test-support/backend';
 import { pictureTags } from './fold';
 
 describe('pictureTags', () => {

@@ -1,13 +1,44 @@
-import { enableAutoUnmount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '../browse/test-screens';
-import { setConfigTag, startBackend, type Answer, type Backend } from '../gateway/test-support';
+import { mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { UploadReply } from '../gateway/upload';
+import { providePage } from '../shell/page';
 import type { FakePlatform } from '../shell/platform/fake';
 import type { PictureTaken } from '../shell/platform/ports';
-import { useFakePlatform } from '../shell/test-support';
-import type { PictureForm } from './callers';
 import { backKeyListener } from '../shell/windows';
-import { addTestForm, holdUploads, mountForm, stored, WINDOW, type HeldUploads } from './test-support';
+import { DROPPED, untilIdle, useFakePlatform, useScreens, type HeldReplies, type RawReply } from '../test-support/screens';
+import { pictureForms, type PictureForm, type PictureFormRow } from './callers';
+import { usePicturePipeline, type PicturePipeline, type PipelineOptions } from './pipeline';
+
+const WINDOW = 's_form_win';
+
+/** Adds a row to the caller table for the test file, for slot layouts no form of the app has yet. */
+function addTestForm(name: string, row: PictureFormRow): PictureForm {
+  (pictureForms as Record<string, PictureFormRow>)[name] = row;
+  return name as PictureForm;
+}
+
+/** Mounts frame `form` of window WINDOW, as the shell draws it, with a picture pipeline; returns the pipeline the frame uses. */
+function mountForm(form: PictureForm, options?: PipelineOptions) {
+  let pipeline: PicturePipeline | undefined;
+  const Form = defineComponent({
+    setup() {
+      pipeline = usePicturePipeline(form, options);
+      return () => h('div');
+    },
+  });
+  const Frame = defineComponent({
+    setup() {
+      providePage({ windowName: WINDOW, frameName: form });
+      return () => h('div', { 'data-frame': form }, [h(Form)]);
+    },
+  });
+  const wrapper = mount(() => h('section', { 'data-window': WINDOW }, [h(Frame)]), { attachTo: document.body });
+  if (!pipeline) throw new Error('the form did not start its pipeline');
+  return { wrapper, pipeline };
+}
+
+const stored = (url: string): UploadReply => ({ result: 'success', url });
 
 // A licence-like form that uploads as taken, and one with further slots that sends their numbers.
 const LICENCE = addTestForm('s_licence_test_frm', { cover: { kind: 'yyzz', clip: null }, quality: 100 });
@@ -21,21 +52,14 @@ const LOUD = addTestForm('s_loud_test_frm', {
   quality: 80,
 });
 
-let backend: Backend;
+const backend = useScreens();
 let fake: FakePlatform;
-let uploads: HeldUploads;
+let uploads: HeldReplies<UploadReply>;
 
-beforeAll(async () => {
-  backend = await startBackend();
-  setConfigTag('{}');
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.received.length = 0;
-  uploads = holdUploads(backend);
+  uploads = backend.hold('upload');
   start();
 });
-enableAutoUnmount(afterEach);
 
 function start(pictures?: PictureTaken): void {
   fake = useFakePlatform({ storage: { uid: '42', token: 'tok-1' }, pictures });
@@ -49,7 +73,7 @@ const progress = () => fake.calls.filter((call) => call.op === 'showProgress' ||
 async function pick(pipeline: { addimg(xh: number): void }, xh: number): Promise<void> {
   fake.answer(0);
   pipeline.addimg(xh);
-  await settle();
+  await untilIdle();
 }
 
 describe('the picture source sheet', () => {
@@ -61,13 +85,13 @@ describe('the picture source sheet', () => {
     const { pipeline } = mountForm('s_my_info_frm');
     fake.answer(button);
     pipeline.addimg(0);
-    await settle();
+    await untilIdle();
     expect(fake.callsOf('actionSheet')).toEqual([
       { op: 'actionSheet', options: { title: '选择照片来源', cancelTitle: '取消', buttons: ['拍照上传', '从相册选择'] } },
     ]);
     expect(fake.callsOf('takePicture')).toEqual(taken);
     expect(clipFrame() !== null).toBe(taken.length > 0);
-    expect(backend.received).toEqual([]);
+    expect(backend.sent()).toEqual([]);
   });
 
   it.each([
@@ -98,10 +122,10 @@ describe('the clip frame', () => {
     await pick(pipeline, 0);
     expect(clipFrame()).not.toBeNull();
     leave();
-    await settle();
+    await untilIdle();
     expect(clipFrame()).toBeNull();
     expect(backKeyListener(WINDOW)).toBeUndefined();
-    expect(backend.received).toEqual([]);
+    expect(backend.sent()).toEqual([]);
     expect(pipeline.slots[0]).toEqual({ preview: `${base()}files/old.jpg`, path: '' });
   });
 
@@ -110,19 +134,19 @@ describe('the clip frame', () => {
     const { pipeline } = mountForm('s_my_info_frm');
     fake.answer(-1);
     pipeline.addimg(0);
-    await settle();
+    await untilIdle();
     pipeline.openImageClipFrame('local:nothing.jpg');
-    await settle();
+    await untilIdle();
     expect(clipFrame()).toBeNull();
     expect(backKeyListener(WINDOW)).toBeUndefined();
   });
 });
 
 describe('upload replies', () => {
-  it.each<[string, Answer, string]>([
+  it.each<[string, UploadReply | RawReply, string]>([
     ['success shows the new picture with a fresh suffix', stored('files/new.jpg'), 'files/new.jpg'],
-    ['a refusal shows its message and keeps the old picture', { body: '{"result":"fail","url":"图片太大"}' }, 'files/old.jpg'],
-    ['no reply keeps the old picture without a word', 'drop', 'files/old.jpg'],
+    ['a refusal shows its message and keeps the old picture', { result: 'fail', url: '图片太大' }, 'files/old.jpg'],
+    ['no reply keeps the old picture without a word', DROPPED, 'files/old.jpg'],
   ])('%s', async (_name, answer, path) => {
     const { pipeline } = mountForm(LICENCE);
     await pick(pipeline, 0);
@@ -137,7 +161,7 @@ describe('upload replies', () => {
     expect(kept).toBe(path);
     expect(preview.startsWith(`${base()}${path}?r=`)).toBe(true);
     if (path === 'files/new.jpg') expect(Number(preview.split('?r=')[1])).toBeGreaterThanOrEqual(before);
-    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(answer === 'drop' || path !== 'files/old.jpg' ? [] : ['图片太大']);
+    expect(fake.callsOf('alert').map((call) => call.message)).toEqual(answer === DROPPED || path !== 'files/old.jpg' ? [] : ['图片太大']);
     expect(progress()).toEqual(['showProgress', 'hideProgress', 'showProgress', 'hideProgress']);
     expect(fake.callsOf('showProgress')[0]?.options.title).toBe('上传中...');
   });
@@ -166,7 +190,7 @@ describe('replies arriving out of order', () => {
     const { pipeline } = mountForm(GALLERY);
     await pick(pipeline, 1);
     await pick(pipeline, 1);
-    await uploads.release(1, { body: '{"result":"fail","url":"不行"}' });
+    await uploads.release(1, { result: 'fail', url: '不行' });
     await uploads.release(0, stored('files/u0.jpg'));
     expect(pipeline.slots[1]?.path).toBe('files/u0.jpg');
   });

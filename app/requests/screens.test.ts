@@ -1,46 +1,41 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle, useScreenBackend, openWindow, type Reply } from '../browse/test-screens';
-import { untilCalls } from '../browse/test-wait';
+import { REQUEST_ALERTS } from '../../protocol/ops/requests';
 import { registerCommand } from '../shell/commands';
 import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
-import { REQUEST_ALERTS } from '../../protocol/ops/requests';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { ROOT, topWindow } from '../shell/windows';
+import { FAILED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 import { VIP_ONLY } from '../ui/contact';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 const stops: (() => void)[] = [];
 
-enableAutoUnmount(afterEach);
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 const SIGNED_IN = (level: string) => ({ uid: '7', phone: '13800000001', token: 'tok-7', level });
 const requestRows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ sid: String(from + i), gimg: `files/q${from + i}.svg`, title: `求购${from + i}`, phone: '', unixmi: String(Math.floor(Date.now() / 1000)) }));
 
-function start(stored: Record<string, string>, replies: Record<string, Reply | ((args: string[]) => Reply)>, options: Omit<FakeOptions, 'storage'> = {}): void {
+function start(stored: Record<string, string>, replies: Replies, options: Omit<FakeOptions, 'storage'> = {}): void {
   fake = useFakePlatform({ ...options, storage: stored });
-  resetWindows();
-  backend.clear();
-  // Requests without an operation key are the session refresh, which here changes nothing.
-  backend.reply({ '': { result: 'fail' }, ...replies });
+  // The session refresh changes nothing here.
+  backend.reply({ applogin4uid: { result: 'fail' }, ...replies });
 }
 
 const scrollToBottom = async (wrapper: VueWrapper, frame: string) => {
   await wrapper.get(`[data-frame="${frame}"]`).trigger('scroll');
-  await settle();
+  await untilIdle();
 };
 
 describe('the request window', () => {
   const open = async () => {
     const wrapper = await openWindow('s_qg_win', 's_qg_win', 's_qg_frm@trqy@求购信息@trqy@0');
-    await untilCalls(backend, 1, 'wx_qg_getlistbytype0');
+    await backend.until(1, 'wx_qg_getlistbytype0');
     return wrapper;
   };
-  const lists = { wx_qg_getlistbytype0: () => requestRows(1, 15), wx_qg_getlistbytype: (args: string[]) => requestRows(100 + Number(args[1]), 15) };
+  const lists: Replies = { wx_qg_getlistbytype0: requestRows(1, 15), wx_qg_getlistbytype: (args) => requestRows(100 + Number(args.offset), 15) };
 
   it('lists every category first, then pages a tapped category by 15 from offset 0', async () => {
     start({}, lists);
@@ -48,7 +43,7 @@ describe('the request window', () => {
     expect(wrapper.get('.qg__tab--on').text()).toBe('全部');
     expect(backend.calls('wx_qg_getlistbytype0').map((call) => [call.fields.p, call.fields.uid])).toEqual([['0@trqy@15', '0']]);
     await wrapper.get('[data-category="4"]').trigger('click');
-    await settle();
+    await untilIdle();
     await scrollToBottom(wrapper, 's_qg_frm');
     await scrollToBottom(wrapper, 's_qg_frm');
     expect(backend.calls('wx_qg_getlistbytype').map((call) => call.fields.p)).toEqual(['4@trqy@0@trqy@15', '4@trqy@15@trqy@15', '4@trqy@30@trqy@15']);
@@ -56,7 +51,7 @@ describe('the request window', () => {
     expect(wrapper.findAll('.requests .van-grid-item')).toHaveLength(45);
     // The selected tab tapped again starts it afresh.
     await wrapper.get('[data-category="4"]').trigger('click');
-    await settle();
+    await untilIdle();
     expect(wrapper.findAll('.requests .van-grid-item')).toHaveLength(15);
   });
 
@@ -64,7 +59,7 @@ describe('the request window', () => {
     start({}, { ...lists, wx_qg_getlistbytype: [] });
     const wrapper = await open();
     await wrapper.get('[data-category="7"]').trigger('click');
-    await settle();
+    await untilIdle();
     expect(wrapper.find('[data-state="empty"]').exists()).toBe(true);
   });
 
@@ -108,7 +103,7 @@ describe('the request detail', () => {
   const DETAIL = { title: '求购墙板', endtime: '2099-01-02 00:00:00', addtime: '2025-06-01', typename: '竹木纤维', sl: '100平方', addr: '嘉兴', memo: '环保', phone: '13512340001', realname: '王先生', record: 'files/record/v.wav', recordtime: '3' };
   const open = async () => {
     const wrapper = await openWindow('s_qg_detail_win', 's_qg_detail_win', 's_qg_detail_frm@trqy@求购详情@trqy@12');
-    await untilCalls(backend, 2);
+    await backend.until(2);
     return wrapper;
   };
   const contact = (wrapper: VueWrapper) => [wrapper.get('[data-field="phone"]').text(), wrapper.get('[data-field="name"] .van-cell__value').text()];
@@ -143,14 +138,14 @@ describe('the request detail', () => {
     start({}, { wx_qg_getslider: [], wx_qg_getinfobysid: [] });
     const wrapper = await open();
     expect(wrapper.find('[data-state="missing"]').exists()).toBe(true);
-    backend.reply({ wx_qg_getslider: [], wx_qg_getinfobysid: 'not a row list' });
+    backend.reply({ wx_qg_getslider: [], wx_qg_getinfobysid: FAILED });
     backend.clear();
     const failing = await openWindow('s_qg_detail_win', 's_qg_detail_win', 's_qg_detail_frm@trqy@求购详情@trqy@12');
-    await untilCalls(backend, 1, 'wx_qg_getinfobysid');
+    await backend.until(1, 'wx_qg_getinfobysid');
     expect(failing.find('[data-state="failed"]').exists()).toBe(true);
     backend.reply({ wx_qg_getslider: [], wx_qg_getinfobysid: [DETAIL] });
     await failing.get('[data-state="failed"] .van-button').trigger('click');
-    await untilCalls(backend, 2, 'wx_qg_getinfobysid');
+    await backend.until(2, 'wx_qg_getinfobysid');
     expect(failing.get('.qg-detail__title').text()).toBe('求购墙板');
   });
 });
@@ -162,9 +157,9 @@ describe('my requests', () => {
       : (['0', '1', '2'] as const).map((status, i) => ({ sid: String(i + 1), gimg: '', title: `我的${i + 1}`, typename: '铝扣板', sl: '10', endtime: '2099-01-0' + (i + 1), status }));
 
   it('shows each request’s review state in brackets after its closing date', async () => {
-    start(SIGNED_IN('1'), { wx_my_qglist: (args) => mine(Number(args[1])) });
+    start(SIGNED_IN('1'), { wx_my_qglist: (args) => mine(Number(args.offset)) });
     const wrapper = await openWindow('win_common', 's_my_qg_win', 's_my_qg_frm@trqy@我的求购@trqy@0');
-    await untilCalls(backend, 1);
+    await backend.until(1);
     expect(backend.calls('wx_my_qglist').map((call) => [call.fields.p, call.fields.uid])).toEqual([['7@trqy@0@trqy@8', '7']]);
     expect(wrapper.findAll('.my-qg__time').map((time) => time.text())).toEqual([
       '时间：2099-01-01[等待审核]',
@@ -174,12 +169,12 @@ describe('my requests', () => {
   });
 
   it('deletes a request after the confirmation and lists again from the first page', async () => {
-    start(SIGNED_IN('1'), { wx_my_qglist: (args) => mine(Number(args[1])) });
+    start(SIGNED_IN('1'), { wx_my_qglist: (args) => mine(Number(args.offset)) });
     const wrapper = await openWindow('win_common', 's_my_qg_win', 's_my_qg_frm@trqy@我的求购@trqy@0');
-    await untilCalls(backend, 1);
+    await backend.until(1);
     fake.answer(1, 0);
     await wrapper.findAll('.van-card')[1]!.trigger('click');
-    await untilCalls(backend, 2, 'wx_my_qglist');
+    await backend.until(2, 'wx_my_qglist');
     expect(fake.callsOf('actionSheet')[0]?.options).toEqual({ title: '求购', buttons: ['查看详情', '删除'], cancelTitle: '取消' });
     expect(fake.callsOf('confirm')[0]?.options).toMatchObject({ title: '确认', message: '确认删除吗?' });
     expect(backend.calls('wx_qg_del', 'wx_my_qglist').map((call) => [call.k, call.fields.p])).toEqual([
@@ -198,17 +193,17 @@ describe('the request form', () => {
     const march5 = { year: now.getFullYear() + 1, month: 3, day: 5 };
     start(SIGNED_IN('1'), { wx_meta_getsubtype: [{ sid: '11', name: '铝扣板' }] }, { picks: [{ status: 'picked', value: today }, { status: 'picked', value: march5 }] });
     const wrapper = await openWindow('win_common', 's_qg_add_win', 's_qg_add_frm@trqy@发布求购@trqy@0');
-    await untilCalls(backend, 1, 'wx_meta_getsubtype');
+    await backend.until(1, 'wx_meta_getsubtype');
     expect(backend.calls('wx_meta_getsubtype').map((call) => [call.fields.p, call.fields.uid])).toEqual([['1', '0']]);
     expect((wrapper.get('select[name="category"]').element as HTMLSelectElement).value).toBe('');
     expect((wrapper.get('select[name="subtype"]').element as HTMLSelectElement).value).toBe('11');
     const endtime = () => (wrapper.get('input[name="endtime"]').element as HTMLInputElement).value;
     await wrapper.get('input[name="endtime"]').trigger('click');
-    await settle();
+    await untilIdle();
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual([REQUEST_ALERTS.pastEndDate]);
     expect(endtime()).toBe('');
     await wrapper.get('input[name="endtime"]').trigger('click');
-    await settle();
+    await untilIdle();
     expect(endtime()).toBe(`${march5.year}-03-05 00:00:00`);
   });
 
@@ -220,7 +215,7 @@ describe('the request form', () => {
     const wrapper = await openWindow('win_common', 's_qg_add_win', 's_qg_add_frm@trqy@发布求购@trqy@0');
     await wrapper.get('[data-action="record"]').trigger('mousedown');
     await wrapper.get('[data-action="record"]').trigger('mouseup');
-    await settle();
+    await untilIdle();
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual([alert]);
     expect(wrapper.find('[data-block="voice"]').exists()).toBe(false);
   });

@@ -1,12 +1,11 @@
-import { enableAutoUnmount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { mountInWindow, resetWindows, useFakePlatform } from '../test-support/screens';
+import FrameView from './FrameView.vue';
 import { FRAME_NAMES } from './frame-names';
 import { lookupFrame } from './frames';
-import FrameView from './FrameView.vue';
 import { usePage } from './page';
 import type { PageContext } from './page-context';
-import { mountInWindow, resetWindows, useFakePlatform } from './test-support';
 import { GotoWin, ROOT, topWindow } from './windows';
 
 // A screen that shows what its frame hands it; the app has no screens of its own in the shell.
@@ -24,7 +23,6 @@ vi.mock('./frames', async (importOriginal) => {
   return { ...actual, lookupFrame: (name: string) => (name === 's_probe_frm' ? Probe : actual.lookupFrame(name)) };
 });
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   useFakePlatform();
   resetWindows();

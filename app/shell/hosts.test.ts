@@ -1,13 +1,12 @@
-import { enableAutoUnmount } from '@vue/test-utils';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerCommand } from './commands';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountInWindow, resetWindows, useFakePlatform } from '../test-support/screens';
 import FrameView from './FrameView.vue';
 import HostWindow from './HostWindow.vue';
-import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
-import { mountInWindow, resetWindows, useFakePlatform } from './test-support';
+import { registerCommand } from './commands';
 import type { FakePlatform } from './platform/fake';
+import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
 import { GotoWin, ROOT, topWindow } from './windows';
 
 /** A web page whose answer waits until release() is called. */
@@ -35,7 +34,6 @@ function mountHost(host: string, mypara: string, windowName = host) {
 
 let fake: FakePlatform;
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
   fake = useFakePlatform();
   resetWindows();

@@ -1,44 +1,32 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasSettled, setConfigTag, startBackend, type Backend } from '../gateway/test-support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hasSettled } from '../test-support/gateway';
+import { useFakePlatform, useScreens } from '../test-support/screens';
 import { sendCommand } from './commands';
 import { createPageContext } from './page';
 import type { FakePlatform } from './platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
-import { resetWindows, useFakePlatform } from './test-support';
 import { closeWin, GotoWin, openWindows, ROOT, topWindow } from './windows';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = useFakePlatform({ storage: { uid: '8', phone: '13800000000' } });
-  resetWindows();
 });
 
 describe('page context', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-    setConfigTag('{}');
-  });
-  afterAll(() => backend.close());
+  const backend = useScreens();
 
   it.each([
     { closedFirst: false, delivered: true },
     { closedFirst: true, delivered: false },
   ])('a reply to a page closed before it came: delivered $delivered', async ({ closedFirst, delivered }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    backend.answer(async () => {
-      await held;
-      return { body: '{"result":"success"}' };
-    });
+    const held = backend.hold('wx_loginhis_add');
     const page = createPageContext({ windowName: 's_my_info_win', frameName: 's_my_info_frm' });
     const reply = page.context.call('wx_loginhis_add', { uid: '8', phone: '13800000000' });
-    await vi.waitFor(() => expect(backend.received).not.toHaveLength(0));
+    await held.until(1);
     if (closedFirst) page.close();
-    release();
+    await held.release(0, { result: 'success' });
     expect(await hasSettled(reply)).toBe(delivered);
-    backend.received.length = 0;
   });
 
   it('ends its commands and window listeners with the page', () => {

@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pause, setConfigTag, startBackend, type Backend } from '../gateway/test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 import { registerCommand } from './commands';
 import { createPageContext } from './page';
 import type { FakePlatform } from './platform/fake';
 import { bindPush, completeSignIn, signOut } from './session';
-import { resetWindows, useFakePlatform } from './test-support';
 import { GotoWin, openWindows, ROOT } from './windows';
 
 const REPLY = { uid: '7', phone: '13800000001', token: 'tok-7', level: '2' };
 
-let backend: Backend;
+const backend = useScreens();
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   fake = useFakePlatform();
   setConfigTag(null);
-  resetWindows();
-  backend.received.length = 0;
 });
 
 /** A sign-in screen's page, in its window above root. */
@@ -37,13 +30,13 @@ describe('sign-in completion', () => {
     const bindjpush = vi.fn();
     const stop = registerCommand({ win: ROOT }, 'bindjpush', bindjpush);
     completeSignIn(signInPage(), REPLY, { recordHistory });
-    await pause();
+    await untilIdle();
     stop();
     expect(Object.fromEntries(fake.stored)).toEqual(REPLY);
     expect(bindjpush).toHaveBeenCalledTimes(1);
     expect(openWindows().map((win) => win.name)).toEqual([ROOT]);
-    expect(backend.received.map((request) => request.fields)).toEqual(history);
-    if (recordHistory) expect(backend.received[0]?.headers.authorization).toBe('Bearer tok-7');
+    expect(backend.received().map((request) => request.fields)).toEqual(history);
+    if (recordHistory) expect(backend.received()[0]?.headers.authorization).toBe('Bearer tok-7');
   });
 });
 
@@ -73,8 +66,8 @@ describe('sign-out', () => {
   it('revokes the token on the back end, empties uid and token only, unbinds push and re-opens root', async () => {
     fake = useFakePlatform({ storage: REPLY });
     signOut(signInPage());
-    await pause();
-    expect(backend.received.map((request) => [request.path, request.fields, request.headers.authorization])).toEqual([
+    await untilIdle();
+    expect(backend.received().map((request) => [request.path, request.fields, request.headers.authorization])).toEqual([
       ['/vantro/wxservice/applogout.action', [['qy_from', 'app'], ['qy_token', 'tok-7']], 'Bearer tok-7'],
     ]);
     expect(Object.fromEntries(fake.stored)).toEqual({ ...REPLY, uid: '', token: '' });

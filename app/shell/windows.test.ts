@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetWindows, useFakePlatform } from '../test-support/screens';
 import App from './App.vue';
 import { installHistory } from './history';
-import { resetWindows, useFakePlatform } from './test-support';
 import { closeWin, GotoWin, GotoWinByPush, onBackKey, onViewAppear, openWindows, ROOT, topWindow } from './windows';
 
 const names = () => openWindows().map((win) => win.name);

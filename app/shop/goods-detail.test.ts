@@ -1,13 +1,12 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import type { GoodsInfoRow } from '../../protocol/ops/shop';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { openWindow, resetWindows, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
@@ -32,12 +31,9 @@ const GOODS: GoodsInfoRow = {
   gprice2: '',
 };
 
-enableAutoUnmount(afterEach);
 
 function start(stored: Record<string, string>, replies: Parameters<typeof backend.reply>[0]) {
   fake = useFakePlatform({ storage: stored });
-  resetWindows();
-  backend.clear();
   backend.reply({ wx_goods_getslider: [{ imgurl: 'files/1.png' }, { imgurl: 'files/2.png' }], wx_goods_getdetail: '<p>产品说明</p>', ...replies });
 }
 
@@ -49,7 +45,7 @@ async function tap(wrapper: VueWrapper, selector: string, text?: string) {
   const target = wrapper.findAll(selector).find((element) => text === undefined || element.text() === text);
   if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
   await target.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('goods detail', () => {
@@ -126,8 +122,8 @@ describe('goods detail', () => {
       { op: 'dial', phone: '0573-88880001' },
     ]);
     expect(backend.calls('wx_telhis_add').map((call) => [call.args, call.fields.uid])).toEqual([
-      [['', '5'], ''],
-      [['', '5'], ''],
+      [{ uid: '', mid: '5' }, ''],
+      [{ uid: '', mid: '5' }, ''],
     ]);
 
     for (const [selector, text] of [

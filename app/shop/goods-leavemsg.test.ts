@@ -1,19 +1,14 @@
-import { enableAutoUnmount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
-enableAutoUnmount(afterEach);
 
 async function openForm(reply: { result: string; errormsg?: string }) {
   fake = useFakePlatform({ storage: { uid: '7', token: 'tok-7' } });
-  resetWindows();
-  backend.clear();
   backend.reply({ wx_leavemsg_add: reply });
   return openWindow('win_common2', 's_goods_leavemsg_win', 's_goods_leavemsg_frm@trqy@我要留言@trqy@5@trqy@9');
 }
@@ -21,7 +16,7 @@ async function openForm(reply: { result: string; errormsg?: string }) {
 async function send(wrapper: Awaited<ReturnType<typeof openForm>>, text: string) {
   await wrapper.get('textarea').setValue(text);
   await wrapper.get('.leave-message__send .van-button').trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 describe('message to a shop', () => {
@@ -36,7 +31,7 @@ describe('message to a shop', () => {
     const wrapper = await openForm({ result: 'success' });
     expect(wrapper.get('textarea').attributes('placeholder')).toBe('留言内容');
     await send(wrapper, '请报价@trqy@谢谢');
-    expect(backend.calls().map((call) => [call.k, call.args, call.fields.uid])).toEqual([['wx_leavemsg_add', ['7', '请报价谢谢', '5', '9'], '7']]);
+    expect(backend.calls().map((call) => [call.k, call.args, call.fields.uid])).toEqual([['wx_leavemsg_add', { uid: '7', content: '请报价谢谢', mid: '5', gid: '9' }, '7']]);
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['提交成功']);
     expect(topWindow()?.name).toBe('root');
   });

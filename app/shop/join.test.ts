@@ -1,12 +1,10 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend, type Reply } from '../browse/test-screens';
-import { untilCalls } from '../browse/test-wait';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
@@ -23,18 +21,20 @@ const REGIONS: Record<string, { aid: string; aname: string }[]> = {
   '110100': [{ aid: '110101', aname: '东城区' }],
   '330400': [{ aid: '330424', aname: '海盐县' }],
 };
-const regions = (args: string[]) => REGIONS[args[0] ?? ''] ?? [];
+const regions = (code: string) => REGIONS[code] ?? [];
 
-enableAutoUnmount(afterEach);
 
 /** Opens the form and waits for its `loads` region requests (all three unless one fails). */
-async function openForm(replies: Record<string, Reply | ((args: string[]) => Reply)> = {}, loads = 3): Promise<VueWrapper> {
+async function openForm(replies: Replies = {}, loads = 3): Promise<VueWrapper> {
   fake = useFakePlatform({ storage: MEMBER });
-  resetWindows();
-  backend.clear();
-  backend.reply({ D_addr_getprovince: regions, D_addr_getcity: regions, D_addr_getcounty: regions, ...replies });
+  backend.reply({
+    D_addr_getprovince: regions(''),
+    D_addr_getcity: (args) => regions(args.province),
+    D_addr_getcounty: (args) => regions(args.city),
+    ...replies,
+  });
   const wrapper = await openWindow('win_common', 's_join_win', 's_join_frm@trqy@我要加盟@trqy@105');
-  await untilCalls(backend, loads);
+  await backend.until(loads);
   return wrapper;
 }
 
@@ -45,7 +45,7 @@ async function pick(wrapper: VueWrapper, index: number, name: string): Promise<v
   const item = column(wrapper, index).findAll('.van-picker-column__item').find((node) => node.text() === name);
   if (!item) throw new Error(`no ${name} in list ${index}`);
   await item.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 async function fill(wrapper: VueWrapper, label: string, value: string): Promise<void> {
@@ -58,7 +58,7 @@ async function tapText(wrapper: VueWrapper, selector: string, text: string): Pro
   const node = wrapper.findAll(selector).find((candidate) => candidate.text() === text);
   if (!node) throw new Error(`no ${selector} ${text}`);
   await node.trigger('click');
-  await settle();
+  await untilIdle();
 }
 
 const submit = (wrapper: VueWrapper) => tapText(wrapper, '.van-button', '提交留言');
@@ -76,7 +76,7 @@ describe('franchise form', () => {
   });
 
   it('stays with "请选择" alone and becomes usable when the province list fails', async () => {
-    const wrapper = await openForm({ D_addr_getprovince: () => ({ result: 'fail' }) }, 1);
+    const wrapper = await openForm({ D_addr_getprovince: FAILED }, 1);
     expect(backend.calls().map((call) => call.k)).toEqual(['D_addr_getprovince']);
     expect(options(wrapper, 0)).toEqual(['请选择']);
     expect(wrapper.find('.join__busy').exists()).toBe(false);
@@ -132,7 +132,23 @@ describe('franchise form', () => {
     await fill(wrapper, '留言', '想加盟@trqy@');
     await submit(wrapper);
     const [sent] = backend.calls('wx_join_add');
-    expect(sent?.args).toEqual(['105', '7', '王五', '女', '138 0000 0001', '10-20万', 'wang@example.com', '甲', '有', '120', '浙江省', '嘉兴市', '海盐县', '武原街道1号', '想加盟']);
+    expect(sent?.args).toEqual({
+      mid: '105',
+      uid: '7',
+      name: '王五',
+      sex: '女',
+      phone: '138 0000 0001',
+      investment: '10-20万',
+      contact: 'wang@example.com',
+      brand: '甲',
+      has_shop: '有',
+      area: '120',
+      province: '浙江省',
+      city: '嘉兴市',
+      county: '海盐县',
+      address: '武原街道1号',
+      message: '想加盟',
+    });
     expect(sent?.fields).toMatchObject({ uid: '7', reqcount: '0', qy_token: 'tok-7' });
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['提交成功，请等待商户联系您']);
     expect(topWindow()?.name).not.toBe('s_join_win');
@@ -144,7 +160,7 @@ describe('franchise form', () => {
     await fill(wrapper, '电话', '13800000001');
     await fill(wrapper, '留言', '想加盟');
     await submit(wrapper);
-    expect(backend.calls('wx_join_add')[0]?.args.slice(8, 13)).toEqual(['无', '', '请选择', '请选择', '请选择']);
+    expect(backend.calls('wx_join_add')[0]?.args).toMatchObject({ has_shop: '无', area: '', province: '请选择', city: '请选择', county: '请选择' });
     expect(fake.callsOf('alert')).toEqual([]);
     expect(topWindow()?.name).toBe('s_join_win');
   });

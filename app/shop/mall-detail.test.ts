@@ -1,13 +1,11 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, settle, useScreenBackend, type Reply } from '../browse/test-screens';
-import { untilCalls } from '../browse/test-wait';
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
@@ -22,12 +20,9 @@ const ACTIVITIES = [
   { type: '1', sid: '42', rid: '', title: '开业酬宾', img: 'files/seed/a2.svg', summary: '送礼', endtime: '2030-02-01 20:00:00' },
 ];
 
-enableAutoUnmount(afterEach);
 
-async function openShop(stored: Record<string, string>, replies: Record<string, Reply> = {}): Promise<VueWrapper> {
+async function openShop(stored: Record<string, string>, replies: Replies = {}): Promise<VueWrapper> {
   fake = useFakePlatform({ storage: stored });
-  resetWindows();
-  backend.clear();
   backend.reply({
     wx_mall_getslider: [{ imgurl: 'files/seed/s1.svg' }, { imgurl: 'files/seed/s2.svg' }],
     wx_mall_getinfobyuid: [SHOP],
@@ -40,7 +35,7 @@ async function openShop(stored: Record<string, string>, replies: Record<string, 
   });
   const wrapper = await openWindow('s_mall_detail_win', 's_mall_detail_win', 's_mall_detail_frm@trqy@品牌详情@trqy@105');
   // The frame loads lazily; its opening requests follow.
-  await untilCalls(backend, 'uid' in stored ? 5 : 4);
+  await backend.until('uid' in stored ? 5 : 4);
   return wrapper;
 }
 
@@ -48,7 +43,7 @@ async function tap(wrapper: VueWrapper, selector: string, text?: string): Promis
   const target = text === undefined ? wrapper.get(selector) : wrapper.findAll(selector).find((node) => node.text() === text);
   if (!target) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
   await target.trigger('click');
-  await settle();
+  await untilIdle();
 }
 const tab = (wrapper: VueWrapper, title: string) => tap(wrapper, '.van-tab', title);
 const facts = (wrapper: VueWrapper) => wrapper.findAll('.shop-facts .van-cell').map((cell) => cell.text());
@@ -110,7 +105,7 @@ describe('shop page', () => {
     const wrapper = await openShop({});
     await tap(wrapper, '.van-action-bar-button', '一键拨号');
     expect(fake.callsOf('dial')).toEqual([{ op: 'dial', phone: SHOP.mall_phone }]);
-    expect(backend.calls('wx_telhis_add').map((call) => call.args)).toEqual([['', '105']]);
+    expect(backend.calls('wx_telhis_add').map((call) => call.args)).toEqual([{ uid: '', mid: '105' }]);
 
     for (const [selector, text] of [
       ['.van-action-bar-icon', '收藏'],
@@ -146,6 +141,6 @@ describe('shop page', () => {
     fake.answer(0);
     await tap(wrapper, '.van-nav-bar__right');
     expect(fake.callsOf('wechatShare')[0]?.card).toMatchObject({ title: `Corvessa-${SHOP.mall_name}` });
-    expect(backend.calls('wx_sharehis_add').map((call) => call.args)).toEqual([['7', '店铺详情页']]);
+    expect(backend.calls('wx_sharehis_add').map((call) => call.args)).toEqual([{ uid: '7', label: '店铺详情页' }]);
   });
 });

@@ -1,12 +1,11 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { NavShopRow } from '../../protocol/ops/shop';
-import { openWindow, settle, useScreenBackend } from '../browse/test-screens';
 import type { FakePlatform } from '../shell/platform/fake';
-import { resetWindows, useFakePlatform } from '../shell/test-support';
 import { topWindow } from '../shell/windows';
+import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
-const backend = useScreenBackend();
+const backend = useScreens();
 
 const shop = (uid: string, longitude: string, latitude: string): NavShopRow => ({
   uid,
@@ -19,24 +18,21 @@ const shop = (uid: string, longitude: string, latitude: string): NavShopRow => (
 const THREE = [shop('11', '120.95', '30.52'), shop('12', '0', '0'), shop('13', '120.9', '30.5')];
 
 let fake: FakePlatform;
-enableAutoUnmount(afterEach);
 beforeEach(() => {
-  resetWindows();
-  backend.clear();
 });
 
 async function openNav(rows: NavShopRow[], stored: Record<string, string> = { longitude: '120.946', latitude: '30.53' }) {
   fake = useFakePlatform({ storage: stored });
   backend.reply({ wx_nav_getmall: rows });
   const wrapper = await openWindow('win_common', 's_nav_win', 's_nav_frm@trqy@去这里@trqy@0');
-  await settle();
+  await untilIdle();
   return wrapper;
 }
 
 const card = (wrapper: VueWrapper) => wrapper.find('[data-test="shop-card"]');
 const press = async (wrapper: VueWrapper, label: '上一个' | '下一个' | '去这里', times = 1) => {
   for (let i = 0; i < times; i += 1) await wrapper.get(`[aria-label="${label}"]`).trigger('click');
-  await settle();
+  await untilIdle();
 };
 const alerts = () => fake.callsOf('alert').map((call) => call.message);
 
@@ -46,7 +42,7 @@ describe('navigation screen', () => {
     expect(backend.calls().map((call) => [call.k, call.fields.p, call.fields.uid, call.fields.reqcount])).toEqual([['wx_nav_getmall', '', '0', '0']]);
     expect(card(wrapper).find('.nav__name').text()).toBe('11号店集成吊顶旗舰店海');
     expect(card(wrapper).find('.nav__brief').text()).toBe('11号店专注集成吊顶十余年，产');
-    expect(card(wrapper).find('img').attributes('src')).toBe(`${backend.backend.origin}/vantro/files/seed/logo-11.svg`);
+    expect(card(wrapper).find('img').attributes('src')).toBe(`${backend.origin}/vantro/files/seed/logo-11.svg`);
     expect(wrapper.find('[aria-label="地图"]').exists()).toBe(true);
   });
 
@@ -73,7 +69,7 @@ describe('navigation screen', () => {
     const wrapper = await openNav(THREE);
     await press(wrapper, '上一个');
     await press(wrapper, '去这里');
-    const address = `${backend.backend.origin}/vantro/wx/html/map_nav_amap.jsp?lon=120.946&lat=30.53&dlon=120.9&dlat=30.5`;
+    const address = `${backend.origin}/vantro/wx/html/map_nav_amap.jsp?lon=120.946&lat=30.53&dlon=120.9&dlat=30.5`;
     expect(topWindow()).toMatchObject({ name: 'win_common_url', host: 'win_common_url', mypara: `${address}@trqy@路线规划@trqy@0` });
     expect(alerts()).toEqual([]);
   });

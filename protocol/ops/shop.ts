@@ -3,8 +3,7 @@
 // goods and activities), the franchise application with its region lists, and the
 // navigation screen's shops. A shop is named by its owner's uid.
 import { op, type OperationRow } from '../operation-row';
-import type { GoodsRow } from './browse';
-import type { ActivityRow } from './browse';
+import type { ActivityRow, GoodsRow } from './browse';
 
 /** A shop's record; `status` "1" is a visible shop, anything else (with empty fields) a shop not found. */
 export interface ShopInfoRow {

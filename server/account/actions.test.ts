@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED } from '../gateway/refusals';
+import { post } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
-import { form, signInAs } from '../test/people';
+import { signInAs } from '../test/people';
 
 describe.each(engines)('session actions on $name', (engine) => {
   const t = useServer(engine);
 
-  async function action(name: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
-    const body = form(fields);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: `/vantro/wxservice/${name}.action`,
-      headers: { ...body.headers, ...headers },
-      payload: body.payload,
-    });
-    expect(response.statusCode).toBe(200);
-    return response.json() as Record<string, string>;
-  }
+  const action = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    post(t.app, `wxservice/${name}.action`, fields, { headers });
 
   const expired = { result: 'fail', errormsg: SESSION_EXPIRED };
 

@@ -1,11 +1,9 @@
 // Queries of the account area on members, their passwords and their QQ/WeChat identities.
-import type { Kysely, Transaction } from 'kysely';
 import { revokeMemberSessions } from '../auth/sessions';
 import type { SocialIdentity } from '../auth/social';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
+import type { Db } from '../db/listing';
 import { grantRegistrationBonus } from '../engage/lottery';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export function findMember(db: Db, uid: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
@@ -33,7 +31,7 @@ export interface Registration {
 }
 
 /** Adds a plain member, bound to the identity when there is one, with the registration bonus while its period is open; answers the new uid. */
-export async function createMember(db: Kysely<Database>, registration: Registration, now = Date.now()): Promise<number> {
+export async function createMember(db: Db, registration: Registration, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { uid } = await trx
       .insertInto('members')
@@ -53,7 +51,7 @@ export async function setPasswordHash(db: Db, uid: number, passHash: string): Pr
 }
 
 /** A recovered password: the new hash, and every session of the member ends. */
-export async function resetPasswordHash(db: Kysely<Database>, uid: number, passHash: string): Promise<void> {
+export async function resetPasswordHash(db: Db, uid: number, passHash: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, uid, passHash);
     await revokeMemberSessions(trx, uid);

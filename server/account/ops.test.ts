@@ -2,18 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { DevSocialProvider } from '../auth/social';
 import { BONUS_CLAIM_MS } from '../engage/lottery';
 import { NOT_ALLOWED } from '../gateway/refusals';
-import { action, freshPhone, operation, requestCode } from '../test/accounts';
+import { action, freshPhone, requestCode } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
-import { form, signInAs } from '../test/people';
+import { call } from '../test/gateway';
+import { signInAs } from '../test/people';
 import { OUTSIDE_PERIOD } from './refusals';
 
 describe.each(engines)('wx_loginhis_add on $name', (engine) => {
   const t = useServer(engine);
 
-  async function loginHistory(uidArg: string, uidField: string, token: string) {
-    const body = form({ k: 'wx_loginhis_add', p: `${uidArg}@trqy@13800000001`, reqcount: '0', uid: uidField, qy_from: 'app', qy_token: token });
-    return (await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', ...body })).json() as unknown;
-  }
+  const loginHistory = (uidArg: string, uidField: string, token: string) =>
+    call(t.app, 'wx_loginhis_add', { uid: uidArg, phone: '13800000001' }, { uid: uidField, token });
 
   const rowsOf = (uid: number) => t.db.selectFrom('login_history').selectAll().where('uid', '=', uid).execute();
 
@@ -56,15 +55,15 @@ describe.each(engines)('the registration bonus and its period on $name', (engine
   ])('answers wx_date_t1 for a period %s', async (_name, startsIn, endsIn, st) => {
     const now = Date.now();
     await setPeriod(now + startsIn, now + endsIn);
-    expect(await operation(t.app, 'wx_date_t1', '')).toEqual({ jsondata: [{ st }] });
+    expect(await call(t.app, 'wx_date_t1', {}, { uid: '' })).toEqual([{ st }]);
   });
 
   it('grants a new member one chance with the registration, and nothing more for the app\'s bonus call', async () => {
     await setPeriod(Date.now() - 1000, Date.now() + 60_000);
     const uid = await newMember();
     expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
-    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'success' });
-    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'success' });
+    expect(await call(t.app, 'wx_cj_add', { uid }, { uid })).toEqual({ result: 'success' });
+    expect(await call(t.app, 'wx_cj_add', { uid }, { uid })).toEqual({ result: 'success' });
     expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
   });
 
@@ -72,7 +71,7 @@ describe.each(engines)('the registration bonus and its period on $name', (engine
     await setPeriod(Date.now() - 120_000, Date.now() - 60_000);
     const uid = await newMember();
     await setPeriod(Date.now() - 1000, Date.now() + 60_000);
-    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await call(t.app, 'wx_cj_add', { uid }, { uid })).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
     expect(await grantsOf(uid)).toEqual([]);
   });
 
@@ -80,7 +79,7 @@ describe.each(engines)('the registration bonus and its period on $name', (engine
     await setPeriod(Date.now() - 1000, Date.now() + 60_000);
     const uid = await newMember();
     await t.db.updateTable('members').set({ created_at: Date.now() - BONUS_CLAIM_MS }).where('uid', '=', Number(uid)).execute();
-    expect(await operation(t.app, 'wx_cj_add', uid, uid)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await call(t.app, 'wx_cj_add', { uid }, { uid })).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
     expect(await grantsOf(uid)).toEqual([{ reason: 'register' }]);
   });
 
@@ -117,7 +116,7 @@ describe.each(engines)('the registration bonus and its period on $name', (engine
         const phone = freshPhone();
         const { uid } = await ways[way].register(phone, await requestCode(t.app, phone));
         // The app's bonus call goes out as nobody, whoever is signed in by then.
-        const replies = await orders[order]!(() => ways[way].signIn(phone), () => operation(t.app, 'wx_cj_add', String(uid), String(uid)));
+        const replies = await orders[order]!(() => ways[way].signIn(phone), () => call(t.app, 'wx_cj_add', { uid: String(uid) }, { uid: String(uid) }));
         expect(replies).toEqual([expect.objectContaining({ result: 'success', uid }), { result: 'success' }]);
         expect(await grantsOf(String(uid))).toEqual([{ reason: 'register' }]);
         // Nothing came out of the share budget, which is open too.
@@ -128,13 +127,13 @@ describe.each(engines)('the registration bonus and its period on $name', (engine
 
   it('grants nothing for a member that does not exist', async () => {
     await setPeriod(Date.now() - 1000, Date.now() + 60_000);
-    expect(await operation(t.app, 'wx_cj_add', '999999', '999999')).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await call(t.app, 'wx_cj_add', { uid: 999999 }, { uid: '999999' })).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
   });
 
   it('counts registrations from the app with web_tj_add1', async () => {
     const count = () => t.db.selectFrom('counters').select('value').where('name', '=', 'app_registrations').executeTakeFirst();
-    expect(await operation(t.app, 'web_tj_add1', '')).toEqual({ result: 'success' });
-    expect(await operation(t.app, 'web_tj_add1', '')).toEqual({ result: 'success' });
+    expect(await call(t.app, 'web_tj_add1', {}, { uid: '' })).toEqual({ result: 'success' });
+    expect(await call(t.app, 'web_tj_add1', {}, { uid: '' })).toEqual({ result: 'success' });
     expect(await count()).toEqual({ value: 2 });
   });
 });

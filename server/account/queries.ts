@@ -1,8 +1,5 @@
 // Queries of the account area: login history and the statistics counters.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 export async function addLoginHistory(db: Db, entry: { uid: number; phone: string }): Promise<void> {
   await db.insertInto('login_history').values({ ...entry, created_at: Date.now() }).execute();

@@ -2,13 +2,11 @@
 // phone bound to a proven QQ or WeChat identity. Such a member gets no password
 // at all: the initial social password the app sends would open every socially
 // registered account; the member sets a real one through password recovery.
-import type { Kysely } from 'kysely';
 import type { ActionFields } from '../../protocol/actions';
 import { hashPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { consumeCode } from '../auth/sms-codes';
 import { parseIdentity, type SocialIdentity, type SocialProvider } from '../auth/social';
-import type { Database } from '../db/schema';
 import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
 import { createMember, findMemberByIdentity, findMemberByPhone } from './members';
@@ -21,11 +19,12 @@ import {
   SOCIAL_ALREADY_BOUND,
   SOCIAL_UNPROVEN,
 } from './refusals';
+import type { Db } from '../db/listing';
 
 type Binding = { ok: true; identity: SocialIdentity | null } | { ok: false; errormsg: string };
 
 /** The identity to bind: none when no QQ/WeChat field was sent, else it must be proven and free. */
-async function bindingOf(db: Kysely<Database>, social: SocialProvider, fields: ActionFields<'regist4app'>): Promise<Binding> {
+async function bindingOf(db: Db, social: SocialProvider, fields: ActionFields<'regist4app'>): Promise<Binding> {
   if (fields.opentype === '' && fields.openid === '') return { ok: true, identity: null };
   const identity = parseIdentity(fields.opentype, fields.openid);
   if (!identity || !(await social.verify(identity, fields.opentoken))) return { ok: false, errormsg: SOCIAL_UNPROVEN };

@@ -1,21 +1,21 @@
 // Sign-in action endpoints: by password, by SMS code and by a QQ or WeChat
 // identity. Each answers a new session record, or one refusal that names no
 // more than the caller already knows.
-import type { Kysely } from 'kysely';
 import type { SessionReply } from '../../protocol/actions';
 import { verifyPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { issueSession } from '../auth/sessions';
 import { consumeCode } from '../auth/sms-codes';
 import { parseIdentity } from '../auth/social';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
 import { findMemberByIdentity, findMemberByPhone } from './members';
 import { normalizePhone } from './phone';
 import { CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
+import type { Db } from '../db/listing';
 
-async function startSession(db: Kysely<Database>, member: Member): Promise<SessionReply> {
+async function startSession(db: Db, member: Member): Promise<SessionReply> {
   const token = await issueSession(db, member.uid);
   return { result: 'success', uid: String(member.uid), phone: member.phone, token, level: member.level };
 }

@@ -1,9 +1,8 @@
 // Attempt limits of sign-in, registration, recovery and the SMS request, per
 // subject (a phone, or a QQ/WeChat identity) and per client address. Counts
 // live in the database, in fixed windows, so every server process shares them.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
+import type { Db } from '../db/listing';
 
 export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
 
@@ -18,7 +17,7 @@ const LIMITS: Partial<Record<AttemptKind, { perSubject: number; perAddress: numb
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 
-async function hit(db: Kysely<Database>, bucket: string, windowStart: number): Promise<number> {
+async function hit(db: Db, bucket: string, windowStart: number): Promise<number> {
   const row = await db
     .insertInto('rate_counters')
     .values({ bucket, window_start: windowStart, hits: 1 })
@@ -33,7 +32,7 @@ async function hit(db: Kysely<Database>, bucket: string, windowStart: number): P
  * name) from the address; refuses with TOO_MANY_TRIES once either limit is passed.
  */
 export async function countAttempt(
-  db: Kysely<Database>,
+  db: Db,
   kind: AttemptKind,
   who: { subject: string; address: string },
   now = Date.now(),

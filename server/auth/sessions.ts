@@ -1,10 +1,8 @@
 // Session tokens: 32 random bytes handed to the client once; the database keeps
 // only their sha256, so a copy of the table signs nobody in.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, Member } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Member } from '../db/schema';
+import type { Db } from '../db/listing';
 
 /** Longer texts cannot be one of our tokens; they are refused before hashing. */
 const MAX_TOKEN_LENGTH = 200;

@@ -2,10 +2,7 @@
 // one use, dead after five wrong tries. How often a phone or a client address
 // may ask for a code is decided here as well.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -48,7 +45,7 @@ export type CodeIssue = { ok: true; code: string } | { ok: false; errormsg: stri
  * stops it. The new code replaces the phone's earlier ones, so a phone has at
  * most one live code. Codes older than a day are dropped on the way.
  */
-export async function issueCode(db: Kysely<Database>, phone: string, address: string, now = Date.now()): Promise<CodeIssue> {
+export async function issueCode(db: Db, phone: string, address: string, now = Date.now()): Promise<CodeIssue> {
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).execute();
     const refusal = await limitRefusal(trx, phone, address, now);

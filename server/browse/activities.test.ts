@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ActivityRow } from '../../protocol/ops/browse';
 import { engines, useServer } from '../test/engines';
+import { call } from '../test/gateway';
 import { addActivity } from './activities';
 import { contentItemHtml, putContentItem } from './items';
-import { call, callText } from '../test/gateway';
 
 const UNSAFE = '<p onclick="steal()">活动<script>alert(1)</script><a href="javascript:x()">链接</a></p><style>body{display:none}</style>';
 const CLEANED = '<p>活动<a>链接</a></p>';
@@ -28,7 +27,7 @@ describe.each(engines)('activities and content items on $name', (engine) => {
   });
 
   it('lists published activities newest first, 8 a page, with what a row opens', async () => {
-    const first = (await call(t.app, 'wx_act_getlist', [0, 8])) as ActivityRow[];
+    const first = await call(t.app, 'wx_act_getlist', { offset: 0, size: 8 });
     expect(first).toHaveLength(8);
     expect(first.slice(0, 4)).toEqual([
       { type: '2', sid: ids.sale, rid: '42', title: 'sale', img: 'files/seed/sale.svg', summary: 'sale概要', endtime: '2030-01-31 20:00:00' },
@@ -36,7 +35,7 @@ describe.each(engines)('activities and content items on $name', (engine) => {
       expect.objectContaining({ type: 'cj', sid: ids.lottery, rid: '' }),
       expect.objectContaining({ type: '1', sid: ids.plain, rid: '' }),
     ]);
-    const all = [...first, ...((await call(t.app, 'wx_act_getlist', [8, 8])) as ActivityRow[]), ...((await call(t.app, 'wx_act_getlist', [16, 8])) as ActivityRow[])];
+    const all = [...first, ...(await call(t.app, 'wx_act_getlist', { offset: 8, size: 8 })), ...(await call(t.app, 'wx_act_getlist', { offset: 16, size: 8 }))];
     const published = await t.db.selectFrom('activities').select('sid').where('status', '=', 1).execute();
     expect(all.map((row) => row.sid).sort()).toEqual(published.map((row) => String(row.sid)).sort());
     expect(all.map((row) => row.sid)).not.toContain(ids.waiting);
@@ -48,24 +47,24 @@ describe.each(engines)('activities and content items on $name', (engine) => {
     { name: 'plain', type: '1', clickurl: '' },
   ])('hands out the $name activity with its click type and sanitised HTML', async ({ name, type, clickurl }) => {
     const sid = ids[name]!;
-    expect(await call(t.app, 'wx_act_getinfo', [sid])).toEqual([{ title: name, img: `files/seed/${name}.svg`, summary: `${name}概要`, type, clickurl }]);
-    expect(await callText(t.app, 'wx_act_getcontent', [sid])).toBe(CLEANED);
+    expect(await call(t.app, 'wx_act_getinfo', { sid })).toEqual([{ title: name, img: `files/seed/${name}.svg`, summary: `${name}概要`, type, clickurl }]);
+    expect(await call(t.app, 'wx_act_getcontent', { sid })).toBe(CLEANED);
   });
 
   it('hands out nothing of an activity waiting for review', async () => {
-    expect(await call(t.app, 'wx_act_getinfo', [ids.waiting!])).toEqual([]);
-    expect(await callText(t.app, 'wx_act_getcontent', [ids.waiting!])).toBe('');
+    expect(await call(t.app, 'wx_act_getinfo', { sid: ids.waiting! })).toEqual([]);
+    expect(await call(t.app, 'wx_act_getcontent', { sid: ids.waiting! })).toBe('');
   });
 
   it('serves the nine content items, and nothing for another item', async () => {
-    for (let item = 1; item <= 9; item++) expect(await callText(t.app, 'wx_setting_getcontent', [item])).toMatch(/^<(p|h3|ol)>/);
-    for (const item of [0, 10]) expect(await callText(t.app, 'wx_setting_getcontent', [item])).toBe('');
+    for (let item = 1; item <= 9; item++) expect(await call(t.app, 'wx_setting_getcontent', { item })).toMatch(/^<(p|h3|ol)>/);
+    for (const item of [0, 10]) expect(await call(t.app, 'wx_setting_getcontent', { item })).toBe('');
   });
 
   it('stores a content item sanitised and replaces it when it is stored again', async () => {
     await putContentItem(t.db, { item: 20, title: '测试', content: UNSAFE, updated_at: 1 });
     expect(await contentItemHtml(t.db, 20)).toBe(CLEANED);
     await putContentItem(t.db, { item: 20, title: '测试', content: '<p>新</p>', updated_at: 2 });
-    expect(await callText(t.app, 'wx_setting_getcontent', [20])).toBe('<p>新</p>');
+    expect(await call(t.app, 'wx_setting_getcontent', { item: 20 })).toBe('<p>新</p>');
   });
 });

@@ -1,12 +1,8 @@
 // Queries of the activities: publishing, the list and one activity.
-import type { Kysely, Transaction } from 'kysely';
 import type { ActivityInfoRow, ActivityRow } from '../../protocol/ops/browse';
-import type { Database, NewActivity } from '../db/schema';
+import type { NewActivity } from '../db/schema';
 import { cleanHtml } from './html';
-import { PUBLISHED } from './news';
-import type { Page } from '../db/listing';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { publishedActivities, type Db, type Page } from '../db/listing';
 
 /** Stores an activity with its HTML sanitised; answers its id. */
 export async function addActivity(db: Db, activity: NewActivity): Promise<number> {
@@ -18,13 +14,9 @@ export async function addActivity(db: Db, activity: NewActivity): Promise<number
   return sid;
 }
 
-function published(db: Db) {
-  return db.selectFrom('activities').where('status', '=', PUBLISHED);
-}
-
 /** Published activities, newest first. */
 export async function listActivities(db: Db, page: Page): Promise<ActivityRow[]> {
-  const rows = await published(db)
+  const rows = await publishedActivities(db)
     .select(['type', 'sid', 'rid', 'title', 'img', 'summary', 'endtime'])
     .orderBy('created_at', 'desc')
     .orderBy('sid', 'desc')
@@ -35,11 +27,11 @@ export async function listActivities(db: Db, page: Page): Promise<ActivityRow[]>
 }
 
 export async function findActivityInfo(db: Db, sid: number): Promise<ActivityInfoRow | undefined> {
-  return published(db).select(['title', 'img', 'summary', 'type', 'clickurl']).where('sid', '=', sid).executeTakeFirst();
+  return publishedActivities(db).select(['title', 'img', 'summary', 'type', 'clickurl']).where('sid', '=', sid).executeTakeFirst();
 }
 
 /** The activity's HTML; "" when there is no such published activity. */
 export async function activityContent(db: Db, sid: number): Promise<string> {
-  const row = await published(db).select('content').where('sid', '=', sid).executeTakeFirst();
+  const row = await publishedActivities(db).select('content').where('sid', '=', sid).executeTakeFirst();
   return row?.content ?? '';
 }

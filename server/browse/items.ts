@@ -1,11 +1,9 @@
 // Queries of the content items: the market's text pages 1 to 9 (help,
 // introduction, share rewards, about us, user agreement, shopping guide, VIP
 // privileges, and the lottery page's two texts).
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, NewContentItem } from '../db/schema';
+import type { NewContentItem } from '../db/schema';
 import { cleanHtml } from './html';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 /** Stores a content item, or replaces its text, with its HTML sanitised. */
 export async function putContentItem(db: Db, entry: NewContentItem): Promise<void> {

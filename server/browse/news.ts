@@ -3,16 +3,12 @@
 // per article for views and once for shares (news_hits remembers whom), visitors'
 // views together count at most once a minute per article, and the favourite
 // count is not added to but recounted from the favourites themselves.
-import type { Kysely, Transaction } from 'kysely';
 import type { NewsInfoRow, NewsRow } from '../../protocol/ops/browse';
-import type { Database, NewNews } from '../db/schema';
+import type { NewNews } from '../db/schema';
 import { FAVOURITE } from '../member/favourites';
 import { cleanHtml } from './html';
-import type { Page } from '../db/listing';
+import { publishedNews, type Db, type Page } from '../db/listing';
 
-type Db = Kysely<Database> | Transaction<Database>;
-
-export const PUBLISHED = 1;
 const MINUTE_MS = 60_000;
 // Publication dates are shown in the market's own time zone, China Standard Time.
 export const MARKET_OFFSET_MS = 8 * 3600_000;
@@ -32,13 +28,9 @@ export async function addNews(db: Db, news: NewNews): Promise<number> {
   return sid;
 }
 
-function published(db: Db) {
-  return db.selectFrom('news').where('status', '=', PUBLISHED);
-}
-
 /** Published articles, newest first. */
 export async function listNews(db: Db, page: Page): Promise<NewsRow[]> {
-  const rows = await published(db)
+  const rows = await publishedNews(db)
     .select(['sid', 'title', 'summary', 'img', 'created_at'])
     .orderBy('created_at', 'desc')
     .orderBy('sid', 'desc')
@@ -49,21 +41,21 @@ export async function listNews(db: Db, page: Page): Promise<NewsRow[]> {
 }
 
 export async function findNewsInfo(db: Db, sid: number): Promise<NewsInfoRow | undefined> {
-  return published(db).select(['title', 'img', 'summary']).where('sid', '=', sid).executeTakeFirst();
+  return publishedNews(db).select(['title', 'img', 'summary']).where('sid', '=', sid).executeTakeFirst();
 }
 
 /** The article's HTML; "" when there is no such published article. */
 export async function newsContent(db: Db, sid: number): Promise<string> {
-  const row = await published(db).select('content').where('sid', '=', sid).executeTakeFirst();
+  const row = await publishedNews(db).select('content').where('sid', '=', sid).executeTakeFirst();
   return row?.content ?? '';
 }
 
 export async function isNewsPublished(db: Db, sid: number): Promise<boolean> {
-  return (await published(db).select('sid').where('sid', '=', sid).executeTakeFirst()) !== undefined;
+  return (await publishedNews(db).select('sid').where('sid', '=', sid).executeTakeFirst()) !== undefined;
 }
 
 /** Remembers that the counter `kind` counted the member for the article; false when it had already. */
-async function firstHit(trx: Transaction<Database>, sid: number, kind: 'fw' | 'fx', uid: number, now: number): Promise<boolean> {
+async function firstHit(trx: Db, sid: number, kind: 'fw' | 'fx', uid: number, now: number): Promise<boolean> {
   const result = await trx
     .insertInto('news_hits')
     .values({ sid, kind, uid, created_at: now })
@@ -72,7 +64,7 @@ async function firstHit(trx: Transaction<Database>, sid: number, kind: 'fw' | 'f
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-function bump(trx: Transaction<Database>, sid: number, counter: 'fw_count' | 'fx_count') {
+function bump(trx: Db, sid: number, counter: 'fw_count' | 'fx_count') {
   return trx.updateTable('news').set((eb) => ({ [counter]: eb(counter, '+', 1) })).where('sid', '=', sid);
 }
 
@@ -80,7 +72,7 @@ function bump(trx: Transaction<Database>, sid: number, counter: 'fw_count' | 'fx
  * Counts a view of the article by the member (`uid`), or by a visitor (null).
  * Answers false when there is no such published article.
  */
-export async function countView(db: Kysely<Database>, sid: number, uid: number | null, now: number): Promise<boolean> {
+export async function countView(db: Db, sid: number, uid: number | null, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (!(await isNewsPublished(trx, sid))) return false;
     if (uid === null) {
@@ -94,7 +86,7 @@ export async function countView(db: Kysely<Database>, sid: number, uid: number |
 }
 
 /** Counts a share of the article by the member. Answers false when there is no such published article. */
-export async function countShare(db: Kysely<Database>, sid: number, uid: number, now: number): Promise<boolean> {
+export async function countShare(db: Db, sid: number, uid: number, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (!(await isNewsPublished(trx, sid))) return false;
     if (await firstHit(trx, sid, 'fx', uid, now)) await bump(trx, sid, 'fx_count').execute();
@@ -113,8 +105,7 @@ export async function recountFavourites(db: Db, sid: number): Promise<boolean> {
         .where('kind', '=', FAVOURITE.news)
         .whereRef('item', '=', 'news.sid'),
     }))
-    .where('sid', '=', sid)
-    .where('status', '=', PUBLISHED)
+    .where('sid', 'in', publishedNews(db).select('n.sid').where('n.sid', '=', sid))
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
 import { buildServer } from '../app';
-import { call } from '../test/gateway';
 import { BAD_ARGUMENT, WRONG_ARG_COUNT } from '../gateway/refusals';
 import { engines, useDatabase } from '../test/engines';
+import { call, rawCall } from '../test/gateway';
 import { NOW, seedTestMarket } from './test-market';
 
 describe.each(engines)('browse operations on $name', (engine) => {
@@ -19,12 +19,9 @@ describe.each(engines)('browse operations on $name', (engine) => {
   });
   afterAll(() => app?.close());
 
-  const rows = async (k: string, args: readonly (string | number)[], token?: string) => (await call(app, k, args, { token })) as Record<string, string>[];
-  const field = async (name: string, k: string, args: readonly (string | number)[]) => (await rows(k, args)).map((row) => row[name]);
-
   it('lists shelved goods of certified shops of a type, recommended first by rank, then newest', async () => {
     const { g1, g2, g5 } = market.goods;
-    expect(await rows('wx_product_getlistbytype', [market.types.t1, 0, 8])).toEqual([
+    expect(await call(app, 'wx_product_getlistbytype', { type: market.types.t1, offset: 0, size: 8 })).toEqual([
       { gid: String(g5), gimg: 'files/seed/g5.svg', gname: 'g5', gcolor: '300×300', gprice: '35', gunit: '平方' },
       { gid: String(g2), gimg: 'files/seed/g2.svg', gname: 'g2', gcolor: '300×300', gprice: '0', gunit: '平方' },
       { gid: String(g1), gimg: 'files/seed/g1.svg', gname: 'g1', gcolor: '300×300', gprice: '35', gunit: '平方' },
@@ -38,65 +35,67 @@ describe.each(engines)('browse operations on $name', (engine) => {
     { offset: 60, size: 8, count: 0, first: undefined },
     { offset: 0, size: 0, count: 0, first: undefined },
   ])('pages a type at offset $offset, size $size: $count rows, the size capped at 50', async ({ offset, size, count, first }) => {
-    const names = await field('gname', 'wx_product_getlistbytype', [market.types.t3, offset, size]);
+    const names = (await call(app, 'wx_product_getlistbytype', { type: market.types.t3, offset, size })).map((row) => row.gname);
     expect([names.length, names[0]]).toEqual([count, first]);
   });
 
   it('answers the recommended goods on the home screen and all listed goods, recommended first, on the more list', async () => {
     const { g1, g2, g5, g6 } = market.goods;
-    expect(await rows('wx_index_gettjcp2', [])).toEqual([g5, g2, g6].map((gid) => expect.objectContaining({ gid: String(gid) })));
-    expect((await field('gid', 'wx_index_gettjcp', [0, 4])).slice(0, 4)).toEqual([g5, g2, g6, g1].map(String));
-    expect(await field('gname', 'wx_index_gettjcp', [0, 15])).not.toEqual(expect.arrayContaining(['g3 下架', 'g4 未认证']));
-    expect(await field('gname', 'wx_index_gettjcp', [60, 15])).toHaveLength(4);
+    const more = async (offset: number, size: number) => (await call(app, 'wx_index_gettjcp', { offset, size })).map((row) => [row.gid, row.gname]);
+    expect(await call(app, 'wx_index_gettjcp2', {})).toEqual([g5, g2, g6].map((gid) => expect.objectContaining({ gid: String(gid) })));
+    expect((await more(0, 4)).map(([gid]) => gid)).toEqual([g5, g2, g6, g1].map(String));
+    expect((await more(0, 15)).map(([, gname]) => gname)).not.toEqual(expect.arrayContaining(['g3 下架', 'g4 未认证']));
+    expect(await more(60, 15)).toHaveLength(4);
   });
 
   it.each([
-    { k: 'wx_index_gettjpp2', args: ['1'], shops: ['shopA'] },
-    { k: 'wx_index_gettjpp2', args: ['4'], shops: ['shopB'] },
-    { k: 'wx_pp_gettjpp', args: ['1'], shops: ['shopA'] },
-    { k: 'wx_pp_gettjpp567', args: [], shops: ['shopE'] },
-    { k: 'wx_pptype_getlist', args: ['1'], shops: ['shopA', 'shopF'] },
-    { k: 'wx_pptype_getlist', args: ['5'], shops: ['shopD'] },
-    { k: 'wx_pptype_getlist', args: ['6'], shops: [] },
-    { k: 'wx_pptype_getlist', args: ['9'], shops: [] },
+    { k: 'wx_index_gettjpp2', args: { category: 1 }, shops: ['shopA'] },
+    { k: 'wx_index_gettjpp2', args: { category: 4 }, shops: ['shopB'] },
+    { k: 'wx_pp_gettjpp', args: { category: 1 }, shops: ['shopA'] },
+    { k: 'wx_pp_gettjpp567', args: {}, shops: ['shopE'] },
+    { k: 'wx_pptype_getlist', args: { category: 1 }, shops: ['shopA', 'shopF'] },
+    { k: 'wx_pptype_getlist', args: { category: 5 }, shops: ['shopD'] },
+    { k: 'wx_pptype_getlist', args: { category: 6 }, shops: [] },
+    { k: 'wx_pptype_getlist', args: { category: 9 }, shops: [] },
   ] as const)('$k $args lists certified shops $shops', async ({ k, args, shops }) => {
-    expect(await field('uid', k, args)).toEqual(shops.map((name) => String(market.shops[name])));
+    expect((await call(app, k, args)).map((row) => row.uid)).toEqual(shops.map((name) => String(market.shops[name])));
   });
 
   it('answers a brand as its owner uid, logo and name', async () => {
     const { shopA } = market.shops;
-    expect(await rows('wx_pp_gettjpp', ['1'])).toEqual([{ uid: String(shopA), imgurl: `files/seed/logo-${shopA}.svg`, name: '甲吊顶' }]);
+    expect(await call(app, 'wx_pp_gettjpp', { category: 1 })).toEqual([{ uid: String(shopA), imgurl: `files/seed/logo-${shopA}.svg`, name: '甲吊顶' }]);
   });
 
   it('lists the product types of a category in order, and the popular types of a type’s category', async () => {
     const { t1, t2, t3, t4 } = market.types;
-    expect(await rows('wx_producttype_getlist', ['1'])).toEqual([
+    expect(await call(app, 'wx_producttype_getlist', { category: 1 })).toEqual([
       { sid: String(t2), imgurl: 'files/seed/蜂窝板.svg', name: '蜂窝板' },
       { sid: String(t1), imgurl: 'files/seed/铝扣板.svg', name: '铝扣板' },
       { sid: String(t3), imgurl: 'files/seed/木纹板.svg', name: '木纹板' },
     ]);
-    expect(await rows('wx_product_gethottype', [t3])).toEqual([
+    expect(await call(app, 'wx_product_gethottype', { type: t3 })).toEqual([
       { sid: String(t2), name: '蜂窝板' },
       { sid: String(t1), name: '铝扣板' },
     ]);
-    expect(await field('sid', 'wx_product_gethottype', [t4])).toEqual([String(t4)]);
-    expect(await rows('wx_product_gethottype', ['99999'])).toEqual([]);
+    expect((await call(app, 'wx_product_gethottype', { type: t4 })).map((row) => row.sid)).toEqual([String(t4)]);
+    expect(await call(app, 'wx_product_gethottype', { type: 99999 })).toEqual([]);
   });
 
   it('answers the shown slides of each carousel in order', async () => {
-    expect(await field('imgurl', 'wx_index_getslider', ['1'])).toEqual(['files/seed/s2.svg', 'files/seed/s1.svg']);
-    expect(await rows('wx_index_getslider', ['2'])).toEqual([{ imgurl: 'files/seed/s4.svg', clicktype: 'cj', clickurl: '1' }]);
+    expect((await call(app, 'wx_index_getslider', { type: 1 })).map((row) => row.imgurl)).toEqual(['files/seed/s2.svg', 'files/seed/s1.svg']);
+    expect(await call(app, 'wx_index_getslider', { type: 2 })).toEqual([{ imgurl: 'files/seed/s4.svg', clicktype: 'cj', clickurl: '1' }]);
   });
 
   it('answers the newest published article for the news line', async () => {
-    expect(await field('title', 'wx_index_getnews', [])).toEqual(['新闻']);
+    expect((await call(app, 'wx_index_getnews', {})).map((row) => row.title)).toEqual(['新闻']);
   });
 
   it('pages published requests newest first, with their age in Unix seconds', async () => {
-    expect(await field('title', 'wx_index_getbuy', [0, 6])).toEqual(['r2', 'r1', 'r4']);
-    expect(await field('title', 'wx_index_getbuy', [1, 1])).toEqual(['r1']);
-    expect(await rows('wx_index_getbuy', [6, 6])).toEqual([]);
-    expect(await field('unixmi', 'wx_index_getbuy', [2, 1])).toEqual([String(Math.floor((NOW - 48 * 3_600_000) / 1000))]);
+    const requests = (offset: number, size: number) => call(app, 'wx_index_getbuy', { offset, size });
+    expect((await requests(0, 6)).map((row) => row.title)).toEqual(['r2', 'r1', 'r4']);
+    expect((await requests(1, 1)).map((row) => row.title)).toEqual(['r1']);
+    expect(await requests(6, 6)).toEqual([]);
+    expect((await requests(2, 1)).map((row) => row.unixmi)).toEqual([String(Math.floor((NOW - 48 * 3_600_000) / 1000))]);
   });
 
   it.each([
@@ -105,16 +104,16 @@ describe.each(engines)('browse operations on $name', (engine) => {
     { who: 'a VIP merchant', level: 'vip', phone: '13700009001' },
   ] as const)("hands the buyer's phone to $who: $phone", async ({ level, phone }) => {
     const token = level === null ? undefined : await issueSession(database.db, market[level]);
-    expect((await rows('wx_index_getbuy', [0, 6], token)).map((row) => row.phone)).toEqual([phone, phone, phone]);
+    expect((await call(app, 'wx_index_getbuy', { offset: 0, size: 6 }, { token })).map((row) => row.phone)).toEqual([phone, phone, phone]);
   });
 
   it.each([
-    { k: 'wx_index_getbuy', p: ['0'], errormsg: WRONG_ARG_COUNT },
-    { k: 'wx_index_getbuy', p: ['-1', '6'], errormsg: BAD_ARGUMENT },
-    { k: 'wx_product_getlistbytype', p: ['1', '0', '8.5'], errormsg: BAD_ARGUMENT },
-    { k: 'wx_producttype_getlist', p: ['集成吊顶'], errormsg: BAD_ARGUMENT },
-    { k: 'wx_index_getslider', p: [''], errormsg: BAD_ARGUMENT },
+    { k: 'wx_index_getbuy', p: '0', errormsg: WRONG_ARG_COUNT },
+    { k: 'wx_index_getbuy', p: '-1@trqy@6', errormsg: BAD_ARGUMENT },
+    { k: 'wx_product_getlistbytype', p: '1@trqy@0@trqy@8.5', errormsg: BAD_ARGUMENT },
+    { k: 'wx_producttype_getlist', p: '集成吊顶', errormsg: BAD_ARGUMENT },
+    { k: 'wx_index_getslider', p: '', errormsg: BAD_ARGUMENT },
   ])('refuses $k with $p', async ({ k, p, errormsg }) => {
-    expect(await call(app, k, p)).toEqual({ result: 'fail', errormsg });
+    expect(await rawCall(app, k, p)).toEqual({ result: 'fail', errormsg });
   });
 });

@@ -1,13 +1,12 @@
 // Gateway handlers of the browse area: the home screen, the supply catalogue
 // and the brands. All are public reads.
-import { pageOf } from '../db/listing';
+import { HOME_BLOCK_ROWS, pageOf, UNPAGED_MAX_ROWS } from '../db/listing';
 import { listNews } from './news';
 import type { OperationHandler } from '../gateway/types';
 import { listHotTypes, listProductTypes } from './catalogue';
 import { listGoods, listGoodsOfType, listRecommendedGoods } from './goods';
 import { listSlides } from './home';
 import { listRequests } from '../requests/listing';
-import { HOME_BLOCK_ROWS, UNPAGED_MAX_ROWS } from '../db/listing';
 import { listBrands } from './shops';
 
 /** The makers of appliances, ceiling panels and accessories. */

@@ -1,10 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GoodsRow } from '../../protocol/ops/browse';
-import type { ShopHitRow } from '../../protocol/ops/browse';
-import type { RequestRow } from '../../protocol/ops/requests';
 import { engines, useServer } from '../test/engines';
-import { signInAs } from '../test/people';
 import { call } from '../test/gateway';
+import { signInAs } from '../test/people';
 import { addGoods, addRequest, addShop } from '../test/market-records';
 
 // Every fixture name holds "Zq", which nothing of the demo data does.
@@ -33,14 +30,15 @@ describe.each(engines)('search on $name', (engine) => {
     await addRequest(t.db, buyer, { title: 'Zq求购待审', status: 0 });
   });
 
-  const search = <Row>(k: string, keyword: string, offset = 0, size = 8) => call(t.app, k, [keyword, offset, size]) as Promise<Row[]>;
-  const goodsNames = async (keyword: string, offset = 0) => (await search<GoodsRow>('wx_product_getlistbys', keyword, offset)).map((row) => row.gname);
+  /** The arguments of a search page of 8. */
+  const page = (keyword: string, offset = 0) => ({ keyword, offset, size: 8 });
+  const goodsNames = async (keyword: string, offset = 0) => (await call(t.app, 'wx_product_getlistbys', page(keyword, offset))).map((row) => row.gname);
 
   it('pages through listed goods 8 at a time, recommended first, then newest, never unlisted ones', async () => {
     const pages = [await goodsNames('zq'), await goodsNames('zq', 8), await goodsNames('zq', 16)];
     const newestFirst = LISTED_GOODS.slice(1).reverse();
     expect(pages).toEqual([[LISTED_GOODS[0], ...newestFirst.slice(0, 7)], newestFirst.slice(7), []]);
-    const [row] = await search<GoodsRow>('wx_product_getlistbys', 'ZqABC');
+    const [row] = await call(t.app, 'wx_product_getlistbys', page('ZqABC'));
     expect(row).toEqual({ gid: expect.stringMatching(/^\d+$/), gimg: '', gname: 'ZqABC吊顶', gcolor: '300×300', gprice: '12.5', gunit: '平方' });
   });
 
@@ -59,7 +57,7 @@ describe.each(engines)('search on $name', (engine) => {
     { keyword: 'zq牌_', hits: ['500折扣建材Zq'] },
     { keyword: '建材zq', hits: ['500折扣建材Zq', '50%折扣建材Zq'] },
   ])('shop keyword $keyword matches names and main brands of certified shops', async ({ keyword, hits }) => {
-    const rows = await search<ShopHitRow>('wx_mall_getlistbys', keyword);
+    const rows = await call(t.app, 'wx_mall_getlistbys', page(keyword));
     expect(rows.map((row) => row.mall_name)).toEqual(hits);
     expect(Object.keys(rows[0]!).sort()).toEqual(['mall_logo', 'mall_name', 'uid']);
   });
@@ -68,7 +66,7 @@ describe.each(engines)('search on $name', (engine) => {
     { keyword: 'Zq求购_', hits: ['Zq求购_铝扣板'] },
     { keyword: 'zq求购', hits: ['Zq求购A铝扣板', 'Zq求购_铝扣板'] },
   ])('request keyword $keyword finds published requests, newest first, without the buyer', async ({ keyword, hits }) => {
-    const rows = await search<RequestRow>('wx_qg_getlistbys', keyword);
+    const rows = await call(t.app, 'wx_qg_getlistbys', page(keyword));
     expect(rows.map((row) => row.title)).toEqual(hits);
     expect(rows.at(-1)).toEqual({ sid: expect.stringMatching(/^\d+$/), gimg: 'files/seed/q.svg', title: 'Zq求购_铝扣板', phone: '', unixmi: String(Math.floor(requestTime / 1000)) });
   });

@@ -2,7 +2,7 @@
 // shown with its logo and name; recommended shops first (by the market's rank),
 // then the newest first.
 import type { BrandRow } from '../../protocol/ops/browse';
-import { CERTIFIED, type Db } from '../db/listing';
+import { shopsRecommendedFirst, type Db } from '../db/listing';
 
 export interface BrandFilter {
   /** The product categories the shops are listed under. */
@@ -14,16 +14,10 @@ export interface BrandFilter {
 
 export async function listBrands(db: Db, { categories, recommendedOnly, limit }: BrandFilter): Promise<BrandRow[]> {
   if (categories.length === 0) return [];
-  const rows = await db
-    .selectFrom('shops as s')
-    .leftJoin('recommendations as r', (join) => join.onRef('r.item', '=', 's.uid').on('r.kind', '=', 'shop'))
+  const rows = await shopsRecommendedFirst(db)
     .select(['s.uid', 's.mall_logo', 's.mall_name'])
-    .where('s.status', '=', CERTIFIED)
     .where('s.category', 'in', categories)
     .$if(recommendedOnly, (query) => query.where('r.rank', 'is not', null))
-    .orderBy('r.rank', (order) => order.asc().nullsLast())
-    .orderBy('s.created_at', 'desc')
-    .orderBy('s.uid', 'desc')
     .limit(limit)
     .execute();
   return rows.map((row) => ({ uid: String(row.uid), imgurl: row.mall_logo, name: row.mall_name }));

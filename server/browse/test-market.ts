@@ -1,12 +1,10 @@
 // A small market made to measure for the browse area's server tests: each
 // record is there to be listed, to be left out, or to stand in a known place.
-import type { Kysely } from 'kysely';
-import type { Database, NewGoods, NewShop } from '../db/schema';
+import type { NewGoods, NewShop } from '../db/schema';
+import type { Db } from '../db/listing';
 
 export const NOW = 1_750_000_000_000;
 const HOUR = 3_600_000;
-
-type Db = Kysely<Database>;
 
 async function member(db: Db, phone: string, level: string): Promise<number> {
   const { uid } = await db.insertInto('members').values({ phone, level, pass_hash: null, created_at: NOW }).returning('uid').executeTakeFirstOrThrow();

@@ -9,10 +9,11 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Engine } from './migrations/kit';
 import type { Database } from './schema';
+import type { Db } from './listing';
 
 export type { Engine };
 
-const engines = new WeakMap<Kysely<Database>, Engine>();
+const engines = new WeakMap<Db, Engine>();
 
 // pg hands bigint (int8) columns and counts back as texts; every such value here
 // (times in milliseconds, ids, counts) fits a JavaScript number.
@@ -48,9 +49,9 @@ function withStatementCache(file: SqliteDatabase.Database) {
   };
 }
 
-export function createDb(config: { database: DatabaseConfig }): Kysely<Database> {
+export function createDb(config: { database: DatabaseConfig }): Db {
   const { database } = config;
-  let db: Kysely<Database>;
+  let db: Db;
   if (database.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, types: pgTypes, max: 10 });
     // An idle connection that the server ends (a restart, an administrator) must not end
@@ -70,7 +71,7 @@ export function createDb(config: { database: DatabaseConfig }): Kysely<Database>
 }
 
 /** Which engine a database opened by createDb runs on, for the few places that differ. */
-export function engineOf(db: Kysely<Database>): Engine {
+export function engineOf(db: Db): Engine {
   const engine = engines.get(db);
   if (!engine) throw new Error('engineOf: this database was not opened by createDb');
   return engine;
@@ -80,6 +81,6 @@ export function engineOf(db: Kysely<Database>): Engine {
  * Brings the planner's statistics up to date after a bulk load; without them
  * PostgreSQL plans a freshly seeded database as if its tables were nearly empty.
  */
-export async function refreshStatistics(db: Kysely<Database>): Promise<void> {
+export async function refreshStatistics(db: Db): Promise<void> {
   await sql`analyze`.execute(db);
 }

@@ -1,23 +1,28 @@
-// Times as the market writes them, in its own time zone (China Standard Time,
-// UTC+8, no daylight saving): "YYYY-MM-DD HH:MM:SS" texts to and from Unix ms.
-
+// The market's clock: China Standard Time (UTC+8, no daylight saving), in which vote
+// days begin and prize, appointment, promotion and order times are written.
 const MARKET_OFFSET_MS = 8 * 3600_000;
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const DAY_MS = 24 * 3600_000;
 
-/** The instant of a market time "YYYY-MM-DD HH:MM:SS", or null when the text is not such a time or no real day. */
-export function parseMarketTime(text: string): number | null {
-  const match = DATE_TIME.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  // Date.UTC rolls 02-30 over into March; a real day comes back unchanged.
-  const back = new Date(utc);
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return null;
-  return utc - MARKET_OFFSET_MS;
+/** The market day of `ms`, as days since 1970-01-01 in market time. */
+export function marketDay(ms: number): number {
+  return Math.floor((ms + MARKET_OFFSET_MS) / DAY_MS);
 }
 
-/** The market time of an instant to the minute, "YYYY-MM-DD HH:MM". */
+/** `ms` in market time as "YYYY-MM-DD HH:MM:SS". */
+export function marketDateTime(ms: number): string {
+  return new Date(ms + MARKET_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The moment "YYYY-MM-DD HH:MM:SS" names in market time, or undefined when it is no such time. */
+export function parseMarketDateTime(text: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5]), Number(match[6]));
+  // Date.UTC rolls 02-30 on into March: such a day is not one.
+  return marketDateTime(ms - MARKET_OFFSET_MS) === text ? ms - MARKET_OFFSET_MS : undefined;
+}
+
+/** `ms` in market time to the minute, "YYYY-MM-DD HH:MM", as order times are shown. */
 export function marketMinute(ms: number): string {
-  return new Date(ms + MARKET_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  return marketDateTime(ms).slice(0, 16);
 }

@@ -2,7 +2,6 @@
 // folder cannot lose one; a new migration is a new file plus one line here.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { engineOf, type Engine } from './connect';
-import type { Database } from './schema';
 import * as m0001 from './migrations/0001_members_sessions';
 import * as m0002 from './migrations/0002_accounts';
 import * as m0003 from './migrations/0003_market';
@@ -18,6 +17,7 @@ import * as m0013 from './migrations/0013_draft_attachments';
 import * as m0017 from './migrations/0017_request_review';
 import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
+import type { Db } from './listing';
 
 interface MigrationModule {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
@@ -60,7 +60,7 @@ function provider(engine: Engine): MigrationProvider {
 }
 
 /** Brings the database up to the newest migration; throws when one fails. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: provider(engineOf(db)) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

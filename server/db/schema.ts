@@ -1,6 +1,9 @@
-// The database's tables as Kysely sees them: one interface per table and the
-// Database map. Times are integer Unix milliseconds on both engines.
+// The database's tables as Kysely sees them: one interface per table, grouped by
+// area, then the Database map in the same order and the row type aliases. Times
+// are integer Unix milliseconds on both engines.
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// account: members, their sessions and sign-in, SMS codes, attempt limits and statistics.
 
 export interface MembersTable {
   uid: Generated<number>;
@@ -66,26 +69,47 @@ export interface SocialIdentitiesTable {
   created_at: number;
 }
 
-/** The period of a campaign date gate, "t1" to "t5". */
-export interface CampaignsTable {
-  gate: string;
-  starts_at: number;
-  ends_at: number;
-}
-
-/** One lottery chance a member earned. */
-export interface LotteryGrantsTable {
-  id: Generated<number>;
-  uid: number;
-  /** "register", "share", "vote", ... */
-  reason: string;
-  created_at: number;
-}
-
 /** Named statistics counters. */
 export interface CountersTable {
   name: string;
   value: number;
+}
+
+// browse: the market's carousels, recommendations, product types, news, activities and text pages.
+
+/** A slide of the market's carousels: type 1 the home screen, 2 the brand home. */
+export interface CarouselsTable {
+  id: Generated<number>;
+  type: number;
+  imgurl: string;
+  /** "h5", "goods", "shop", "vote" or "cj", with its argument in `clickurl`. */
+  clicktype: Generated<string>;
+  clickurl: Generated<string>;
+  sort: Generated<number>;
+  /** 1: shown. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** What the market recommends: goods by gid, shops by uid; a lower rank stands first. */
+export interface RecommendationsTable {
+  kind: 'goods' | 'shop';
+  item: number;
+  rank: number;
+  created_at: number;
+}
+
+/** A product type: a subdivision of one of the fixed product categories (1, 4, 5, 6, 7). */
+export interface ProductTypesTable {
+  sid: Generated<number>;
+  category: number;
+  name: string;
+  imgurl: Generated<string>;
+  /** 1: one of the category's popular types. */
+  hot: Generated<number>;
+  /** Lower first. */
+  sort: Generated<number>;
+  created_at: number;
 }
 
 /** A news article; listed once published (status 1). Publisher null: the market's own. */
@@ -155,46 +179,7 @@ export interface ContentItemsTable {
   updated_at: number;
 }
 
-/** A member's favourite: kind 1 goods (gid), 2 shop (owner's uid), 3 news (sid). */
-export interface FavouritesTable {
-  id: Generated<number>;
-  uid: number;
-  kind: number;
-  item: number;
-  created_at: number;
-}
-
-/** A share a member reported as done, naming the page it was made from. */
-export interface ShareHistoryTable {
-  id: Generated<number>;
-  uid: number;
-  label: string;
-  created_at: number;
-}
-
-/** One share reward granted: slot n is the member's n-th reward of its kind in the campaign period. */
-export interface ShareRewardsTable {
-  uid: number;
-  /** "chance" (a lottery chance) or "points". */
-  reward: string;
-  /** The start of the campaign period it was granted in. */
-  period: number;
-  slot: number;
-  created_at: number;
-}
-
-/** A product type: a subdivision of one of the fixed product categories (1, 4, 5, 6, 7). */
-export interface ProductTypesTable {
-  sid: Generated<number>;
-  category: number;
-  name: string;
-  imgurl: Generated<string>;
-  /** 1: one of the category's popular types. */
-  hot: Generated<number>;
-  /** Lower first. */
-  sort: Generated<number>;
-  created_at: number;
-}
+// shop: shops, their brands and goods, calls and messages to them, franchise applications and regions.
 
 /** A member's shop, presented as a brand house; named by its owner's uid. */
 export interface ShopsTable {
@@ -226,37 +211,6 @@ export interface ShopSlidesTable {
   uid: number;
   xh: number;
   imgurl: string;
-  created_at: number;
-}
-
-/** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
-export interface UploadsTable {
-  path: string;
-  uid: number;
-  kind: string;
-  created_at: number;
-  /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
-  seconds: number | null;
-}
-
-/**
- * A record key the phone made for a record that does not exist yet, held by the member who
- * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
- * record's own request adopts the drafts; until then the key and its drafts expire.
- */
-export interface RecordKeysTable {
-  key: string;
-  record: string;
-  uid: number;
-  record_id: number | null;
-  created_at: number;
-}
-
-/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
-export interface DraftAttachmentsTable {
-  key: string;
-  slot: number;
-  path: string;
   created_at: number;
 }
 
@@ -311,19 +265,60 @@ export interface GoodsPicturesTable {
   created_at: number;
 }
 
-/** A slide of the market's carousels: type 1 the home screen, 2 the brand home. */
-export interface CarouselsTable {
+/** A message a member left a shop (`mid`, its owner's uid) about its goods `gid`; plain text. */
+export interface LeaveMessagesTable {
   id: Generated<number>;
-  type: number;
-  imgurl: string;
-  /** "h5", "goods", "shop", "vote" or "cj", with its argument in `clickurl`. */
-  clicktype: Generated<string>;
-  clickurl: Generated<string>;
-  sort: Generated<number>;
-  /** 1: shown. */
-  status: Generated<number>;
+  uid: number;
+  mid: number;
+  /** null once the goods is gone. */
+  gid: number | null;
+  content: string;
   created_at: number;
 }
+
+/** A call made to a shop from its pages; `uid` null: a visitor, or a member since removed. */
+export interface CallHistoryTable {
+  id: Generated<number>;
+  uid: number | null;
+  mid: number;
+  created_at: number;
+}
+
+/** A franchise application a member sent to shop `mid` (its owner's uid); every value is plain text as sent. */
+export interface JoinApplicationsTable {
+  id: Generated<number>;
+  mid: number;
+  uid: number;
+  name: string;
+  /** "男" or "女". */
+  sex: string;
+  phone: string;
+  /** One of the form's investment ranges, such as "10-20万". */
+  investment: string;
+  /** QQ number or e-mail address. */
+  contact: string;
+  brand: string;
+  /** "无" or "有": whether the applicant already has a shop, of `area` square metres. */
+  has_shop: string;
+  area: string;
+  /** Region names, "请选择" for one not chosen. */
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+  message: string;
+  created_at: number;
+}
+
+/** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
+export interface RegionsTable {
+  aid: number;
+  aname: string;
+  level: number;
+  parent: number;
+}
+
+// requests: buyers' purchase requests.
 
 /** A buyer's purchase request. */
 export interface PurchaseRequestsTable {
@@ -364,23 +359,68 @@ export interface RequestPicturesTable {
   created_at: number;
 }
 
-/** What the market recommends: goods by gid, shops by uid; a lower rank stands first. */
-export interface RecommendationsTable {
-  kind: 'goods' | 'shop';
-  item: number;
-  rank: number;
+// orders: intent orders for flash-sale goods.
+
+/**
+ * An intent order of a member (`uid`) for a goods item on a flash sale of the shop
+ * `mid`: the unit price, total and days of validity are those of the moment of ordering.
+ */
+export interface OrdersTable {
+  oid: Generated<number>;
+  uid: number;
+  mid: number;
+  gid: number;
+  /** The flash sale it was ordered in; null once that is gone. */
+  actid: number | null;
+  quantity: number;
+  /** Decimal texts with two places. */
+  unit_price: string;
+  total: string;
+  orderday: number;
+  /** The buyer's message to the seller, plain text. */
+  leavemsg: Generated<string>;
+  /** 1: an open intent order. */
+  status: Generated<number>;
   created_at: number;
+  expires_at: number;
 }
 
-/** A text a member sent to the market's operators, as typed. */
-export interface FeedbackTable {
+// engage: campaign periods, lottery chances and share rewards, the lottery, the votes and the appointments.
+
+/** The period of a campaign date gate, "t1" to "t5". */
+export interface CampaignsTable {
+  gate: string;
+  starts_at: number;
+  ends_at: number;
+}
+
+/** One lottery chance a member earned. */
+export interface LotteryGrantsTable {
   id: Generated<number>;
   uid: number;
-  content: string;
+  /** "register", "share", "vote", ... */
+  reason: string;
   created_at: number;
 }
 
-// ---- engage: the lottery, the votes and the appointments ----
+/** A share a member reported as done, naming the page it was made from. */
+export interface ShareHistoryTable {
+  id: Generated<number>;
+  uid: number;
+  label: string;
+  created_at: number;
+}
+
+/** One share reward granted: slot n is the member's n-th reward of its kind in the campaign period. */
+export interface ShareRewardsTable {
+  uid: number;
+  /** "chance" (a lottery chance) or "points". */
+  reward: string;
+  /** The start of the campaign period it was granted in. */
+  period: number;
+  slot: number;
+  created_at: number;
+}
 
 /** A lottery; the newest one is the wheel's. */
 export interface LotteriesTable {
@@ -491,69 +531,110 @@ export interface AppointmentsTable {
   created_at: number;
 }
 
-// ---- orders: intent orders for flash-sale goods ----
+// member: favourites and feedback.
+
+/** A member's favourite: kind 1 goods (gid), 2 shop (owner's uid), 3 news (sid). */
+export interface FavouritesTable {
+  id: Generated<number>;
+  uid: number;
+  kind: number;
+  item: number;
+  created_at: number;
+}
+
+/** A text a member sent to the market's operators, as typed. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  uid: number;
+  content: string;
+  created_at: number;
+}
+
+// system: releases of the app.
+
+/** A release of the Android app; the latest one published by now is offered to the app. */
+export interface ReleasesTable {
+  id: Generated<number>;
+  /** Compared as text with the installed app's version name. */
+  version_name: string;
+  /** Full address of the installation package. */
+  package_url: string;
+  /** 1: the app must update, 0: it offers to. */
+  mandatory: Generated<number>;
+  /** Not offered before this time. */
+  published_at: number;
+}
+
+// files: stored uploads, and the record keys and draft pictures of records not yet made.
+
+/** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
+export interface UploadsTable {
+  path: string;
+  uid: number;
+  kind: string;
+  created_at: number;
+  /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
+  seconds: number | null;
+}
 
 /**
- * An intent order of a member (`uid`) for a goods item on a flash sale of the shop
- * `mid`: the unit price, total and days of validity are those of the moment of ordering.
+ * A record key the phone made for a record that does not exist yet, held by the member who
+ * first used it; `record` is "goods" or "qg" (a purchase request). `record_id` is set when the
+ * record's own request adopts the drafts; until then the key and its drafts expire.
  */
-export interface OrdersTable {
-  oid: Generated<number>;
+export interface RecordKeysTable {
+  key: string;
+  record: string;
   uid: number;
-  mid: number;
-  gid: number;
-  /** The flash sale it was ordered in; null once that is gone. */
-  actid: number | null;
-  quantity: number;
-  /** Decimal texts with two places. */
-  unit_price: string;
-  total: string;
-  orderday: number;
-  /** The buyer's message to the seller, plain text. */
-  leavemsg: Generated<string>;
-  /** 1: an open intent order. */
-  status: Generated<number>;
+  record_id: number | null;
   created_at: number;
-  expires_at: number;
+}
+
+/** A picture uploaded for slot `slot` of the record `key` names, before that record exists. */
+export interface DraftAttachmentsTable {
+  key: string;
+  slot: number;
+  path: string;
+  created_at: number;
 }
 
 export interface Database {
+  // account
   members: MembersTable;
   sessions: SessionsTable;
   login_history: LoginHistoryTable;
   sms_codes: SmsCodesTable;
   rate_counters: RateCountersTable;
   social_identities: SocialIdentitiesTable;
-  campaigns: CampaignsTable;
-  lottery_grants: LotteryGrantsTable;
   counters: CountersTable;
+  // browse
+  carousels: CarouselsTable;
+  recommendations: RecommendationsTable;
+  product_types: ProductTypesTable;
   news: NewsTable;
   news_hits: NewsHitsTable;
   activities: ActivitiesTable;
   content_items: ContentItemsTable;
-  favourites: FavouritesTable;
-  product_types: ProductTypesTable;
+  // shop
   shops: ShopsTable;
   shop_slides: ShopSlidesTable;
-  uploads: UploadsTable;
-  record_keys: RecordKeysTable;
-  draft_attachments: DraftAttachmentsTable;
   brands: BrandsTable;
   goods: GoodsTable;
   goods_pictures: GoodsPicturesTable;
-  carousels: CarouselsTable;
-  purchase_requests: PurchaseRequestsTable;
-  request_pictures: RequestPicturesTable;
-  recommendations: RecommendationsTable;
-  share_history: ShareHistoryTable;
-  share_rewards: ShareRewardsTable;
-  feedback: FeedbackTable;
   leave_messages: LeaveMessagesTable;
   call_history: CallHistoryTable;
-  regions: RegionsTable;
   join_applications: JoinApplicationsTable;
-  releases: ReleasesTable;
+  regions: RegionsTable;
+  // requests
+  purchase_requests: PurchaseRequestsTable;
+  request_pictures: RequestPicturesTable;
+  // orders
   orders: OrdersTable;
+  // engage
+  campaigns: CampaignsTable;
+  lottery_grants: LotteryGrantsTable;
+  share_history: ShareHistoryTable;
+  share_rewards: ShareRewardsTable;
   lotteries: LotteriesTable;
   lottery_prizes: LotteryPrizesTable;
   lottery_draws: LotteryDrawsTable;
@@ -563,6 +644,15 @@ export interface Database {
   vote_entry_views: VoteEntryViewsTable;
   vote_ballots: VoteBallotsTable;
   appointments: AppointmentsTable;
+  // member
+  favourites: FavouritesTable;
+  feedback: FeedbackTable;
+  // system
+  releases: ReleasesTable;
+  // files
+  uploads: UploadsTable;
+  record_keys: RecordKeysTable;
+  draft_attachments: DraftAttachmentsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -583,73 +673,6 @@ export type NewContentItem = Insertable<ContentItemsTable>;
 export type NewShop = Insertable<ShopsTable>;
 export type NewGoods = Insertable<GoodsTable>;
 export type NewOrder = Insertable<OrdersTable>;
-
-/** A message a member left a shop (`mid`, its owner's uid) about its goods `gid`; plain text. */
-export interface LeaveMessagesTable {
-  id: Generated<number>;
-  uid: number;
-  mid: number;
-  /** null once the goods is gone. */
-  gid: number | null;
-  content: string;
-  created_at: number;
-}
-
-/** A call made to a shop from its pages; `uid` null: a visitor, or a member since removed. */
-export interface CallHistoryTable {
-  id: Generated<number>;
-  uid: number | null;
-  mid: number;
-  created_at: number;
-}
-
-/** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
-export interface RegionsTable {
-  aid: number;
-  aname: string;
-  level: number;
-  parent: number;
-}
-
-/** A franchise application a member sent to shop `mid` (its owner's uid); every value is plain text as sent. */
-export interface JoinApplicationsTable {
-  id: Generated<number>;
-  mid: number;
-  uid: number;
-  name: string;
-  /** "男" or "女". */
-  sex: string;
-  phone: string;
-  /** One of the form's investment ranges, such as "10-20万". */
-  investment: string;
-  /** QQ number or e-mail address. */
-  contact: string;
-  brand: string;
-  /** "无" or "有": whether the applicant already has a shop, of `area` square metres. */
-  has_shop: string;
-  area: string;
-  /** Region names, "请选择" for one not chosen. */
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  message: string;
-  created_at: number;
-}
-
 export type NewJoinApplication = Insertable<JoinApplicationsTable>;
-
-/** A release of the Android app; the latest one published by now is offered to the app. */
-export interface ReleasesTable {
-  id: Generated<number>;
-  /** Compared as text with the installed app's version name. */
-  version_name: string;
-  /** Full address of the installation package. */
-  package_url: string;
-  /** 1: the app must update, 0: it offers to. */
-  mandatory: Generated<number>;
-  /** Not offered before this time. */
-  published_at: number;
-}
 
 export type NewRelease = Insertable<ReleasesTable>;

@@ -1,12 +1,11 @@
 // Demo data for an empty database in demo mode: people of each level so the
-// demo and the tests have someone to sign in as. Later issues append their
-// steps to `steps`; all of them run in one transaction, in order.
-import type { Kysely, Transaction } from 'kysely';
+// demo and the tests have someone to sign in as, then each area's seed step
+// from `steps`; all of them run in one transaction, in order.
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
 import { refreshStatistics } from './connect';
-import type { Database, NewMember } from './schema';
+import type { NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
 import { seedShopActivities } from '../shop/seed';
@@ -15,9 +14,10 @@ import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
+import type { Db } from './listing';
 
 /** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
-type SeedStep = (trx: Transaction<Database>, now: number, dataDir: string) => Promise<void>;
+type SeedStep = (trx: Db, now: number, dataDir: string) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -74,7 +74,7 @@ const steps: readonly SeedStep[] = [
  * Seeds the demo data when the settings ask for it (demo mode) and the members
  * table is empty. Answers whether it seeded.
  */
-export async function seedDemo(db: Kysely<Database>, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
+export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
   const someone = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst();
   if (someone) return false;

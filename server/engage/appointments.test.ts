@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { joinFields } from '../../protocol/separator';
 import { TOO_MANY_TRIES } from '../auth/rate-limit';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
-import { post } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
-import { marketDateTime } from './market-time';
+import { call } from '../test/gateway';
+import { marketDateTime } from '../db/market-time';
 import {
   APPOINTMENT_CONTACT_MISSING,
   APPOINTMENT_JOB_MISSING,
@@ -25,9 +24,7 @@ describe.each(engines)('appointments on $name', (engine) => {
   /** Books from an address of its own, unless one is given; `who` signs in, and names itself unless `uid` is given. */
   function book(fields: Partial<Record<'name' | 'job' | 'contact' | 'address' | 'yytime' | 'goods' | 'uid', string>>, who?: TestMember, address = `10.0.0.${++addresses}`) {
     const f = { name: '李女士', job: '设计师', contact: '13912345678', address: '建材大道1号', yytime: tomorrow, goods: '集成吊顶', uid: who ? String(who.uid) : '', ...fields };
-    const p = joinFields([f.name, f.job, f.contact, f.address, f.yytime, f.goods, f.uid]);
-    const headers: Record<string, string> = who ? { authorization: `Bearer ${who.token}` } : {};
-    return post(t.app, 'jsonop.do', { k: 'wx_yy_add', p, reqcount: '0', uid: f.uid, qy_from: 'app', qy_token: '' }, { headers, address });
+    return call(t.app, 'wx_yy_add', f, { uid: f.uid, address, ...(who ? { token: who.token } : {}) });
   }
   const stored = () => t.db.selectFrom('appointments').selectAll().orderBy('id', 'desc').executeTakeFirst();
 

@@ -3,12 +3,10 @@
 // time given must not lie on a day gone by, and each address (and each member) books
 // only a few a window. The phone picks its day in its own time zone, so the server
 // holds it against the market's day, not against the moment.
-import type { Kysely } from 'kysely';
 import { APPOINTMENT_FIELDS } from '../../protocol/ops/engage-lottery';
 import { countAttempt } from '../auth/rate-limit';
-import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
-import { marketDay, parseMarketDateTime } from './market-time';
+import { marketDay, parseMarketDateTime } from '../db/market-time';
 import {
   APPOINTMENT_CONTACT_MISSING,
   APPOINTMENT_JOB_MISSING,
@@ -17,6 +15,7 @@ import {
   BAD_APPOINTMENT_TIME,
   TOO_LONG,
 } from './refusals';
+import type { Db } from '../db/listing';
 
 export type AppointmentFields = Record<keyof typeof APPOINTMENT_FIELDS, string>;
 
@@ -45,7 +44,7 @@ function checkedFields(fields: AppointmentFields, now: number): AppointmentField
 
 /** Books an appointment for the member `uid`, or for a visitor (null), sent from the address `ip`. */
 export async function addAppointment(
-  db: Kysely<Database>,
+  db: Db,
   who: { uid: number | null; ip: string },
   fields: AppointmentFields,
   now = Date.now(),

@@ -3,13 +3,11 @@
 // ballot takes the member's next numbered slot of the day, whose unique key lets only
 // one of several concurrent ballots have it; the ballot, the entry's count and the
 // lottery chance the ballot earns are written in one transaction.
-import type { Kysely } from 'kysely';
 import type { Db } from '../db/listing';
-import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
 import { isCampaignOpen } from './campaigns';
 import { grantLotteryChance } from './lottery';
-import { marketDay } from './market-time';
+import { marketDay } from '../db/market-time';
 import { NO_SUCH_ENTRY, VOTE_CLOSED, VOTED_TODAY } from './refusals';
 import { APPROVED } from './votes';
 
@@ -32,7 +30,7 @@ async function ballotsOfDay(trx: Db, { uid, vid }: Ballot, day: number): Promise
 }
 
 /** Records the ballot and grants its lottery chance; refuses with the reason the member reads. */
-export async function castBallot(db: Kysely<Database>, ballot: Ballot, now = Date.now()): Promise<void> {
+export async function castBallot(db: Db, ballot: Ballot, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const entry = await trx
       .selectFrom('vote_entries')

@@ -1,10 +1,7 @@
 // Campaign periods behind the date gates wx_date_t1 to wx_date_t5: each gate
 // is one record with a start and an end; a gate without a record is closed.
-import type { Kysely, Transaction } from 'kysely';
 import type { DateGateRow } from '../../protocol/ops/account';
-import type { Database } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 export const GATES = ['t1', 't2', 't3', 't4', 't5'] as const;
 export type Gate = (typeof GATES)[number];

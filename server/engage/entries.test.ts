@@ -29,7 +29,7 @@ describe.each(engines)('vote sign-ups on $name', (engine) => {
   }
 
   const signUp = (me: TestMember, f: Fields, uid = me.uid) =>
-    call(t.app, 'wx_votebm_add', [f.name, f.img, f.content, f.vid, uid, f.num], { token: me.token, uid: String(me.uid) });
+    call(t.app, 'wx_votebm_add', { name: f.name, img: f.img, content: f.content, vid: f.vid, uid, num: f.num }, { token: me.token, uid: String(me.uid) });
 
   async function ready(): Promise<{ me: TestMember; fields: Fields }> {
     const me = await newMember(t.db);
@@ -49,18 +49,18 @@ describe.each(engines)('vote sign-ups on $name', (engine) => {
     expect(entry).toMatchObject({ uid: me.uid, title: '我的展厅', img: fields.img, num: 1234, status: 0, c1: 0, c2: 0 });
     // The stranger's picture is gone; its line break stays.
     expect(entry!.content).toBe(`&lt;b&gt;宽敞&lt;/b&gt;明亮<img src="/vantro/${mine}" /><br /><br />`);
-    expect(await call(t.app, 'wx_vote_getlist', [fields.vid, '%', '%'])).toEqual([]);
+    expect(await call(t.app, 'wx_vote_getlist', { vid: fields.vid, title: '%', num: '%' })).toEqual([]);
 
     expect(await reviewVoteEntry(t.db, entry!.sid, { approve: true })).toBe(true);
     expect(await reviewVoteEntry(t.db, entry!.sid, { approve: false, reason: '重复' })).toBe(false);
-    expect(await call(t.app, 'wx_vote_getlist', [fields.vid, '%', '%'])).toEqual([{ sid: String(entry!.sid), img: fields.img, title: '我的展厅' }]);
-    expect(await call(t.app, 'wx_voteitem_getinfosum', [fields.vid, fields.vid])).toEqual([{ sc1: '0', sc2: '0', sc3: '1' }]);
+    expect(await call(t.app, 'wx_vote_getlist', { vid: fields.vid, title: '%', num: '%' })).toEqual([{ sid: String(entry!.sid), img: fields.img, title: '我的展厅' }]);
+    expect(await call(t.app, 'wx_voteitem_getinfosum', { vid: fields.vid, vid2: fields.vid })).toEqual([{ sc1: '0', sc2: '0', sc3: '1' }]);
 
     expect(await signUp(me, { ...fields, name: '第二个' })).toEqual({ result: 'success' });
     const second = (await entries(fields.vid)).find((e) => e.title === '第二个')!;
     expect(await reviewVoteEntry(t.db, second.sid, { approve: false, reason: '图片不清晰' })).toBe(true);
     expect(await t.db.selectFrom('vote_entries').select(['status', 'review_note']).where('sid', '=', second.sid).executeTakeFirst()).toEqual({ status: 2, review_note: '图片不清晰' });
-    expect(((await call(t.app, 'wx_vote_getlist', [fields.vid, '%', '%'])) as unknown[]).length).toBe(1);
+    expect(await call(t.app, 'wx_vote_getlist', { vid: fields.vid, title: '%', num: '%' })).toHaveLength(1);
   });
 
   it.each<[string, (f: Fields, me: TestMember) => Promise<Partial<Fields>>, string]>([

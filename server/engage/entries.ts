@@ -2,10 +2,8 @@
 // a cover of their own upload and a description with pictures (kept as the member's
 // text and only the member's own pictures); it awaits review, and
 // the operators' review approves it (then it is shown and ranked) or refuses it with a reason.
-import type { Kysely } from 'kysely';
 import { ENTRANT_NUMBER, SIGNUP_FIELDS } from '../../protocol/ops/engage-votes';
 import type { Db } from '../db/listing';
-import type { Database } from '../db/schema';
 import { memberHtml } from '../files/member-html';
 import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
@@ -36,7 +34,7 @@ export interface SignUp {
 }
 
 /** Stores the member's entry, awaiting review; refuses in the order the form checks. */
-export async function signUpEntry(db: Kysely<Database>, entry: SignUp, now = Date.now()): Promise<number> {
+export async function signUpEntry(db: Db, entry: SignUp, now = Date.now()): Promise<number> {
   const name = entry.name.trim();
   const content = entry.content.trim();
   if (entry.img === '') throw new Refusal(COVER_MISSING);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { action } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { drawLottery } from './draws';
 import { chancesLeft } from './lottery';
 import { LOTTERY_CLOSED, NO_CHANCE } from './refusals';
@@ -13,10 +13,10 @@ describe.each(engines)('the lottery on $name', (engine) => {
 
   const draws = async (uid: number) => t.db.selectFrom('lottery_draws').select(['prize_id']).where('uid', '=', uid).execute();
   const won = async (uid: number) => t.db.selectFrom('won_prizes').select(['rewardname', 'status']).where('uid', '=', uid).execute();
-  const count = async (me: TestMember) => call(t.app, 'wx_cj_getcount', [me.uid], { token: me.token });
+  const count = async (me: TestMember) => call(t.app, 'wx_cj_getcount', { uid: me.uid }, { token: me.token });
 
   it('answers the wheel the newest lottery\'s prizes in order, and the chances left', async () => {
-    expect(await call(t.app, 'wx_reward_getinfo', [])).toEqual([
+    expect(await call(t.app, 'wx_reward_getinfo', {})).toEqual([
       { sid: expect.any(String), prize: '一等奖：智能风暖浴霸', v: '5', img: expect.stringMatching(/^files\/seed\/prize-1\./) },
       { sid: expect.any(String), prize: '二等奖：300元代金券', v: '10', img: expect.any(String) },
       { sid: expect.any(String), prize: '三等奖：铝扣板收纳架', v: '30', img: expect.any(String) },
@@ -25,7 +25,7 @@ describe.each(engines)('the lottery on $name', (engine) => {
     await giveChances(t.db, me.uid, 2);
     expect(await count(me)).toEqual([{ count: '2' }]);
     const other = await newMember(t.db);
-    expect(await call(t.app, 'wx_cj_getcount', [other.uid], { token: me.token })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await refusal(t.app, 'wx_cj_getcount', { uid: other.uid }, { token: me.token })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
   });
 
   it('20 concurrent draws on 5 chances spend exactly the 5 and win exactly 5 prizes', async () => {
@@ -71,7 +71,7 @@ describe.each(engines)('the lottery on $name', (engine) => {
     const attempt = async () => expect(await spin(t.app, me)).toEqual({ result: 'fail', errormsg: refusal });
     if (closed) {
       await withPeriod(t.db, 't5', CLOSED, async () => {
-        expect(await call(t.app, 'wx_date_t5', [])).toEqual([{ st: '0' }]);
+        expect(await call(t.app, 'wx_date_t5', {})).toEqual([{ st: '0' }]);
         await attempt();
       });
     } else await attempt();

@@ -1,11 +1,8 @@
 // Lottery chances: each grant is one chance, with the reason it was earned, and a
 // chance is spent by the draw that names its grant. Registration, shares and votes
 // all grant through grantLotteryChance.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
 import { isCampaignOpen } from './campaigns';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 export type GrantReason = 'register' | 'share' | 'vote' | 'demo';
 
@@ -30,7 +27,7 @@ export async function grantLotteryChance(db: Db, uid: number, reason: GrantReaso
  * does not depend on which of the app's later calls arrives first. One chance while
  * campaign t1 is open; answers whether it was granted.
  */
-export async function grantRegistrationBonus(trx: Transaction<Database>, uid: number, now = Date.now()): Promise<boolean> {
+export async function grantRegistrationBonus(trx: Db, uid: number, now = Date.now()): Promise<boolean> {
   return (await isCampaignOpen(trx, 't1', now)) && grantLotteryChance(trx, uid, 'register', now);
 }
 

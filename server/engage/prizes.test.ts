@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_ARGUMENT, NOT_ALLOWED } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { ALREADY_REDEEMED, NO_SUCH_PRIZE } from './refusals';
 import { addLottery, giveChances, newMember, spin, type TestMember } from './test-engage';
 
 describe.each(engines)('won prizes on $name', (engine) => {
   const t = useServer(engine);
 
-  const list = (me: TestMember, offset = 0) => call(t.app, 'wx_my_rewardlist', [me.uid, offset, 8], { token: me.token, uid: String(me.uid) });
+  const list = (me: TestMember, offset = 0) => call(t.app, 'wx_my_rewardlist', { uid: me.uid, offset, size: 8 }, { token: me.token, uid: String(me.uid) });
   const redeem = (me: TestMember, sid: string, status = '2') =>
-    call(t.app, 'web_reward_upstatus', [status, sid], { token: me.token, uid: String(me.uid) });
+    call(t.app, 'web_reward_upstatus', { status, sid }, { token: me.token, uid: String(me.uid) });
 
   /** A member who won `count` prizes of a lottery whose only prize always wins. */
   async function winner(count: number): Promise<TestMember> {
@@ -30,7 +30,7 @@ describe.each(engines)('won prizes on $name', (engine) => {
     expect(Number(first[0]!.sid)).toBeGreaterThan(Number(first[7]!.sid));
     expect(((await list(me, 8)) as unknown[]).length).toBe(1);
     const other = await newMember(t.db);
-    expect(await call(t.app, 'wx_my_rewardlist', [me.uid, 0, 8], { token: other.token })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await refusal(t.app, 'wx_my_rewardlist', { uid: me.uid, offset: 0, size: 8 }, { token: other.token })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
   });
 
   it('redeems a prize once, and only for its winner', async () => {

@@ -3,7 +3,7 @@ import { issueSession } from '../auth/sessions';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { engines, useServer } from '../test/engines';
-import { form } from '../test/people';
+import { call, refusal, type Caller } from '../test/gateway';
 import { NO_SHARE_TO_REWARD } from './refusals';
 import { CAP_REACHED, POINTS_PER_SHARE, REWARDS, type ShareReward } from './share-rewards';
 
@@ -25,12 +25,10 @@ describe.each(engines)('share rewards on $name', (engine) => {
     return { uid: row.uid, token: await issueSession(t.db, row.uid) };
   }
 
-  async function send(k: string, p: string, token: string, uid = p.split('@trqy@')[0] ?? ''): Promise<unknown> {
-    const body = form({ k, p, reqcount: '0', uid, qy_from: 'app', qy_token: token });
-    return (await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', ...body })).json();
-  }
-
-  const counters = async (uid: number, token: string) => send('wx_cj_91', String(uid), token);
+  type Someone = { uid: number; token: string };
+  /** The member's own session, naming themselves in the uid field. */
+  const as = (me: Someone): Caller => ({ token: me.token, uid: String(me.uid) });
+  const counters = (me: Someone) => call(t.app, 'wx_cj_91', { uid: me.uid }, as(me));
   const shareChances = async (uid: number) =>
     (await t.db.selectFrom('lottery_grants').select('id').where('uid', '=', uid).where('reason', '=', 'share').execute()).length;
   const points = async (uid: number) =>
@@ -50,8 +48,8 @@ describe.each(engines)('share rewards on $name', (engine) => {
   }
 
   /** The member reports `count` shares, as the app does before asking for their rewards. */
-  async function shared(me: { uid: number; token: string }, count = 1): Promise<void> {
-    for (let i = 0; i < count; i += 1) await send('wx_sharehis_add', `${me.uid}@trqy@APP`, me.token);
+  async function shared(me: Someone, count = 1): Promise<void> {
+    for (let i = 0; i < count; i += 1) await call(t.app, 'wx_sharehis_add', { uid: me.uid, label: 'APP' }, as(me));
   }
 
   /** Runs `body` with the gate's period moved by `change`, then puts it back. */
@@ -76,12 +74,10 @@ describe.each(engines)('share rewards on $name', (engine) => {
     const me = await newMember();
     await earned(me.uid, reward, before);
     await shared(me);
-    const reply = await send(GRANTS[reward], String(me.uid), me.token);
+    const reply = await call(t.app, GRANTS[reward], { uid: me.uid }, as(me));
     expect(reply).toEqual(granted ? { result: 'success' } : { result: 'fail', errormsg: CAP_REACHED });
     const after = granted ? before + 1 : before;
-    expect(await counters(me.uid, me.token)).toEqual({
-      jsondata: [reward === 'chance' ? { cj1: String(after), cj2: '0' } : { cj1: '0', cj2: String(after) }],
-    });
+    expect(await counters(me)).toEqual([reward === 'chance' ? { cj1: String(after), cj2: '0' } : { cj1: '0', cj2: String(after) }]);
     expect(await shareChances(me.uid)).toBe(reward === 'chance' && granted ? 1 : 0);
     expect(await points(me.uid)).toBe(reward === 'points' && granted ? POINTS_PER_SHARE : 0);
   });
@@ -92,12 +88,12 @@ describe.each(engines)('share rewards on $name', (engine) => {
   ] as const)('grants no %s while %s is closed, and its gate says so', async (reward, gate) => {
     const me = await newMember();
     const gateKey = gate === 't3' ? 'wx_date_t3' : 'wx_date_t4';
-    expect(await send(gateKey, '', '', '')).toEqual({ jsondata: [{ st: '1' }] });
+    expect(await call(t.app, gateKey, {}, { uid: '' })).toEqual([{ st: '1' }]);
     await withPeriod(gate, { ends_at: Date.now() - 1 }, async () => {
-      expect(await send(gateKey, '', '', '')).toEqual({ jsondata: [{ st: '0' }] });
-      expect(await send(GRANTS[reward], String(me.uid), me.token)).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+      expect(await call(t.app, gateKey, {}, { uid: '' })).toEqual([{ st: '0' }]);
+      expect(await call(t.app, GRANTS[reward], { uid: me.uid }, as(me))).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
     });
-    expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '0', cj2: '0' }] });
+    expect(await counters(me)).toEqual([{ cj1: '0', cj2: '0' }]);
     expect([await shareChances(me.uid), await points(me.uid)]).toEqual([0, 0]);
   });
 
@@ -105,10 +101,10 @@ describe.each(engines)('share rewards on $name', (engine) => {
     const me = await newMember();
     await earned(me.uid, 'chance', 5);
     await withPeriod('t3', { starts_at: Date.now() - 1 }, async () => {
-      expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '0', cj2: '0' }] });
+      expect(await counters(me)).toEqual([{ cj1: '0', cj2: '0' }]);
       await shared(me);
-      expect(await send('wx_cj_add', String(me.uid), me.token)).toEqual({ result: 'success' });
-      expect(await counters(me.uid, me.token)).toEqual({ jsondata: [{ cj1: '1', cj2: '0' }] });
+      expect(await call(t.app, 'wx_cj_add', { uid: me.uid }, as(me))).toEqual({ result: 'success' });
+      expect(await counters(me)).toEqual([{ cj1: '1', cj2: '0' }]);
     });
   });
 
@@ -120,54 +116,54 @@ describe.each(engines)('share rewards on $name', (engine) => {
     await earned(me.uid, reward, before);
     const { cap } = REWARDS[reward];
     await shared(me, cap);
-    const grant = () => send(GRANTS[reward], String(me.uid), me.token);
+    const grant = () => call(t.app, GRANTS[reward], { uid: me.uid }, as(me));
     const replies = await Promise.all(Array.from({ length: 20 }, grant));
     const given = async () => (reward === 'chance' ? shareChances(me.uid) : (await points(me.uid)) / POINTS_PER_SHARE);
-    const successes = replies.filter((reply) => JSON.stringify(reply) === '{"result":"success"}').length;
+    const successes = replies.filter((reply) => reply.result === 'success').length;
     expect(before + successes).toBeLessThanOrEqual(cap);
     expect(await given()).toBe(successes);
     // Calls one at a time fill the cap exactly and then stop.
     for (let i = before + successes; i < cap + 2; i += 1) await grant();
-    const [row] = ((await counters(me.uid, me.token)) as { jsondata: Record<string, string>[] }).jsondata;
+    const [row] = await counters(me);
     expect(Number(reward === 'chance' ? row?.cj1 : row?.cj2)).toBe(cap);
     expect(await given()).toBe(cap - before);
   });
 
   it.each([
-    ['wx_cj_add', (uid: string) => uid],
-    ['wx_jf_add', (uid: string) => uid],
-    ['wx_cj_91', (uid: string) => uid],
-    ['wx_cj_92', (uid: string) => uid],
-    ['wx_cj_93', (uid: string) => uid],
-    ['wx_sharehis_add', (uid: string) => `${uid}@trqy@APP`],
-  ] as const)('%s naming another member is refused and changes nothing', async (k, params) => {
+    ['wx_cj_add', (uid: number) => ({ uid })],
+    ['wx_jf_add', (uid: number) => ({ uid })],
+    ['wx_cj_91', (uid: number) => ({ uid })],
+    ['wx_cj_92', (uid: number) => ({ uid })],
+    ['wx_cj_93', (uid: number) => ({ uid })],
+    ['wx_sharehis_add', (uid: number) => ({ uid, label: 'APP' })],
+  ] as const)('%s naming another member is refused and changes nothing', async (k, args) => {
     const me = await newMember();
     const other = await newMember();
-    expect(await send(k, params(String(other.uid)), me.token, String(me.uid))).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await refusal(t.app, k, args(other.uid), as(me))).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
     const history = await t.db.selectFrom('share_history').select('id').where('uid', '=', other.uid).execute();
     expect([await shareChances(other.uid), await points(other.uid), history.length]).toEqual([0, 0, 0]);
   });
 
   it('grants a chance only for a share recorded in the period, one chance per share', async () => {
     const me = await newMember();
-    expect(await send('wx_cj_add', String(me.uid), me.token)).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+    expect(await call(t.app, 'wx_cj_add', { uid: me.uid }, as(me))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
     await shared(me, 2);
     const grants = [];
-    for (let i = 0; i < 4; i += 1) grants.push(await send('wx_cj_add', String(me.uid), me.token));
-    expect(grants.map((reply) => JSON.stringify(reply) === '{"result":"success"}')).toEqual([true, true, false, false]);
+    for (let i = 0; i < 4; i += 1) grants.push(await call(t.app, 'wx_cj_add', { uid: me.uid }, as(me)));
+    expect(grants.map((reply) => reply.result === 'success')).toEqual([true, true, false, false]);
     expect(await shareChances(me.uid)).toBe(2);
     // A share of an earlier period earns nothing in this one.
     const other = await newMember();
     const { starts_at } = await t.db.selectFrom('campaigns').select('starts_at').where('gate', '=', 't3').executeTakeFirstOrThrow();
     await t.db.insertInto('share_history').values({ uid: other.uid, label: 'APP', created_at: starts_at - 1 }).execute();
-    expect(await send('wx_cj_add', String(other.uid), other.token)).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+    expect(await call(t.app, 'wx_cj_add', { uid: other.uid }, as(other))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
   });
 
   it('refuses the member-only operations signed out', async () => {
     const me = await newMember();
-    expect(await send('wx_jf_add', String(me.uid), '')).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
+    expect(await call(t.app, 'wx_jf_add', { uid: me.uid }, { uid: String(me.uid) })).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
     // Signed out, wx_cj_add is only the registration bonus, which a member of yesterday does not get.
-    expect(await send('wx_cj_add', String(me.uid), '')).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
+    expect(await call(t.app, 'wx_cj_add', { uid: me.uid }, { uid: String(me.uid) })).toEqual({ result: 'fail', errormsg: OUTSIDE_PERIOD });
     expect(await shareChances(me.uid)).toBe(0);
   });
 
@@ -178,7 +174,7 @@ describe.each(engines)('share rewards on $name', (engine) => {
     const earlier = (await t.db.selectFrom('share_history').select('id').where('uid', '=', me.uid).execute()).length;
     await withPeriod('t3', { ends_at: Date.now() - 1 }, async () => {
       for (const label of ['APP', '商品详情页']) {
-        expect(await send('wx_sharehis_add', `${me.uid}@trqy@${label}`, me.token)).toEqual({ result: 'success' });
+        expect(await call(t.app, 'wx_sharehis_add', { uid: me.uid, label }, as(me))).toEqual({ result: 'success' });
       }
     });
     const rows = await t.db.selectFrom('share_history').select(['uid', 'label']).where('uid', '=', me.uid).orderBy('id').execute();

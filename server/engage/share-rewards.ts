@@ -5,17 +5,15 @@
 // and the slot and what it gives are written in one transaction. A chance is earned by
 // a share: the member needs a share recorded in the period for every chance slot, so a
 // `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
-import type { Kysely, Transaction } from 'kysely';
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
 import { openPeriodStart, type Gate } from './campaigns';
 import { grantLotteryChance } from './lottery';
+import type { Db } from '../db/listing';
 import { NO_SHARE_TO_REWARD } from './refusals';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export type ShareReward = 'chance' | 'points';
 
@@ -52,7 +50,7 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
 }
 
 /** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
-export async function grantShareReward(db: Kysely<Database>, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
+export async function grantShareReward(db: Db, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
   const { gate, cap } = REWARDS[reward];
   const refusal = await db.transaction().execute(async (trx) => {
     const period = await openPeriodStart(trx, gate, now);
@@ -79,7 +77,7 @@ export async function grantShareReward(db: Kysely<Database>, uid: number, reward
  * `wx_cj_add` sent by a signed-in member: only for themselves, and only the chance of a
  * recorded share; the chance a vote earns comes with the vote itself (vote.action).
  */
-export async function signedInChance(db: Kysely<Database>, caller: Member, uid: number): Promise<Outcome> {
+export async function signedInChance(db: Db, caller: Member, uid: number): Promise<Outcome> {
   if (uid !== caller.uid) throw new Refusal(NOT_ALLOWED);
   return grantShareReward(db, caller.uid, 'chance');
 }

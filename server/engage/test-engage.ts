@@ -2,11 +2,10 @@
 // chances, lotteries made to measure, campaign periods moved for a test, and the
 // draw and vote endpoints as the app calls them.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { issueSession } from '../auth/sessions';
-import type { Database } from '../db/schema';
 import { action, freshPhone, type Reply } from '../test/accounts';
 import type { Gate } from './campaigns';
+import type { Db } from '../db/listing';
 
 export interface TestMember {
   uid: number;
@@ -14,7 +13,7 @@ export interface TestMember {
 }
 
 /** A plain member who registered a day ago, signed in. */
-export async function newMember(db: Kysely<Database>): Promise<TestMember> {
+export async function newMember(db: Db): Promise<TestMember> {
   const { uid } = await db
     .insertInto('members')
     .values({ phone: freshPhone(), created_at: Date.now() - 86_400_000 })
@@ -23,13 +22,13 @@ export async function newMember(db: Kysely<Database>): Promise<TestMember> {
   return { uid, token: await issueSession(db, uid) };
 }
 
-export async function giveChances(db: Kysely<Database>, uid: number, count: number): Promise<void> {
+export async function giveChances(db: Db, uid: number, count: number): Promise<void> {
   const grants = Array.from({ length: count }, () => ({ uid, reason: 'demo', created_at: Date.now() }));
   if (count > 0) await db.insertInto('lottery_grants').values(grants).execute();
 }
 
 /** A new lottery, which becomes the wheel's, with one prize per weight; answers the prizes' ids in order. */
-export async function addLottery(db: Kysely<Database>, weights: readonly number[]): Promise<number[]> {
+export async function addLottery(db: Db, weights: readonly number[]): Promise<number[]> {
   const { id } = await db.insertInto('lotteries').values({ title: '测试抽奖', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
   if (weights.length === 0) return [];
   const prizes = weights.map((weight, index) => ({ lottery_id: id, sort: index + 1, prize: `奖品${index + 1}`, weight, created_at: Date.now() }));
@@ -39,7 +38,7 @@ export async function addLottery(db: Kysely<Database>, weights: readonly number[
 
 /** Runs `body` with the gate's period moved by `change`, then puts it back. */
 export async function withPeriod(
-  db: Kysely<Database>,
+  db: Db,
   gate: Gate,
   change: { starts_at?: number; ends_at?: number },
   body: () => Promise<void>,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
-import { call, callText } from '../test/gateway';
+import { call } from '../test/gateway';
 import { chancesLeft } from './lottery';
 import { NO_SHARE_TO_REWARD, NO_SUCH_ENTRY, VOTE_CLOSED, VOTED_TODAY } from './refusals';
 import { CLOSED, newMember, vote, withPeriod } from './test-engage';
@@ -29,21 +29,21 @@ describe.each(engines)('votes on $name', (engine) => {
     return { vid, sids: rows.map((row) => row.sid), waiting: waiting.sid };
   }
 
-  const sums = (vid: number) => call(t.app, 'wx_voteitem_getinfosum', [vid, vid]);
-  const rank = (vid: number, offset = 0) => call(t.app, 'wx_vote_getrank', [vid, offset, 8]);
+  const sums = (vid: number) => call(t.app, 'wx_voteitem_getinfosum', { vid, vid2: vid });
+  const rank = (vid: number, offset = 0) => call(t.app, 'wx_vote_getrank', { vid, offset, size: 8 });
   const ballots = async (uid: number) => (await t.db.selectFrom('vote_ballots').select('sid').where('uid', '=', uid).execute()).length;
 
   it('shows the campaign: its description, counters and approved entries only', async () => {
     const { vid, sids, waiting } = await newVote([3, 1]);
-    expect(await callText(t.app, 'wx_vote_getdetail', [vid])).toBe('<p>说明</p>');
+    expect(await call(t.app, 'wx_vote_getdetail', { vid })).toBe('<p>说明</p>');
     expect(await sums(vid)).toEqual([{ sc1: '0', sc2: '4', sc3: '2' }]);
-    expect(await call(t.app, 'wx_vote_getlist', [vid, '%', '%'])).toEqual([
+    expect(await call(t.app, 'wx_vote_getlist', { vid, title: '%', num: '%' })).toEqual([
       { sid: String(sids[0]), img: 'files/seed/e0.svg', title: '作品1' },
       { sid: String(sids[1]), img: 'files/seed/e1.svg', title: '作品2' },
     ]);
-    expect(await call(t.app, 'wx_voteitem_getinfo', [sids[0]!])).toEqual([{ c1: '0', c2: '3', vid: String(vid) }]);
-    expect(await callText(t.app, 'wx_voteitem_getcontent', [sids[1]!])).toBe('<p>作品2的介绍</p>');
-    expect([await call(t.app, 'wx_voteitem_getinfo', [waiting]), await callText(t.app, 'wx_voteitem_getcontent', [waiting])]).toEqual([[], '']);
+    expect(await call(t.app, 'wx_voteitem_getinfo', { sid: sids[0]! })).toEqual([{ c1: '0', c2: '3', vid: String(vid) }]);
+    expect(await call(t.app, 'wx_voteitem_getcontent', { sid: sids[1]! })).toBe('<p>作品2的介绍</p>');
+    expect([await call(t.app, 'wx_voteitem_getinfo', { sid: waiting }), await call(t.app, 'wx_voteitem_getcontent', { sid: waiting })]).toEqual([[], '']);
     expect(await sums(vid + 1000)).toEqual([{ sc1: '0', sc2: '0', sc3: '0' }]);
   });
 
@@ -61,11 +61,11 @@ describe.each(engines)('votes on $name', (engine) => {
     const { vid, sids } = await newVote([1, 0]);
     const me = await newMember(t.db);
     expect(await vote(t.app, me, vid, sids[1]!)).toEqual({ result: 'success' });
-    expect(await call(t.app, 'wx_voteitem_getinfo', [sids[1]!])).toEqual([{ c1: '0', c2: '1', vid: String(vid) }]);
+    expect(await call(t.app, 'wx_voteitem_getinfo', { sid: sids[1]! })).toEqual([{ c1: '0', c2: '1', vid: String(vid) }]);
     expect(await sums(vid)).toEqual([{ sc1: '0', sc2: '2', sc3: '2' }]);
     expect(await chancesLeft(t.db, me.uid)).toBe(1);
     // The app's wx_cj_add after the vote earns nothing more.
-    expect(await call(t.app, 'wx_cj_add', [me.uid], { token: me.token, uid: String(me.uid) })).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+    expect(await call(t.app, 'wx_cj_add', { uid: me.uid }, { token: me.token, uid: String(me.uid) })).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
     expect(await chancesLeft(t.db, me.uid)).toBe(1);
     expect(await vote(t.app, me, vid, sids[0]!)).toEqual({ result: 'fail', errormsg: VOTED_TODAY });
     expect([await ballots(me.uid), await chancesLeft(t.db, me.uid)]).toEqual([1, 1]);
@@ -101,7 +101,7 @@ describe.each(engines)('votes on $name', (engine) => {
     expect(await vote(t.app, { uid: someone.uid, token: me.token }, vid, sids[0]!)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
     expect(await vote(t.app, { uid: me.uid, token: '' }, vid, sids[0]!)).toEqual({ result: 'fail', errormsg: SIGN_IN_FIRST });
     await withPeriod(t.db, 't2', CLOSED, async () => {
-      expect(await call(t.app, 'wx_date_t2', [])).toEqual([{ st: '0' }]);
+      expect(await call(t.app, 'wx_date_t2', {})).toEqual([{ st: '0' }]);
       expect(await vote(t.app, me, vid, sids[0]!)).toEqual({ result: 'fail', errormsg: VOTE_CLOSED });
     });
     expect([await ballots(me.uid), await ballots(someone.uid), await chancesLeft(t.db, me.uid)]).toEqual([0, 0, 0]);
@@ -110,10 +110,10 @@ describe.each(engines)('votes on $name', (engine) => {
   it('counts a member\'s views of an entry once, and visitors\' once a minute', async () => {
     const { vid, sids, waiting } = await newVote([0]);
     const me = await newMember(t.db);
-    const view = (token = '') => call(t.app, 'wx_voteitem_addc1', [sids[0]!], { token });
+    const view = (token = '') => call(t.app, 'wx_voteitem_addc1', { sid: sids[0]! }, { token });
     for (let i = 0; i < 3; i += 1) await Promise.all([view(me.token), view()]);
-    expect(await call(t.app, 'wx_voteitem_getinfo', [sids[0]!])).toEqual([{ c1: '2', c2: '0', vid: String(vid) }]);
+    expect(await call(t.app, 'wx_voteitem_getinfo', { sid: sids[0]! })).toEqual([{ c1: '2', c2: '0', vid: String(vid) }]);
     expect(await sums(vid)).toEqual([{ sc1: '2', sc2: '0', sc3: '1' }]);
-    expect(await call(t.app, 'wx_voteitem_addc1', [waiting])).toEqual({ result: 'fail', errormsg: NO_SUCH_ENTRY });
+    expect(await call(t.app, 'wx_voteitem_addc1', { sid: waiting })).toEqual({ result: 'fail', errormsg: NO_SUCH_ENTRY });
   });
 });

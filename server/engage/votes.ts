@@ -2,11 +2,9 @@
 // an entry's content and counters, the ranking, and an entry's view counter. Only
 // approved entries are shown and counted. A view cannot be driven up by one caller:
 // a member is counted once per entry, visitors together once a minute per entry.
-import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import type { VoteEntryRow, VoteRankRow, VoteSumRow, VoteTileRow } from '../../protocol/ops/engage-votes';
 import { UNPAGED_MAX_ROWS, type Db, type Page } from '../db/listing';
-import type { Database } from '../db/schema';
 import { cleanHtml } from '../browse/html';
 
 /** An entry that passed review. */
@@ -82,7 +80,7 @@ export async function voteRanking(db: Db, vid: number, page: Page): Promise<Vote
 }
 
 /** Counts a view of the entry by the member (`uid`) or a visitor (null); false when there is no such entry. */
-export async function countEntryView(db: Kysely<Database>, sid: number, uid: number | null, now = Date.now()): Promise<boolean> {
+export async function countEntryView(db: Db, sid: number, uid: number | null, now = Date.now()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (!(await approved(trx).select('sid').where('sid', '=', sid).executeTakeFirst())) return false;
     const bump = trx.updateTable('vote_entries').set((eb) => ({ c1: eb('c1', '+', 1) })).where('sid', '=', sid);

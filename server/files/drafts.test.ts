@@ -1,8 +1,6 @@
 import Fastify from 'fastify';
-import type { Transaction } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import type { Database } from '../db/schema';
 import { NOT_ALLOWED } from '../gateway/refusals';
 import { engines, useDatabase } from '../test/engines';
 import { signInAs } from '../test/people';
@@ -19,6 +17,7 @@ import {
   type DraftRecord,
 } from './drafts';
 import { NOT_OWN_UPLOAD } from './own-uploads';
+import type { Db } from '../db/listing';
 
 const newKey = () => crypto.randomUUID();
 
@@ -27,7 +26,7 @@ const attachToGoods: AttachPicture = async (trx, gid, { slot, path }) => {
   await trx.insertInto('goods_pictures').values({ gid, xh: slot, imgurl: path, created_at: Date.now() }).execute();
 };
 
-async function insertGoods(trx: Transaction<Database>, uid: number): Promise<number> {
+async function insertGoods(trx: Db, uid: number): Promise<number> {
   const now = Date.now();
   const { gid } = await trx
     .insertInto('goods')

@@ -5,11 +5,10 @@
 // whose record does not exist yet are kept as drafts; the record's own request adopts
 // the caller's drafts in its transaction; a picture that arrives just after its record
 // is attached to it at once. Drafts never adopted expire with their key after a day.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
 import { NOT_ALLOWED, Refusal } from '../gateway/refusals';
 import { requireOwnUpload } from './own-uploads';
 import type { UploadKindName } from './upload-kinds';
+import type { Db } from '../db/listing';
 
 /** The records made from drafts, the number of picture slots each has and the upload kind of those pictures. */
 export const DRAFT_RECORDS = {
@@ -31,7 +30,7 @@ export interface DraftPicture {
 }
 
 /** Binds a picture to a record that exists, in the area's own table (`goods_pictures`, `request_pictures`). */
-export type AttachPicture = (trx: Transaction<Database>, recordId: number, picture: DraftPicture) => Promise<void>;
+export type AttachPicture = (trx: Db, recordId: number, picture: DraftPicture) => Promise<void>;
 
 export interface DraftOf {
   /** The calling member. */
@@ -42,7 +41,7 @@ export interface DraftOf {
 }
 
 /** Makes the key the caller's, unless someone already holds it. */
-async function claimKey(trx: Transaction<Database>, { uid, record, key }: DraftOf, now: number): Promise<void> {
+async function claimKey(trx: Db, { uid, record, key }: DraftOf, now: number): Promise<void> {
   await trx
     .insertInto('record_keys')
     .values({ key, record, uid, record_id: null, created_at: now })
@@ -56,7 +55,7 @@ async function claimKey(trx: Transaction<Database>, { uid, record, key }: DraftO
  * and the record's adoption of the drafts never pass each other. Refuses a key someone
  * else holds, or one held for another kind of record.
  */
-async function lockOwnKey(trx: Transaction<Database>, { uid, record, key }: DraftOf) {
+async function lockOwnKey(trx: Db, { uid, record, key }: DraftOf) {
   const row = await trx
     .updateTable('record_keys')
     .set((eb) => ({ uid: eb.ref('uid') }))
@@ -75,7 +74,7 @@ async function lockOwnKey(trx: Transaction<Database>, { uid, record, key }: Draf
  * picture kind, a slot the record does not have, and an older record's key.
  */
 export async function keepDraft(
-  db: Kysely<Database>,
+  db: Db,
   draft: DraftOf & DraftPicture,
   attach: AttachPicture,
   now = Date.now(),
@@ -107,7 +106,7 @@ export async function keepDraft(
  * (a record made from it exists): the transaction should then roll back.
  */
 export async function adoptDrafts(
-  trx: Transaction<Database>,
+  trx: Db,
   adoption: DraftOf & { recordId: number },
   attach: AttachPicture,
   now = Date.now(),
@@ -127,7 +126,7 @@ export async function adoptDrafts(
 }
 
 /** Removes the keys that made no record within DRAFT_LIFETIME_MS, with their drafts; answers how many. */
-export async function removeExpiredDrafts(db: Kysely<Database>, now = Date.now()): Promise<number> {
+export async function removeExpiredDrafts(db: Db, now = Date.now()): Promise<number> {
   const result = await db
     .deleteFrom('record_keys')
     .where('record_id', 'is', null)

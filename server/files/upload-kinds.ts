@@ -1,12 +1,12 @@
 // The upload kinds (imgtype): what a file of each kind is, who may send it, and
-// the record it changes. Kinds without a change only store the file; a later
-// form sends its stored path.
-import type { Transaction } from 'kysely';
+// the record it changes. Kinds without a change only store the file; the form
+// then sends its stored path with the record.
 import { isMerchantLevel } from '../../protocol/levels';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
 import { VOICE_MAX_SECONDS } from '../../protocol/voice-note';
 import type { Medium } from './file-types';
+import type { Db } from '../db/listing';
 
 export const UNKNOWN_KIND = '未知的上传类型';
 export const MERCHANTS_ONLY = '只有认证商家才能设置商铺图片';
@@ -32,10 +32,10 @@ interface UploadKind {
   /** The longest recording of the kind, in seconds, as measured from the file. */
   maxSeconds?: number;
   /** Changes the record the upload is for, in the transaction that records the file. */
-  apply?(trx: Transaction<Database>, target: UploadTarget): Promise<void>;
+  apply?(trx: Db, target: UploadTarget): Promise<void>;
 }
 
-async function requireShop(trx: Transaction<Database>, uid: number): Promise<void> {
+async function requireShop(trx: Db, uid: number): Promise<void> {
   const shop = await trx.selectFrom('shops').select('uid').where('uid', '=', uid).executeTakeFirst();
   if (!shop) throw new Refusal(NO_SHOP);
 }

@@ -3,9 +3,11 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
+import { UPLOAD_PATH } from '../../protocol/endpoints';
 import { BAD_REQUEST, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
-import { form, signInAs, type SignedInMember } from '../test/people';
+import { formRequest, send } from '../test/gateway';
+import { signInAs, type SignedInMember } from '../test/people';
 import { PICTURE_UNREADABLE } from './picture';
 import { MAX_BYTES, NO_FILE, FILE_TOO_LARGE, WRONG_TYPE } from './upload';
 import { BAD_SLOT, MERCHANTS_ONLY, NO_SHOP, UNKNOWN_KIND } from './upload-kinds';
@@ -81,8 +83,7 @@ describe.each(engines)('upload.do on $name', (engine) => {
   });
 
   it('refuses a request that is not multipart', async () => {
-    const body = form({ imgtype: 'qgadd', uid: member.uid });
-    const res = await t.app.inject({ method: 'POST', url: '/vantro/upload.do', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${member.token}` } });
+    const res = await send(t.app, formRequest(UPLOAD_PATH, { imgtype: 'qgadd', uid: member.uid }, member.token));
     expect(res.json()).toEqual({ result: 'fail', url: BAD_REQUEST });
   });
 

@@ -4,15 +4,15 @@
 // {result: "fail", url: <message>}, which the app shows as it is.
 import multipart, { type MultipartFields } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import { UPLOAD_PATH } from '../../protocol/endpoints';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST } from '../gateway/refusals';
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
 import { newStoredPath, removeStoredFile, writeStoredFile } from './store';
 import { recordingSeconds } from './audio-length';
 import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
+import type { Db } from '../db/listing';
 
 const MB = 1024 * 1024;
 export const MAX_BYTES: Readonly<Record<Medium, number>> = { picture: 10 * MB, audio: 5 * MB };
@@ -48,7 +48,7 @@ async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedF
 }
 
 /** Records the upload, makes its change and writes the file, all or nothing. */
-async function recordUpload(db: Kysely<Database>, dataDir: string, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
+async function recordUpload(db: Db, dataDir: string, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
   const path = newStoredPath(kind.name, file.ext, new Date());
   try {
     await db.transaction().execute(async (trx) => {

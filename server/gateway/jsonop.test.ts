@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { GATEWAY_PATH } from '../../protocol/endpoints';
 import { buildServer } from '../app';
 import { engines, useServer } from '../test/engines';
-import { form, signInAs } from '../test/people';
+import { formRequest, gatewayRequest, send } from '../test/gateway';
+import { signInAs } from '../test/people';
 import {
   BAD_ARGUMENT,
   BAD_REQUEST,
@@ -19,14 +21,10 @@ const refused = (errormsg: string) => ({ result: 'fail', errormsg });
 describe.each(engines)('jsonop.do on $name', (engine) => {
   const t = useServer(engine);
 
-  async function post(fields: Record<string, string>, headers: Record<string, string> = {}) {
-    const body = form(fields);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/vantro/jsonop.do',
-      headers: { ...body.headers, ...headers },
-      payload: body.payload,
-    });
+  /** Posts the fields as they stand: these tests send malformed and hand-made envelopes on purpose. */
+  async function post(fields: Record<string, string> | string, headers: Record<string, string> = {}) {
+    const request = formRequest(GATEWAY_PATH, fields);
+    const response = await send(t.app, { ...request, headers: { ...request.headers, ...headers } });
     return { status: response.statusCode, json: response.json() as unknown };
   }
 
@@ -77,13 +75,8 @@ describe.each(engines)('jsonop.do on $name', (engine) => {
   });
 
   it('refuses a repeated field', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/vantro/jsonop.do',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'k=wx_loginhis_add&p=1%40trqy%4013800000001&p=2%40trqy%4013800000001',
-    });
-    expect(response.json()).toEqual(refused(BAD_ARGUMENT));
+    const reply = await post('k=wx_loginhis_add&p=1%40trqy%4013800000001&p=2%40trqy%4013800000001');
+    expect(reply.json).toEqual(refused(BAD_ARGUMENT));
   });
 
   it.each([
@@ -91,13 +84,11 @@ describe.each(engines)('jsonop.do on $name', (engine) => {
     ['a body of an unknown type', 'text/csv', 'a,b', BAD_REQUEST],
     ['a body past the limit', 'application/x-www-form-urlencoded', `k=x&p=${'y'.repeat(1024 * 1024 + 1)}`, TOO_LARGE],
   ])('answers %s with a refusal, never a 4xx or 5xx', async (_name, type, payload, errormsg) => {
-    const response = await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', headers: { 'content-type': type }, payload });
-    expect([response.statusCode, response.json()]).toEqual([200, refused(errormsg)]);
+    expect(await post(payload, { 'content-type': type })).toEqual({ status: 200, json: refused(errormsg) });
   });
 
   it('refuses an HTML content request with an empty fragment', async () => {
-    const body = form({ k: 'wx_nothing_here', p: '', t: 'text', uid: '0' });
-    const response = await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', ...body });
+    const response = await send(t.app, formRequest(GATEWAY_PATH, { k: 'wx_nothing_here', p: '', t: 'text', uid: '0' }));
     expect([response.statusCode, response.headers['content-type'], response.body]).toEqual([200, 'text/html; charset=utf-8', '']);
   });
 
@@ -114,8 +105,7 @@ describe('an unexpected failure', () => {
     const broken = buildServer(t.app.config, { db: t.db });
     const me = await signInAs(t.db, '1');
     await t.db.destroy();
-    const body = form({ k: 'wx_loginhis_add', p: `${me.uid}@trqy@13800000001`, uid: me.uid, qy_token: me.token });
-    const response = await broken.inject({ method: 'POST', url: '/vantro/jsonop.do', ...body });
+    const response = await send(broken, gatewayRequest('wx_loginhis_add', { uid: me.uid, phone: '13800000001' }, me));
     expect([response.statusCode, response.body]).toEqual([200, JSON.stringify(refused(SERVER_BUSY))]);
     await broken.close();
   });

@@ -1,11 +1,11 @@
 // What a gateway operation handler and an action handler receive and answer.
 // Area modules (server/<area>/ops.ts, actions.ts) type their handlers with these.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
 import type { OperationKey, ParsedArgsOf, ReplyOf, RowOf, operations } from '../../protocol/operations';
 import type { SocialProvider } from '../auth/social';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
+import type { Db } from '../db/listing';
 
 type CatalogueRow<K extends OperationKey> = (typeof operations)[K];
 
@@ -19,7 +19,7 @@ export interface OperationContext<K extends OperationKey> {
   member: SignedIn<K>;
   /** The client's address, for the limits per address. */
   ip: string;
-  db: Kysely<Database>;
+  db: Db;
   log: FastifyBaseLogger;
 }
 
@@ -51,7 +51,7 @@ export interface ActionContext<A extends ActionName> {
   ip: string;
   /** Checks the proofs of QQ and WeChat identities. */
   social: SocialProvider;
-  db: Kysely<Database>;
+  db: Db;
   log: FastifyBaseLogger;
 }
 

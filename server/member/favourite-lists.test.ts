@@ -46,7 +46,7 @@ describe.each(engines)('favourite lists on $name', (engine) => {
   });
 
   const page = (kind: Kind, offset: number, size: number, who = me) =>
-    call(t.app, KEYS[kind], [who.uid, offset, size], { token: who.token, uid: who.uid });
+    call(t.app, KEYS[kind], { uid: who.uid, offset, size }, { token: who.token, uid: who.uid });
 
   it.each(['goods', 'shop', 'news'] as const)('%s: pages of 8 of the listed favourites, newest first, then 4, then none', async (kind) => {
     expect(await page(kind, 0, 8)).toEqual(expected[kind].slice(0, 8));

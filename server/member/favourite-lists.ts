@@ -1,50 +1,43 @@
 // The member's favourites of one kind, a page at a time, newest favourite first.
-// Only what the market still lists is shown: shelved goods of certified shops,
-// certified shops and published articles.
+// Only what the market still lists is shown: listed goods and shops, published articles.
+import { expressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { FavouriteGoodsRow, FavouriteNewsRow, FavouriteShopRow } from '../../protocol/ops/member';
-import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
+import { marketDate } from '../browse/news';
+import { listedGoods, listedShops, publishedNews, type Db, type Page } from '../db/listing';
+import type { Database } from '../db/schema';
 import { FAVOURITE } from './favourites';
-import { marketDate, PUBLISHED } from '../browse/news';
-import type { Page } from '../db/listing';
 import type { QueryRow } from '../gateway/types';
 
-/** One page of the member's favourites of the kind, newest favourite first; callers join the items. */
-function favouritesOf(db: Db, uid: number, kind: number, page: Page) {
-  return db
-    .selectFrom('favourites as f')
-    .where('f.uid', '=', uid)
-    .where('f.kind', '=', kind)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('f.id', 'desc')
+const favourite = expressionBuilder<{ f: Database['favourites'] }, 'f'>();
+
+/** One page of the member's favourites joined as `f`, newest favourite first. */
+function newestFavouriteFirst<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, uid: number, page: Page) {
+  return query
+    .where(favourite('f.uid', '=', uid))
+    .orderBy(favourite.ref('f.created_at'), 'desc')
+    .orderBy(favourite.ref('f.id'), 'desc')
     .limit(page.limit)
     .offset(page.offset);
 }
 
 export async function listFavouriteGoods(db: Db, uid: number, page: Page): Promise<QueryRow<FavouriteGoodsRow>[]> {
-  const rows = await favouritesOf(db, uid, FAVOURITE.goods, page)
-    .innerJoin('goods as g', 'g.gid', 'f.item')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
-    .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice'])
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED)
-    .execute();
-  return rows;
+  const goods = listedGoods(db)
+    .innerJoin('favourites as f', (join) => join.onRef('f.item', '=', 'g.gid').on('f.kind', '=', FAVOURITE.goods))
+    .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice']);
+  return newestFavouriteFirst(goods, uid, page).execute();
 }
 
 export async function listFavouriteShops(db: Db, uid: number, page: Page): Promise<QueryRow<FavouriteShopRow>[]> {
-  const rows = await favouritesOf(db, uid, FAVOURITE.shop, page)
-    .innerJoin('shops as s', 's.uid', 'f.item')
-    .select(['s.uid', 's.mall_logo', 's.mall_name'])
-    .where('s.status', '=', CERTIFIED)
-    .execute();
-  return rows;
+  const shops = listedShops(db)
+    .innerJoin('favourites as f', (join) => join.onRef('f.item', '=', 's.uid').on('f.kind', '=', FAVOURITE.shop))
+    .select(['s.uid', 's.mall_logo', 's.mall_name']);
+  return newestFavouriteFirst(shops, uid, page).execute();
 }
 
 export async function listFavouriteNews(db: Db, uid: number, page: Page): Promise<FavouriteNewsRow[]> {
-  const rows = await favouritesOf(db, uid, FAVOURITE.news, page)
-    .innerJoin('news as n', 'n.sid', 'f.item')
-    .select(['n.sid', 'n.title', 'n.summary', 'n.img', 'n.created_at'])
-    .where('n.status', '=', PUBLISHED)
-    .execute();
+  const news = publishedNews(db)
+    .innerJoin('favourites as f', (join) => join.onRef('f.item', '=', 'n.sid').on('f.kind', '=', FAVOURITE.news))
+    .select(['n.sid', 'n.title', 'n.summary', 'n.img', 'n.created_at']);
+  const rows = await newestFavouriteFirst(news, uid, page).execute();
   return rows.map(({ sid, title, summary, img, created_at }) => ({ sid: String(sid), title, summary, optime: marketDate(created_at), img }));
 }

@@ -3,9 +3,9 @@ import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
 import { addNews } from '../browse/news';
-import { NO_SUCH_FAVOURITE } from './refusals';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
+import { NO_SUCH_FAVOURITE } from './refusals';
 
 const SUCCESS = { result: 'success' };
 
@@ -28,9 +28,8 @@ describe.each(engines)('favourites on $name', (engine) => {
     };
   });
 
-  const toggle = (k: 'wx_fav_add' | 'wx_fav_del', kind: string, uid: string, item: string, token = me.token) =>
-    call(t.app, k, [kind, uid, item], { token, reqcountOnly: true });
-  const isFavourite = (kind: string, item: string) => call(t.app, 'wx_fav_get', [kind, me.uid, item], { token: me.token, uid: me.uid });
+  const toggle = (k: 'wx_fav_add' | 'wx_fav_del', kind: string, uid: string, rid: string, token = me.token) => call(t.app, k, { kind, uid, rid }, { token });
+  const isFavourite = (kind: string, rid: string) => call(t.app, 'wx_fav_get', { kind, uid: me.uid, rid }, { token: me.token, uid: me.uid });
   const stored = (kind: string) =>
     t.db.selectFrom('favourites').select('item').where('uid', '=', me.member.uid).where('kind', '=', Number(kind)).execute();
 
@@ -67,20 +66,20 @@ describe.each(engines)('favourites on $name', (engine) => {
     for (const k of ['wx_fav_add', 'wx_fav_del'] as const) {
       expect(await toggle(k, '3', other.uid, item)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
     }
-    expect(await call(t.app, 'wx_fav_get', ['3', other.uid, item], { token: me.token, uid: me.uid })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await refusal(t.app, 'wx_fav_get', { kind: 3, uid: other.uid, rid: item }, { token: me.token, uid: me.uid })).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
     const rows = await t.db.selectFrom('favourites').select('uid').where('kind', '=', 3).where('item', '=', Number(item)).execute();
     expect(rows).toEqual([{ uid: other.member.uid }]);
   });
 
   it.each([
-    { case: 'a visitor', args: ['3', '1', '1'], token: '', errormsg: SIGN_IN_FIRST },
-    { case: 'a visitor with an empty member id', args: ['3', '', '1'], token: '', errormsg: BAD_ARGUMENT },
-    { case: 'an unknown kind', args: ['4', 'me', '1'], token: 'me', errormsg: BAD_ARGUMENT },
+    { case: 'a visitor', args: { kind: '3', uid: '1', rid: '1' }, token: '', errormsg: SIGN_IN_FIRST },
+    { case: 'a visitor with an empty member id', args: { kind: '3', uid: '', rid: '1' }, token: '', errormsg: BAD_ARGUMENT },
+    { case: 'an unknown kind', args: { kind: '4', uid: 'me', rid: '1' }, token: 'me', errormsg: BAD_ARGUMENT },
   ])('refuses $case', async ({ args, token, errormsg }) => {
-    const p = args.map((arg) => (arg === 'me' ? me.uid : arg));
+    const named = { ...args, uid: args.uid === 'me' ? me.uid : args.uid };
     const caller = token ? { token: me.token } : {};
-    for (const k of ['wx_fav_get', 'wx_fav_add', 'wx_fav_del']) {
-      expect(await call(t.app, k, p, { ...caller, reqcountOnly: k !== 'wx_fav_get' })).toEqual({ result: 'fail', errormsg });
+    for (const k of ['wx_fav_get', 'wx_fav_add', 'wx_fav_del'] as const) {
+      expect(await refusal(t.app, k, named, caller)).toEqual({ result: 'fail', errormsg });
     }
   });
 });

@@ -1,10 +1,7 @@
 // Queries of members' favourites: goods, shops and news articles, one row per
 // member and item whatever how often it is added.
-import type { Kysely, Transaction } from 'kysely';
 import type { FavouriteRow, FavouriteKind } from '../../protocol/ops/member';
-import type { Database } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../db/listing';
 
 /** The stored kinds: goods (gid), shop (its owner's uid), news article (sid). */
 export const FAVOURITE = { goods: 1, shop: 2, news: 3 } as const;

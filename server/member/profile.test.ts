@@ -1,24 +1,23 @@
-import type { Kysely } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FEEDBACK_MAX } from '../../protocol/ops/member';
 import { issueSession } from '../auth/sessions';
-import type { Database } from '../db/schema';
 import { addShop } from '../test/market-records';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { TOO_LONG } from '../shop/refusals';
 import { engines, useServer } from '../test/engines';
 import { signInAs, type SignedInMember } from '../test/people';
 import { FEEDBACK_EMPTY, NO_SHOP, NOT_CERTIFIED, NOT_EDITABLE } from './refusals';
+import type { Db } from '../db/listing';
 
 const SUCCESS = { result: 'success' };
 
-async function signedIn(db: Kysely<Database>, uid: number): Promise<SignedInMember> {
+async function signedIn(db: Db, uid: number): Promise<SignedInMember> {
   const member = await db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
   return { member, uid: String(uid), token: await issueSession(db, uid) };
 }
 
-async function newMerchant(db: Kysely<Database>): Promise<SignedInMember> {
+async function newMerchant(db: Db): Promise<SignedInMember> {
   const { uid } = await db.insertInto('members').values({ phone: '13955550000', level: '2', pass_hash: null, created_at: 0 }).returning('uid').executeTakeFirstOrThrow();
   return signedIn(db, uid);
 }
@@ -41,8 +40,8 @@ describe.each(engines)('member record, its changes and feedback on $name', (engi
   });
 
   const as = (who: SignedInMember) => ({ token: who.token, uid: who.uid });
-  const info = (who: SignedInMember) => call(t.app, 'wx_member_getinfobyuid', [who.uid], as(who));
-  const upinfo = (who: SignedInMember, field: string, value: string) => call(t.app, 'wx_member_upinfo', [field, value, who.uid], as(who));
+  const info = (who: SignedInMember) => call(t.app, 'wx_member_getinfobyuid', { uid: who.uid }, as(who));
+  const upinfo = (who: SignedInMember, field: string, value: string) => call(t.app, 'wx_member_upinfo', { field, value, uid: who.uid }, as(who));
   const record = (uid: number) =>
     Promise.all([
       t.db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst(),
@@ -78,10 +77,10 @@ describe.each(engines)('member record, its changes and feedback on $name', (engi
     const id = (who: string) => (who === 'me' ? plain.uid : merchant.uid);
     const caller = { uid: id(uid), ...(token ? { token: plain.token } : {}) };
     const before = await record(merchant.member.uid);
-    expect(await call(t.app, 'wx_member_getinfobyuid', [id(p)], caller)).toEqual(fail(errormsg));
-    expect(await call(t.app, 'wx_member_upinfo', ['nickname', '改名', id(p)], caller)).toEqual(fail(errormsg));
-    expect(await call(t.app, 'wx_member_upinfo', ['mall_name', '改名', id(p)], caller)).toEqual(fail(errormsg));
-    expect(await call(t.app, 'wx_feedback_add', [id(p), '意见'], caller)).toEqual(fail(errormsg));
+    expect(await refusal(t.app, 'wx_member_getinfobyuid', { uid: id(p) }, caller)).toEqual(fail(errormsg));
+    expect(await call(t.app, 'wx_member_upinfo', { field: 'nickname', value: '改名', uid: id(p) }, caller)).toEqual(fail(errormsg));
+    expect(await call(t.app, 'wx_member_upinfo', { field: 'mall_name', value: '改名', uid: id(p) }, caller)).toEqual(fail(errormsg));
+    expect(await call(t.app, 'wx_feedback_add', { uid: id(p), content: '意见' }, caller)).toEqual(fail(errormsg));
     expect(await record(merchant.member.uid)).toEqual(before);
   });
 
@@ -150,7 +149,7 @@ describe.each(engines)('member record, its changes and feedback on $name', (engi
     { case: 'a text that is too long', content: '好'.repeat(FEEDBACK_MAX + 1), outcome: fail(TOO_LONG), stored: false },
   ])('feedback: $case', async ({ content, outcome, stored }) => {
     await t.db.deleteFrom('feedback').execute();
-    expect(await call(t.app, 'wx_feedback_add', [plain.uid, content], as(plain))).toEqual(outcome);
+    expect(await call(t.app, 'wx_feedback_add', { uid: plain.uid, content }, as(plain))).toEqual(outcome);
     const rows = await t.db.selectFrom('feedback').select(['uid', 'content']).execute();
     expect(rows).toEqual(stored ? [{ uid: plain.member.uid, content }] : []);
   });

@@ -3,8 +3,7 @@
 // demo seed call these. Publishing a promotional activity puts its goods item on
 // that flash sale, in the same transaction.
 import type { Transaction } from 'kysely';
-import { PUBLISHED } from '../browse/news';
-import type { Db } from '../db/listing';
+import { PUBLISHED, type Db } from '../db/listing';
 import type { Database } from '../db/schema';
 import { FLASH_SALE } from '../shop/goods-page';
 

@@ -7,7 +7,7 @@ import { LEVEL_VIP } from '../../protocol/levels';
 import { addActivity } from '../browse/activities';
 import { addNews, marketDate } from '../browse/news';
 import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
-import { marketMinute, parseMarketTime } from '../db/market-time';
+import { marketMinute, parseMarketDateTime } from '../db/market-time';
 import { writePicture, type Motif } from '../db/seed/pictures';
 import { FLASH_SALE } from '../shop/goods-page';
 import { PENDING, reviewActivity, reviewNews } from './publishing-review';
@@ -70,7 +70,7 @@ export async function seedMerchantPublishing(db: Db, now: number, dataDir: strin
     rid: goods.gid,
     gprice2: formatMoney(((parseMoney(goods.gprice) ?? 0n) * 4n) / 5n),
     starts_at: now - DAY_MS,
-    ends_at: parseMarketTime(endtime),
+    ends_at: parseMarketDateTime(endtime),
     endtime,
     orderday: 3,
     created_at: now - 2 * HOUR_MS,

@@ -1,11 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ActivityRow, NewsRow } from '../../protocol/ops/browse';
-import type { GoodsInfoRow } from '../../protocol/ops/shop';
 import { lineTotal } from '../../protocol/money';
 import { NOT_ALLOWED, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import { post } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { signInAs, type SignedInMember } from '../test/people';
 import { uploadOf } from '../test/uploads';
@@ -34,21 +32,21 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
   let thumbnail: string;
 
   /** The content arguments of every form: title, thumbnail, summary, description, the merchant. */
-  const content = (title: string, changes: Partial<Record<'img' | 'summary' | 'content', string>> = {}) => [
+  const content = (title: string, changes: Partial<Record<'img' | 'summary' | 'content', string>> = {}) => ({
     title,
-    changes.img ?? thumbnail,
-    changes.summary ?? `${title}的概要`,
-    changes.content ?? `${title}的内容`,
-    vip.uid,
-  ];
-  const sale = (gid: number, changes: Partial<Record<'gprice2' | 'starttime' | 'endtime' | 'orderday', string>> = {}) => [
+    img: changes.img ?? thumbnail,
+    summary: changes.summary ?? `${title}的概要`,
+    content: changes.content ?? `${title}的内容`,
+    uid: vip.uid,
+  });
+  const sale = (gid: number, changes: Partial<Record<'gprice2' | 'starttime' | 'endtime' | 'orderday', string>> = {}) => ({
     gid,
-    changes.gprice2 ?? '19.9',
-    '0',
-    changes.starttime ?? '2026-01-01 09:00:00',
-    changes.endtime ?? '2099-01-01 20:00:00',
-    changes.orderday ?? '3',
-  ];
+    gprice2: changes.gprice2 ?? '19.9',
+    gprice: '0',
+    starttime: changes.starttime ?? '2026-01-01 09:00:00',
+    endtime: changes.endtime ?? '2099-01-01 20:00:00',
+    orderday: changes.orderday ?? '3',
+  });
   const asVip = () => ({ uid: vip.uid, token: vip.token });
 
   const newsTitled = (title: string) => t.db.selectFrom('news').select(['sid', 'uid', 'status', 'img', 'summary']).where('title', '=', title).execute();
@@ -84,29 +82,27 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
 
   describe('who may publish', () => {
     it.each([
-      { case: 'a visitor', who: async () => ({ uid: '0', token: '' }), refusal: SIGN_IN_FIRST },
-      { case: 'a plain member', who: () => signInAs(t.db, '1'), refusal: NOT_ALLOWED },
-      { case: 'a certified merchant', who: () => signInAs(t.db, '2'), refusal: NOT_ALLOWED },
-    ])('refuses $case every publishing call, storing nothing', async ({ who, refusal }) => {
+      { case: 'a visitor', who: async () => ({ uid: '0', token: '' }), errormsg: SIGN_IN_FIRST },
+      { case: 'a plain member', who: () => signInAs(t.db, '1'), errormsg: NOT_ALLOWED },
+      { case: 'a certified merchant', who: () => signInAs(t.db, '2'), errormsg: NOT_ALLOWED },
+    ])('refuses $case every publishing call, storing nothing', async ({ who, errormsg }) => {
       const caller = await who();
-      const named = (args: (string | number)[]) => [...args.slice(0, 4), caller.uid, ...args.slice(5)];
       const title = `冒名${caller.uid}`;
-      expect(await call(t.app, 'wx_member_getgoods', [caller.uid], caller)).toEqual(fail(refusal));
-      expect(await call(t.app, 'wx_news_add', named(content(title)), caller)).toEqual(fail(refusal));
-      expect(await call(t.app, 'wx_act_add', named(content(title)), caller)).toEqual(fail(refusal));
-      expect(await call(t.app, 'wx_act_add2', named([...content(title), ...sale(own)]), caller)).toEqual(fail(refusal));
+      expect(await refusal(t.app, 'wx_member_getgoods', { uid: caller.uid }, caller)).toEqual(fail(errormsg));
+      expect(await call(t.app, 'wx_news_add', { ...content(title), uid: caller.uid }, caller)).toEqual(fail(errormsg));
+      expect(await call(t.app, 'wx_act_add', { ...content(title), uid: caller.uid }, caller)).toEqual(fail(errormsg));
+      expect(await call(t.app, 'wx_act_add2', { ...content(title), ...sale(own), uid: caller.uid }, caller)).toEqual(fail(errormsg));
       expect([...(await newsTitled(title)), ...(await activitiesTitled(title))]).toEqual([]);
     });
 
     it('refuses a VIP merchant naming another member', async () => {
       const other = await signInAs(t.db, '2');
-      const args = [...content('代发').slice(0, 4), other.uid];
-      expect(await call(t.app, 'wx_news_add', args, { uid: other.uid, token: vip.token })).toEqual(fail(NOT_ALLOWED));
+      expect(await call(t.app, 'wx_news_add', { ...content('代发'), uid: other.uid }, { uid: other.uid, token: vip.token })).toEqual(fail(NOT_ALLOWED));
       expect(await newsTitled('代发')).toEqual([]);
     });
 
     it('offers the VIP merchant only their own goods that are not deleted', async () => {
-      const rows = (await call(t.app, 'wx_member_getgoods', [vip.uid], asVip())) as { gid: string; gname: string }[];
+      const rows = await call(t.app, 'wx_member_getgoods', { uid: vip.uid }, asVip());
       const gids = rows.map((row) => row.gid);
       expect(gids).toContain(String(own));
       expect(gids).not.toContain(String(deleted));
@@ -123,14 +119,14 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       const [published] = await newsTitled('新品资讯');
       const [refused] = await newsTitled('被拒资讯');
       expect(published).toMatchObject({ uid: vip.member.uid, status: 0, img: thumbnail, summary: '春季新品' });
-      const listed = async () => ((await call(t.app, 'wx_news_getlist', [0, 50])) as NewsRow[]).map((row) => row.title);
+      const listed = async () => (await call(t.app, 'wx_news_getlist', { offset: 0, size: 50 })).map((row) => row.title);
       expect(await listed()).not.toContain('新品资讯');
 
       expect(await reviewNews(t.db, published!.sid, { publish: true }, Date.now())).toBe(true);
       expect(await reviewNews(t.db, refused!.sid, { publish: false, reason: '内容与市场无关' }, Date.now())).toBe(true);
       expect(await listed()).toContain('新品资讯');
       expect(await listed()).not.toContain('被拒资讯');
-      expect(await call(t.app, 'wx_news_getinfo', [published!.sid])).toEqual([{ title: '新品资讯', img: thumbnail, summary: '春季新品' }]);
+      expect(await call(t.app, 'wx_news_getinfo', { sid: published!.sid })).toEqual([{ title: '新品资讯', img: thumbnail, summary: '春季新品' }]);
       const review = await t.db.selectFrom('news').select(['status', 'review_reason']).where('sid', '=', refused!.sid).executeTakeFirstOrThrow();
       expect(review).toEqual({ status: 2, review_reason: '内容与市场无关' });
       // A decision is final: neither can be reviewed again.
@@ -154,20 +150,20 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
     ])('refuses a thumbnail that is $case', async ({ img }) => {
       const changes = { img: await img() };
       expect(await call(t.app, 'wx_news_add', content('借图', changes), asVip())).toEqual(fail(NOT_OWN_UPLOAD));
-      expect(await call(t.app, 'wx_act_add2', [...content('借图', changes), ...sale(own)], asVip())).toEqual(fail(NOT_OWN_UPLOAD));
+      expect(await call(t.app, 'wx_act_add2', { ...content('借图', changes), ...sale(own) }, asVip())).toEqual(fail(NOT_OWN_UPLOAD));
       expect([...(await newsTitled('借图')), ...(await activitiesTitled('借图'))]).toEqual([]);
     });
 
     it.each([
-      { case: 'no thumbnail', changes: { img: '' }, refusal: THUMBNAIL_MISSING },
-      { case: 'a blank title', title: '   ', refusal: TITLE_MISSING },
-      { case: 'no summary', changes: { summary: ' ' }, refusal: SUMMARY_MISSING },
-      { case: 'no content', changes: { content: '' }, refusal: CONTENT_MISSING },
+      { case: 'no thumbnail', changes: { img: '' }, errormsg: THUMBNAIL_MISSING },
+      { case: 'a blank title', title: '   ', errormsg: TITLE_MISSING },
+      { case: 'no summary', changes: { summary: ' ' }, errormsg: SUMMARY_MISSING },
+      { case: 'no content', changes: { content: '' }, errormsg: CONTENT_MISSING },
       // The first missing part is named, in the form's order.
-      { case: 'nothing at all', title: '', changes: { img: '', summary: '', content: '' }, refusal: THUMBNAIL_MISSING },
-    ])('refuses an article with $case', async ({ title = '残缺', changes = {}, refusal }) => {
-      expect(await call(t.app, 'wx_news_add', content(title, changes), asVip())).toEqual(fail(refusal));
-      expect(await call(t.app, 'wx_act_add', content(title, changes), asVip())).toEqual(fail(refusal));
+      { case: 'nothing at all', title: '', changes: { img: '', summary: '', content: '' }, errormsg: THUMBNAIL_MISSING },
+    ])('refuses an article with $case', async ({ title = '残缺', changes = {}, errormsg }) => {
+      expect(await call(t.app, 'wx_news_add', content(title, changes), asVip())).toEqual(fail(errormsg));
+      expect(await call(t.app, 'wx_act_add', content(title, changes), asVip())).toEqual(fail(errormsg));
       expect(await newsTitled(title)).toEqual([]);
     });
   });
@@ -178,12 +174,12 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       const [stored] = await activitiesTitled('到店有礼');
       expect(stored).toMatchObject({ uid: vip.member.uid, type: '1', rid: null, status: 0 });
       expect(await reviewActivity(t.db, stored!.sid, { publish: true }, Date.now())).toBe(true);
-      const rows = (await call(t.app, 'wx_act_getlist', [0, 50])) as ActivityRow[];
+      const rows = await call(t.app, 'wx_act_getlist', { offset: 0, size: 50 });
       expect(rows.find((row) => row.title === '到店有礼')).toMatchObject({ type: '1', rid: '' });
     });
 
     it('stores a promotion with its terms, and publishing it puts the goods on the sale', async () => {
-      const args = [...content('铝扣板抢购'), ...sale(own, { gprice2: '19.9', starttime: '2026-03-01 09:30:00', endtime: '2099-12-31 20:00:00', orderday: '007' })];
+      const args = { ...content('铝扣板抢购'), ...sale(own, { gprice2: '19.9', starttime: '2026-03-01 09:30:00', endtime: '2099-12-31 20:00:00', orderday: '007' }) };
       expect(await call(t.app, 'wx_act_add2', args, asVip())).toEqual(SUCCESS);
       const [stored] = await activitiesTitled('铝扣板抢购');
       expect(stored).toEqual({
@@ -199,13 +195,13 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
         endtime: '2099-12-31 20:00:00',
         orderday: 7,
       });
-      const goods = async () => ((await call(t.app, 'wx_goods_getinfobygid', [own])) as GoodsInfoRow[])[0];
+      const goods = async () => (await call(t.app, 'wx_goods_getinfobygid', { gid: own }))[0];
       expect(await goods()).toMatchObject({ gbuy: '0', gprice2: '' });
 
       expect(await reviewActivity(t.db, stored!.sid, { publish: true }, Date.now())).toBe(true);
       expect(await goods()).toMatchObject({ gbuy: '1', actid: String(stored!.sid), gprice2: '19.90' });
-      expect(await call(t.app, 'wx_goods_getact', [stored!.sid])).toEqual([{ endtime: '2099-12-31 20:00:00', orderday: '7' }]);
-      const rows = (await call(t.app, 'wx_act_getlist', [0, 50])) as ActivityRow[];
+      expect(await call(t.app, 'wx_goods_getact', { actid: stored!.sid })).toEqual([{ endtime: '2099-12-31 20:00:00', orderday: '7' }]);
+      const rows = await call(t.app, 'wx_act_getlist', { offset: 0, size: 50 });
       expect(rows.find((row) => row.title === '铝扣板抢购')).toMatchObject({ type: '2', rid: String(own), endtime: '2099-12-31 20:00:00' });
     });
 
@@ -223,26 +219,26 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
 
     it('leaves the goods off any sale when a promotion is refused', async () => {
       const gid = await addGoods(t.db, vip.member.uid, { gname: '拒绝的促销' });
-      expect(await call(t.app, 'wx_act_add2', [...content('被拒促销'), ...sale(gid)], asVip())).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_act_add2', { ...content('被拒促销'), ...sale(gid) }, asVip())).toEqual(SUCCESS);
       const [stored] = await activitiesTitled('被拒促销');
       expect(await reviewActivity(t.db, stored!.sid, { publish: false, reason: '价格不实' }, Date.now())).toBe(true);
       expect(await t.db.selectFrom('goods').select(['gbuy', 'actid']).where('gid', '=', gid).executeTakeFirstOrThrow()).toEqual({ gbuy: 0, actid: null });
     });
 
     it.each([
-      { case: 'goods of another shop', args: () => sale(foreign), refusal: NOT_OWN_GOODS },
-      { case: 'deleted goods', args: () => sale(deleted), refusal: NOT_OWN_GOODS },
-      { case: 'a negative price', args: () => sale(own, { gprice2: '-1' }), refusal: BAD_PRICE },
-      { case: 'a price of three places', args: () => sale(own, { gprice2: '19.999' }), refusal: BAD_PRICE },
-      { case: 'a price that is no number', args: () => sale(own, { gprice2: '十元' }), refusal: BAD_PRICE },
-      { case: 'a time that is no time', args: () => sale(own, { starttime: '明天' }), refusal: BAD_TIME },
-      { case: 'a day that does not exist', args: () => sale(own, { endtime: '2099-02-30 20:00:00' }), refusal: BAD_TIME },
-      { case: 'equal start and end', args: () => sale(own, { starttime: '2099-01-01 20:00:00' }), refusal: START_NOT_BEFORE_END },
-      { case: 'a start after the end', args: () => sale(own, { starttime: '2099-01-02 20:00:00' }), refusal: START_NOT_BEFORE_END },
-      { case: 'zero order days', args: () => sale(own, { orderday: '0' }), refusal: BAD_ORDER_DAYS },
-      { case: 'too many order days', args: () => sale(own, { orderday: '366' }), refusal: BAD_ORDER_DAYS },
-    ])('refuses a promotion with $case', async ({ args, refusal }) => {
-      expect(await call(t.app, 'wx_act_add2', [...content('坏促销'), ...args()], asVip())).toEqual(fail(refusal));
+      { case: 'goods of another shop', args: () => sale(foreign), errormsg: NOT_OWN_GOODS },
+      { case: 'deleted goods', args: () => sale(deleted), errormsg: NOT_OWN_GOODS },
+      { case: 'a negative price', args: () => sale(own, { gprice2: '-1' }), errormsg: BAD_PRICE },
+      { case: 'a price of three places', args: () => sale(own, { gprice2: '19.999' }), errormsg: BAD_PRICE },
+      { case: 'a price that is no number', args: () => sale(own, { gprice2: '十元' }), errormsg: BAD_PRICE },
+      { case: 'a time that is no time', args: () => sale(own, { starttime: '明天' }), errormsg: BAD_TIME },
+      { case: 'a day that does not exist', args: () => sale(own, { endtime: '2099-02-30 20:00:00' }), errormsg: BAD_TIME },
+      { case: 'equal start and end', args: () => sale(own, { starttime: '2099-01-01 20:00:00' }), errormsg: START_NOT_BEFORE_END },
+      { case: 'a start after the end', args: () => sale(own, { starttime: '2099-01-02 20:00:00' }), errormsg: START_NOT_BEFORE_END },
+      { case: 'zero order days', args: () => sale(own, { orderday: '0' }), errormsg: BAD_ORDER_DAYS },
+      { case: 'too many order days', args: () => sale(own, { orderday: '366' }), errormsg: BAD_ORDER_DAYS },
+    ])('refuses a promotion with $case', async ({ args, errormsg }) => {
+      expect(await call(t.app, 'wx_act_add2', { ...content('坏促销'), ...args() }, asVip())).toEqual(fail(errormsg));
       expect(await activitiesTitled('坏促销')).toEqual([]);
     });
   });

@@ -8,7 +8,7 @@ import { ORDER_DAYS, PUBLISH_MAX, type MerchantGoodsRow } from '../../protocol/o
 import { addActivity } from '../browse/activities';
 import { addNews } from '../browse/news';
 import { UNPAGED_MAX_ROWS, type Db } from '../db/listing';
-import { parseMarketTime } from '../db/market-time';
+import { parseMarketDateTime } from '../db/market-time';
 import { memberHtml } from '../files/member-html';
 import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
@@ -79,9 +79,9 @@ async function checkSale(db: Db, uid: number, form: SaleForm) {
   if (!(await isOwnGoods(db, form.gid, uid))) throw new Refusal(NOT_OWN_GOODS);
   const gprice2 = normaliseMoney(form.gprice2.trim());
   if (gprice2 === null) throw new Refusal(BAD_PRICE);
-  const startsAt = parseMarketTime(form.starttime);
-  const endsAt = parseMarketTime(form.endtime);
-  if (startsAt === null || endsAt === null) throw new Refusal(BAD_TIME);
+  const startsAt = parseMarketDateTime(form.starttime);
+  const endsAt = parseMarketDateTime(form.endtime);
+  if (startsAt === undefined || endsAt === undefined) throw new Refusal(BAD_TIME);
   if (startsAt >= endsAt) throw new Refusal(START_NOT_BEFORE_END);
   if (form.orderday < ORDER_DAYS.min || form.orderday > ORDER_DAYS.max) throw new Refusal(BAD_ORDER_DAYS);
   return { rid: form.gid, gprice2, starts_at: startsAt, ends_at: endsAt, endtime: form.endtime, orderday: form.orderday };

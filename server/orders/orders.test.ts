@@ -5,7 +5,7 @@ import { issueSession } from '../auth/sessions';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { post } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { signInAs, type SignedInMember } from '../test/people';
 import {
@@ -105,25 +105,25 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
     });
 
     it.each([
-      { case: 'another shop', changes: () => ({ mid: String(otherShop) }), token: () => buyer.token, refusal: WRONG_SHOP },
-      { case: 'another member', changes: () => ({ uid: stranger.uid }), token: () => buyer.token, refusal: NOT_ALLOWED },
-      { case: 'a member without a token', changes: () => ({}), token: () => '', refusal: SIGN_IN_FIRST },
-      { case: 'a goods id that is no id', changes: () => ({ gid: '1 OR 1=1' }), token: () => buyer.token, refusal: BAD_ARGUMENT },
-    ])('refuses an order naming $case, storing nothing', async ({ changes, token, refusal }) => {
+      { case: 'another shop', changes: () => ({ mid: String(otherShop) }), token: () => buyer.token, errormsg: WRONG_SHOP },
+      { case: 'another member', changes: () => ({ uid: stranger.uid }), token: () => buyer.token, errormsg: NOT_ALLOWED },
+      { case: 'a member without a token', changes: () => ({}), token: () => '', errormsg: SIGN_IN_FIRST },
+      { case: 'a goods id that is no id', changes: () => ({ gid: '1 OR 1=1' }), token: () => buyer.token, errormsg: BAD_ARGUMENT },
+    ])('refuses an order naming $case, storing nothing', async ({ changes, token, errormsg }) => {
       const sale = await addSale(shop);
-      expect(await order(fieldsFor(sale, buyer, changes()), token())).toEqual(fail(refusal));
+      expect(await order(fieldsFor(sale, buyer, changes()), token())).toEqual(fail(errormsg));
       expect(await ordersOf(sale.gid)).toEqual([]);
     });
 
     it.each([
-      { case: 'below the minimum', sl: '2', refusal: belowMinimum(3) },
-      { case: 'fractional', sl: '3.5', refusal: BAD_QUANTITY },
-      { case: 'zero', sl: '0', refusal: BAD_QUANTITY },
-      { case: 'negative', sl: '-3', refusal: BAD_QUANTITY },
-      { case: 'empty', sl: '', refusal: BAD_QUANTITY },
-      { case: 'above the bound', sl: String(ORDER_MAX_QUANTITY + 1), refusal: TOO_MANY },
-    ])('refuses a quantity $case', async ({ sl, refusal }) => {
-      expect(await order(fieldsFor(open, buyer, { sl }), buyer.token)).toEqual(fail(refusal));
+      { case: 'below the minimum', sl: '2', errormsg: belowMinimum(3) },
+      { case: 'fractional', sl: '3.5', errormsg: BAD_QUANTITY },
+      { case: 'zero', sl: '0', errormsg: BAD_QUANTITY },
+      { case: 'negative', sl: '-3', errormsg: BAD_QUANTITY },
+      { case: 'empty', sl: '', errormsg: BAD_QUANTITY },
+      { case: 'above the bound', sl: String(ORDER_MAX_QUANTITY + 1), errormsg: TOO_MANY },
+    ])('refuses a quantity $case', async ({ sl, errormsg }) => {
+      expect(await order(fieldsFor(open, buyer, { sl }), buyer.token)).toEqual(fail(errormsg));
     });
 
     it('counts a minimum of 0 as 1', async () => {
@@ -132,13 +132,13 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
     });
 
     it.each([
-      { case: 'before the sale starts', terms: () => ({ starts_at: Date.now() + HOUR_MS }), refusal: SALE_NOT_STARTED },
-      { case: 'after the sale ended', terms: () => ({ ends_at: Date.now() - 1 }), refusal: SALE_ENDED },
-      { case: 'while the sale waits for review', terms: () => ({ status: 0 }), refusal: NOT_ON_SALE },
-      { case: 'of a sale without a price', terms: () => ({ gprice2: '' }), refusal: NOT_ON_SALE },
-    ])('refuses an order $case', async ({ terms, refusal }) => {
+      { case: 'before the sale starts', terms: () => ({ starts_at: Date.now() + HOUR_MS }), errormsg: SALE_NOT_STARTED },
+      { case: 'after the sale ended', terms: () => ({ ends_at: Date.now() - 1 }), errormsg: SALE_ENDED },
+      { case: 'while the sale waits for review', terms: () => ({ status: 0 }), errormsg: NOT_ON_SALE },
+      { case: 'of a sale without a price', terms: () => ({ gprice2: '' }), errormsg: NOT_ON_SALE },
+    ])('refuses an order $case', async ({ terms, errormsg }) => {
       const sale = await addSale(shop, terms());
-      expect(await order(fieldsFor(sale, buyer), buyer.token)).toEqual(fail(refusal));
+      expect(await order(fieldsFor(sale, buyer), buyer.token)).toEqual(fail(errormsg));
       expect(await ordersOf(sale.gid)).toEqual([]);
     });
 
@@ -163,7 +163,7 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
       const sale = await addSale(shop, { gmin: '1', gprice2: price });
       const reply = await order(fieldsFor(sale, buyer, { sl: String(quantity) }), buyer.token);
       expect(await ordersOf(sale.gid)).toEqual([expect.objectContaining({ total })]);
-      expect(await call(t.app, 'wx_order_getinfo1', [reply.oid as string], { token: buyer.token })).toEqual([expect.objectContaining({ totalfee: total })]);
+      expect(await call(t.app, 'wx_order_getinfo1', { oid: reply.oid as string }, { token: buyer.token })).toEqual([expect.objectContaining({ totalfee: total })]);
     });
   });
 
@@ -179,25 +179,25 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
 
     it('answers the order to its buyer and to its shop\'s merchant', async () => {
       for (const reader of [buyer, merchant]) {
-        expect(await call(t.app, 'wx_order_getinfo1', [oid], { token: reader.token })).toEqual([
+        expect(await call(t.app, 'wx_order_getinfo1', { oid }, { token: reader.token })).toEqual([
           { day: '5', totalfee: '99.50', otime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) },
         ]);
-        expect(await call(t.app, 'wx_order_getinfo2', [oid], { token: reader.token })).toEqual([{ gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' }]);
+        expect(await call(t.app, 'wx_order_getinfo2', { oid }, { token: reader.token })).toEqual([{ gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' }]);
       }
     });
 
-    it.each(['wx_order_getinfo1', 'wx_order_getinfo2'])('refuses %s to a third member and to a visitor', async (key) => {
-      expect(await call(t.app, key, [oid], { token: stranger.token })).toEqual(fail(NO_SUCH_ORDER));
-      expect(await call(t.app, key, [oid])).toEqual(fail(SIGN_IN_FIRST));
+    it.each(['wx_order_getinfo1', 'wx_order_getinfo2'] as const)('refuses %s to a third member and to a visitor', async (key) => {
+      expect(await refusal(t.app, key, { oid }, { token: stranger.token })).toEqual(fail(NO_SUCH_ORDER));
+      expect(await refusal(t.app, key, { oid })).toEqual(fail(SIGN_IN_FIRST));
     });
 
     it('lists only the member\'s own orders, newest first, each at the price it was ordered at', async () => {
-      const mine = (await call(t.app, 'wx_my_orderlist', [buyer.uid, 0, 8], { uid: buyer.uid, token: buyer.token })) as Record<string, string>[];
+      const mine = await call(t.app, 'wx_my_orderlist', { uid: buyer.uid, offset: 0, size: 8 }, { uid: buyer.uid, token: buyer.token });
       expect(mine[0]).toMatchObject({ oid, gprice2: '19.90', gsl: '5', gcolor: '300×300', brand: '' });
       const all = await t.db.selectFrom('orders').select('oid').where('uid', '=', buyer.member.uid).orderBy('oid', 'desc').limit(8).execute();
       expect(mine.map((row) => row.oid)).toEqual(all.map((row) => String(row.oid)));
-      expect(await call(t.app, 'wx_my_orderlist', [stranger.uid, 0, 8], { uid: stranger.uid, token: stranger.token })).toEqual([]);
-      expect(await call(t.app, 'wx_my_orderlist', [buyer.uid, 0, 8], { uid: buyer.uid, token: stranger.token })).toEqual(fail(NOT_ALLOWED));
+      expect(await call(t.app, 'wx_my_orderlist', { uid: stranger.uid, offset: 0, size: 8 }, { uid: stranger.uid, token: stranger.token })).toEqual([]);
+      expect(await refusal(t.app, 'wx_my_orderlist', { uid: buyer.uid, offset: 0, size: 8 }, { uid: buyer.uid, token: stranger.token })).toEqual(fail(NOT_ALLOWED));
     });
   });
 });

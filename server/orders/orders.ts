@@ -3,8 +3,7 @@
 // them back as their buyer or as the merchant of their shop.
 import { lineTotal } from '../../protocol/money';
 import { minimumOf, ORDER_MAX_QUANTITY, type OrderGoodsRow, type OrderListRow, type OrderTermsRow } from '../../protocol/ops/orders';
-import { PUBLISHED } from '../browse/news';
-import { CERTIFIED, ON_SHELF, type Db, type Page } from '../db/listing';
+import { CERTIFIED, ON_SHELF, PUBLISHED, type Db, type Page } from '../db/listing';
 import { marketMinute } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';

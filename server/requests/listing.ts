@@ -4,7 +4,7 @@
 import type { RequestRow } from '../../protocol/ops/requests';
 import { LEVEL_VIP } from '../../protocol/levels';
 import type { Member } from '../db/schema';
-import { PUBLISHED, type Db, type Page } from '../db/listing';
+import { publishedRequests, type Db, type Page } from '../db/listing';
 import { containsText } from '../db/text-match';
 
 /** Which requests a list holds: all, one product category, or those whose title holds a keyword. */
@@ -19,12 +19,9 @@ export function seesContact(viewer: Member | null): boolean {
 }
 
 export async function listRequests(db: Db, filter: RequestFilter, page: Page, viewer: Member | null, now = Date.now()): Promise<RequestRow[]> {
-  let query = db
-    .selectFrom('purchase_requests as q')
+  let query = publishedRequests(db, now)
     .innerJoin('members as m', 'm.uid', 'q.uid')
-    .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at'])
-    .where('q.status', '=', PUBLISHED)
-    .where((eb) => eb.or([eb('q.ends_at', 'is', null), eb('q.ends_at', '>', now)]));
+    .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at']);
   if (filter.category !== undefined) query = query.where('q.type', '=', filter.category);
   if (filter.keyword !== undefined) query = query.where(containsText('q.title', filter.keyword));
   const rows = await query.orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc').limit(page.limit).offset(page.offset).execute();

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MyRequestRow } from '../../protocol/ops/requests';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { signInAs, type SignedInMember } from '../test/people';
 import { NO_SUCH_REQUEST } from './refusals';
 import { reviewRequest } from './review';
@@ -25,7 +24,7 @@ describe.each(engines)('my requests on $name', (engine) => {
   });
 
   const as = (who: SignedInMember) => ({ token: who.token, uid: who.uid });
-  const mine = async (who: SignedInMember, offset: number) => (await call(t.app, 'wx_my_qglist', [who.uid, offset, 8], as(who))) as MyRequestRow[];
+  const mine = (who: SignedInMember, offset: number) => call(t.app, 'wx_my_qglist', { uid: who.uid, offset, size: 8 }, as(who));
   const count = async () => (await t.db.selectFrom('purchase_requests').select('sid').where('uid', '=', owner.member.uid).execute()).length;
 
   it('pages the member’s own requests 8 at a time, newest first, each with its review state', async () => {
@@ -42,7 +41,7 @@ describe.each(engines)('my requests on $name', (engine) => {
     { what: 'another member naming the owner', caller: () => as(other), errormsg: NOT_ALLOWED },
     { what: 'a VIP merchant naming the owner', caller: () => ({ token: vip.token }), errormsg: NOT_ALLOWED },
   ])('refuses the list to $what', async ({ caller, errormsg }) => {
-    expect(await call(t.app, 'wx_my_qglist', [owner.uid, 0, 8], caller())).toEqual({ result: 'fail', errormsg });
+    expect(await refusal(t.app, 'wx_my_qglist', { uid: owner.uid, offset: 0, size: 8 }, caller())).toEqual({ result: 'fail', errormsg });
   });
 
   it.each([
@@ -51,14 +50,14 @@ describe.each(engines)('my requests on $name', (engine) => {
     { what: 'a VIP merchant', caller: () => as(vip), errormsg: NO_SUCH_REQUEST },
     { what: 'the owner’s token with another member’s uid', caller: () => ({ token: owner.token, uid: other.uid }), errormsg: NOT_ALLOWED },
   ])('refuses to delete for $what and changes nothing', async ({ caller, errormsg }) => {
-    expect(await call(t.app, 'wx_qg_del', [sids[0]!], caller())).toEqual({ result: 'fail', errormsg });
+    expect(await call(t.app, 'wx_qg_del', { sid: sids[0]! }, caller())).toEqual({ result: 'fail', errormsg });
     expect(await count()).toBe(10);
   });
 
   it('deletes the owner’s request with its pictures, once', async () => {
     await t.db.insertInto('request_pictures').values({ sid: sids[1]!, xh: 1, imgurl: 'files/seed/p.svg', created_at: 0 }).execute();
-    expect(await call(t.app, 'wx_qg_del', [sids[1]!], as(owner))).toEqual({ result: 'success' });
-    expect(await call(t.app, 'wx_qg_del', [sids[1]!], as(owner))).toEqual({ result: 'fail', errormsg: NO_SUCH_REQUEST });
+    expect(await call(t.app, 'wx_qg_del', { sid: sids[1]! }, as(owner))).toEqual({ result: 'success' });
+    expect(await call(t.app, 'wx_qg_del', { sid: sids[1]! }, as(owner))).toEqual({ result: 'fail', errormsg: NO_SUCH_REQUEST });
     expect(await count()).toBe(9);
     expect(await t.db.selectFrom('request_pictures').select('id').where('sid', '=', sids[1]!).execute()).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MyRequestRow, RequestDetailRow, RequestRow } from '../../protocol/ops/requests';
 import { BAD_ARGUMENT, NOT_ALLOWED } from '../gateway/refusals';
 import { RECORDING_TOO_LONG } from '../files/upload-kinds';
 import { BAD_PICTURE_SLOT, RECORD_EXISTS } from '../files/drafts';
@@ -49,7 +48,7 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     ...changes,
   });
   const requestCount = async () => Number((await t.db.selectFrom('purchase_requests').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-  const mine = async (who: SignedInMember) => (await call(t.app, 'wx_my_qglist', [who.uid, 0, 8], { token: who.token, uid: who.uid })) as MyRequestRow[];
+  const mine = (who: SignedInMember) => call(t.app, 'wx_my_qglist', { uid: who.uid, offset: 0, size: 8 }, { token: who.token, uid: who.uid });
 
   it('stores a request to wait for review with its pictures, and lists it publicly once approved', async () => {
     const values = form({ title: '求购集成吊顶三百平' });
@@ -62,12 +61,12 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     expect(await t.db.selectFrom('draft_attachments').select('slot').where('key', '=', values.key).execute()).toEqual([]);
 
     expect((await mine(member))[0]).toMatchObject({ sid: String(stored.sid), title: '求购集成吊顶三百平', status: '0', endtime: values.endtime });
-    const listed = async () => ((await call(t.app, 'wx_qg_getlistbytype0', [0, 15])) as RequestRow[]).map((row) => row.title);
+    const listed = async () => (await call(t.app, 'wx_qg_getlistbytype0', { offset: 0, size: 15 })).map((row) => row.title);
     expect(await listed()).not.toContain('求购集成吊顶三百平');
 
     expect(await reviewRequest(t.db, stored.sid, { approve: true })).toBe(true);
     expect(await listed()).toContain('求购集成吊顶三百平');
-    const [detail] = (await call(t.app, 'wx_qg_getinfobysid', [stored.sid], { token: vip.token })) as RequestDetailRow[];
+    const [detail] = await call(t.app, 'wx_qg_getinfobysid', { sid: stored.sid }, { token: vip.token });
     expect(detail).toMatchObject({ title: '求购集成吊顶三百平', record: own.voice, recordtime: '3', phone: '13800000001', sl: '300平方', addr: '嘉兴' });
   });
 
@@ -106,13 +105,13 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     { what: 'slot 5', picture: () => own.pictures[0]!, xh: 5, errormsg: BAD_PICTURE_SLOT },
     { what: 'slot 0', picture: () => own.pictures[0]!, xh: 0, errormsg: BAD_PICTURE_SLOT },
   ])('refuses a picture that is $what', async ({ picture, xh, errormsg }) => {
-    const reply = await call(t.app, 'wx_qg_addimg', [randomUUID(), picture(), xh], { token: member.token, uid: member.uid });
+    const reply = await call(t.app, 'wx_qg_addimg', { sid: randomUUID(), imgurl: picture(), xh }, { token: member.token, uid: member.uid });
     expect(reply).toEqual({ result: 'fail', errormsg });
   });
 
   it('a request sent twice under one key, even at the same moment, is stored once', async () => {
     const values = form({ title: '求购同时发送' });
-    for (const [index, path] of own.pictures.entries()) await call(t.app, 'wx_qg_addimg', [values.key, path, index + 1], { token: member.token, uid: member.uid });
+    for (const [index, path] of own.pictures.entries()) await call(t.app, 'wx_qg_addimg', { sid: values.key, imgurl: path, xh: index + 1 }, { token: member.token, uid: member.uid });
     const replies = await Promise.all([1, 2, 3].map(() => call(t.app, 'wx_qg_add', addArgs(values), { token: member.token, uid: member.uid })));
     expect(replies.filter((reply) => JSON.stringify(reply) === '{"result":"success"}')).toHaveLength(1);
     expect(replies.filter((reply) => (reply as { result: string }).result === 'fail')).toHaveLength(2);
@@ -120,7 +119,7 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     const stored = await t.db.selectFrom('purchase_requests').select('sid').where('title', '=', '求购同时发送').execute();
     expect(stored).toHaveLength(1);
     // A picture that comes just after its request joins it.
-    expect(await call(t.app, 'wx_qg_addimg', [values.key, own.pictures[0]!, 3], { token: member.token, uid: member.uid })).toEqual({ result: 'success' });
+    expect(await call(t.app, 'wx_qg_addimg', { sid: values.key, imgurl: own.pictures[0]!, xh: 3 }, { token: member.token, uid: member.uid })).toEqual({ result: 'success' });
     expect(await t.db.selectFrom('request_pictures').select('xh').where('sid', '=', stored[0]!.sid).orderBy('xh').execute()).toEqual([{ xh: 1 }, { xh: 2 }, { xh: 3 }]);
   });
 
@@ -128,7 +127,7 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     const values = form({ title: '求购他人编号' });
     expect(await publishAs(t.app, member, { ...values, title: '' }, own.pictures.slice(0, 1))).toEqual({ result: 'fail', errormsg: refuse.NO_TITLE });
     const asOther = { token: other.token, uid: other.uid };
-    expect(await call(t.app, 'wx_qg_addimg', [values.key, foreign.pictures[0]!, 2], asOther)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
+    expect(await call(t.app, 'wx_qg_addimg', { sid: values.key, imgurl: foreign.pictures[0]!, xh: 2 }, asOther)).toEqual({ result: 'fail', errormsg: NOT_ALLOWED });
     expect(await call(t.app, 'wx_qg_add', addArgs({ ...values, uid: other.uid, gimg: foreign.thumbnail, record: foreign.voice }), asOther)).toEqual({
       result: 'fail',
       errormsg: NOT_ALLOWED,
@@ -143,7 +142,7 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     { what: 'a call naming another member', who: () => ({ ...member, uid: other.uid }), errormsg: NOT_ALLOWED },
   ])('refuses wx_qg_addimg from $what', async ({ who, errormsg }) => {
     const caller = who();
-    const reply = await call(t.app, 'wx_qg_addimg', [randomUUID(), own.pictures[0]!, 1], caller ? { token: caller.token, uid: caller.uid } : {});
+    const reply = await call(t.app, 'wx_qg_addimg', { sid: randomUUID(), imgurl: own.pictures[0]!, xh: 1 }, caller ? { token: caller.token, uid: caller.uid } : {});
     expect(reply).toEqual({ result: 'fail', errormsg });
   });
 

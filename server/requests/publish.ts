@@ -5,10 +5,8 @@
 // transaction; drafts never adopted expire with their key.
 import { PRODUCT_CATEGORIES } from '../../protocol/categories';
 import { REQUEST_MAX_LENGTH } from '../../protocol/ops/requests';
-import type { Kysely } from 'kysely';
 import { MARKET_OFFSET_MS } from '../browse/news';
 import type { Db } from '../db/listing';
-import type { Database } from '../db/schema';
 import { adoptDrafts, keepDraft, RECORD_EXISTS, type AttachPicture } from '../files/drafts';
 import { requireOwnUpload } from '../files/own-uploads';
 import { NOT_ALLOWED, Refusal } from '../gateway/refusals';
@@ -38,7 +36,7 @@ const attachPicture: AttachPicture = async (trx, sid, { slot, path }) => {
 };
 
 /** Links the caller's picture to slot `slot` of the request they send, or sent a moment ago, under `key`. */
-export function keepRequestPicture(db: Kysely<Database>, picture: { uid: number; key: string; slot: number; path: string }, now = Date.now()): Promise<void> {
+export function keepRequestPicture(db: Db, picture: { uid: number; key: string; slot: number; path: string }, now = Date.now()): Promise<void> {
   return keepDraft(db, { ...picture, record: 'qg' }, attachPicture, now);
 }
 
@@ -103,7 +101,7 @@ async function checkForm(db: Db, uid: number, form: RequestForm, now: number) {
  * its key; answers its sid. A key names one request only, so a request sent
  * twice is stored once.
  */
-export async function publishRequest(db: Kysely<Database>, uid: number, form: RequestForm, now = Date.now()): Promise<number> {
+export async function publishRequest(db: Db, uid: number, form: RequestForm, now = Date.now()): Promise<number> {
   const { endsAt, voiceSeconds } = await checkForm(db, uid, form, now);
   return db.transaction().execute(async (trx) => {
     const { sid } = await trx

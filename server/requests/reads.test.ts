@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MASKED_NAME, MASKED_PHONE, type RequestDetailRow, type RequestRow } from '../../protocol/ops/requests';
+import { MASKED_NAME, MASKED_PHONE } from '../../protocol/ops/requests';
 import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { signInAs, type SignedInMember } from '../test/people';
@@ -29,15 +29,14 @@ describe.each(engines)('request reads on $name', (engine) => {
   });
 
   const as = (who: SignedInMember | null) => (who ? { token: who.token } : {});
-  const rows = async <Row>(k: string, args: readonly (string | number)[], who: SignedInMember | null = null) => (await call(t.app, k, args, as(who))) as Row[];
 
   // Each list read with the fixtures standing first, by the caller.
   const lists = [
-    { k: 'wx_qg_getlistbytype0', args: [0, 15] },
-    { k: 'wx_qg_getlistbytype', args: [6, 0, 15] },
-    { k: 'wx_more_getbuy', args: [0, 15] },
-    { k: 'wx_index_getbuy', args: [0, 6] },
-    { k: 'wx_qg_getlistbys', args: ['zr吊顶', 0, 8] },
+    { k: 'wx_qg_getlistbytype0', args: { offset: 0, size: 15 } },
+    { k: 'wx_qg_getlistbytype', args: { category: 6, offset: 0, size: 15 } },
+    { k: 'wx_more_getbuy', args: { offset: 0, size: 15 } },
+    { k: 'wx_index_getbuy', args: { offset: 0, size: 6 } },
+    { k: 'wx_qg_getlistbys', args: { keyword: 'zr吊顶', offset: 0, size: 8 } },
   ] as const;
 
   describe.each([
@@ -49,26 +48,26 @@ describe.each(engines)('request reads on $name', (engine) => {
     const caller = () => (level ? levels[level]! : null);
 
     it.each(lists)("$k lists the open approved request first, with the buyer's phone only for a VIP merchant", async ({ k, args }) => {
-      const [first] = await rows<RequestRow>(k, args, caller());
+      const [first] = await call(t.app, k, args, as(caller()));
       expect(first).toEqual({ sid: String(sids.open), gimg: 'files/seed/q.svg', title: 'Zr吊顶开放', phone: sees ? '13512340001' : '', unixmi: expect.stringMatching(/^\d+$/) });
     });
 
     it("the detail masks the buyer's phone and name unless the caller is a VIP merchant", async () => {
-      const [detail] = await rows<RequestDetailRow>('wx_qg_getinfobysid', [sids.open!], caller());
+      const [detail] = await call(t.app, 'wx_qg_getinfobysid', { sid: sids.open! }, as(caller()));
       expect([detail?.phone, detail?.realname]).toEqual(sees ? ['13512340001', '王买家'] : [MASKED_PHONE, MASKED_NAME]);
     });
   });
 
   it('no public list holds a waiting, rejected or closed request', async () => {
     for (const { k, args } of lists) {
-      const titles = (await rows<RequestRow>(k, args, levels['3']!)).map((row) => row.title);
+      const titles = (await call(t.app, k, args, as(levels['3']!))).map((row) => row.title);
       expect(titles.filter((title) => title.startsWith('Zr'))).toEqual(['Zr吊顶开放']);
     }
   });
 
   it('a category lists only its own requests, 15 a page, newest first, without repeating a row', async () => {
-    const first = await rows<RequestRow>('wx_qg_getlistbytype', [1, 0, 15]);
-    const second = await rows<RequestRow>('wx_qg_getlistbytype', [1, 15, 15]);
+    const first = await call(t.app, 'wx_qg_getlistbytype', { category: 1, offset: 0, size: 15 });
+    const second = await call(t.app, 'wx_qg_getlistbytype', { category: 1, offset: 15, size: 15 });
     expect(first).toHaveLength(15);
     expect(second.length).toBeGreaterThan(0);
     const sidsSeen = [...first, ...second].map((row) => Number(row.sid));
@@ -81,8 +80,8 @@ describe.each(engines)('request reads on $name', (engine) => {
 
   it('the owner opens a waiting request with its pictures in slot order; nobody else learns it exists', async () => {
     const open = async (who: SignedInMember | null) => ({
-      detail: await rows<RequestDetailRow>('wx_qg_getinfobysid', [sids.waiting!], who),
-      slides: await rows<{ imgurl: string }>('wx_qg_getslider', [sids.waiting!], who),
+      detail: await call(t.app, 'wx_qg_getinfobysid', { sid: sids.waiting! }, as(who)),
+      slides: await call(t.app, 'wx_qg_getslider', { sid: sids.waiting! }, as(who)),
     });
     const own = await open(buyer);
     expect(own.detail).toEqual([expect.objectContaining({ title: 'Zr吊顶待审', phone: MASKED_PHONE, record: '', recordtime: '0' })]);
@@ -91,12 +90,12 @@ describe.each(engines)('request reads on $name', (engine) => {
   });
 
   it('answers nothing for a request that does not exist', async () => {
-    expect(await rows('wx_qg_getinfobysid', [999_999])).toEqual([]);
-    expect(await rows('wx_qg_getslider', [999_999])).toEqual([]);
+    expect(await call(t.app, 'wx_qg_getinfobysid', { sid: 999_999 })).toEqual([]);
+    expect(await call(t.app, 'wx_qg_getslider', { sid: 999_999 })).toEqual([]);
   });
 
   it('lists the product types of a category for the form', async () => {
-    const types = await rows<{ sid: string; name: string }>('wx_meta_getsubtype', [4]);
+    const types = await call(t.app, 'wx_meta_getsubtype', { category: 4 });
     const stored = await t.db.selectFrom('product_types').select(['sid', 'name']).where('category', '=', 4).orderBy('sort').orderBy('sid').execute();
     expect(types).toEqual(stored.map(({ sid, name }) => ({ sid: String(sid), name })));
   });

@@ -4,12 +4,10 @@
 // requests. Each is sent for review and decided through the review function.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Transaction } from 'kysely';
 import { marketDate } from '../browse/news';
 import { demoMembers } from '../db/seed';
 import { SEED_FOLDER, writePicture } from '../db/seed/pictures';
-import type { Database } from '../db/schema';
-import { PUBLISHED } from '../db/listing';
+import { PUBLISHED, type Db } from '../db/listing';
 import { closingMoment } from './publish';
 import { reviewRequest, type ReviewDecision } from './review';
 
@@ -40,8 +38,6 @@ export function toneWav(seconds: number): Buffer {
   return wav;
 }
 
-type Trx = Transaction<Database>;
-
 interface DemoRequest {
   title: string;
   category: number;
@@ -67,7 +63,7 @@ function writeVoiceNote(dataDir: string, name: string, seconds: number): string 
   return stored;
 }
 
-async function addOwnRequest(trx: Trx, dataDir: string, uid: number, request: DemoRequest, index: number, now: number): Promise<void> {
+async function addOwnRequest(trx: Db, dataDir: string, uid: number, request: DemoRequest, index: number, now: number): Promise<void> {
   const type = await trx.selectFrom('product_types').select('sid').where('category', '=', request.category).orderBy('sort').executeTakeFirstOrThrow();
   const pictures = [1, 2].map((k) =>
     writePicture(dataDir, { name: `own-request-${index + 1}-${k}`, shape: 'photo', motif: 'request', seed: 300 + index * 2 + k, title: request.title, caption: '求购' }),
@@ -98,7 +94,7 @@ async function addOwnRequest(trx: Trx, dataDir: string, uid: number, request: De
   if (request.decision) await reviewRequest(trx, sid, request.decision, now);
 }
 
-export async function seedRequests(trx: Trx, now: number, dataDir: string): Promise<void> {
+export async function seedRequests(trx: Db, now: number, dataDir: string): Promise<void> {
   const member = await trx.selectFrom('members').select('uid').where('phone', '=', demoMembers[0].phone).executeTakeFirstOrThrow();
   for (const [index, request] of OWN_REQUESTS.entries()) await addOwnRequest(trx, dataDir, member.uid, request, index, now);
   // The three newest approved requests of the market speak too.

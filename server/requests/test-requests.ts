@@ -1,11 +1,11 @@
 // Helpers of the requests area's server tests: real uploads through upload.do,
 // publishing a request as the form does, and requests made to measure.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import sharp from 'sharp';
+import type { ArgsOf } from '../../protocol/operations';
 import { issueSession } from '../auth/sessions';
 import { marketDate } from '../browse/news';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/listing';
 import { call } from '../test/gateway';
 import type { SignedInMember } from '../test/people';
 import { closingMoment } from './publish';
@@ -71,31 +71,18 @@ export interface FormValues {
   recordtime: string;
 }
 
-/** The arguments of wx_qg_add in their order. */
-export const addArgs = (form: FormValues): string[] => [
-  form.key,
-  form.title,
-  form.category,
-  form.subtype,
-  form.quantity,
-  form.region,
-  form.endtime,
-  form.memo,
-  form.gimg,
-  form.uid,
-  form.record,
-  form.recordtime,
-];
+/** The arguments of wx_qg_add: the form's values, the record key as `sid`. */
+export const addArgs = ({ key, ...values }: FormValues): ArgsOf<'wx_qg_add'> => ({ sid: key, ...values });
 
 /** Sends the pictures under the key, then the request, as the form does; answers the outcome of wx_qg_add. */
 export async function publishAs(app: FastifyInstance, who: SignedInMember, form: FormValues, pictures: readonly string[]): Promise<unknown> {
-  for (const [index, path] of pictures.entries()) await call(app, 'wx_qg_addimg', [form.key, path, index + 1], { token: who.token, uid: who.uid });
+  for (const [index, path] of pictures.entries()) await call(app, 'wx_qg_addimg', { sid: form.key, imgurl: path, xh: index + 1 }, { token: who.token, uid: who.uid });
   return call(app, 'wx_qg_add', addArgs(form), { token: who.token, uid: who.uid });
 }
 
 /** A request stored directly, in a given review state and closing `closesIn` days from now. */
 export async function addStoredRequest(
-  db: Kysely<Database>,
+  db: Db,
   uid: number,
   values: { title: string; status: number; category?: number; closesIn?: number; created_at?: number },
 ): Promise<number> {
@@ -118,7 +105,7 @@ export async function addStoredRequest(
 }
 
 /** A new plain member with a session, besides the demo members. */
-export async function newMember(db: Kysely<Database>, phone: string, realname = ''): Promise<SignedInMember> {
+export async function newMember(db: Db, phone: string, realname = ''): Promise<SignedInMember> {
   const member = await db.insertInto('members').values({ phone, level: '1', pass_hash: null, realname, created_at: Date.now() }).returningAll().executeTakeFirstOrThrow();
   return { member, uid: String(member.uid), token: await issueSession(db, member.uid) };
 }

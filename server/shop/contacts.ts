@@ -1,11 +1,6 @@
 // What visitors and members send a shop from its goods page: the record of a
 // call, and a message, stored as the plain text it was typed as.
-import { CERTIFIED, type Db } from '../db/listing';
-
-export async function isShopListed(db: Db, mid: number): Promise<boolean> {
-  const row = await db.selectFrom('shops').select('uid').where('uid', '=', mid).where('status', '=', CERTIFIED).executeTakeFirst();
-  return row !== undefined;
-}
+import type { Db } from '../db/listing';
 
 /** Records a call to the shop `mid`; `uid` null for a visitor. */
 export async function recordCall(db: Db, call: { uid: number | null; mid: number }, now: number): Promise<void> {

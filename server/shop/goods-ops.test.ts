@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addActivity } from '../browse/activities';
-import { call, callText } from '../test/gateway';
-import { addGoods, addShop } from '../test/market-records';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
+import { call } from '../test/gateway';
+import { addGoods, addShop } from '../test/market-records';
 import { signInAs, type SignedInMember } from '../test/people';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
 import { NOT_FOUND } from './goods-page';
@@ -53,7 +53,7 @@ describe.each(engines)('the goods page on $name', (engine) => {
 
   describe('what it shows', () => {
     it('answers the goods record with its shop\'s contact, its pictures in order, its description and its sale', async () => {
-      expect(await call(t.app, 'wx_goods_getinfobygid', [gid])).toEqual([
+      expect(await call(t.app, 'wx_goods_getinfobygid', { gid: gid })).toEqual([
         {
           status: '1',
           gname: '铝扣板',
@@ -75,16 +75,16 @@ describe.each(engines)('the goods page on $name', (engine) => {
           gprice2: '9.90',
         },
       ]);
-      expect(await call(t.app, 'wx_goods_getslider', [gid])).toEqual([{ imgurl: 'files/g-1.png' }, { imgurl: 'files/g-2.png' }]);
-      expect(await callText(t.app, 'wx_goods_getdetail', [gid])).toBe('<p>说明</p>');
-      expect(await call(t.app, 'wx_goods_getact', [sale])).toEqual([{ endtime: '2030-01-31 20:00:00', orderday: '3' }]);
+      expect(await call(t.app, 'wx_goods_getslider', { gid: gid })).toEqual([{ imgurl: 'files/g-1.png' }, { imgurl: 'files/g-2.png' }]);
+      expect(await call(t.app, 'wx_goods_getdetail', { gid: gid })).toBe('<p>说明</p>');
+      expect(await call(t.app, 'wx_goods_getact', { actid: sale })).toEqual([{ endtime: '2030-01-31 20:00:00', orderday: '3' }]);
     });
 
     it.each(['off the shelf', 'of a shop not certified', 'not there at all'])('answers goods %s as not found, with no pictures and no description', async (which) => {
       const id = hidden[which]!;
-      expect(await call(t.app, 'wx_goods_getinfobygid', [id])).toEqual([NOT_FOUND]);
-      expect(await call(t.app, 'wx_goods_getslider', [id])).toEqual([]);
-      expect(await callText(t.app, 'wx_goods_getdetail', [id])).toBe('');
+      expect(await call(t.app, 'wx_goods_getinfobygid', { gid: id })).toEqual([NOT_FOUND]);
+      expect(await call(t.app, 'wx_goods_getslider', { gid: id })).toEqual([]);
+      expect(await call(t.app, 'wx_goods_getdetail', { gid: id })).toBe('');
     });
 
     it('shows the demo\'s flash sales on their goods, with their sale price', async () => {
@@ -92,8 +92,8 @@ describe.each(engines)('the goods page on $name', (engine) => {
       expect(sales.length).toBeGreaterThan(0);
       for (const { sid, rid, endtime, gprice2, orderday } of sales) {
         expect(gprice2).toMatch(/^\d+\.\d{2}$/);
-        expect(await call(t.app, 'wx_goods_getinfobygid', [rid ?? 0])).toEqual([expect.objectContaining({ status: '1', gbuy: '1', actid: String(sid), gprice2 })]);
-        expect(await call(t.app, 'wx_goods_getact', [sid])).toEqual([{ endtime, orderday: String(orderday) }]);
+        expect(await call(t.app, 'wx_goods_getinfobygid', { gid: rid ?? 0 })).toEqual([expect.objectContaining({ status: '1', gbuy: '1', actid: String(sid), gprice2 })]);
+        expect(await call(t.app, 'wx_goods_getact', { actid: sid })).toEqual([{ endtime, orderday: String(orderday) }]);
       }
     });
 
@@ -102,7 +102,7 @@ describe.each(engines)('the goods page on $name', (engine) => {
       { case: 'a sale not published', values: { type: '2', status: 0 } },
     ])('answers no sale for $case', async ({ values }) => {
       const sid = await addActivity(t.db, { uid: shop, rid: gid, title: 't', img: '', summary: '', content: '', endtime: '2030-01-01', created_at: 0, ...values });
-      expect(await call(t.app, 'wx_goods_getact', [sid])).toEqual([]);
+      expect(await call(t.app, 'wx_goods_getact', { actid: sid })).toEqual([]);
     });
   });
 
@@ -111,8 +111,8 @@ describe.each(engines)('the goods page on $name', (engine) => {
 
     it('records a visitor\'s call without a member and a member\'s with their id', async () => {
       const before = (await calls()).length;
-      expect(await call(t.app, 'wx_telhis_add', ['', shop], { uid: '' })).toEqual(SUCCESS);
-      expect(await call(t.app, 'wx_telhis_add', [me.uid, shop], { uid: me.uid, token: me.token })).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_telhis_add', { uid: '', mid: shop }, { uid: '' })).toEqual(SUCCESS);
+      expect(await call(t.app, 'wx_telhis_add', { uid: me.uid, mid: shop }, { uid: me.uid, token: me.token })).toEqual(SUCCESS);
       expect((await calls()).slice(before)).toEqual([
         { uid: null, mid: shop },
         { uid: me.member.uid, mid: shop },
@@ -120,10 +120,10 @@ describe.each(engines)('the goods page on $name', (engine) => {
     });
 
     it.each([
-      { case: 'a visitor naming a member', args: () => [me.uid, shop], token: () => '', errormsg: SIGN_IN_FIRST },
-      { case: 'a member naming another', args: () => [other.uid, shop], token: () => me.token, errormsg: NOT_ALLOWED },
-      { case: 'a member id that is no id', args: () => ['x', shop], token: () => me.token, errormsg: BAD_ARGUMENT },
-      { case: 'a call to a shop not certified', args: () => ['', closedShop], token: () => '', errormsg: NO_SUCH_SHOP },
+      { case: 'a visitor naming a member', args: () => ({ uid: me.uid, mid: shop }), token: () => '', errormsg: SIGN_IN_FIRST },
+      { case: 'a member naming another', args: () => ({ uid: other.uid, mid: shop }), token: () => me.token, errormsg: NOT_ALLOWED },
+      { case: 'a member id that is no id', args: () => ({ uid: 'x', mid: shop }), token: () => me.token, errormsg: BAD_ARGUMENT },
+      { case: 'a call to a shop not certified', args: () => ({ uid: '', mid: closedShop }), token: () => '', errormsg: NO_SUCH_SHOP },
     ])('refuses $case and records nothing', async ({ args, token, errormsg }) => {
       const before = (await calls()).length;
       expect(await call(t.app, 'wx_telhis_add', args(), { token: token() })).toEqual(fail(errormsg));
@@ -134,7 +134,7 @@ describe.each(engines)('the goods page on $name', (engine) => {
   describe('messages', () => {
     const messages = () => t.db.selectFrom('leave_messages').select(['uid', 'mid', 'gid', 'content']).orderBy('id').execute();
     const leave = (uid: string, content: string, token: string, goods = gid) =>
-      call(t.app, 'wx_leavemsg_add', [uid, content, shop, goods], { uid, token });
+      call(t.app, 'wx_leavemsg_add', { uid, content, mid: shop, gid: goods }, { uid, token });
 
     it('keeps the signed-in member\'s message as the text typed, markup and all', async () => {
       const text = '<b>请报价</b> & 送货吗？'.padEnd(MESSAGE_MAX, '。');

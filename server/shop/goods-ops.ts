@@ -3,9 +3,10 @@
 import { NOT_ALLOWED, Refusal, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
-import { addLeaveMessage, isShopListed, recordCall } from './contacts';
+import { addLeaveMessage, recordCall } from './contacts';
 import { findFlashSale, findGoodsInfo, goodsDescription, isGoodsOfShop, listGoodsPictures } from './goods-page';
 import { EMPTY_MESSAGE, MESSAGE_TOO_LONG, NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';
+import { isShopVisible } from './shops';
 
 export const wx_goods_getinfobygid: OperationHandler<'wx_goods_getinfobygid'> = async ({ args, db }) => [
   await findGoodsInfo(db, args.gid),
@@ -18,7 +19,7 @@ export const wx_goods_getact: OperationHandler<'wx_goods_getact'> = async ({ arg
 };
 
 export const wx_telhis_add: OperationHandler<'wx_telhis_add'> = async ({ args, db }) => {
-  if (!(await isShopListed(db, args.mid))) throw new Refusal(NO_SUCH_SHOP);
+  if (!(await isShopVisible(db, args.mid))) throw new Refusal(NO_SUCH_SHOP);
   await recordCall(db, { uid: args.uid, mid: args.mid }, Date.now());
   return SUCCESS;
 };

@@ -2,8 +2,7 @@
 // pictures, its description and its flash sale. Only what the market lists is
 // handed out: goods on the shelf of a certified shop.
 import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/shop';
-import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
-import { PUBLISHED } from '../browse/news';
+import { listedGoods, ON_SHELF, PUBLISHED, publishedActivities, type Db } from '../db/listing';
 
 /** The activity type of a flash sale. */
 export const FLASH_SALE = '2';
@@ -31,12 +30,7 @@ export const NOT_FOUND: GoodsInfoRow = {
 };
 
 function visibleGoods(db: Db, gid: number) {
-  return db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
-    .where('g.gid', '=', gid)
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED);
+  return listedGoods(db).where('g.gid', '=', gid);
 }
 
 /** The goods record; NOT_FOUND for goods off the shelf, of a shop not certified, or not there at all. */
@@ -78,6 +72,10 @@ export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> 
   };
 }
 
+export async function isGoodsListed(db: Db, gid: number): Promise<boolean> {
+  return (await visibleGoods(db, gid).select('g.gid').executeTakeFirst()) !== undefined;
+}
+
 /** Whether the goods is listed and published by the shop `mid`. */
 export async function isGoodsOfShop(db: Db, gid: number, mid: number): Promise<boolean> {
   const row = await visibleGoods(db, gid).select('g.gid').where('g.uid', '=', mid).executeTakeFirst();
@@ -101,12 +99,6 @@ export async function goodsDescription(db: Db, gid: number): Promise<string> {
 
 /** The published flash sale `sid`, or undefined. */
 export async function findFlashSale(db: Db, sid: number): Promise<GoodsSaleRow | undefined> {
-  const row = await db
-    .selectFrom('activities')
-    .select(['endtime', 'orderday'])
-    .where('sid', '=', sid)
-    .where('type', '=', FLASH_SALE)
-    .where('status', '=', PUBLISHED)
-    .executeTakeFirst();
+  const row = await publishedActivities(db).select(['a.endtime', 'a.orderday']).where('a.sid', '=', sid).where('a.type', '=', FLASH_SALE).executeTakeFirst();
   return row && { endtime: row.endtime, orderday: String(row.orderday) };
 }

@@ -2,7 +2,7 @@
 // brief as plain text and map position, the newest first.
 import sanitizeHtml from 'sanitize-html';
 import type { NavShopRow } from '../../protocol/ops/shop';
-import { CERTIFIED, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
+import { listedShops, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
@@ -13,12 +13,10 @@ export function briefText(html: string): string {
 }
 
 export async function listNavShops(db: Db): Promise<NavShopRow[]> {
-  const rows = await db
-    .selectFrom('shops')
-    .select(['uid', 'mall_logo', 'mall_name', 'brief', 'lng', 'lat'])
-    .where('status', '=', CERTIFIED)
-    .orderBy('created_at', 'desc')
-    .orderBy('uid', 'desc')
+  const rows = await listedShops(db)
+    .select(['s.uid', 's.mall_logo', 's.mall_name', 's.brief', 's.lng', 's.lat'])
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.uid', 'desc')
     .limit(UNPAGED_MAX_ROWS)
     .execute();
   return rows.map((row) => ({

@@ -1,7 +1,7 @@
 // The navigation screen's back end on both engines: the shops on the map, and the
 // route page, which draws only positions it could read as numbers.
 import { describe, expect, it } from 'vitest';
-import { call } from '../test/gateway';
+import { call, gatewayRequest, send } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
 import { briefText, listNavShops } from './nav-shops';
 
@@ -23,7 +23,7 @@ describe.each(engines)('navigation on $name', (engine) => {
     const placed = await addShop('13900000091', { status: 1, lng: 120.95, lat: 30.5125, age: 2, brief: '<p><b>老店</b> A&amp;B</p>' });
     const unplaced = await addShop('13900000092', { status: 1, lng: null, lat: null, age: 1 });
     await addShop('13900000093', { status: 0, lng: 121, lat: 31, age: 0 });
-    expect(await call(t.app, 'wx_nav_getmall', [])).toEqual([
+    expect(await call(t.app, 'wx_nav_getmall', {})).toEqual([
       { uid: unplaced, mall_logo: 'files/l92.svg', mall_name: '店92', mall_brief: '', longitude: '0', latitude: '0' },
       { uid: placed, mall_logo: 'files/l91.svg', mall_name: '店91', mall_brief: '老店 A&B', longitude: '120.95', latitude: '30.5125' },
     ]);
@@ -65,7 +65,7 @@ describe.each(engines)('navigation on $name', (engine) => {
   });
 
   it('lets the app load map tiles from the configured tile host only as pictures', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', payload: 'k=wx_nav_getmall&p=', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const response = await send(t.app, gatewayRequest('wx_nav_getmall', {}));
     const policy = String(response.headers['content-security-policy']);
     expect(policy).toMatch(/img-src [^;]*http:\/\/tiles\.local/);
     expect(policy).not.toMatch(/(script|connect)-src [^;]*tiles\.local/);

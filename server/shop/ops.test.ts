@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JOIN_MAX_LENGTH } from '../../protocol/ops/shop';
 import { addActivity } from '../browse/activities';
-import { addGoods, addShop } from '../test/market-records';
-import { call, callText } from '../test/gateway';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
-import { form, signInAs, type SignedInMember } from '../test/people';
+import { call } from '../test/gateway';
+import { addGoods, addShop } from '../test/market-records';
+import { signInAs, type SignedInMember } from '../test/people';
 import { MESSAGE_MISSING, NAME_MISSING, NO_SUCH_REGION, NO_SUCH_SHOP, TOO_LONG } from './refusals';
 import { SHOP_NOT_FOUND } from './shops';
 
@@ -36,58 +36,51 @@ describe.each(engines)('shop page and franchise application on $name', (engine) 
 
   it('shows a certified shop: its record, carousel by slot, both texts, shelved goods newest first and its own published activities', async () => {
     const uid = shop.shown;
-    expect(await call(t.app, 'wx_mall_getinfobyuid', [uid])).toEqual([
+    expect(await call(t.app, 'wx_mall_getinfobyuid', { uid })).toEqual([
       { status: '1', mall_name: '甲吊顶', mall_busi: '吊顶', mall_brand: '甲', mall_phone: '0573-1', mall_addr: '海盐', mall_logo: 'files/l.svg' },
     ]);
-    expect(await call(t.app, 'wx_mall_getslider', [uid])).toEqual([{ imgurl: `files/s${uid}-1.svg` }, { imgurl: `files/s${uid}-2.svg` }]);
-    expect(await callText(t.app, 'wx_mall_getbrief', [uid])).toBe('<p>简介</p>');
-    expect(await callText(t.app, 'wx_mall_getdetail', [uid])).toBe('<p>详细</p>');
-    expect(await call(t.app, 'wx_product_getlistbyuid', [uid])).toEqual([
+    expect(await call(t.app, 'wx_mall_getslider', { uid })).toEqual([{ imgurl: `files/s${uid}-1.svg` }, { imgurl: `files/s${uid}-2.svg` }]);
+    expect(await call(t.app, 'wx_mall_getbrief', { uid })).toBe('<p>简介</p>');
+    expect(await call(t.app, 'wx_mall_getdetail', { uid })).toBe('<p>详细</p>');
+    expect(await call(t.app, 'wx_product_getlistbyuid', { uid })).toEqual([
       { gid: ids.newer, gimg: '', gname: '新款', gcolor: '300×300', gprice: '12.5', gunit: '平方' },
       expect.objectContaining({ gid: ids.older, gname: '旧款' }),
     ]);
-    expect(await call(t.app, 'wx_act_getlistuid', [uid])).toEqual([
+    expect(await call(t.app, 'wx_act_getlistuid', { uid })).toEqual([
       { type: '2', sid: ids.sale, rid: ids.newer, title: '抢购', img: 'files/a.svg', summary: '概要', endtime: '2030-01-01 20:00:00' },
     ]);
   });
 
   it.each(['waiting', 'closed', 'unknown'] as const)('answers a %s shop as not found and hands out nothing of it', async (which) => {
     const uid = which === 'unknown' ? 999_999 : shop[which];
-    expect(await call(t.app, 'wx_mall_getinfobyuid', [uid])).toEqual([SHOP_NOT_FOUND]);
-    for (const k of ['wx_mall_getslider', 'wx_product_getlistbyuid', 'wx_act_getlistuid']) expect(await call(t.app, k, [uid])).toEqual([]);
-    for (const k of ['wx_mall_getbrief', 'wx_mall_getdetail']) expect(await callText(t.app, k, [uid])).toBe('');
+    expect(await call(t.app, 'wx_mall_getinfobyuid', { uid })).toEqual([SHOP_NOT_FOUND]);
+    for (const k of ['wx_mall_getslider', 'wx_product_getlistbyuid', 'wx_act_getlistuid'] as const) expect(await call(t.app, k, { uid })).toEqual([]);
+    for (const k of ['wx_mall_getbrief', 'wx_mall_getdetail'] as const) expect(await call(t.app, k, { uid })).toBe('');
   });
 
-  /** A region list as the app asks for it: only k and p. */
-  async function regions(k: string, code?: string): Promise<{ aid: string; aname: string }[]> {
-    const body = form({ k, p: code ?? '' });
-    const response = await t.app.inject({ method: 'POST', url: '/vantro/jsonop.do', headers: body.headers, payload: body.payload });
-    return (response.json() as { jsondata: { aid: string; aname: string }[] }).jsondata;
-  }
-
   it('lists every province, the cities of a province and the counties of a city, in code order', async () => {
-    const provinces = await regions('D_addr_getprovince');
+    const provinces = await call(t.app, 'D_addr_getprovince', {});
     expect(provinces).toHaveLength(34);
     expect(provinces.slice(0, 2)).toEqual([
       { aid: '110000', aname: '北京市' },
       { aid: '120000', aname: '天津市' },
     ]);
-    const guangdong = await regions('D_addr_getcity', '440000');
+    const guangdong = await call(t.app, 'D_addr_getcity', { province: 440000 });
     expect(guangdong).toHaveLength(21);
     expect(guangdong[0]).toEqual({ aid: '440100', aname: '广州市' });
-    const beijing = await regions('D_addr_getcounty', '110100');
+    const beijing = await call(t.app, 'D_addr_getcounty', { city: 110100 });
     expect(beijing).toHaveLength(16);
     expect(beijing[0]).toEqual({ aid: '110101', aname: '东城区' });
   });
 
   it.each([
-    ['D_addr_getcity', '0'],
-    ['D_addr_getcity', '999999'],
-    ['D_addr_getcity', '110100'],
-    ['D_addr_getcounty', '440000'],
-    ['D_addr_getcounty', '110101'],
-  ])('%s of %s is empty', async (k, code) => {
-    expect(await regions(k, code)).toEqual([]);
+    { k: 'D_addr_getcity', args: { province: 0 } },
+    { k: 'D_addr_getcity', args: { province: 999999 } },
+    { k: 'D_addr_getcity', args: { province: 110100 } },
+    { k: 'D_addr_getcounty', args: { city: 440000 } },
+    { k: 'D_addr_getcounty', args: { city: 110101 } },
+  ] as const)('$k of $args is empty', async ({ k, args }) => {
+    expect(await call(t.app, k, args)).toEqual([]);
   });
 
   const APPLICATION = {
@@ -108,9 +101,7 @@ describe.each(engines)('shop page and franchise application on $name', (engine) 
   type Application = typeof APPLICATION;
   const apply = (changes: Partial<Application> & { mid?: number; uid?: string } = {}, token = member.token) => {
     const { mid = shop.shown, uid = member.uid, ...texts } = changes;
-    const a = { ...APPLICATION, ...texts };
-    const args = [mid, uid, a.name, a.sex, a.phone, a.investment, a.contact, a.brand, a.has_shop, a.area, a.province, a.city, a.county, a.address, a.message];
-    return call(t.app, 'wx_join_add', args, { token, uid });
+    return call(t.app, 'wx_join_add', { mid, uid, ...APPLICATION, ...texts }, { token, uid });
   };
   const stored = (mid = shop.shown) =>
     t.db.selectFrom('join_applications').select(Object.keys(APPLICATION) as (keyof Application)[]).select(['mid', 'uid']).where('mid', '=', mid).orderBy('id').execute();

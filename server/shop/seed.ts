@@ -1,15 +1,15 @@
 // The demo shops' own activities, so a shop's activities tab has something to
 // show; a step of the demo seed, after the market.
-import { CERTIFIED, type Db } from '../db/listing';
 import { addActivity } from '../browse/activities';
-import { marketDate, PUBLISHED } from '../browse/news';
+import { marketDate } from '../browse/news';
+import { listedShops, PUBLISHED, type Db } from '../db/listing';
 import { writePicture } from '../db/seed/pictures';
 
 const DAY_MS = 86_400_000;
 
 /** The first certified shop of each product category gets an activity of its own. */
 export async function seedShopActivities(db: Db, now: number, dataDir: string): Promise<void> {
-  const certified = await db.selectFrom('shops').select(['uid', 'mall_name', 'category']).where('status', '=', CERTIFIED).orderBy('uid').execute();
+  const certified = await listedShops(db).select(['s.uid', 's.mall_name', 's.category']).orderBy('s.uid').execute();
   const shops = certified.filter((shop, index) => certified.findIndex((other) => other.category === shop.category) === index);
   for (const [index, { uid, mall_name }] of shops.entries()) {
     const title = `${mall_name}开业酬宾`;

@@ -1,17 +1,15 @@
 // Queries of a shop's own page: its record, carousel, texts, goods and
 // activities. Only a certified shop is shown; of it, only shelved goods and
 // published activities.
-import type { ActivityRow } from '../../protocol/ops/browse';
-import type { GoodsRow } from '../../protocol/ops/browse';
+import type { ActivityRow, GoodsRow } from '../../protocol/ops/browse';
 import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
-import { CERTIFIED, ON_SHELF, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
-import { PUBLISHED } from '../browse/news';
+import { listedGoods, listedShops, publishedActivities, shopIsListed, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
 
 /** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
 export const SHOP_NOT_FOUND: ShopInfoRow = { status: '0', mall_name: '', mall_busi: '', mall_brand: '', mall_phone: '', mall_addr: '', mall_logo: '' };
 
 function visibleShop(db: Db, uid: number) {
-  return db.selectFrom('shops').where('uid', '=', uid).where('status', '=', CERTIFIED);
+  return listedShops(db).where('s.uid', '=', uid);
 }
 
 export async function isShopVisible(db: Db, uid: number): Promise<boolean> {
@@ -28,12 +26,9 @@ export async function findShopInfo(db: Db, uid: number): Promise<ShopInfoRow> {
 
 /** The pictures of the shop's carousel, by slot. */
 export async function listShopSlides(db: Db, uid: number): Promise<ShopSlideRow[]> {
-  return db
-    .selectFrom('shop_slides as sl')
-    .innerJoin('shops as s', 's.uid', 'sl.uid')
+  return visibleShop(db, uid)
+    .innerJoin('shop_slides as sl', 'sl.uid', 's.uid')
     .select('sl.imgurl')
-    .where('sl.uid', '=', uid)
-    .where('s.status', '=', CERTIFIED)
     .orderBy('sl.xh')
     .execute();
 }
@@ -46,13 +41,9 @@ export async function shopText(db: Db, uid: number, text: 'brief' | 'detail'): P
 
 /** The shop's shelved goods, newest first. */
 export async function listShopGoods(db: Db, uid: number): Promise<GoodsRow[]> {
-  const rows = await db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
+  const rows = await listedGoods(db)
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
     .where('g.uid', '=', uid)
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED)
     .orderBy('g.created_at', 'desc')
     .orderBy('g.gid', 'desc')
     .limit(UNPAGED_MAX_ROWS)
@@ -62,13 +53,11 @@ export async function listShopGoods(db: Db, uid: number): Promise<GoodsRow[]> {
 
 /** The activities the shop published, newest first. */
 export async function listShopActivities(db: Db, uid: number): Promise<ActivityRow[]> {
-  const rows = await db
-    .selectFrom('activities as a')
+  const rows = await publishedActivities(db)
     .innerJoin('shops as s', 's.uid', 'a.uid')
     .select(['a.type', 'a.sid', 'a.rid', 'a.title', 'a.img', 'a.summary', 'a.endtime'])
     .where('a.uid', '=', uid)
-    .where('a.status', '=', PUBLISHED)
-    .where('s.status', '=', CERTIFIED)
+    .where(shopIsListed)
     .orderBy('a.created_at', 'desc')
     .orderBy('a.sid', 'desc')
     .limit(UNPAGED_MAX_ROWS)

@@ -1,13 +1,14 @@
 // The version check's back end on both engines: the demo's release, the latest
 // published release among several, and no rows before anything is published.
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../protocol/app-version';
-import { call } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
+import { call } from '../test/gateway';
 import { DEMO_PACKAGE_URL } from './seed';
 
 const HOUR_MS = 60 * 60_000;
-const latest = (app: Parameters<typeof call>[0]) => call(app, 'APP_sys_getlastversionandroid', []);
+const latest = (app: FastifyInstance) => call(app, 'APP_sys_getlastversionandroid', {});
 
 describe.each(engines)('the latest release on $name', (engine) => {
   const t = useServer(engine);

@@ -1,11 +1,10 @@
 // Helpers of the account tests: posting to the action and SMS endpoints,
 // reading a code from the demo outbox, and phones nobody has used yet.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { RESEND_GAP_MS } from '../auth/sms-codes';
 import { SmsOutbox } from '../auth/sms-gateway';
-import type { Database } from '../db/schema';
-import { form } from './people';
+import type { Db } from '../db/listing';
+import { formRequest, send } from './gateway';
 
 export type Reply = Record<string, unknown>;
 
@@ -16,25 +15,14 @@ export async function post(
   fields: Record<string, string>,
   { headers = {}, address }: { headers?: Record<string, string>; address?: string } = {},
 ): Promise<Reply> {
-  const body = form(fields);
-  const response = await app.inject({
-    method: 'POST',
-    url: `/vantro/${path}`,
-    headers: { ...body.headers, ...headers },
-    payload: body.payload,
-    ...(address ? { remoteAddress: address } : {}),
-  });
+  const request = formRequest(path, fields);
+  const response = await send(app, { ...request, headers: { ...request.headers, ...headers } }, address ? { remoteAddress: address } : {});
   if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}`);
   return response.json() as Reply;
 }
 
 export function action(app: FastifyInstance, name: string, fields: Record<string, string>, address?: string): Promise<Reply> {
   return post(app, `wxservice/${name}.action`, fields, address ? { address } : {});
-}
-
-/** A gateway call with the full envelope. */
-export function operation(app: FastifyInstance, k: string, p: string, uid = ''): Promise<Reply> {
-  return post(app, 'jsonop.do', { k, p, reqcount: '0', uid, qy_from: 'app', qy_token: '' });
 }
 
 /** Asks for a code for the phone and answers it as the outbox shows it. */
@@ -48,7 +36,7 @@ export async function requestCode(app: FastifyInstance, phone: string, address?:
 }
 
 /** Moves the phone's codes a minute into the past, so that another may be sent at once. */
-export async function letResend(db: Kysely<Database>, phone: string): Promise<void> {
+export async function letResend(db: Db, phone: string): Promise<void> {
   await db
     .updateTable('sms_codes')
     .set((eb) => ({ created_at: eb('created_at', '-', RESEND_GAP_MS) }))

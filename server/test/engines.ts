@@ -7,18 +7,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
 import { createDb, type Engine } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
-import type { Database } from '../db/schema';
 import { seedDemo } from '../db/seed';
+import type { Db } from '../db/listing';
 
 export interface TestDatabase {
-  db: Kysely<Database>;
+  db: Db;
   /** Settings that point at this database and a temporary DATA_DIR, logging nothing. */
   config: Config;
   close(): Promise<void>;
@@ -77,7 +76,7 @@ export const engines: readonly TestEngine[] = [
 export function useDatabase(
   engine: TestEngine,
   { seed = true }: { seed?: boolean } = {},
-): { readonly db: Kysely<Database>; readonly config: Config } {
+): { readonly db: Db; readonly config: Config } {
   let current: TestDatabase | undefined;
   beforeAll(async () => {
     current = await engine.open();
@@ -107,7 +106,7 @@ export function useDatabase(
 export function useServer(
   engine: TestEngine,
   settings: Partial<Config> = {},
-): { readonly app: FastifyInstance; readonly db: Kysely<Database> } {
+): { readonly app: FastifyInstance; readonly db: Db } {
   const database = useDatabase(engine);
   let app: FastifyInstance | undefined;
   beforeAll(async () => {

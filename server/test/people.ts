@@ -1,8 +1,8 @@
 // The seeded demo members as the tests use them: find one by level and sign in as them.
-import type { Kysely } from 'kysely';
 import { issueSession } from '../auth/sessions';
-import type { Database, Member } from '../db/schema';
+import type { Member } from '../db/schema';
 import { demoMembers } from '../db/seed';
+import type { Db } from '../db/listing';
 
 export interface SignedInMember {
   member: Member;
@@ -11,17 +11,9 @@ export interface SignedInMember {
 }
 
 /** Signs in as the seeded demo member of the given level ("1", "2" or "3"). */
-export async function signInAs(db: Kysely<Database>, level: '1' | '2' | '3'): Promise<SignedInMember> {
+export async function signInAs(db: Db, level: '1' | '2' | '3'): Promise<SignedInMember> {
   const demo = demoMembers.find((m) => m.level === level);
   if (!demo) throw new Error(`no demo member of level ${level}`);
   const member = await db.selectFrom('members').selectAll().where('phone', '=', demo.phone).executeTakeFirstOrThrow();
   return { member, uid: String(member.uid), token: await issueSession(db, member.uid) };
-}
-
-/** A form body as inject sends it. */
-export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
-  return {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setConfigTag } from '../../gateway/test-support';
+import { setConfigTag } from '../../test-support/backend';
 import { choosePlatform } from './choose';
 
 describe('choosing the adapter set', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useGatewayTest } from '../../gateway/test-support';
+import { useGatewayTest } from '../../test-support/gateway';
 import { createFakePlatform } from './fake';
 import { createDemoSocial } from './fake/demo-social';
 

@@ -1,7 +1,7 @@
 // The outside facilities the app uses, one interface each. Screens and the shell
 // reach them only through these ports; `web` adapters use browser APIs, `fake`
 // adapters are scripted and record what they were asked (tests and the demo).
-// A native wrapper later adds its own adapter set and touches no screen.
+// A native wrapper brings its own adapter set and touches no screen.
 
 /** Persistent key-value store of texts shared by every page. */
 export interface StoragePort {

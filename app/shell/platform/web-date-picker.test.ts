@@ -1,18 +1,16 @@
 // Vant's date pickers driven in happy-dom: what a tap on a day, a time, confirm or cancel answers.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebDatePicker } from './web/date-picker';
 
 const pickers = createWebDatePicker();
 
 /** Waits until `found` gives something (Vant renders and closes over a tick or two). */
-async function until<T>(found: () => T | null | undefined, what: string): Promise<T> {
-  for (let tries = 0; tries < 50; tries += 1) {
+const until = <T>(found: () => T | null | undefined, what: string): Promise<T> =>
+  vi.waitFor(() => {
     const value = found();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`still waiting for ${what}`);
-}
+    if (!value) throw new Error(`still waiting for ${what}`);
+    return value;
+  });
 
 const shown = (selector: string) => until(() => document.querySelector<HTMLElement>(selector), selector);
 const gone = (selector: string) => until(() => document.querySelector(selector) === null, `${selector} to go`);

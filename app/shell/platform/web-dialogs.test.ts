@@ -1,5 +1,5 @@
 // Vant's own dialogs, toasts and action sheet driven in happy-dom: what is shown and what a tap answers.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebDialogs } from './web/dialogs';
 
@@ -10,14 +10,12 @@ const visible = (selector: string): HTMLElement[] =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none');
 
 /** Waits until the selector matches a shown element (Vant renders after a tick or two). */
-async function shown(selector: string): Promise<HTMLElement> {
-  for (let tries = 0; tries < 50; tries += 1) {
+const shown = (selector: string): Promise<HTMLElement> =>
+  vi.waitFor(() => {
     const found = visible(selector)[0];
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`nothing shown for ${selector}`);
-}
+    if (!found) throw new Error(`nothing shown for ${selector}`);
+    return found;
+  });
 
 const button = (text: string): HTMLElement => {
   const found = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text);
@@ -70,10 +68,7 @@ describe('web dialogs', () => {
     expect(sheet.querySelector('.van-action-sheet__header')?.textContent).toBe('选择图片');
     tap();
     await expect(answer).resolves.toBe(index);
-    for (let tries = 0; tries < 50 && document.querySelector('.van-action-sheet'); tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(document.querySelector('.van-action-sheet')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull());
     expect(document.body.children.length).toBe(bodyChildren);
   });
 
@@ -93,9 +88,6 @@ describe('web dialogs', () => {
     await flushPromises();
     expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['正在上传\n50%']);
     dialogs.hideProgress();
-    for (let tries = 0; tries < 50 && document.querySelector<HTMLElement>('.van-toast')?.style.display !== 'none'; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(document.querySelector<HTMLElement>('.van-toast')?.style.display).toBe('none');
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-toast')?.style.display).toBe('none'));
   });
 });

@@ -1,36 +1,26 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pause, setConfigTag, startBackend, type Backend } from '../../gateway/test-support';
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { mountInWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../../test-support/screens';
 import { sendCommand } from '../commands';
 import type { FakePlatform } from '../platform/fake';
 import { SIGN_IN_WINDOW } from '../routing';
-import { mountInWindow, resetWindows, useFakePlatform } from '../test-support';
 import { closeWin, openWindows, ROOT, topWindow } from '../windows';
 import RootWindow from './RootWindow.vue';
 import { PUBLISH_REFUSAL } from './root-menu';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 
-let backend: Backend;
+const backend = useScreens();
 let fake: FakePlatform;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-// Session refreshes of the last tests are still on their way.
-afterAll(() => pause(100).then(() => backend.close()));
-enableAutoUnmount(afterEach);
 
 function mountRoot(stored: Record<string, string> = {}, system?: { type: 'android' | 'ios' }) {
   fake = useFakePlatform({ storage: { temp_location_toast: 'shown', ...stored }, system });
   setConfigTag(null);
-  resetWindows();
-  backend.received.length = 0;
   return mountInWindow(ROOT, RootWindow);
 }
 
 /** The action requests the back end received (the home frame's own reads left out). */
-const actionsSent = () => backend.received.filter((request) => request.path.includes('/wxservice/'));
+const actionsSent = () => backend.received().filter((request) => request.path.includes('/wxservice/'));
 const visibleHeader = (wrapper: ReturnType<typeof mountRoot>) =>
   ['header', 'header1', 'header2'].filter((id) => (wrapper.get(`#${id}`).element as HTMLElement).style.display !== 'none');
 const shownFrame = (wrapper: ReturnType<typeof mountRoot>) => wrapper.get('[data-frame]').attributes('data-frame');
@@ -51,7 +41,7 @@ describe('root start-up', () => {
   });
 
   it('signed in: binds push for the member and refreshes the session record from the reply', async () => {
-    backend.answer(() => ({ body: JSON.stringify({ result: 'success', ...MEMBER, token: 'tok-new', level: '3' }) }));
+    backend.reply({ applogin4uid: { result: 'success', ...MEMBER, token: 'tok-new', level: '3' } });
     mountRoot(MEMBER);
     await vi.waitFor(() => expect(fake.stored.get('level')).toBe('3'));
     expect(fake.callsOf('pushInit')).toHaveLength(1);
@@ -64,10 +54,10 @@ describe('root start-up', () => {
   });
 
   it('keeps the stored record when the refresh is refused', async () => {
-    backend.answer(() => ({ body: JSON.stringify({ result: 'fail', errormsg: '登录已失效，请重新登录' }) }));
+    backend.reply({ applogin4uid: { result: 'fail', errormsg: '登录已失效，请重新登录' } });
     mountRoot(MEMBER);
-    await vi.waitFor(() => expect(actionsSent()).toHaveLength(1));
-    await pause();
+    await untilIdle();
+    expect(actionsSent()).toHaveLength(1);
     expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual(MEMBER);
   });
 });

@@ -1,15 +1,13 @@
-import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
+import { mountInWindow, resetWindows, useFakePlatform } from '../../test-support/screens';
 import { usePage } from '../page';
 import type { PageContext } from '../page-context';
 import type { GeoFix } from '../platform/ports';
 import { createWebLocation } from '../platform/web/location';
-import { mountInWindow, resetWindows, useFakePlatform } from '../test-support';
 import { ROOT } from '../windows';
 import { createLocationFix } from './location-fix';
 
-enableAutoUnmount(afterEach);
 afterEach(() => vi.useRealTimers());
 
 /** The page context of the root window, as the root's own page gets it. */

@@ -1,36 +1,24 @@
-import { enableAutoUnmount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pause, setConfigTag, startBackend, SUCCESS, type Answer, type Backend } from '../../gateway/test-support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyOf } from '../../../protocol/operations';
+import { DROPPED, mountInWindow, setConfigTag, untilIdle, useFakePlatform, useScreens, type RawReply } from '../../test-support/screens';
 import { createPageContext } from '../page';
 import type { FakeOptions, FakePlatform } from '../platform/fake';
-import { mountInWindow, resetWindows, useFakePlatform } from '../test-support';
 import { ROOT } from '../windows';
 import RootWindow from './RootWindow.vue';
 import { androidupdate, checkver, DOWNLOAD_FAILED, DOWNLOADING, MANDATORY_ALERT, STALL_TIMEOUT_MS, UPDATE_CONFIRM } from './version-check';
 
-const KEY = 'APP_sys_getlastversionandroid';
+const KEY = 'APP_sys_getlastversionandroid' as const;
 const PACKAGE = 'https://dl.example/corvessa-2.0.28.apk';
 const INSTALLED = '2.0.27';
 
-let backend: Backend;
+const backend = useScreens();
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  setConfigTag(null);
-  resetWindows();
-  backend.received.length = 0;
-});
-enableAutoUnmount(afterEach);
+beforeEach(() => setConfigTag(null));
 
-/** The back end answers the version request with `answer`, and everything else with success. */
-function answerVersion(answer: Answer): void {
-  backend.answer((request) => (request.fields.some(([name, value]) => name === 'k' && value === KEY) ? answer : SUCCESS));
-}
-const rows = (...jsondata: object[]): Answer => ({ body: JSON.stringify({ jsondata }) });
+/** The back end answers the version request with `reply`, and everything else with success. */
+const answerVersion = (reply: ReplyOf<typeof KEY> | RawReply) => backend.reply({ [KEY]: reply });
+const rows = (...releases: ReplyOf<typeof KEY>) => releases;
 const release = (v_name: string, v_ismust = '0') => ({ v_name, v_prourl: PACKAGE, v_ismust });
 
 function rootPage(options: FakeOptions = {}) {
@@ -41,7 +29,7 @@ function rootPage(options: FakeOptions = {}) {
 /** What the user saw and what the shell was asked to do, in order. */
 const updateCalls = () =>
   fake.calls.filter((call) => ['alert', 'confirm', 'download', 'showProgress', 'hideProgress', 'install'].includes(call.op));
-const versionRequests = () => backend.received.filter((request) => request.fields[0]?.[1] === KEY);
+const versionRequests = () => backend.fieldsOf(KEY);
 
 describe('version check', () => {
   const confirmed = { op: 'confirm', options: UPDATE_CONFIRM };
@@ -53,22 +41,22 @@ describe('version check', () => {
     { case: 'an older version, cancelled', answer: rows(release('2.0.26')), answers: [1], calls: [confirmed] },
     { case: 'a mandatory version', answer: rows(release('2.0.28', '1')), answers: [1], calls: [{ op: 'alert', message: MANDATORY_ALERT }, ...downloadedAndInstalled] },
     { case: 'no rows', answer: rows(), answers: [], calls: [] },
-    { case: 'a failed request', answer: 'drop' as const, answers: [], calls: [] },
+    { case: 'a failed request', answer: DROPPED, answers: [], calls: [] },
   ])('on Android with $case', async ({ answer, answers, calls }) => {
     answerVersion(answer);
     checkver(rootPage({ answers }));
-    await vi.waitFor(() => expect(versionRequests()).toHaveLength(1));
-    await pause();
+    await untilIdle();
+    expect(versionRequests()).toHaveLength(1);
     expect(updateCalls()).toEqual(calls.map((call) => expect.objectContaining(call)));
     // The full envelope as nobody in particular, whoever is signed in.
-    expect(versionRequests()[0]?.fields).toEqual([['k', KEY], ['p', ''], ['reqcount', '0'], ['uid', '0'], ['qy_from', 'app'], ['qy_token', 'tok-7']]);
+    expect(versionRequests()[0]).toEqual([['k', KEY], ['p', ''], ['reqcount', '0'], ['uid', '0'], ['qy_from', 'app'], ['qy_token', 'tok-7']]);
   });
 
   it('on iOS sends nothing and shows nothing', async () => {
     answerVersion(rows(release('2.0.28', '1')));
     checkver(rootPage({ system: { type: 'ios' } }));
-    await pause();
-    expect([backend.received, updateCalls()]).toEqual([[], []]);
+    await untilIdle();
+    expect([backend.sent(), updateCalls()]).toEqual([[], []]);
   });
 
   it('runs at every start of the root window', async () => {

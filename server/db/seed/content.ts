@@ -2,14 +2,12 @@
 // seeded goods, a vote, a lottery, plain ones) and the content items 1 to 9.
 // Everything is stored through the content area's publishing functions, so the
 // HTML is sanitised exactly as published content is.
-import type { Transaction } from 'kysely';
-import { CERTIFIED, ON_SHELF } from '../listing';
 import { addActivity } from '../../browse/activities';
 import { putContentItem } from '../../browse/items';
-import { addNews, marketDate, PUBLISHED } from '../../browse/news';
+import { addNews, marketDate } from '../../browse/news';
 import { formatMoney, parseMoney } from '../../../protocol/money';
-import { parseMarketTime } from '../market-time';
-import type { Database } from '../schema';
+import { listedGoods, PUBLISHED, type Db } from '../listing';
+import { parseMarketDateTime } from '../market-time';
 import { contentItemTexts } from './content-items';
 import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';
 import { writePicture, type Motif } from './pictures';
@@ -33,7 +31,7 @@ function picture(dataDir: string, name: string, motif: Motif, seed: number, text
   return writePicture(dataDir, { name, shape: 'photo', motif, seed, title: text.title, caption: motif === 'news' ? '市场资讯' : '活动专区' });
 }
 
-async function seedNews(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+async function seedNews(trx: Db, now: number, dataDir: string): Promise<void> {
   for (const [index, text] of newsTexts.entries()) {
     const img = picture(dataDir, `news-${index + 1}`, 'news', index + 1, text);
     const waiting = index === newsTexts.length - 1;
@@ -50,26 +48,17 @@ async function seedNews(trx: Transaction<Database>, now: number, dataDir: string
 }
 
 /** Goods to put on flash sale: the first listed ones of the market with a price. */
-async function saleGoods(trx: Transaction<Database>): Promise<{ gid: number; gprice: string }[]> {
-  return trx
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
-    .select(['g.gid', 'g.gprice'])
-    .where('g.status', '=', ON_SHELF)
-    .where('s.status', '=', CERTIFIED)
-    .where('g.gprice', '<>', '0')
-    .orderBy('g.gid')
-    .limit(2)
-    .execute();
+async function saleGoods(trx: Db): Promise<{ gid: number; gprice: string }[]> {
+  return listedGoods(trx).select(['g.gid', 'g.gprice']).where('g.gprice', '<>', '0').orderBy('g.gid').limit(2).execute();
 }
 
 /** A flash sale of the goods at four fifths of its price, open since yesterday until `endtime`; orders stay valid three days. */
 function saleTerms(goods: { gid: number; gprice: string }, endtime: string, now: number) {
   const gprice2 = formatMoney(((parseMoney(goods.gprice) ?? 0n) * 4n) / 5n);
-  return { rid: goods.gid, gprice2, starts_at: now - DAY_MS, ends_at: parseMarketTime(endtime), orderday: 3 };
+  return { rid: goods.gid, gprice2, starts_at: now - DAY_MS, ends_at: parseMarketDateTime(endtime), orderday: 3 };
 }
 
-async function seedActivities(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+async function seedActivities(trx: Db, now: number, dataDir: string): Promise<void> {
   const goods = await saleGoods(trx);
   for (const [index, text] of activityTexts.entries()) {
     // A flash sale needs a goods item; without a market there is none.
@@ -94,7 +83,7 @@ async function seedActivities(trx: Transaction<Database>, now: number, dataDir: 
 }
 
 /** The seed step of the content area. */
-export async function seedContent(trx: Transaction<Database>, now: number, dataDir: string): Promise<void> {
+export async function seedContent(trx: Db, now: number, dataDir: string): Promise<void> {
   await seedNews(trx, now, dataDir);
   await seedActivities(trx, now, dataDir);
   for (const { item, title, html } of contentItemTexts) {

@@ -2,13 +2,12 @@
 // logo, carousel, brand, contact, address, map position and texts. The
 // merchants already in the database without a shop (the demo merchants) get
 // the first shops; new merchants own the rest.
-import type { Transaction } from 'kysely';
 import { cleanHtml } from '../../browse/html';
-import type { Database } from '../schema';
 import { chunks } from './chunks';
 import { BRAND_WORDS, CONTACT_NAMES, categoryOf, SHOP_CATEGORY_CYCLE, STREETS, shopBrief, shopDetail } from './market-data';
 import type { PictureWriter } from './pictures';
 import type { Random } from './random';
+import type { Db } from '../listing';
 
 export interface SeededShop {
   uid: number;
@@ -24,7 +23,7 @@ const DAY = 86_400_000;
 /** The market's own place; shops stand around it. */
 const MARKET_POSITION = { lng: 120.946, lat: 30.526 };
 
-async function shopOwners(trx: Transaction<Database>, now: number, count: number): Promise<number[]> {
+async function shopOwners(trx: Db, now: number, count: number): Promise<number[]> {
   const merchants = await trx
     .selectFrom('members')
     .select('uid')
@@ -50,7 +49,7 @@ async function shopOwners(trx: Transaction<Database>, now: number, count: number
   return [...merchants.map((m) => m.uid), ...added.map((m) => uidOf.get(m.phone)!)];
 }
 
-export async function seedShops(trx: Transaction<Database>, now: number, draw: PictureWriter, count: number, random: Random): Promise<SeededShop[]> {
+export async function seedShops(trx: Db, now: number, draw: PictureWriter, count: number, random: Random): Promise<SeededShop[]> {
   const owners = await shopOwners(trx, now, count);
   const shops = owners.map((uid, i) => {
     const category = categoryOf(SHOP_CATEGORY_CYCLE[i % SHOP_CATEGORY_CYCLE.length]!);

@@ -3,11 +3,9 @@
 // pictures, prices, units and specifications, recommendations, the market's two
 // carousels and purchase requests of many ages. Deterministic: the same size
 // always gives the same market; only the ages are counted back from `now`.
-import type { Transaction } from 'kysely';
 import { cleanHtml } from '../../browse/html';
 import { marketDate } from '../../browse/news';
 import { closingMoment } from '../../requests/publish';
-import type { Database } from '../schema';
 import { chunks } from './chunks';
 import {
   CAROUSEL_SLIDES,
@@ -24,6 +22,7 @@ import {
 import { seedShops, type SeededShop } from './market-shops';
 import { createPictureWriter, type PictureWriter } from './pictures';
 import { createRandom, type Random } from './random';
+import type { Db } from '../listing';
 
 export interface MarketSize {
   shops: number;
@@ -33,8 +32,6 @@ export interface MarketSize {
 
 /** The demo's market: enough for every block, alternation and page of the browse screens. */
 export const DEMO_MARKET: MarketSize = { shops: 28, goods: 140, requests: 100 };
-
-type Trx = Transaction<Database>;
 
 /** Goods of a bigger market reuse the pictures of the first ones. */
 const PICTURE_POOL = 150;
@@ -48,7 +45,7 @@ interface SeededType {
   name: string;
 }
 
-async function seedProductTypes(trx: Trx, now: number, draw: PictureWriter): Promise<Map<number, SeededType[]>> {
+async function seedProductTypes(trx: Db, now: number, draw: PictureWriter): Promise<Map<number, SeededType[]>> {
   const types = new Map<number, SeededType[]>();
   for (const category of CATEGORIES) {
     const rows = category.types.map((name, index) => ({
@@ -75,7 +72,7 @@ interface SeededGoods {
 }
 
 async function seedGoods(
-  trx: Trx,
+  trx: Db,
   now: number,
   draw: PictureWriter,
   count: number,
@@ -134,7 +131,7 @@ async function seedGoods(
 }
 
 /** Every ninth goods item and most shops are recommended, ranked in seed order. */
-async function seedRecommendations(trx: Trx, now: number, goods: readonly SeededGoods[], shops: readonly SeededShop[]): Promise<void> {
+async function seedRecommendations(trx: Db, now: number, goods: readonly SeededGoods[], shops: readonly SeededShop[]): Promise<void> {
   const rows = [
     ...goods.filter((_, i) => i % 9 === 0).map((g, rank) => ({ kind: 'goods' as const, item: g.gid, rank: rank + 1, created_at: now })),
     ...shops.filter((_, i) => i % 8 !== 5).map((s, rank) => ({ kind: 'shop' as const, item: s.uid, rank: rank + 1, created_at: now })),
@@ -142,7 +139,7 @@ async function seedRecommendations(trx: Trx, now: number, goods: readonly Seeded
   for (const part of chunks(rows)) await trx.insertInto('recommendations').values(part).execute();
 }
 
-async function seedCarousels(trx: Trx, now: number, draw: PictureWriter, goods: readonly SeededGoods[], shops: readonly SeededShop[]): Promise<void> {
+async function seedCarousels(trx: Db, now: number, draw: PictureWriter, goods: readonly SeededGoods[], shops: readonly SeededShop[]): Promise<void> {
   const listedGoods = goods.filter((g) => g.listed);
   const listedShops = shops.filter((s) => s.certified);
   const rows = ([1, 2] as const).flatMap((type) =>
@@ -183,14 +180,14 @@ function closingIn(now: number, days: number): { enddate: string; ends_at: numbe
 }
 
 /** The plain members who publish the requests: those already there and a few new ones. */
-async function seedBuyers(trx: Trx, now: number): Promise<number[]> {
+async function seedBuyers(trx: Db, now: number): Promise<number[]> {
   const added = Array.from({ length: BUYERS }, (_, i) => ({ phone: `137${String(i + 1).padStart(8, '0')}`, level: '1', nickname: `买家${i + 1}`, created_at: now - (i + 1) * DAY }));
   await trx.insertInto('members').values(added).execute();
   const buyers = await trx.selectFrom('members').select('uid').where('level', '=', '1').orderBy('uid').execute();
   return buyers.map((b) => b.uid);
 }
 
-async function seedRequests(trx: Trx, now: number, draw: PictureWriter, count: number, types: Map<number, SeededType[]>, random: Random): Promise<void> {
+async function seedRequests(trx: Db, now: number, draw: PictureWriter, count: number, types: Map<number, SeededType[]>, random: Random): Promise<void> {
   const buyers = await seedBuyers(trx, now);
   const planned = Array.from({ length: count }, (_, i) => {
     const category = CATEGORIES[i % CATEGORIES.length]!;
@@ -235,7 +232,7 @@ async function seedRequests(trx: Trx, now: number, draw: PictureWriter, count: n
  * pictures go under DATA_DIR/files/seed/. Purchase requests are published by
  * the plain members already in the database and a few new buyers. The benchmarks call it with a market-size `size`.
  */
-export async function seedMarket(trx: Trx, now: number, dataDir: string, size: MarketSize = DEMO_MARKET): Promise<void> {
+export async function seedMarket(trx: Db, now: number, dataDir: string, size: MarketSize = DEMO_MARKET): Promise<void> {
   const random = createRandom(20_240_601);
   const draw = createPictureWriter(dataDir);
   const types = await seedProductTypes(trx, now, draw);
