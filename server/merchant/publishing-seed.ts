@@ -6,7 +6,7 @@ import { formatMoney, parseMoney } from '../../protocol/money';
 import { LEVEL_VIP } from '../../protocol/levels';
 import { addActivity } from '../browse/activities';
 import { addNews, marketDate } from '../browse/news';
-import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
+import { listedGoods, type Db } from '../db/listing';
 import { marketMinute, parseMarketDateTime } from '../db/market-time';
 import { writePicture, type Motif } from '../db/seed/pictures';
 import { FLASH_SALE } from '../shop/goods-page';
@@ -21,14 +21,10 @@ function article(title: string, img: string, paragraph: string): string {
 
 /** The first VIP merchant's shop and its first listed goods item with a price that is on no sale yet. */
 async function promotedGoods(db: Db) {
-  return db
-    .selectFrom('members as m')
-    .innerJoin('shops as s', 's.uid', 'm.uid')
-    .innerJoin('goods as g', 'g.uid', 's.uid')
+  return listedGoods(db)
+    .innerJoin('members as m', 'm.uid', 'g.uid')
     .select(['m.uid', 's.mall_name', 'g.gid', 'g.gname', 'g.gprice'])
     .where('m.level', '=', LEVEL_VIP)
-    .where('s.status', '=', CERTIFIED)
-    .where('g.status', '=', ON_SHELF)
     .where('g.gbuy', '=', 0)
     .where('g.gprice', '<>', '0')
     .orderBy('m.uid')

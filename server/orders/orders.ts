@@ -3,7 +3,7 @@
 // them back as their buyer or as the merchant of their shop.
 import { lineTotal } from '../../protocol/money';
 import { minimumOf, ORDER_MAX_QUANTITY, type OrderGoodsRow, type OrderListRow, type OrderTermsRow } from '../../protocol/ops/orders';
-import { CERTIFIED, ON_SHELF, PUBLISHED, type Db, type Page } from '../db/listing';
+import { listedGoods, PUBLISHED, type Db, type Page } from '../db/listing';
 import { marketMinute } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';
@@ -24,15 +24,11 @@ export interface OrderRequest {
 
 /** The listed goods item with the published flash sale it is bound to. */
 function findSale(db: Db, gid: number) {
-  return db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.uid', 'g.uid')
+  return listedGoods(db)
     .innerJoin('activities as a', 'a.sid', 'g.actid')
     .select(['g.uid', 'g.gmin', 'a.sid', 'a.gprice2', 'a.starts_at', 'a.ends_at', 'a.orderday'])
     .where('g.gid', '=', gid)
-    .where('g.status', '=', ON_SHELF)
     .where('g.gbuy', '=', 1)
-    .where('s.status', '=', CERTIFIED)
     .where('a.type', '=', FLASH_SALE)
     .where('a.status', '=', PUBLISHED)
     .executeTakeFirst();
