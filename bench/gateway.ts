@@ -10,11 +10,14 @@ import { refreshStatistics, type Engine } from '../server/db/connect';
 import type { Db } from '../server/db/listing';
 import { seedContent } from '../server/db/seed/content';
 import { seedMarket, type MarketSize } from '../server/db/seed/market';
+import { createSeedFiles } from '../server/db/seed/pictures';
+import { createFileStore } from '../server/files/store';
 import { gatewayRequest, type CallArgs } from '../server/test/gateway';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { runLoad, type LoadRequest, type LoadResult } from './load';
 import { startBenchServer } from './server';
 import { formatTable, median, round } from './stats';
+import { largePicture, startUploads, uploaders, type UploadResult } from './uploads';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -23,6 +26,8 @@ const CONNECTIONS = 16;
 /** A cap on one run's requests beside its time, far above what this machine answers. */
 const MAX_REQUESTS = 2_000_000;
 const MARKET: MarketSize = { shops: 200, goods: 20_000, requests: 5_000 };
+/** Picture uploads kept under way, one per member, during the row that measures reads beside them. */
+const UPLOADERS = 16;
 
 /** One of the home screen's reads as the home screen sends it, as a visitor (uid "0", no token). */
 function homeRead<K extends OperationKey>(key: K, args: CallArgs<K>): { name: string; request: LoadRequest } {
@@ -43,6 +48,8 @@ interface Target {
   name: string;
   url: string;
   requests: LoadRequest[];
+  /** Runs while UPLOADERS members upload large pictures. */
+  uploads?: true;
 }
 
 /** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
@@ -67,8 +74,11 @@ async function seedMarketSize(db: Db, config: Config): Promise<void> {
   const started = performance.now();
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
-    await seedMarket(trx, now, config.dataDir, MARKET);
-    await seedContent(trx, now, config.dataDir);
+    const pictures = createSeedFiles();
+    await seedMarket(trx, now, pictures.draw, MARKET);
+    await seedContent(trx, now, pictures.draw);
+    const files = createFileStore(config);
+    for (const [storedPath, bytes] of pictures.files) await files.write(trx, storedPath, bytes, { replace: true });
   });
   await refreshStatistics(db);
   console.log(`  seeded ${MARKET.shops} shops, ${MARKET.goods} goods, ${MARKET.requests} purchase requests in ${round((performance.now() - started) / 1000, 1)} s`);
@@ -80,13 +90,26 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
   const bare = await startBareRoute();
   try {
     for (const read of HOME_READS) await checkAnswersRows(server.url, read.name, read.request);
+    const homeReads = HOME_READS.map((read) => read.request);
     const targets: Target[] = [
       { name: 'bare Fastify {hello: "world"}', url: bare.url, requests: [{ method: 'GET', path: '/' }] },
-      { name: 'the six reads in turn', url: server.url, requests: HOME_READS.map((read) => read.request) },
+      { name: 'the six reads in turn', url: server.url, requests: homeReads },
+      { name: `the six reads, ${UPLOADERS} picture uploads running`, url: server.url, requests: homeReads, uploads: true },
       ...HOME_READS.map((read) => ({ name: read.name, url: server.url, requests: [read.request] })),
     ];
-    const job = (target: Target, seconds: number) =>
-      runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+    const uploadJob = { url: server.url, members: await uploaders(server.db, UPLOADERS), picture: (await largePicture()).toString('base64') };
+    const uploadsDone: UploadResult = { stored: 0, failed: 0, lastRefusal: '' };
+    const job = async (target: Target, seconds: number) => {
+      const stop = target.uploads ? await startUploads(uploadJob) : null;
+      const result = await runLoad({ url: target.url, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+      if (stop) {
+        const done = await stop();
+        uploadsDone.stored += done.stored;
+        uploadsDone.failed += done.failed;
+        uploadsDone.lastRefusal = done.lastRefusal || uploadsDone.lastRefusal;
+      }
+      return result;
+    };
 
     for (const target of targets) await job(target, WARM_UP_SECONDS);
     // Rounds go through every target in turn, so a drift of the machine touches all of them alike.
@@ -110,7 +133,9 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<string>
         runs.reduce((sum, run) => sum + run.failures, 0),
       ];
     });
-    return formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], rows);
+    const refusal = uploadsDone.lastRefusal ? ` (last: ${uploadsDone.lastRefusal})` : '';
+    const uploadLine = `picture uploads (40 megapixels, ${Math.round(uploadJob.picture.length * 0.75 / 1024)} KB) beside the reads: ${uploadsDone.stored} stored, ${uploadsDone.failed} failed${refusal}`;
+    return `${formatTable(['target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'req/s ÷ bare', 'failures'], rows)}\n${uploadLine}`;
   } finally {
     await bare.close();
     await server.close();

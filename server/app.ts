@@ -12,6 +12,7 @@ import type { Config } from './config';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
+import { createFileStore, type FileStore } from './files/store';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
@@ -20,6 +21,7 @@ import { registerGateway } from './gateway/jsonop';
 import { registerRoutePage } from './shop/route-page';
 import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
+import { registerHealth } from './web/health';
 import type { Db } from './db/listing';
 
 declare module 'fastify' {
@@ -30,6 +32,8 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** Checks the proofs of QQ and WeChat identities. */
     social: SocialProvider;
+    /** Where stored files' bytes are kept: DATA_DIR, or the database. */
+    files: FileStore;
   }
 }
 
@@ -40,6 +44,8 @@ export interface ServerParts {
   db: Db;
   /** The current time in milliseconds for the server's periodic work; default Date.now. */
   clock?: () => number;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -68,21 +74,30 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
-export function buildServer(config: Config, { db, clock = Date.now }: ServerParts): FastifyInstance {
+/** The setting as Fastify takes it: a hop count n trusts the n addresses nearest to this server. */
+function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+export function buildServer(config: Config, { db, clock = Date.now, logStream }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
       // Bodies are never logged (they hold passwords, codes and tokens); these
       // paths guard what could still reach a log line.
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'body', '*.qy_token', '*.token'], censor: '[hidden]' },
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: FORM_BODY_LIMIT,
+    // Behind a balancer, the client's address (which the limits per address count) comes from X-Forwarded-For.
+    trustProxy: trustedProxies(config.trustProxy),
   });
 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('sms', createSmsGateway(config.sms));
   app.decorate('social', createSocialProvider(config.social));
+  app.decorate('files', createFileStore(config));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
@@ -100,6 +115,7 @@ export function buildServer(config: Config, { db, clock = Date.now }: ServerPart
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
+  registerHealth(app);
   registerDraftCleanup(app, { clock });
 
   app.register(

@@ -1,15 +1,21 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_SOCIAL_DEV_KEY, loadConfig } from './config';
+import { DEMO_SOCIAL_DEV_KEY, listensBeyondLoopback, loadConfig } from './config';
+
+const DAY = 24 * 60 * 60_000;
 
 describe('loadConfig', () => {
   it('answers the defaults for an empty environment', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
+      trustProxy: false,
       dataDir: path.resolve('data'),
-      database: { engine: 'sqlite', file: path.resolve('data', 'corvessa.sqlite') },
+      database: { engine: 'sqlite', file: path.resolve('data', 'corvessa.sqlite'), synchronous: 'full' },
+      fileStore: 'disk',
+      sessions: { idleMs: 30 * DAY, maxMs: 180 * DAY },
+      uploadLimits: { perTenMinutes: 30, bytesPerDay: 100 * 1024 * 1024 },
       publicBase: '',
       mode: 'demo',
       qyFrom: 'app',
@@ -20,6 +26,17 @@ describe('loadConfig', () => {
 
   it.each([
     [{ PORT: '3000' }, { port: 3000 }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [
+      { CORVESSA_MODE: 'production', SMS_GATEWAY: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', SOCIAL_PROVIDER: 'none' },
+      { host: '0.0.0.0' },
+    ],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24,loopback,::1' }, { trustProxy: ['10.0.0.5', '10.0.1.0/24', 'loopback', '::1'] }],
+    [{ FILE_STORE: 'database' }, { fileStore: 'database' }],
+    [{ SQLITE_SYNCHRONOUS: 'normal' }, { database: { engine: 'sqlite', synchronous: 'normal' } }],
+    [{ SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '7' }, { sessions: { idleMs: 7 * DAY, maxMs: 7 * DAY } }],
+    [{ UPLOADS_PER_10_MIN: '5', UPLOAD_MB_PER_DAY: '20' }, { uploadLimits: { perTenMinutes: 5, bytesPerDay: 20 * 1024 * 1024 } }],
     [{ PORT: '' }, { port: 8080 }],
     [{ DATABASE_URL: 'postgres://u@db:5432/c' }, { database: { engine: 'postgres', url: 'postgres://u@db:5432/c' } }],
     [{ DATABASE_URL: 'postgresql://u@db/c' }, { database: { engine: 'postgres', url: 'postgresql://u@db/c' } }],
@@ -45,6 +62,15 @@ describe('loadConfig', () => {
 
   it.each([
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be a hop count'],
+    [{ TRUST_PROXY: '0' }, 'TRUST_PROXY must be a hop count'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must be a hop count'],
+    [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY must be a hop count'],
+    [{ FILE_STORE: 's3' }, 'FILE_STORE must be "disk", "database"'],
+    [{ SQLITE_SYNCHRONOUS: 'off' }, 'SQLITE_SYNCHRONOUS must be "full", "normal"'],
+    [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS must be a whole number from 1 to 3650'],
+    [{ SESSION_IDLE_DAYS: '90', SESSION_MAX_DAYS: '30' }, 'SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS'],
+    [{ UPLOAD_MB_PER_DAY: '5000' }, 'UPLOAD_MB_PER_DAY must be a whole number from 1 to 2000'],
     [{ PORT: '70000' }, 'PORT must be a whole number'],
     [{ DATABASE_URL: 'mysql://db/c' }, 'DATABASE_URL must be a PostgreSQL address'],
     [{ PUBLIC_BASE: 'https://m.example/' }, 'PUBLIC_BASE must be an absolute http(s) address ending with "/vantro/"'],
@@ -79,5 +105,19 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ PORT: 'x', LOG_LEVEL: 'loud', CORVESSA_MODE: 'production', DEMO_SEED: '1' })).toThrow(
       /PORT[\s\S]*LOG_LEVEL[\s\S]*DEMO_SEED is refused/,
     );
+  });
+});
+
+describe('listensBeyondLoopback', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.0.1.1', false],
+    ['::1', false],
+    ['localhost', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+  ])('%s: %s', (host, beyond) => {
+    expect(listensBeyondLoopback(host)).toBe(beyond);
   });
 });

@@ -1,13 +1,30 @@
 // The server's settings, read from the environment once at start and checked:
 // a bad setting stops the start with one message that names every problem.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { SessionLifetime } from './auth/sessions';
 
 export type Mode = 'demo' | 'production';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
-export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+export type SqliteSynchronous = 'full' | 'normal';
+
+export type DatabaseConfig = { engine: 'sqlite'; file: string; synchronous: SqliteSynchronous } | { engine: 'postgres'; url: string };
+
+/** Where stored files' bytes are kept: DATA_DIR on this machine, or the database every server shares. */
+export type FileStoreKind = 'disk' | 'database';
+
+/** Which proxies in front may name the client's address (X-Forwarded-For): none, the nearest n hops, or these addresses. */
+export type TrustProxy = false | number | string[];
+
+export interface UploadLimits {
+  /** Uploads one member may send in ten minutes. */
+  perTenMinutes: number;
+  /** Bytes one member may send in a day (UTC). */
+  bytesPerDay: number;
+}
 
 /** Where SMS codes go: the demo's outbox page, or a webhook that hands them to an SMS provider. */
 export type SmsConfig = { gateway: 'outbox' } | { gateway: 'webhook'; url: string };
@@ -18,9 +35,14 @@ export type SocialConfig = { provider: 'dev'; devKey: string } | { provider: 'no
 export interface Config {
   port: number;
   host: string;
+  /** Proxies trusted to name the client's address, which the limits per address count. */
+  trustProxy: TrustProxy;
   /** Absolute folder of the SQLite file and of stored files. */
   dataDir: string;
   database: DatabaseConfig;
+  fileStore: FileStoreKind;
+  sessions: SessionLifetime;
+  uploadLimits: UploadLimits;
   /** The base address the app sends its requests to; "" means its own origin + "/vantro/". */
   publicBase: string;
   mode: Mode;
@@ -101,11 +123,47 @@ const flag = z
   .enum(['1', 'true', 'yes', '0', 'false', 'no'], { error: 'must be 1/true/yes or 0/false/no' })
   .transform((v) => v === '1' || v === 'true' || v === 'yes');
 
+const wholeNumber = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,9}$/, { error: `must be a whole number from ${min} to ${max}` })
+    .transform(Number)
+    .refine((n) => n >= min && n <= max, { error: `must be a whole number from ${min} to ${max}` });
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+const trustProxy = z.string().transform((text, ctx): TrustProxy => {
+  if (/^\d{1,2}$/.test(text) && Number(text) >= 1) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  ctx.addIssue({
+    code: 'custom',
+    message: 'must be a hop count (1 to 99) or a comma-separated list of proxy addresses and ranges, such as 10.0.0.5,10.0.1.0/24 or loopback',
+  });
+  return z.NEVER;
+});
+
 const settings = z.object({
   PORT: port.default(8080),
-  HOST: z.string().default('0.0.0.0'),
+  HOST: z.string().optional(),
+  TRUST_PROXY: trustProxy.optional(),
   DATA_DIR: z.string().default('./data'),
   DATABASE_URL: databaseUrl.optional(),
+  SQLITE_SYNCHRONOUS: z.enum(['full', 'normal'], { error: `must be ${oneOf(['full', 'normal'])}` }).default('full'),
+  FILE_STORE: z.enum(['disk', 'database'], { error: `must be ${oneOf(['disk', 'database'])}` }).default('disk'),
+  SESSION_IDLE_DAYS: wholeNumber(1, 3650).default(30),
+  SESSION_MAX_DAYS: wholeNumber(1, 3650).default(180),
+  UPLOADS_PER_10_MIN: wholeNumber(1, 10_000).default(30),
+  // The day's bytes are counted in a 32-bit column.
+  UPLOAD_MB_PER_DAY: wholeNumber(1, 2000).default(100),
   PUBLIC_BASE: publicBase.default(''),
   CORVESSA_MODE: z.enum(['demo', 'production'], { error: `must be ${oneOf(['demo', 'production'])}` }).default('demo'),
   QY_FROM: z
@@ -161,6 +219,11 @@ export const demoOnly: readonly { setting: string; inUse: (env: Env) => boolean;
   },
 ];
 
+/** Whether the address reaches beyond this machine (anything but the loopback addresses). */
+export function listensBeyondLoopback(host: string): boolean {
+  return !['127.0.0.1', '::1', 'localhost'].includes(host) && !host.startsWith('127.');
+}
+
 function storeLink(storeUrl: string, appPackage: string): string {
   const url = new URL(storeUrl);
   url.searchParams.set('pkgname', appPackage);
@@ -182,6 +245,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (parsed.success && parsed.data.SMS_GATEWAY === 'webhook' && !parsed.data.SMS_WEBHOOK_URL) {
     problems.push('SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"');
   }
+  if (parsed.success && parsed.data.SESSION_IDLE_DAYS > parsed.data.SESSION_MAX_DAYS) {
+    problems.push('SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS');
+  }
   if (given.CORVESSA_MODE === 'production') {
     for (const check of demoOnly) {
       if (check.inUse(given)) problems.push(`${check.setting} is refused in production mode: ${check.why}`);
@@ -192,13 +258,19 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const s = parsed.data;
   const dataDir = path.resolve(s.DATA_DIR);
+  const day = 24 * 60 * 60_000;
   return {
     port: s.PORT,
-    host: s.HOST,
+    // The demo's outbox page and development sign-in are for one machine: it listens there only unless told otherwise.
+    host: s.HOST ?? (s.CORVESSA_MODE === 'demo' ? '127.0.0.1' : '0.0.0.0'),
+    trustProxy: s.TRUST_PROXY ?? false,
     dataDir,
     database: s.DATABASE_URL
       ? { engine: 'postgres', url: s.DATABASE_URL }
-      : { engine: 'sqlite', file: path.join(dataDir, 'corvessa.sqlite') },
+      : { engine: 'sqlite', file: path.join(dataDir, 'corvessa.sqlite'), synchronous: s.SQLITE_SYNCHRONOUS },
+    fileStore: s.FILE_STORE,
+    sessions: { idleMs: s.SESSION_IDLE_DAYS * day, maxMs: s.SESSION_MAX_DAYS * day },
+    uploadLimits: { perTenMinutes: s.UPLOADS_PER_10_MIN, bytesPerDay: s.UPLOAD_MB_PER_DAY * 1024 * 1024 },
     publicBase: s.PUBLIC_BASE,
     mode: s.CORVESSA_MODE,
     qyFrom: s.QY_FROM,

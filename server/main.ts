@@ -1,7 +1,7 @@
 // Starts the back end: settings, database, migrations, demo seed, listen.
 // Run with `tsx server/main.ts`.
 import { buildServer } from './app';
-import { loadConfig, type Config } from './config';
+import { listensBeyondLoopback, loadConfig, type Config } from './config';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { seedDemo } from './db/seed';
@@ -40,7 +40,10 @@ process.once('SIGTERM', () => void close('SIGTERM'));
 
 try {
   await app.listen({ port: config.port, host: config.host });
-  app.log.info(`Corvessa (${config.mode}, ${config.database.engine}) at http://localhost:${config.port}/`);
+  app.log.info(`Corvessa (${config.mode}, ${config.database.engine}) at http://${config.host}:${config.port}/`);
+  if (config.mode === 'demo' && listensBeyondLoopback(config.host)) {
+    app.log.warn(`demo mode listens on ${config.host}: its SMS outbox page and development sign-in are open to every machine that reaches it`);
+  }
 } catch (error) {
   app.log.error({ err: error }, 'could not start');
   await db.destroy();

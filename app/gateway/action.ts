@@ -2,7 +2,7 @@
 // fields in its own order, with the session values filled in where it lists them.
 import { actionPath, actions, type ActionFields, type ActionName, type ActionReply } from '../../protocol/actions';
 import { gatewayConfig } from './config';
-import { deliveredOnly, hasTextMembers, isOutcome, isRecord, postForm, storedValue, type Delivery } from './transport';
+import { deliveredOnly, hasTextMembers, isOutcome, isRecord, postForm, readJson, storedValue, type Delivery } from './transport';
 
 // Fields an endpoint may list that the client fills in itself when the caller leaves them out.
 const FILLED: Partial<Record<string, () => string>> = {
@@ -27,7 +27,7 @@ export function sendAction<A extends ActionName>(
   fields: Partial<ActionFields<A>>,
 ): Promise<Delivery<ActionReply<A>>> {
   return postForm(actionPath(name), actionFields(name, fields), async (response) => {
-    const body: unknown = await response.json();
+    const body: unknown = await readJson(response);
     return isActionReply(name, body) ? body : undefined;
   });
 }

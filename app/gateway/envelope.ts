@@ -14,7 +14,7 @@ import {
 } from '../../protocol/operations';
 import { joinFields, stripSeparator } from '../../protocol/separator';
 import { gatewayConfig } from './config';
-import { deliveredOnly, isOutcome, isRecord, postForm, storedValue, type Delivery } from './transport';
+import { deliveredOnly, isOutcome, isRecord, postForm, readJson, storedValue, type Delivery } from './transport';
 
 export type { Delivery } from './transport';
 
@@ -67,11 +67,11 @@ export function buildGatewayFields<K extends OperationKey>(key: K, args: ArgsOf<
 // Each reader returns undefined for a body that does not have the reply's form.
 const READERS: Record<ReplyKind, (response: Response) => Promise<unknown>> = {
   rows: async (response) => {
-    const body: unknown = await response.json();
+    const body: unknown = await readJson(response);
     return isRecord(body) && Array.isArray(body.jsondata) ? body.jsondata : undefined;
   },
   outcome: async (response) => {
-    const body: unknown = await response.json();
+    const body: unknown = await readJson(response);
     return isOutcome(body) ? body : undefined;
   },
   html: (response) => response.text(),

@@ -1,6 +1,7 @@
 // The HTTP side every request to the back end shares: the session values it
 // carries, the form POST with its time-out, and the two ways a reply reaches a caller.
 import type { Outcome } from '../../protocol/operations';
+import { SESSION_ENDED } from '../../protocol/refusals';
 import { platform } from '../shell/platform';
 import { gatewayConfig } from './config';
 
@@ -13,6 +14,26 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** A value of the session record, read at the moment of the call; "" when never stored. */
 export function storedValue(key: 'uid' | 'token'): string {
   return platform().storage.read(key) ?? '';
+}
+
+/**
+ * The back end said the session has ended (it expired, or it was ended on
+ * another phone): the record loses `uid` and `token` as at sign-out, so every
+ * screen now treats the user as signed out and member actions lead to sign-in
+ * instead of being refused one by one. `phone` and `level` keep their values.
+ */
+export function noteSessionEnded(message: unknown): void {
+  if (message !== SESSION_ENDED) return;
+  const { storage } = platform();
+  storage.write('uid', '');
+  storage.write('token', '');
+}
+
+/** A reply body as JSON, after noting a refusal that says the session has ended. */
+export async function readJson(response: Response): Promise<unknown> {
+  const body: unknown = await response.json();
+  if (isRecord(body)) noteSessionEnded(body.errormsg);
+  return body;
 }
 
 /** The session header that every request carries while a token is stored. */

@@ -2,7 +2,7 @@
 // through XMLHttpRequest, which reports how much of the file has been sent.
 import { UPLOAD_PATH, UPLOAD_TIMEOUT_MS } from '../../protocol/endpoints';
 import { gatewayConfig } from './config';
-import { authorizationHeader, isRecord, storedValue, type Delivery } from './transport';
+import { authorizationHeader, isRecord, noteSessionEnded, storedValue, type Delivery } from './transport';
 
 export interface UploadOptions {
   /** The picture kind, such as "qgadd" or "record". */
@@ -26,7 +26,10 @@ function isUploadReply(value: unknown): value is UploadReply {
 function parseReply(text: string): Delivery<UploadReply> {
   try {
     const body: unknown = JSON.parse(text);
-    return isUploadReply(body) ? { ok: true, reply: body } : { ok: false };
+    if (!isUploadReply(body)) return { ok: false };
+    // A refusal's message comes in `url`.
+    if (body.result !== 'success') noteSessionEnded(body.url);
+    return { ok: true, reply: body };
   } catch {
     return { ok: false };
   }

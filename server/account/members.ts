@@ -46,14 +46,14 @@ export async function createMember(db: Db, registration: Registration, now = Dat
   });
 }
 
-export async function setPasswordHash(db: Db, uid: number, passHash: string): Promise<void> {
-  await db.updateTable('members').set({ pass_hash: passHash }).where('uid', '=', uid).execute();
-}
-
-/** A recovered password: the new hash, and every session of the member ends. */
-export async function resetPasswordHash(db: Db, uid: number, passHash: string): Promise<void> {
+/**
+ * A new password: the hash is replaced and every session of the member ends, but
+ * for the one of `keepToken` (a change keeps the session it was made in; a
+ * recovery, made for a lost phone or a stolen password, keeps none).
+ */
+export async function replacePassword(db: Db, uid: number, passHash: string, keepToken = ''): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await setPasswordHash(trx, uid, passHash);
-    await revokeMemberSessions(trx, uid);
+    await trx.updateTable('members').set({ pass_hash: passHash }).where('uid', '=', uid).execute();
+    await revokeMemberSessions(trx, uid, keepToken);
   });
 }

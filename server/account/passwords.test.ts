@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
 import { DEMO_PASSWORD } from '../db/seed';
 import { action, freshPhone, letResend, requestCode } from '../test/accounts';
+import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
+import { PER_SUBJECT, TOO_MANY_TRIES } from '../auth/rate-limit';
 import { SIGN_IN_FIRST, SESSION_EXPIRED } from '../gateway/refusals';
 import {
   BAD_PHONE,
@@ -50,10 +52,30 @@ describe.each(engines)('passwords on $name', (engine) => {
       expect([(await signIn(pass2)).result, (await signIn('old123')).result]).toEqual(changed ? ['success', 'fail'] : ['fail', 'success']);
     });
 
-    it('keeps the session it was made in', async () => {
+    it('keeps the session it was made in and ends every other session of the member', async () => {
       const me = await newMember();
+      const other = await issueSession(t.db, Number(me.uid));
+      const stranger = await signInAs(t.db, '2');
       await action(t.app, 'uppass', { pass1: 'old123', pass2: 'new456', uid: me.uid, qy_from: 'app', qy_token: me.token });
       expect(await refresh(me.uid, me.token)).toMatchObject({ result: 'success', uid: me.uid });
+      expect(await refresh(me.uid, other)).toEqual(refused(SESSION_EXPIRED));
+      expect(await refresh(stranger.uid, stranger.token)).toMatchObject({ result: 'success' });
+    });
+
+    it('checks exactly the limit of 30 concurrent old-password guesses with one token', async () => {
+      const me = await newMember();
+      const guess = (i: number) => action(t.app, 'uppass', { pass1: `guess${i}`, pass2: 'new456', uid: me.uid, qy_from: 'app', qy_token: me.token });
+      const replies = await concurrently(t.db, 30, guess);
+      expect(replies.filter((reply) => reply.errormsg === WRONG_OLD_PASSWORD)).toHaveLength(PER_SUBJECT);
+      expect(replies.filter((reply) => reply.errormsg === TOO_MANY_TRIES)).toHaveLength(30 - PER_SUBJECT);
+    });
+
+    it('tells a caller whose session has ended so, and one without a token to sign in', async () => {
+      const me = await newMember();
+      await t.db.updateTable('sessions').set({ revoked_at: Date.now() }).where('uid', '=', Number(me.uid)).execute();
+      const change = (token: string) => action(t.app, 'uppass', { pass1: 'old123', pass2: 'new456', uid: me.uid, qy_from: 'app', qy_token: token });
+      expect(await change(me.token)).toEqual(refused(SESSION_EXPIRED));
+      expect(await change('')).toEqual(refused(SIGN_IN_FIRST));
     });
 
     it('refuses a wrong old password', async () => {

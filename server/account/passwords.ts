@@ -3,9 +3,9 @@ import { meetsNewPasswordRule } from '../../protocol/new-password';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { consumeCode } from '../auth/sms-codes';
-import { fail, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
+import { fail, SESSION_EXPIRED, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
-import { findMemberByPhone, resetPasswordHash, setPasswordHash } from './members';
+import { findMemberByPhone, replacePassword } from './members';
 import { normalizePhone } from './phone';
 import {
   BAD_PHONE,
@@ -17,12 +17,18 @@ import {
   WRONG_OLD_PASSWORD,
 } from './refusals';
 
-/** Password change: the token must be the member's own; the session stays. */
-export const uppass: ActionHandler<'uppass'> = async ({ fields, member, db }) => {
-  if (!member || fields.uid !== String(member.uid)) return fail(SIGN_IN_FIRST);
+/**
+ * Password change: the token must be the member's own. Old-password guesses
+ * count with the sign-in's password guesses. The session it is made in stays;
+ * every other session of the member ends.
+ */
+export const uppass: ActionHandler<'uppass'> = async ({ fields, member, token, ip, db }) => {
+  if (!member) return fail(token === '' ? SIGN_IN_FIRST : SESSION_EXPIRED);
+  if (fields.uid !== String(member.uid)) return fail(SIGN_IN_FIRST);
+  await countAttempt(db, 'password', { subject: member.phone, address: ip });
   if (!(await verifyPassword(fields.pass1, member.pass_hash))) return fail(WRONG_OLD_PASSWORD);
   if (!meetsNewPasswordRule(fields.pass2)) return fail(NEW_PASSWORD_RULE);
-  await setPasswordHash(db, member.uid, await hashPassword(fields.pass2));
+  await replacePassword(db, member.uid, await hashPassword(fields.pass2), token);
   return SUCCESS;
 };
 
@@ -41,6 +47,6 @@ export const uppass2: ActionHandler<'uppass2'> = async ({ fields, ip, db }) => {
   // The code proves the caller holds the phone, so saying it is not registered tells them nothing new.
   const member = await findMemberByPhone(db, phone);
   if (!member) return fail(NOT_REGISTERED);
-  await resetPasswordHash(db, member.uid, await hashPassword(fields.pass));
+  await replacePassword(db, member.uid, await hashPassword(fields.pass));
   return SUCCESS;
 };

@@ -34,11 +34,20 @@ describe.each(engines)('registration on $name', (engine) => {
     expect(await action(t.app, 'applogin', { phone, pass: 'secret-1' })).toMatchObject({ result: 'success', uid: reply.uid });
   });
 
-  it('refuses a phone that is registered, and leaves its code usable', async () => {
+  it('tells the holder of a registered phone’s code that it is registered, and leaves the code usable', async () => {
     const { phone } = demoMembers[0];
     const yzm = await requestCode(t.app, phone);
     expect(await action(t.app, 'regist4app', { phone, pass: 'abc123', yzm, ...noSocial })).toEqual(refused(ALREADY_REGISTERED));
     expect(await action(t.app, 'applogin4yzm', { phone, yzm })).toMatchObject({ result: 'success' });
+  });
+
+  it.each([
+    ['a wrong code', '000000'],
+    ['no code', ''],
+  ])('answers a registered phone with %s as it answers any phone: the code is wrong', async (_name, yzm) => {
+    const { phone } = demoMembers[1];
+    expect(await action(t.app, 'regist4app', { phone, pass: 'abc123', yzm, ...noSocial })).toEqual(refused(CODE_INVALID));
+    expect(await action(t.app, 'regist4app', { phone: freshPhone(), pass: 'abc123', yzm, ...noSocial })).toEqual(refused(CODE_INVALID));
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import type { ActionFields } from '../../protocol/actions';
 import { hashPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
-import { consumeCode } from '../auth/sms-codes';
+import { consumeCode, proveCode } from '../auth/sms-codes';
 import { parseIdentity, type SocialIdentity, type SocialProvider } from '../auth/social';
 import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
@@ -32,16 +32,20 @@ async function bindingOf(db: Db, social: SocialProvider, fields: ActionFields<'r
   return { ok: true, identity };
 }
 
-/** Every check that needs no code runs first, so a refusal does not use the code up. */
+/**
+ * Every check that needs no code runs first, so a refusal does not use the code
+ * up. Whether the phone is registered is told only to a caller who proved the
+ * phone with its code, and the code then stays live for the SMS sign-in.
+ */
 export const regist4app: ActionHandler<'regist4app'> = async ({ fields, ip, social, db }) => {
   const phone = normalizePhone(fields.phone);
   await countAttempt(db, 'register', { subject: phone ?? '', address: ip });
   if (phone === null) return fail(BAD_PHONE);
-  if (await findMemberByPhone(db, phone)) return fail(ALREADY_REGISTERED);
   const binding = await bindingOf(db, social, fields);
   if (!binding.ok) return fail(binding.errormsg);
   const passwordRefusal = binding.identity ? null : chosenPasswordRefusal(fields.pass);
   if (passwordRefusal) return fail(passwordRefusal);
+  if (await findMemberByPhone(db, phone)) return fail((await proveCode(db, phone, fields.yzm)) ? ALREADY_REGISTERED : CODE_INVALID);
   if (!(await consumeCode(db, phone, fields.yzm))) return fail(CODE_INVALID);
   const passHash = binding.identity ? null : await hashPassword(fields.pass);
   const uid = await createMember(db, { phone, passHash, identity: binding.identity });

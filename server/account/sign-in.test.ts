@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DevSocialProvider } from '../auth/social';
 import { TOO_MANY_TRIES, PER_SUBJECT } from '../auth/rate-limit';
 import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed';
-import { action, freshPhone, requestCode } from '../test/accounts';
+import { action, freshPhone, letResend, requestCode } from '../test/accounts';
+import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
 
@@ -39,10 +40,24 @@ describe.each(engines)('sign-in on $name', (engine) => {
       expect(await action(t.app, 'applogin', { phone, pass })).toEqual(refused(WRONG_PASSWORD));
     });
 
-    it('stops a phone after too many tries, the right password too', async () => {
-      const phone = '13912340000';
-      for (let i = 0; i < PER_SUBJECT; i += 1) await action(t.app, 'applogin', { phone, pass: 'guess' }, '10.0.0.2');
-      expect(await action(t.app, 'applogin', { phone, pass: 'guess' }, '10.0.0.3')).toEqual(refused(TOO_MANY_TRIES));
+    it('stops a stranger guessing at one address, while the owner signs in from another by password and by SMS code', async () => {
+      const stranger = '10.0.0.2';
+      for (let i = 0; i < PER_SUBJECT; i += 1) {
+        expect(await action(t.app, 'applogin', { phone: plain.phone, pass: `guess${i}` }, stranger)).toEqual(refused(WRONG_PASSWORD));
+      }
+      expect(await action(t.app, 'applogin', { phone: plain.phone, pass: DEMO_PASSWORD }, stranger)).toEqual(refused(TOO_MANY_TRIES));
+      const owner = '10.0.0.3';
+      await expectSession(await action(t.app, 'applogin', { phone: plain.phone, pass: DEMO_PASSWORD }, owner), plain.phone, '1');
+      const yzm = await requestCode(t.app, plain.phone, owner);
+      await expectSession(await action(t.app, 'applogin4yzm', { phone: plain.phone, yzm }, owner), plain.phone, '1');
+      await letResend(t.db, plain.phone);
+      expect(await action(t.app, 'applogin', { phone: plain.phone, pass: 'guess' }, stranger)).toEqual(refused(TOO_MANY_TRIES));
+    });
+
+    it('checks exactly the limit of 20 concurrent guesses from one address', async () => {
+      const replies = await concurrently(t.db, 20, (i) => action(t.app, 'applogin', { phone: vip.phone, pass: `guess${i}` }, '10.0.0.4'));
+      expect(replies.filter((reply) => reply.errormsg === WRONG_PASSWORD)).toHaveLength(PER_SUBJECT);
+      expect(replies.filter((reply) => reply.errormsg === TOO_MANY_TRIES)).toHaveLength(20 - PER_SUBJECT);
     });
   });
 

@@ -23,7 +23,7 @@ async function startSession(db: Db, member: Member): Promise<SessionReply> {
 /** Password sign-in; an unknown phone and a wrong password get the same answer. */
 export const applogin: ActionHandler<'applogin'> = async ({ fields, ip, db }) => {
   const phone = normalizePhone(fields.phone);
-  await countAttempt(db, 'signin', { subject: phone ?? '', address: ip });
+  await countAttempt(db, 'password', { subject: phone ?? '', address: ip });
   const member = phone === null ? undefined : await findMemberByPhone(db, phone);
   if (!member || !(await verifyPassword(fields.pass, member.pass_hash))) return fail(WRONG_PASSWORD);
   return startSession(db, member);

@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Member } from '../db/schema';
 import { formField } from '../gateway/form';
+import { SESSION_EXPIRED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { findSessionMember } from './sessions';
 
 declare module 'fastify' {
@@ -25,5 +26,14 @@ export function presentedToken(request: FastifyRequest): string {
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const token = presentedToken(request);
   request.sessionToken = token;
-  request.member = token === '' ? null : ((await findSessionMember(request.server.db, token)) ?? null);
+  request.member = token === '' ? null : ((await findSessionMember(request.server.db, token, request.server.config.sessions)) ?? null);
+}
+
+/**
+ * Why a member action of a caller who is not signed in is refused: a token
+ * whose session has ended gets its own refusal, on which the app signs out;
+ * no token at all is "sign in first".
+ */
+export function signInRefusal(request: FastifyRequest): string {
+  return request.sessionToken !== '' && request.member === null ? SESSION_EXPIRED : SIGN_IN_FIRST;
 }

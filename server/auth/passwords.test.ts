@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { meetsNewPasswordRule } from '../../protocol/new-password';
-import { hashPassword, verifyPassword } from './passwords';
+import { HASHING_SLOTS, hashingLoad, hashPassword, verifyPassword } from './passwords';
 
 describe('password hashes', () => {
   it('are self-describing scrypt hashes with their own salt, holding no trace of the password', async () => {
@@ -27,6 +27,16 @@ describe('password hashes', () => {
   ])('match nothing when there is %s', async (_name, stored) => {
     expect(await verifyPassword('', stored)).toBe(false);
     expect(await verifyPassword('abc123', stored)).toBe(false);
+  });
+});
+
+describe('hashing', () => {
+  it('runs a few hashes at once and queues the rest, answering each', async () => {
+    const stored = await hashPassword('abc123');
+    const checks = Array.from({ length: 8 }, (_, i) => verifyPassword(i % 2 === 0 ? 'abc123' : 'wrong1', stored));
+    expect(hashingLoad()).toEqual({ running: HASHING_SLOTS, waiting: 8 - HASHING_SLOTS });
+    expect(await Promise.all(checks)).toEqual([true, false, true, false, true, false, true, false]);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 });
 

@@ -2,6 +2,7 @@
 // that names its algorithm and parameters ("scrypt$N$r$p$salt$hash"), so the
 // cost can rise later without breaking the hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -9,12 +10,28 @@ const COST = { N: 16384, r: 8, p: 1 } as const;
 /** The most memory a stored hash's parameters may ask for (scrypt needs 128 * N * r bytes). */
 const MAX_MEMORY = 64 * 1024 * 1024;
 
+/**
+ * Hashes that run at once. scrypt runs on Node's thread pool (four threads),
+ * which also reads every file the server sends; past this many, hashes queue
+ * instead of holding the files up.
+ */
+export const HASHING_SLOTS = 2;
+const hashing = pLimit(HASHING_SLOTS);
+
+/** How many hashes run and how many wait for a slot. */
+export function hashingLoad(): { running: number; waiting: number } {
+  return { running: hashing.activeCount, waiting: hashing.pendingCount };
+}
+
 function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY + 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY + 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,35 +1,90 @@
-// Attempt limits of sign-in, registration, recovery and the SMS request, per
-// subject (a phone, or a QQ/WeChat identity) and per client address. Counts
-// live in the database, in fixed windows, so every server process shares them.
-import { Refusal } from '../gateway/refusals';
+// Limits kept in the database, so every server process shares them: counters
+// in fixed windows, each taken with one conditional statement, so that of many
+// concurrent callers exactly the cap get through. On top of them, the attempt
+// limits of sign-in, registration, recovery and the SMS request.
 import type { Db } from '../db/listing';
+import { Refusal } from '../gateway/refusals';
 
-export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
+export const MINUTE_MS = 60_000;
+export const DAY_MS = 24 * 60 * MINUTE_MS;
+/** The longest window a counter has; counters of windows over longer than this are dropped. */
+const LONGEST_WINDOW_MS = DAY_MS;
 
-export const WINDOW_MS = 15 * 60_000;
-/** Far above what a person does in a window, far below what a script needs. */
-export const PER_SUBJECT = 10;
+export interface Window {
+  /** Windows start at multiples of this, in Unix milliseconds. */
+  ms: number;
+  /** How much the window holds. */
+  cap: number;
+}
+
+/**
+ * Takes `amount` from the bucket's current window when it still holds that
+ * much, in one statement: answers whether it was taken. Inside a transaction
+ * the counter's row stays locked until the end, and a rollback gives it back.
+ */
+export async function takeFromWindow(db: Db, bucket: string, window: Window, now: number, amount = 1): Promise<boolean> {
+  if (amount > window.cap) return false;
+  const windowStart = now - (now % window.ms);
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ bucket, window_start: windowStart, hits: amount })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', eb.ref('excluded.hits')) }))
+        .where('rate_counters.hits', '<=', window.cap - amount),
+    )
+    .returning('hits')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Drops the counters of windows that are over. */
+export async function dropOldCounters(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('rate_counters').where('window_start', '<', now - LONGEST_WINDOW_MS).execute();
+}
+
+/**
+ * What is being tried: a password (sign-in and password change share it, as
+ * both guess the same password), an SMS-code or QQ/WeChat sign-in, a
+ * registration, a recovery, an SMS request, an appointment booking.
+ */
+export type AttemptKind = 'password' | 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
+
+export const WINDOW_MS = 15 * MINUTE_MS;
+/** Per address: far above what a household behind one address does in a window, far below what a script needs. */
 export const PER_ADDRESS = 100;
-/** Kinds with limits of their own: nobody books more than a few appointments a window. */
-const LIMITS: Partial<Record<AttemptKind, { perSubject: number; perAddress: number }>> = {
-  appointment: { perSubject: 3, perAddress: 5 },
+/** Per subject (a phone, a QQ/WeChat identity) from one address. A stranger's tries count at the stranger's address only. */
+export const PER_SUBJECT = 10;
+/**
+ * Per phone from everywhere, for password guesses only: it ends guessing spread
+ * over many addresses. The owner still signs in with an SMS code, and recovers.
+ */
+export const PASSWORD_GUESSES_PER_PHONE = 50;
+
+interface AttemptLimits {
+  perAddress: number;
+  /** Tries for one subject from one address. */
+  perSubjectAtAddress: number;
+  /** Tries for one subject from all addresses together, where such a limit belongs to the kind. */
+  perSubject?: number;
+}
+
+const LIMITS: Record<AttemptKind, AttemptLimits> = {
+  password: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT, perSubject: PASSWORD_GUESSES_PER_PHONE },
+  signin: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  register: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  recover: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  sms: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
+  // Nobody books more than a few appointments a window; the subject is the member, wherever they book from.
+  appointment: { perAddress: 5, perSubjectAtAddress: 3, perSubject: 3 },
 };
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 
-async function hit(db: Db, bucket: string, windowStart: number): Promise<number> {
-  const row = await db
-    .insertInto('rate_counters')
-    .values({ bucket, window_start: windowStart, hits: 1 })
-    .onConflict((oc) => oc.columns(['bucket', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) })))
-    .returning('hits')
-    .executeTakeFirstOrThrow();
-  return row.hits;
-}
-
 /**
  * Counts one attempt of the kind for the subject ("" when there is none to
- * name) from the address; refuses with TOO_MANY_TRIES once either limit is passed.
+ * name) from the address; refuses with TOO_MANY_TRIES once a limit is reached.
  */
 export async function countAttempt(
   db: Db,
@@ -37,10 +92,14 @@ export async function countAttempt(
   who: { subject: string; address: string },
   now = Date.now(),
 ): Promise<void> {
-  const windowStart = now - (now % WINDOW_MS);
-  await db.deleteFrom('rate_counters').where('window_start', '<', windowStart).execute();
-  const { perSubject, perAddress } = LIMITS[kind] ?? { perSubject: PER_SUBJECT, perAddress: PER_ADDRESS };
-  const overAddress = (await hit(db, `${kind}:a:${who.address}`, windowStart)) > perAddress;
-  const overSubject = who.subject !== '' && (await hit(db, `${kind}:s:${who.subject}`, windowStart)) > perSubject;
-  if (overAddress || overSubject) throw new Refusal(TOO_MANY_TRIES);
+  await dropOldCounters(db, now);
+  const limits = LIMITS[kind];
+  const windows: [string, number][] = [[`${kind}:a:${who.address}`, limits.perAddress]];
+  if (who.subject !== '') {
+    windows.push([`${kind}:s:${who.subject}@${who.address}`, limits.perSubjectAtAddress]);
+    if (limits.perSubject !== undefined) windows.push([`${kind}:s:${who.subject}`, limits.perSubject]);
+  }
+  for (const [bucket, cap] of windows) {
+    if (!(await takeFromWindow(db, bucket, { ms: WINDOW_MS, cap }, now))) throw new Refusal(TOO_MANY_TRIES);
+  }
 }

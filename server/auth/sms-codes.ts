@@ -1,14 +1,21 @@
 // SMS codes: six random digits kept only as a hash, valid five minutes and for
 // one use, dead after five wrong tries. How often a phone or a client address
-// may ask for a code is decided here as well.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+// may ask for a code is decided here as well. Each limit is one conditional
+// statement, so it holds for requests that arrive together on several servers.
+import { createHash, randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/listing';
+import { Refusal } from '../gateway/refusals';
+import { DAY_MS, dropOldCounters, takeFromWindow } from './rate-limit';
 
+export { DAY_MS };
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 export const RESEND_GAP_MS = 60_000;
-export const DAY_MS = 24 * 60 * 60_000;
+/** Codes a day for one phone asked from one address: a stranger's requests do not spend the owner's. */
 export const DAILY_CODES_PER_PHONE = 10;
+/** Codes a day for one phone from every address together: what texting one phone may cost the market. */
+export const DAILY_CODES_PER_PHONE_ANYWHERE = 3 * DAILY_CODES_PER_PHONE;
 export const DAILY_CODES_PER_ADDRESS = 50;
 
 export const RESEND_TOO_SOON = '验证码发送太频繁，请一分钟后再试';
@@ -19,78 +26,94 @@ function hashCode(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('base64url');
 }
 
-async function limitRefusal(db: Db, phone: string, address: string, now: number): Promise<string | null> {
-  const since = now - DAY_MS;
-  const forPhone = await db
-    .selectFrom('sms_codes')
-    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('created_at').as('latest')])
+/**
+ * Takes the phone's send slot: one conditional update of the phone's row, which
+ * stays locked until the transaction ends, so the phone's requests go one at a time.
+ */
+async function takeSendSlot(trx: Db, phone: string, now: number): Promise<boolean> {
+  await trx.insertInto('sms_phones').values({ phone, last_sent_at: 0 }).onConflict((oc) => oc.column('phone').doNothing()).execute();
+  const taken = await trx
+    .updateTable('sms_phones')
+    .set({ last_sent_at: now })
     .where('phone', '=', phone)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (forPhone.latest !== null && now - forPhone.latest < RESEND_GAP_MS) return RESEND_TOO_SOON;
-  if (forPhone.count >= DAILY_CODES_PER_PHONE) return PHONE_DAILY_CAP;
-  const forAddress = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('client_address', '=', address)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return forAddress.count >= DAILY_CODES_PER_ADDRESS ? ADDRESS_DAILY_CAP : null;
+    .where('last_sent_at', '<=', now - RESEND_GAP_MS)
+    .executeTakeFirst();
+  return taken.numUpdatedRows === 1n;
+}
+
+/** Takes one code from each daily allowance, or refuses with the first that is spent. */
+async function takeDailyAllowances(trx: Db, phone: string, address: string, now: number): Promise<void> {
+  const day = (cap: number) => ({ ms: DAY_MS, cap });
+  const allowances: [string, number, string][] = [
+    [`code:p:${phone}@${address}`, DAILY_CODES_PER_PHONE, PHONE_DAILY_CAP],
+    [`code:p:${phone}`, DAILY_CODES_PER_PHONE_ANYWHERE, PHONE_DAILY_CAP],
+    [`code:a:${address}`, DAILY_CODES_PER_ADDRESS, ADDRESS_DAILY_CAP],
+  ];
+  for (const [bucket, cap, refusal] of allowances) {
+    if (!(await takeFromWindow(trx, bucket, day(cap), now))) throw new Refusal(refusal);
+  }
 }
 
 export type CodeIssue = { ok: true; code: string } | { ok: false; errormsg: string };
 
 /**
  * Makes a new code for the phone, asked for from `address`, unless a limit
- * stops it. The new code replaces the phone's earlier ones, so a phone has at
- * most one live code. Codes older than a day are dropped on the way.
+ * stops it; a refused request takes nothing from any limit. The new code
+ * replaces the phone's earlier ones, so a phone has at most one live code.
  */
 export async function issueCode(db: Db, phone: string, address: string, now = Date.now()): Promise<CodeIssue> {
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).execute();
-    const refusal = await limitRefusal(trx, phone, address, now);
-    if (refusal) return { ok: false, errormsg: refusal };
-    await trx.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).execute();
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await trx
-      .insertInto('sms_codes')
-      .values({ phone, code_hash: hashCode(phone, code), client_address: address, created_at: now, expires_at: now + CODE_LIFETIME_MS })
-      .execute();
+  await db.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).execute();
+  await dropOldCounters(db, now);
+  try {
+    const code = await db.transaction().execute(async (trx) => {
+      if (!(await takeSendSlot(trx, phone, now))) throw new Refusal(RESEND_TOO_SOON);
+      await takeDailyAllowances(trx, phone, address, now);
+      await trx.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).execute();
+      const made = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await trx
+        .insertInto('sms_codes')
+        .values({ phone, code_hash: hashCode(phone, made), client_address: address, created_at: now, expires_at: now + CODE_LIFETIME_MS })
+        .execute();
+      return made;
+    });
     return { ok: true, code };
-  });
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, errormsg: error.errormsg };
+    throw error;
+  }
 }
 
 /**
- * Uses up the phone's live code when `code` is it, and answers whether it was.
- * Any other text counts as a wrong try of the live code.
+ * Tries `code` against the phone's live code and answers whether it is that
+ * code; any other text counts as a wrong try. Comparing and counting are one
+ * statement on the code's row: concurrent tries take their turns on it, and
+ * once the fifth wrong try is counted no other try is compared at all.
+ * The comparison is of hashes, so its timing tells nothing about the code.
  */
-export async function consumeCode(db: Db, phone: string, code: string, now = Date.now()): Promise<boolean> {
-  const live = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'code_hash'])
+async function tryCode(db: Db, phone: string, code: string, useUp: boolean, now: number): Promise<boolean> {
+  const right = sql<boolean>`${sql.ref('code_hash')} = ${hashCode(phone, code)}`;
+  const row = await db
+    .updateTable('sms_codes')
+    .set({
+      used_at: useUp ? sql<number | null>`case when ${right} then cast(${now} as bigint) end` : null,
+      wrong_tries: sql<number>`${sql.ref('wrong_tries')} + case when ${right} then 0 else 1 end`,
+    })
     .where('phone', '=', phone)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .where('wrong_tries', '<', MAX_WRONG_TRIES)
-    .orderBy('id', 'desc')
+    .returning(right.as('right'))
     .executeTakeFirst();
-  if (!live) return false;
-  const given = Buffer.from(hashCode(phone, code));
-  const stored = Buffer.from(live.code_hash);
-  if (given.length === stored.length && timingSafeEqual(given, stored)) {
-    // Only one of two requests racing with the same code may use it.
-    const used = await db
-      .updateTable('sms_codes')
-      .set({ used_at: now })
-      .where('id', '=', live.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    return used.numUpdatedRows === 1n;
-  }
-  await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-    .where('id', '=', live.id)
-    .execute();
-  return false;
+  // SQLite answers a comparison as 1 or 0, PostgreSQL as a boolean.
+  return Boolean(row?.right);
+}
+
+/** Uses up the phone's live code when `code` is it, and answers whether it was. */
+export function consumeCode(db: Db, phone: string, code: string, now = Date.now()): Promise<boolean> {
+  return tryCode(db, phone, code, true, now);
+}
+
+/** Answers whether `code` is the phone's live code, leaving it live for the caller's next step. */
+export function proveCode(db: Db, phone: string, code: string, now = Date.now()): Promise<boolean> {
+  return tryCode(db, phone, code, false, now);
 }

@@ -62,6 +62,8 @@ export function createDb(config: { database: DatabaseConfig }): Db {
     fs.mkdirSync(path.dirname(database.file), { recursive: true });
     const file = new SqliteDatabase(database.file);
     file.pragma('journal_mode = WAL');
+    // FULL syncs the log at every commit, so the last commits survive a power cut, not only a crash.
+    file.pragma(`synchronous = ${database.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });

@@ -14,6 +14,7 @@ import * as m0010 from './migrations/0010_member';
 import * as m0011 from './migrations/0011_releases';
 import * as m0012 from './migrations/0012_recommendation_rank';
 import * as m0013 from './migrations/0013_draft_attachments';
+import * as m0014 from './migrations/0014_hardening';
 import * as m0017 from './migrations/0017_request_review';
 import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
@@ -38,6 +39,7 @@ const modules: Record<string, MigrationModule> = {
   '0011_releases': m0011,
   '0012_recommendation_rank': m0012,
   '0013_draft_attachments': m0013,
+  '0014_hardening': m0014,
   '0017_request_review': m0017,
   '0018_publishing_orders': m0018,
   '0019_engage': m0019,
@@ -59,9 +61,21 @@ function provider(engine: Engine): MigrationProvider {
   };
 }
 
+// Migration numbers are handed out ahead and land in any order; each migration stands
+// alone, so one that lands after a higher number still applies to a database that has that one.
+function migratorOf(db: Db): Migrator {
+  return new Migrator({ db, provider: provider(engineOf(db)), allowUnorderedMigrations: true });
+}
+
+/** The names of the migrations not yet applied; throws when the database cannot be read. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const migrations = await migratorOf(db).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
 /** Brings the database up to the newest migration; throws when one fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(engineOf(db)) });
+  const migrator = migratorOf(db);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {

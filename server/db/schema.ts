@@ -27,6 +27,8 @@ export interface SessionsTable {
   token_hash: string;
   uid: number;
   created_at: number;
+  /** Sign-in or the last session refresh; the session ends after a while without either. */
+  last_used_at: number;
   revoked_at: number | null;
 }
 
@@ -50,6 +52,12 @@ export interface SmsCodesTable {
   /** Set when the code was used, or when a newer code for the phone replaced it. */
   used_at: number | null;
   wrong_tries: Generated<number>;
+}
+
+/** A phone's SMS send slot: the time its last code went out. */
+export interface SmsPhonesTable {
+  phone: string;
+  last_sent_at: number;
 }
 
 /** Attempts counted in fixed windows, shared by every server process. */
@@ -565,7 +573,7 @@ export interface ReleasesTable {
   published_at: number;
 }
 
-// files: stored uploads, and the record keys and draft pictures of records not yet made.
+// files: stored uploads, their bytes when the database keeps them, and the record keys and draft pictures of records not yet made.
 
 /** A stored file (`path`, relative to the base address), the member who uploaded it and its kind. */
 export interface UploadsTable {
@@ -573,8 +581,17 @@ export interface UploadsTable {
   uid: number;
   kind: string;
   created_at: number;
+  /** When a record first took the upload; null while none has, and after a day such an upload is swept. */
+  kept_at: number | null;
   /** The measured length of a recording in whole seconds; null for pictures and unmeasured recordings. */
   seconds: number | null;
+}
+
+/** The bytes of a stored file, when FILE_STORE=database keeps them in the database. */
+export interface StoredFilesTable {
+  path: string;
+  bytes: Buffer;
+  created_at: number;
 }
 
 /**
@@ -598,12 +615,21 @@ export interface DraftAttachmentsTable {
   created_at: number;
 }
 
+// db: the demo seed's claim.
+
+/** The first server to insert the claim seeds; others starting with it wait on the key, then find it taken. */
+export interface SeedRunsTable {
+  name: string;
+  started_at: number;
+}
+
 export interface Database {
   // account
   members: MembersTable;
   sessions: SessionsTable;
   login_history: LoginHistoryTable;
   sms_codes: SmsCodesTable;
+  sms_phones: SmsPhonesTable;
   rate_counters: RateCountersTable;
   social_identities: SocialIdentitiesTable;
   counters: CountersTable;
@@ -651,8 +677,11 @@ export interface Database {
   releases: ReleasesTable;
   // files
   uploads: UploadsTable;
+  stored_files: StoredFilesTable;
   record_keys: RecordKeysTable;
   draft_attachments: DraftAttachmentsTable;
+  // db
+  seed_runs: SeedRunsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -4,10 +4,12 @@
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
+import { createFileStore } from '../files/store';
 import { refreshStatistics } from './connect';
 import type { NewMember } from './schema';
 import { seedContent } from './seed/content';
 import { seedMarket } from './seed/market';
+import { createSeedFiles, type SeedFiles } from './seed/pictures';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedMerchantPublishing } from '../merchant/publishing-seed';
@@ -16,8 +18,8 @@ import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 import type { Db } from './listing';
 
-/** One part of the demo data; pictures it makes go under `dataDir` (DATA_DIR). */
-type SeedStep = (trx: Db, now: number, dataDir: string) => Promise<void>;
+/** One part of the demo data; the pictures and other files it makes go to `files`, which the file store then keeps. */
+type SeedStep = (trx: Db, now: number, files: SeedFiles) => Promise<void>;
 
 /** The demo members, one per level; their phones are what the demo signs in with. */
 export const demoMembers = [
@@ -53,35 +55,47 @@ const steps: readonly SeedStep[] = [
       .execute();
   },
   // Shops, goods, product types, carousels and purchase requests, with their pictures.
-  (trx, now, dataDir) => seedMarket(trx, now, dataDir),
+  (trx, now, files) => seedMarket(trx, now, files.draw),
   // News, activities and the text pages; after the market, whose goods the flash sales name.
-  seedContent,
+  (trx, now, files) => seedContent(trx, now, files.draw),
   // Activities of the first shops' own, for their shop pages.
-  seedShopActivities,
+  (trx, now, files) => seedShopActivities(trx, now, files.draw),
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
   // The VIP merchant's news and activities, published and waiting, with an open flash sale of its goods.
-  seedMerchantPublishing,
+  (trx, now, files) => seedMerchantPublishing(trx, now, files.draw),
   // The demo member's own requests in every review state, and voice notes.
   seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
   // Lottery 1 and vote 1, which the demo carousel and activities lead to, with chances and ballots.
-  seedEngagement,
+  (trx, now, files) => seedEngagement(trx, now, files.draw),
 ];
 
 /**
  * Seeds the demo data when the settings ask for it (demo mode) and the members
- * table is empty. Answers whether it seeded.
+ * table is empty. Answers whether it seeded. Servers started together on one
+ * database seed once: the first takes the seed's claim, and the others wait
+ * on it until that one has committed, then find it taken and go on.
  */
-export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir'>): Promise<boolean> {
+export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
-  const someone = await db.selectFrom('members').select('uid').limit(1).executeTakeFirst();
-  if (someone) return false;
+  const store = createFileStore(config);
   const now = Date.now();
-  await db.transaction().execute(async (trx) => {
-    for (const step of steps) await step(trx, now, config.dataDir);
+  const seeded = await db.transaction().execute(async (trx) => {
+    const claim = await trx
+      .insertInto('seed_runs')
+      .values({ name: 'demo', started_at: now })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .executeTakeFirst();
+    if (claim.numInsertedOrUpdatedRows !== 1n) return false;
+    // A database that has members already (from before the claim existed) is not seeded.
+    if (await trx.selectFrom('members').select('uid').limit(1).executeTakeFirst()) return false;
+    const made = createSeedFiles();
+    for (const step of steps) await step(trx, now, made);
+    for (const [storedPath, bytes] of made.files) await store.write(trx, storedPath, bytes, { replace: true });
+    return true;
   });
-  await refreshStatistics(db);
-  return true;
+  if (seeded) await refreshStatistics(db);
+  return seeded;
 }

@@ -2,7 +2,7 @@
 // weighted 5, 10 and 30 of 100 (the rest is no win) and a few chances for each demo
 // member; vote 1, the showroom award, with approved entries, one awaiting review and
 // ballots the demo members cast on the days before.
-import { writePicture, type Motif } from '../db/seed/pictures';
+import type { Motif, PictureWriter } from '../db/seed/pictures';
 import type { Db } from '../db/listing';
 import { marketDay } from '../db/market-time';
 import { addVote, APPROVED } from './votes';
@@ -31,7 +31,7 @@ const VOTE_TEXT =
   '<p>一年一度的“最美展厅”评选开始啦！市场内各品牌展厅报名参选，会员每天可为喜爱的展厅投一票。</p>' +
   '<p>投票期间每投一票，即可获得一次抽奖机会。最终票数最高的展厅将获得“年度最美展厅”称号。</p>';
 
-async function seedLottery(db: Db, now: number, dataDir: string, members: readonly number[]): Promise<void> {
+async function seedLottery(db: Db, now: number, draw: PictureWriter, members: readonly number[]): Promise<void> {
   const { id } = await db.insertInto('lotteries').values({ title: '幸运大转盘', created_at: now }).returning('id').executeTakeFirstOrThrow();
   await db
     .insertInto('lottery_prizes')
@@ -41,7 +41,7 @@ async function seedLottery(db: Db, now: number, dataDir: string, members: readon
         sort: index + 1,
         prize,
         weight,
-        img: writePicture(dataDir, { name: `prize-${index + 1}`, shape: 'goods', motif, seed: 300 + index, title: prize }),
+        img: draw({ name: `prize-${index + 1}`, shape: 'goods', motif, seed: 300 + index, title: prize }),
         created_at: now,
       })),
     )
@@ -50,10 +50,10 @@ async function seedLottery(db: Db, now: number, dataDir: string, members: readon
   await db.insertInto('lottery_grants').values(grants).execute();
 }
 
-async function seedVote(db: Db, now: number, dataDir: string, members: readonly number[]): Promise<void> {
+async function seedVote(db: Db, now: number, draw: PictureWriter, members: readonly number[]): Promise<void> {
   const vid = await addVote(db, { title: '最美展厅评选', content: VOTE_TEXT }, now);
   const entries = ENTRIES.map(({ title, motif }, index) => {
-    const img = writePicture(dataDir, { name: `vote-entry-${index + 1}`, shape: 'logo', motif, seed: 400 + index, title });
+    const img = draw({ name: `vote-entry-${index + 1}`, shape: 'logo', motif, seed: 400 + index, title });
     return {
       vid,
       uid: null,
@@ -85,8 +85,8 @@ async function seedVote(db: Db, now: number, dataDir: string, members: readonly 
   await db.insertInto('vote_ballots').values(ballots).execute();
 }
 
-export async function seedEngagement(db: Db, now: number, dataDir: string): Promise<void> {
+export async function seedEngagement(db: Db, now: number, draw: PictureWriter): Promise<void> {
   const members = (await db.selectFrom('members').select('uid').orderBy('uid').execute()).map((m) => m.uid);
-  await seedLottery(db, now, dataDir, members);
-  await seedVote(db, now, dataDir, members);
+  await seedLottery(db, now, draw, members);
+  await seedVote(db, now, draw, members);
 }

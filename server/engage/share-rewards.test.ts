@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { OUTSIDE_PERIOD } from '../account/refusals';
+import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { call, refusal, type Caller } from '../test/gateway';
 import { NO_SHARE_TO_REWARD } from './refusals';
@@ -110,23 +111,20 @@ describe.each(engines)('share rewards on $name', (engine) => {
 
   it.each([
     ['chance', 0],
+    ['points', 0],
     ['points', 10],
-  ] as const)('the %s cap holds under 20 concurrent calls, with grants and counters agreeing', async (reward, before) => {
+  ] as const)('of 40 concurrent %s grants with %i earned, exactly the free slots are granted, with grants and counters agreeing', async (reward, before) => {
     const me = await newMember();
     await earned(me.uid, reward, before);
     const { cap } = REWARDS[reward];
     await shared(me, cap);
-    const grant = () => call(t.app, GRANTS[reward], { uid: me.uid }, as(me));
-    const replies = await Promise.all(Array.from({ length: 20 }, grant));
+    const replies = await concurrently(t.db, 40, () => call(t.app, GRANTS[reward], { uid: me.uid }, as(me)));
     const given = async () => (reward === 'chance' ? shareChances(me.uid) : (await points(me.uid)) / POINTS_PER_SHARE);
-    const successes = replies.filter((reply) => reply.result === 'success').length;
-    expect(before + successes).toBeLessThanOrEqual(cap);
-    expect(await given()).toBe(successes);
-    // Calls one at a time fill the cap exactly and then stop.
-    for (let i = before + successes; i < cap + 2; i += 1) await grant();
+    expect(replies.filter((reply) => reply.result === 'success')).toHaveLength(cap - before);
+    expect(replies.filter((reply) => reply.errormsg === CAP_REACHED)).toHaveLength(40 - cap + before);
+    expect(await given()).toBe(cap - before);
     const [row] = await counters(me);
     expect(Number(reward === 'chance' ? row?.cj1 : row?.cj2)).toBe(cap);
-    expect(await given()).toBe(cap - before);
   });
 
   it.each([

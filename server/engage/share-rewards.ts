@@ -2,9 +2,10 @@
 // points while the share-for-points period (t4) is open, each up to a cap per member
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
-// and the slot and what it gives are written in one transaction. A chance is earned by
-// a share: the member needs a share recorded in the period for every chance slot, so a
-// `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
+// and the slot and what it gives are written in one transaction. A grant that lost a
+// slot to another tries the next one, so concurrent grants fill every free slot. A chance
+// is earned by a share: the member needs a share recorded in the period for every chance
+// slot, so a `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
 import type { Member } from '../db/schema';
@@ -49,12 +50,22 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
   return { cj1: String(chances), cj2: String(points) };
 }
 
-/** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
-export async function grantShareReward(db: Db, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
-  const { gate, cap } = REWARDS[reward];
-  const refusal = await db.transaction().execute(async (trx) => {
-    const period = await openPeriodStart(trx, gate, now);
-    if (period === undefined) return OUTSIDE_PERIOD;
+/**
+ * Takes the member's next free slot below the cap (for a chance, also below the
+ * shares recorded), or answers the refusal. Each statement of the transaction
+ * sees what other grants have committed, and a slot another grant holds makes
+ * the insert wait for it and then skip it: every lost slot is one another grant
+ * took, so the loop ends within `cap` turns.
+ */
+async function takeSlot(
+  trx: Db,
+  uid: number,
+  reward: ShareReward,
+  period: number,
+  cap: number,
+  now: number,
+): Promise<string | undefined> {
+  for (;;) {
     const granted = await countRewards(trx, uid, reward, period);
     if (granted >= cap) return CAP_REACHED;
     if (reward === 'chance' && granted >= (await countShares(trx, uid, period))) return NO_SHARE_TO_REWARD;
@@ -63,8 +74,18 @@ export async function grantShareReward(db: Db, uid: number, reward: ShareReward,
       .values({ uid, reward, period, slot: granted + 1, created_at: now })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    // A concurrent grant took this slot: this one earns nothing.
-    if (taken.numInsertedOrUpdatedRows !== 1n) return CAP_REACHED;
+    if (taken.numInsertedOrUpdatedRows === 1n) return undefined;
+  }
+}
+
+/** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
+export async function grantShareReward(db: Db, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
+  const { gate, cap } = REWARDS[reward];
+  const refusal = await db.transaction().execute(async (trx) => {
+    const period = await openPeriodStart(trx, gate, now);
+    if (period === undefined) return OUTSIDE_PERIOD;
+    const slotRefusal = await takeSlot(trx, uid, reward, period, cap, now);
+    if (slotRefusal !== undefined) return slotRefusal;
     if (reward === 'chance') await grantLotteryChance(trx, uid, 'share', now);
     else await addPoints(trx, uid, POINTS_PER_SHARE);
     return undefined;

@@ -18,6 +18,7 @@ import {
 } from './drafts';
 import { NOT_OWN_UPLOAD } from './own-uploads';
 import type { Db } from '../db/listing';
+import { createFileStore } from './store';
 
 const newKey = () => crypto.randomUUID();
 
@@ -199,7 +200,7 @@ describe.each(engines)('draft attachments on $name', (engine) => {
       let now = start;
       const key = newKey();
       await keep(owner, key, 1, await uploadOf(t.db, owner), start);
-      const app = Fastify({ logger: false }).decorate('db', t.db);
+      const app = Fastify({ logger: false }).decorate('db', t.db).decorate('files', createFileStore(t.config));
       registerDraftCleanup(app, { clock: () => now, everyMs: 20 });
       try {
         await app.ready();

@@ -6,7 +6,7 @@
 // the caller's drafts in its transaction; a picture that arrives just after its record
 // is attached to it at once. Drafts never adopted expire with their key after a day.
 import { NOT_ALLOWED, Refusal } from '../gateway/refusals';
-import { requireOwnUpload } from './own-uploads';
+import { keepUploads, requireOwnUpload } from './own-uploads';
 import type { UploadKindName } from './upload-kinds';
 import type { Db } from '../db/listing';
 
@@ -82,12 +82,14 @@ export async function keepDraft(
   const { slots, kind } = DRAFT_RECORDS[draft.record];
   if (!Number.isInteger(draft.slot) || draft.slot < 1 || draft.slot > slots) throw new Refusal(BAD_PICTURE_SLOT);
   await db.transaction().execute(async (trx) => {
-    await requireOwnUpload(trx, draft.uid, draft.path, kind);
+    // A draft does not keep its upload: one never adopted is swept with the other unattached uploads.
+    await requireOwnUpload(trx, draft.uid, draft.path, kind, { keep: false });
     await claimKey(trx, draft, now);
     const key = await lockOwnKey(trx, draft);
     const picture = { slot: draft.slot, path: draft.path };
     if (key.record_id !== null) {
       if (key.created_at <= now - DRAFT_LIFETIME_MS) throw new Refusal(RECORD_EXISTS);
+      await keepUploads(trx, [picture.path]);
       return attach(trx, key.record_id, picture);
     }
     await trx
@@ -121,6 +123,7 @@ export async function adoptDrafts(
     .returning(['slot', 'path'])
     .execute();
   pictures.sort((a, b) => a.slot - b.slot);
+  await keepUploads(trx, pictures.map((picture) => picture.path));
   for (const picture of pictures) await attach(trx, adoption.recordId, picture);
   return pictures;
 }

@@ -38,7 +38,7 @@ describe('contentTypeOf', () => {
     ['files/updatephoto/2026/12/ab.jpg', 'image/jpeg'],
     ['files/record/2026/12/ab.amr', 'audio/amr'],
     ['files/record/2026/12/ab.M4A', 'audio/mp4'],
-    ['files/seed/logo-1.svg', null],
+    ['files/seed/logo-1.svg', 'image/svg+xml'],
     ['files/seed/toString', null],
   ])('%s is served as %s', (name, type) => {
     expect(contentTypeOf(name)).toBe(type);

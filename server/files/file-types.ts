@@ -56,8 +56,12 @@ export function sniffFileType(bytes: Uint8Array): FileType | null {
   return ext ? { ext, ...types[ext] } : null;
 }
 
+/** The demo's generated pictures: served, never accepted from an upload. */
+const DEMO_PICTURE_EXT = 'svg';
+
 /** The content type a stored file is served with, by its extension; null for other files. */
 export function contentTypeOf(fileName: string): string | null {
   const ext = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  if (ext === DEMO_PICTURE_EXT) return 'image/svg+xml';
   return Object.hasOwn(types, ext) ? types[ext as StoredExt].contentType : null;
 }

@@ -1,26 +1,59 @@
 // A stored path a form sends must be the caller's own upload of the kind the field takes:
 // a path merely typed, another member's file or a file uploaded for something else is refused.
+// A record that takes an upload marks it kept, so the sweep of unattached uploads leaves it.
 import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
 import type { UploadKindName } from './upload-kinds';
 
 export const NOT_OWN_UPLOAD = '图片无效，请重新上传';
 
-/** Which of the paths are uploads of the member of one of the kinds. */
-export async function ownUploads(db: Db, uid: number, paths: readonly string[], kinds: readonly UploadKindName[]): Promise<Set<string>> {
+export interface UploadUse {
+  /** A record takes the uploads now (the default); false for a check only, such as a draft's. */
+  keep?: boolean;
+}
+
+/** Which of the paths are uploads of the member of one of the kinds; those are marked kept unless `keep` is false. */
+export async function ownUploads(
+  db: Db,
+  uid: number,
+  paths: readonly string[],
+  kinds: readonly UploadKindName[],
+  { keep = true }: UploadUse = {},
+): Promise<Set<string>> {
   if (paths.length === 0 || kinds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('uploads')
-    .select('path')
-    .where('uid', '=', uid)
-    .where('path', 'in', [...new Set(paths)])
-    .where('kind', 'in', kinds)
-    .execute();
+  const named = [...new Set(paths)];
+  // One statement checks and marks: an upload the sweep has just removed is no upload any more.
+  const rows = keep
+    ? await db
+        .updateTable('uploads')
+        .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+        .where('uid', '=', uid)
+        .where('path', 'in', named)
+        .where('kind', 'in', kinds)
+        .returning('path')
+        .execute()
+    : await db.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', named).where('kind', 'in', kinds).execute();
   return new Set(rows.map((row) => row.path));
 }
 
 /** Refuses unless `path` is an upload of the member of the kind (or one of the kinds) the field takes. */
-export async function requireOwnUpload(db: Db, uid: number, path: string, kind: UploadKindName | readonly UploadKindName[]): Promise<void> {
+export async function requireOwnUpload(
+  db: Db,
+  uid: number,
+  path: string,
+  kind: UploadKindName | readonly UploadKindName[],
+  use: UploadUse = {},
+): Promise<void> {
   const kinds = typeof kind === 'string' ? [kind] : kind;
-  if (!(await ownUploads(db, uid, [path], kinds)).has(path)) throw new Refusal(NOT_OWN_UPLOAD);
+  if (!(await ownUploads(db, uid, [path], kinds, use)).has(path)) throw new Refusal(NOT_OWN_UPLOAD);
+}
+
+/** Marks uploads kept that a record took through another way (a draft adopted, a picture of a record that exists). */
+export async function keepUploads(db: Db, paths: readonly string[]): Promise<void> {
+  if (paths.length === 0) return;
+  await db
+    .updateTable('uploads')
+    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+    .where('path', 'in', [...new Set(paths)])
+    .execute();
 }

@@ -2,7 +2,16 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../gateway/refusals';
-import { MAX_PICTURE_SIDE, PICTURE_TOO_BIG, PICTURE_UNREADABLE, reencodePicture } from './picture';
+import {
+  DECODE_SLOTS,
+  DECODER_BUSY,
+  decodingLoad,
+  MAX_PICTURE_SIDE,
+  MAX_WAITING_DECODES,
+  PICTURE_TOO_BIG,
+  PICTURE_UNREADABLE,
+  reencodePicture,
+} from './picture';
 
 /** A camera's JPEG: 40 × 20 pixels stored sideways (orientation 6), with where and by what it was taken. */
 function cameraJpeg(): Promise<Buffer> {
@@ -57,5 +66,16 @@ describe('reencodePicture', () => {
   it('refuses a picture cut short', async () => {
     const whole = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123' } }).png().toBuffer();
     await expect(reencodePicture(whole.subarray(0, 40))).rejects.toEqual(new Refusal(PICTURE_UNREADABLE));
+  });
+
+  it('decodes a few pictures at once, queues a bounded number more and refuses the rest', async () => {
+    const jpeg = await cameraJpeg();
+    const held = MAX_WAITING_DECODES + DECODE_SLOTS;
+    const decodes = Array.from({ length: held + 3 }, () => reencodePicture(jpeg).then((stored) => stored.ext, (error: Refusal) => error.errormsg));
+    expect(decodingLoad()).toEqual({ running: DECODE_SLOTS, waiting: MAX_WAITING_DECODES });
+    const results = await Promise.all(decodes);
+    expect(results.filter((r) => r === 'jpg')).toHaveLength(held);
+    expect(results.slice(held)).toEqual([DECODER_BUSY, DECODER_BUSY, DECODER_BUSY]);
+    expect(decodingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 });

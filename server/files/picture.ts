@@ -1,8 +1,29 @@
 // Re-encodes an uploaded picture before it is stored: turned upright by its
 // EXIF orientation, bounded in pixels, and written anew, which leaves behind
 // every piece of metadata (where and when a photo was taken, the camera).
+// Pictures are decoded a few at a time in a bounded pool, so uploads cannot
+// take the processor cores or the thread pool other requests need.
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { Refusal } from '../gateway/refusals';
+
+/**
+ * Pictures decoded at once. Each decode holds one thread of Node's pool (four
+ * threads, which also read the files the server sends) and, with one libvips
+ * thread per picture, one processor core.
+ */
+export const DECODE_SLOTS = 2;
+/** Pictures that may wait for a slot; past that an upload is refused at once rather than held in memory. */
+export const MAX_WAITING_DECODES = 64;
+export const DECODER_BUSY = '上传的图片太多，请稍后再试';
+
+sharp.concurrency(1);
+const decoding = pLimit(DECODE_SLOTS);
+
+/** How many pictures are being decoded and how many wait. */
+export function decodingLoad(): { running: number; waiting: number } {
+  return { running: decoding.activeCount, waiting: decoding.pendingCount };
+}
 
 /** The longest side of a stored picture; larger pictures are scaled down. */
 export const MAX_PICTURE_SIDE = 2048;
@@ -30,7 +51,12 @@ async function readSize(bytes: Buffer) {
  * JPEG out, except for a picture with transparency, which stays PNG so that a
  * logo keeps its see-through background.
  */
-export async function reencodePicture(bytes: Buffer): Promise<StoredPicture> {
+export function reencodePicture(bytes: Buffer): Promise<StoredPicture> {
+  if (decoding.pendingCount >= MAX_WAITING_DECODES) return Promise.reject(new Refusal(DECODER_BUSY));
+  return decoding(() => decode(bytes));
+}
+
+async function decode(bytes: Buffer): Promise<StoredPicture> {
   const { width = 0, height = 0, hasAlpha = false } = await readSize(bytes);
   if (width * height > MAX_INPUT_PIXELS) throw new Refusal(PICTURE_TOO_BIG);
   const pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })

@@ -1,9 +1,15 @@
-// Where uploads are kept: DATA_DIR/files/<kind>/<year>/<month>/<random>.<ext>.
-// Only the server picks the parts of a path; a file, once written, never changes.
+// Where stored files' bytes are kept, behind one interface: on the disk under
+// DATA_DIR/files/ (the default, for one server), or in the database, which
+// every server sharing it reads (FILE_STORE=database). Only the server picks
+// the parts of a path; a file, once written, never changes.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { FILES_FOLDER } from './stored-files';
+import type { Config } from '../config';
+import type { Db } from '../db/listing';
+
+/** The folder of stored paths under the base address and under DATA_DIR. */
+export const FILES_FOLDER = 'files';
 
 /**
  * A new stored path (relative to the base address) for a file of the given
@@ -15,18 +21,42 @@ export function newStoredPath(kind: string, ext: string, now: Date): string {
   return [FILES_FOLDER, kind, year, month, `${randomBytes(16).toString('hex')}.${ext}`].join('/');
 }
 
-function diskPath(dataDir: string, storedPath: string): string {
-  return path.join(dataDir, ...storedPath.split('/'));
+export interface FileStore {
+  /**
+   * Writes a file; fails rather than replace one unless `replace` (the demo's
+   * pictures, drawn the same each time). The database store writes in `db`, so
+   * inside a transaction the file comes and goes with it.
+   */
+  write(db: Db, storedPath: string, bytes: Uint8Array, options?: { replace?: boolean }): Promise<void>;
+  /** Takes a file back; a file that is not there is left as it is. */
+  remove(db: Db, storedPath: string): Promise<void>;
 }
 
-/** Writes a new file; fails rather than replace one that exists. */
-export async function writeStoredFile(dataDir: string, storedPath: string, bytes: Uint8Array): Promise<void> {
-  const file = diskPath(dataDir, storedPath);
-  await fs.mkdir(path.dirname(file), { recursive: true });
-  await fs.writeFile(file, bytes, { flag: 'wx' });
+function diskStore(dataDir: string): FileStore {
+  const diskPath = (storedPath: string) => path.join(dataDir, ...storedPath.split('/'));
+  return {
+    async write(_db, storedPath, bytes, { replace = false } = {}) {
+      const file = diskPath(storedPath);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, bytes, { flag: replace ? 'w' : 'wx' });
+    },
+    async remove(_db, storedPath) {
+      await fs.rm(diskPath(storedPath), { force: true });
+    },
+  };
 }
 
-/** Takes back a file whose upload was not recorded. */
-export async function removeStoredFile(dataDir: string, storedPath: string): Promise<void> {
-  await fs.rm(diskPath(dataDir, storedPath), { force: true });
+const databaseStore: FileStore = {
+  async write(db, storedPath, bytes, { replace = false } = {}) {
+    const row = { path: storedPath, bytes: Buffer.from(bytes), created_at: Date.now() };
+    const insert = db.insertInto('stored_files').values(row);
+    await (replace ? insert.onConflict((oc) => oc.column('path').doUpdateSet({ bytes: row.bytes, created_at: row.created_at })) : insert).execute();
+  },
+  async remove(db, storedPath) {
+    await db.deleteFrom('stored_files').where('path', '=', storedPath).execute();
+  },
+};
+
+export function createFileStore(config: Pick<Config, 'fileStore' | 'dataDir'>): FileStore {
+  return config.fileStore === 'database' ? databaseStore : diskStore(config.dataDir);
 }

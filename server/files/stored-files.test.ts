@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { writePicture } from '../db/seed/pictures';
+import { createSeedFiles } from '../db/seed/pictures';
+import { createFileStore } from './store';
 import { engines, useServer } from '../test/engines';
 
 // The route reads files only, never the database: one engine is enough.
@@ -9,9 +10,11 @@ describe('stored files', () => {
   const t = useServer(engines[0]!);
   let stored = '';
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const { dataDir } = t.app.config;
-    stored = writePicture(dataDir, { name: 'goods-1-1', shape: 'goods', motif: 'ceiling', seed: 1, title: '铝扣板吊顶' });
+    const pictures = createSeedFiles();
+    stored = pictures.draw({ name: 'goods-1-1', shape: 'goods', motif: 'ceiling', seed: 1, title: '铝扣板吊顶' });
+    await createFileStore(t.app.config).write(t.db, stored, pictures.files.get(stored)!, { replace: true });
     fs.writeFileSync(path.join(dataDir, 'files', '.hidden'), 'secret');
     fs.writeFileSync(path.join(dataDir, 'outside.txt'), 'secret');
   });

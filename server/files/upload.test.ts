@@ -4,10 +4,11 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
 import { UPLOAD_PATH } from '../../protocol/endpoints';
-import { BAD_REQUEST, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
+import { BAD_REQUEST, NOT_ALLOWED, SESSION_EXPIRED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { formRequest, send } from '../test/gateway';
 import { signInAs, type SignedInMember } from '../test/people';
+import { postUpload } from '../test/uploads';
 import { PICTURE_UNREADABLE } from './picture';
 import { MAX_BYTES, NO_FILE, FILE_TOO_LARGE, WRONG_TYPE } from './upload';
 import { BAD_SLOT, MERCHANTS_ONLY, NO_SHOP, UNKNOWN_KIND } from './upload-kinds';
@@ -43,23 +44,14 @@ describe.each(engines)('upload.do on $name', (engine) => {
   });
 
   /** Posts the fields and then the file, as the app does, with the caller's token. */
-  async function upload(fields: Record<string, string>, file: Buffer | null, token: string | null): Promise<Reply> {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    if (file) body.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'picture.jpg');
-    const request = new Request('http://localhost/', { method: 'POST', body });
-    const headers: Record<string, string> = { 'content-type': request.headers.get('content-type')! };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const res = await t.app.inject({ method: 'POST', url: '/vantro/upload.do', headers, payload: Buffer.from(await request.arrayBuffer()) });
-    expect(res.statusCode).toBe(200);
-    return res.json<Reply>();
-  }
+  const upload = (fields: Record<string, string>, file: Buffer | null, token: string | null): Promise<Reply> => postUpload(t.app, fields, file, token);
   const as = (who: SignedInMember, imgtype: string, file: Buffer | null, xh?: string) =>
     upload({ imgtype, uid: who.uid, ...(xh === undefined ? {} : { xh }) }, file, who.token);
   const storedFile = (url: string) => fs.readFileSync(path.join(t.app.config.dataDir, url));
 
   it.each([
     { what: 'a caller not signed in', send: () => upload({ imgtype: 'qgadd', uid: member.uid }, jpeg, null), message: SIGN_IN_FIRST },
+    { what: 'a caller whose session ended', send: () => upload({ imgtype: 'qgadd', uid: member.uid }, jpeg, 'A'.repeat(43)), message: SESSION_EXPIRED },
     { what: 'another member in uid', send: () => upload({ imgtype: 'updatephoto', uid: vip.uid }, jpeg, member.token), message: NOT_ALLOWED },
     { what: 'another merchant\'s shop', send: () => upload({ imgtype: 'updatemallphoto', uid: vip.uid }, jpeg, merchant.token), message: NOT_ALLOWED },
     { what: 'an unknown kind', send: () => as(member, 'avatar', jpeg), message: UNKNOWN_KIND },

@@ -2,15 +2,16 @@
 // (text fields imgtype, uid and, for carousel slots, xh, then the file `file`)
 // and answers {result: "success", url: <stored path>}; a refusal answers
 // {result: "fail", url: <message>}, which the app shows as it is.
-import multipart, { type MultipartFields } from '@fastify/multipart';
+import multipart, { type MultipartFields, type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UPLOAD_PATH } from '../../protocol/endpoints';
 import type { Member } from '../db/schema';
-import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST } from '../gateway/refusals';
+import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST, TOO_LARGE } from '../gateway/refusals';
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
-import { newStoredPath, removeStoredFile, writeStoredFile } from './store';
 import { recordingSeconds } from './audio-length';
+import { newStoredPath, type FileStore } from './store';
+import { takeUploadAllowance } from './upload-limits';
 import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
 import type { Db } from '../db/listing';
 
@@ -48,17 +49,20 @@ async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedF
 }
 
 /** Records the upload, makes its change and writes the file, all or nothing. */
-async function recordUpload(db: Db, dataDir: string, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
+async function recordUpload(db: Db, files: FileStore, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
   const path = newStoredPath(kind.name, file.ext, new Date());
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: Date.now(), seconds: file.seconds }).execute();
+      const now = Date.now();
+      // A kind that changes a record keeps its file at once; other uploads wait for the record that takes them.
+      const kept_at = kind.apply ? now : null;
+      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at, seconds: file.seconds }).execute();
       await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
       // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
-      await writeStoredFile(dataDir, path, file.bytes);
+      await files.write(trx, path, file.bytes);
     });
   } catch (error) {
-    await removeStoredFile(dataDir, path);
+    await files.remove(db, path);
     throw error;
   }
   return path;
@@ -66,22 +70,43 @@ async function recordUpload(db: Db, dataDir: string, member: Member, kind: Accep
 
 // The form holds three short text fields and one file; the file is cut off at the larger cap and then held to its kind's.
 const FORM_LIMITS = { files: 1, fields: 8, fieldSize: 1024, fileSize: Math.max(...Object.values(MAX_BYTES)) };
+/** Room for the fields and the parts' headers beside the largest file. */
+const MAX_BODY_BYTES = FORM_LIMITS.fileSize + 64 * 1024;
+
+/**
+ * The file part and its bytes. Whatever goes wrong while the body is parsed
+ * (no boundary, a body cut off, a broken part) is the sender's doing: a bad
+ * request with a readable refusal, logged as such.
+ */
+async function readFilePart(request: FastifyRequest): Promise<{ part: MultipartFile; bytes: Buffer }> {
+  try {
+    const part = await request.file({ limits: FORM_LIMITS, throwFileSizeLimit: false });
+    if (!part) throw new Refusal(NO_FILE);
+    return { part, bytes: await part.toBuffer() };
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    request.log.info({ status }, 'upload refused: %s', error instanceof Error ? error.message : String(error));
+    throw new Refusal(status === 413 ? TOO_LARGE : BAD_REQUEST);
+  }
+}
 
 async function upload(request: FastifyRequest): Promise<{ result: 'success'; url: string }> {
   const { member } = request;
-  // Refused before the body is read: nobody signed in gets a file parsed.
+  const { db, files, config } = request.server;
+  // Refused before the body is read: nobody signed in gets a file parsed, and a body announced too large is not read.
   if (!member) throw new Refusal(SIGN_IN_FIRST);
   if (!request.isMultipart()) throw new Refusal(BAD_REQUEST);
-  const part = await request.file({ limits: FORM_LIMITS, throwFileSizeLimit: false });
-  if (!part) throw new Refusal(NO_FILE);
-  const bytes = await part.toBuffer();
+  if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new Refusal(TOO_LARGE);
+  const { part, bytes } = await readFilePart(request);
 
   if (textField(part.fields, 'uid') !== String(member.uid)) throw new Refusal(NOT_ALLOWED);
   const kind = acceptKind(textField(part.fields, 'imgtype'), textField(part.fields, 'xh'), member);
   if (part.file.truncated || bytes.length > MAX_BYTES[kind.medium]) throw new Refusal(FILE_TOO_LARGE[kind.medium]);
+  await takeUploadAllowance(db, member.uid, bytes.length, config.uploadLimits);
 
   const file = await prepareFile(kind, bytes);
-  const url = await recordUpload(request.server.db, request.server.config.dataDir, member, kind, file);
+  const url = await recordUpload(db, files, member, kind, file);
   return { result: 'success', url };
 }
 

@@ -3,14 +3,16 @@
 // logged and answered "服务器繁忙". No 5xx text or stack reaches a client.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTEXT_PATH } from '../../protocol/endpoints';
-import { BAD_REQUEST, fail, Refusal, SERVER_BUSY, TOO_LARGE } from './refusals';
+import { signInRefusal } from '../auth/authenticate';
+import { BAD_REQUEST, fail, Refusal, SERVER_BUSY, SIGN_IN_FIRST, TOO_LARGE } from './refusals';
 
 export function isProtocolPath(url: string): boolean {
   return url.startsWith(CONTEXT_PATH) || url === CONTEXT_PATH.slice(0, -1);
 }
 
 function messageOf(error: FastifyError, request: FastifyRequest): string {
-  if (error instanceof Refusal) return error.errormsg;
+  // Every "sign in first", wherever it is thrown, tells a caller whose session ended that it did.
+  if (error instanceof Refusal) return error.errormsg === SIGN_IN_FIRST ? signInRefusal(request) : error.errormsg;
   const status = error.statusCode ?? 500;
   if (status === 413) return TOO_LARGE;
   if (status >= 400 && status < 500) {

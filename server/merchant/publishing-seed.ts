@@ -8,7 +8,7 @@ import { addActivity } from '../browse/activities';
 import { addNews, marketDate } from '../browse/news';
 import { listedGoods, type Db } from '../db/listing';
 import { marketMinute, parseMarketDateTime } from '../db/market-time';
-import { writePicture, type Motif } from '../db/seed/pictures';
+import type { Motif, PictureWriter } from '../db/seed/pictures';
 import { FLASH_SALE } from '../shop/goods-page';
 import { PENDING, reviewActivity, reviewNews } from './publishing-review';
 
@@ -32,13 +32,13 @@ async function promotedGoods(db: Db) {
     .executeTakeFirst();
 }
 
-export async function seedMerchantPublishing(db: Db, now: number, dataDir: string): Promise<void> {
+export async function seedMerchantPublishing(db: Db, now: number, draw: PictureWriter): Promise<void> {
   const goods = await promotedGoods(db);
   if (!goods) return;
   const { uid, mall_name } = goods;
   /** A text of the merchant's own with its picture: title, summary and one paragraph. */
   const text = (name: string, motif: Motif, seed: number, title: string, summary: string, paragraph: string) => {
-    const img = writePicture(dataDir, { name, shape: 'photo', motif, seed, title, caption: mall_name });
+    const img = draw({ name, shape: 'photo', motif, seed, title, caption: mall_name });
     return { uid, title, img, summary, content: article(title, img, paragraph), status: PENDING };
   };
 

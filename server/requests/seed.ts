@@ -2,11 +2,9 @@
 // after the market: the plain demo member's own (waiting, approved with a voice
 // note, rejected, closed), and voice notes on a few of the market's approved
 // requests. Each is sent for review and decided through the review function.
-import fs from 'node:fs';
-import path from 'node:path';
 import { marketDate } from '../browse/news';
 import { demoMembers } from '../db/seed';
-import { SEED_FOLDER, writePicture } from '../db/seed/pictures';
+import type { SeedFiles } from '../db/seed/pictures';
 import { PUBLISHED, type Db } from '../db/listing';
 import { closingMoment } from './publish';
 import { reviewRequest, type ReviewDecision } from './review';
@@ -55,21 +53,18 @@ const OWN_REQUESTS: readonly DemoRequest[] = [
   { title: '求购厨房扣板', category: 6, decision: { approve: true }, closesIn: -2, voiceSeconds: 4, ageDays: 40 },
 ];
 
-/** Writes a voice note under files/seed, as the demo's pictures are; answers its stored path. */
-function writeVoiceNote(dataDir: string, name: string, seconds: number): string {
-  const stored = `${SEED_FOLDER}/${name}.wav`;
-  fs.mkdirSync(path.join(dataDir, SEED_FOLDER), { recursive: true });
-  fs.writeFileSync(path.join(dataDir, stored), toneWav(seconds));
-  return stored;
+/** Keeps a voice note under files/seed, as the demo's pictures are; answers its stored path. */
+function voiceNote(files: SeedFiles, name: string, seconds: number): string {
+  return files.keep(name, 'wav', toneWav(seconds));
 }
 
-async function addOwnRequest(trx: Db, dataDir: string, uid: number, request: DemoRequest, index: number, now: number): Promise<void> {
+async function addOwnRequest(trx: Db, files: SeedFiles, uid: number, request: DemoRequest, index: number, now: number): Promise<void> {
   const type = await trx.selectFrom('product_types').select('sid').where('category', '=', request.category).orderBy('sort').executeTakeFirstOrThrow();
   const pictures = [1, 2].map((k) =>
-    writePicture(dataDir, { name: `own-request-${index + 1}-${k}`, shape: 'photo', motif: 'request', seed: 300 + index * 2 + k, title: request.title, caption: '求购' }),
+    files.draw({ name: `own-request-${index + 1}-${k}`, shape: 'photo', motif: 'request', seed: 300 + index * 2 + k, title: request.title, caption: '求购' }),
   );
   const enddate = `${marketDate(now + request.closesIn * DAY_MS)} 00:00:00`;
-  const voice = request.voiceSeconds > 0 ? writeVoiceNote(dataDir, `own-request-${index + 1}`, request.voiceSeconds) : '';
+  const voice = request.voiceSeconds > 0 ? voiceNote(files, `own-request-${index + 1}`, request.voiceSeconds) : '';
   const { sid } = await trx
     .insertInto('purchase_requests')
     .values({
@@ -94,14 +89,14 @@ async function addOwnRequest(trx: Db, dataDir: string, uid: number, request: Dem
   if (request.decision) await reviewRequest(trx, sid, request.decision, now);
 }
 
-export async function seedRequests(trx: Db, now: number, dataDir: string): Promise<void> {
+export async function seedRequests(trx: Db, now: number, files: SeedFiles): Promise<void> {
   const member = await trx.selectFrom('members').select('uid').where('phone', '=', demoMembers[0].phone).executeTakeFirstOrThrow();
-  for (const [index, request] of OWN_REQUESTS.entries()) await addOwnRequest(trx, dataDir, member.uid, request, index, now);
+  for (const [index, request] of OWN_REQUESTS.entries()) await addOwnRequest(trx, files, member.uid, request, index, now);
   // The three newest approved requests of the market speak too.
   const spoken = await trx.selectFrom('purchase_requests').select('sid').where('status', '=', PUBLISHED).where('uid', '<>', member.uid).orderBy('created_at', 'desc').limit(3).execute();
   for (const [index, { sid }] of spoken.entries()) {
     const seconds = 3 + index * 2;
-    const voice = writeVoiceNote(dataDir, `request-voice-${index + 1}`, seconds);
+    const voice = voiceNote(files, `request-voice-${index + 1}`, seconds);
     await trx.updateTable('purchase_requests').set({ voice, voice_length: seconds }).where('sid', '=', sid).execute();
   }
 }

@@ -3,17 +3,17 @@
 import { addActivity } from '../browse/activities';
 import { marketDate } from '../browse/news';
 import { listedShops, PUBLISHED, type Db } from '../db/listing';
-import { writePicture } from '../db/seed/pictures';
+import type { PictureWriter } from '../db/seed/pictures';
 
 const DAY_MS = 86_400_000;
 
 /** The first certified shop of each product category gets an activity of its own. */
-export async function seedShopActivities(db: Db, now: number, dataDir: string): Promise<void> {
+export async function seedShopActivities(db: Db, now: number, draw: PictureWriter): Promise<void> {
   const certified = await listedShops(db).select(['s.uid', 's.mall_name', 's.category']).orderBy('s.uid').execute();
   const shops = certified.filter((shop, index) => certified.findIndex((other) => other.category === shop.category) === index);
   for (const [index, { uid, mall_name }] of shops.entries()) {
     const title = `${mall_name}开业酬宾`;
-    const img = writePicture(dataDir, { name: `shop-activity-${index + 1}`, shape: 'photo', motif: 'activity', seed: 200 + index, title, caption: '店铺活动' });
+    const img = draw({ name: `shop-activity-${index + 1}`, shape: 'photo', motif: 'activity', seed: 200 + index, title, caption: '店铺活动' });
     await addActivity(db, {
       uid,
       type: '1',

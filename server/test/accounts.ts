@@ -42,6 +42,11 @@ export async function letResend(db: Db, phone: string): Promise<void> {
     .set((eb) => ({ created_at: eb('created_at', '-', RESEND_GAP_MS) }))
     .where('phone', '=', phone)
     .execute();
+  await db
+    .updateTable('sms_phones')
+    .set((eb) => ({ last_sent_at: eb('last_sent_at', '-', RESEND_GAP_MS) }))
+    .where('phone', '=', phone)
+    .execute();
 }
 
 let phones = 0;

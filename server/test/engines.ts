@@ -38,17 +38,33 @@ async function withAdmin(run: (client: pg.Client) => Promise<void>): Promise<voi
   }
 }
 
-async function open(engine: Engine): Promise<TestDatabase> {
+/** A new, empty database on the test cluster: its address, and how to drop it. */
+export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `corvessa_test_${randomBytes(6).toString('hex')}`;
+  await withAdmin((admin) => admin.query(`CREATE DATABASE ${name}`).then(() => undefined));
+  const url = new URL(inject('postgresUrl'));
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => withAdmin((admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined)),
+  };
+}
+
+/** The settings of a test server: a temporary DATA_DIR (made now), logging nothing, and `settings` on top. */
+export function testSettings(settings: Record<string, string> = {}): Record<string, string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-test-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'silent' };
+  // Upload allowances far above what any test file sends; the tests of the allowances set their own.
+  return { DATA_DIR: dataDir, LOG_LEVEL: 'silent', UPLOADS_PER_10_MIN: '10000', UPLOAD_MB_PER_DAY: '2000', ...settings };
+}
+
+async function open(engine: Engine): Promise<TestDatabase> {
+  const env = testSettings();
+  const dataDir = env.DATA_DIR!;
   let dropDatabase = async () => {};
   if (engine === 'postgres') {
-    const name = `corvessa_test_${randomBytes(6).toString('hex')}`;
-    await withAdmin((admin) => admin.query(`CREATE DATABASE ${name}`).then(() => undefined));
-    const url = new URL(inject('postgresUrl'));
-    url.pathname = `/${name}`;
-    env.DATABASE_URL = url.toString();
-    dropDatabase = () => withAdmin((admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined));
+    const database = await createPostgresDatabase();
+    env.DATABASE_URL = database.url;
+    dropDatabase = database.drop;
   }
   const config = loadConfig(env);
   const db = createDb(config);

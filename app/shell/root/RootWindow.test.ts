@@ -7,6 +7,7 @@ import { SIGN_IN_WINDOW } from '../routing';
 import { closeWin, openWindows, ROOT, topWindow } from '../windows';
 import RootWindow from './RootWindow.vue';
 import { PUBLISH_REFUSAL } from './root-menu';
+import { SESSION_ENDED } from '../../../protocol/refusals';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 
@@ -53,12 +54,19 @@ describe('root start-up', () => {
     expect(fake.stored.get('token')).toBe('tok-new');
   });
 
-  it('keeps the stored record when the refresh is refused', async () => {
-    backend.reply({ applogin4uid: { result: 'fail', errormsg: '登录已失效，请重新登录' } });
+  it('keeps the stored record when the refresh is refused for another reason', async () => {
+    backend.reply({ applogin4uid: { result: 'fail', errormsg: '服务器繁忙，请稍后再试' } });
     mountRoot(MEMBER);
     await untilIdle();
     expect(actionsSent()).toHaveLength(1);
     expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual(MEMBER);
+  });
+
+  it('signs out when the refresh answers that the session has ended, keeping phone and level', async () => {
+    backend.reply({ applogin4uid: { result: 'fail', errormsg: SESSION_ENDED } });
+    mountRoot(MEMBER);
+    await untilIdle();
+    expect(Object.fromEntries(['uid', 'phone', 'token', 'level'].map((k) => [k, fake.stored.get(k)]))).toEqual({ ...MEMBER, uid: '', token: '' });
   });
 });
 

@@ -10,7 +10,7 @@ import { listedGoods, PUBLISHED, type Db } from '../listing';
 import { parseMarketDateTime } from '../market-time';
 import { contentItemTexts } from './content-items';
 import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';
-import { writePicture, type Motif } from './pictures';
+import type { Motif, PictureWriter } from './pictures';
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -27,13 +27,13 @@ function body(text: ArticleText, picture: string): string {
   return `<p><img src="/vantro/${picture}" alt="${text.title}" width="100%"></p>${paragraphs}`;
 }
 
-function picture(dataDir: string, name: string, motif: Motif, seed: number, text: ArticleText): string {
-  return writePicture(dataDir, { name, shape: 'photo', motif, seed, title: text.title, caption: motif === 'news' ? '市场资讯' : '活动专区' });
+function picture(draw: PictureWriter, name: string, motif: Motif, seed: number, text: ArticleText): string {
+  return draw({ name, shape: 'photo', motif, seed, title: text.title, caption: motif === 'news' ? '市场资讯' : '活动专区' });
 }
 
-async function seedNews(trx: Db, now: number, dataDir: string): Promise<void> {
+async function seedNews(trx: Db, now: number, draw: PictureWriter): Promise<void> {
   for (const [index, text] of newsTexts.entries()) {
-    const img = picture(dataDir, `news-${index + 1}`, 'news', index + 1, text);
+    const img = picture(draw, `news-${index + 1}`, 'news', index + 1, text);
     const waiting = index === newsTexts.length - 1;
     await addNews(trx, {
       uid: null,
@@ -58,13 +58,13 @@ function saleTerms(goods: { gid: number; gprice: string }, endtime: string, now:
   return { rid: goods.gid, gprice2, starts_at: now - DAY_MS, ends_at: parseMarketDateTime(endtime), orderday: 3 };
 }
 
-async function seedActivities(trx: Db, now: number, dataDir: string): Promise<void> {
+async function seedActivities(trx: Db, now: number, draw: PictureWriter): Promise<void> {
   const goods = await saleGoods(trx);
   for (const [index, text] of activityTexts.entries()) {
     // A flash sale needs a goods item; without a market there is none.
     const onSale = text.kind === 'sale' ? goods.shift() : undefined;
     if (text.kind === 'sale' && onSale === undefined) continue;
-    const img = picture(dataDir, `activity-${index + 1}`, 'activity', 100 + index, text);
+    const img = picture(draw, `activity-${index + 1}`, 'activity', 100 + index, text);
     const endtime = `${marketDate(now + text.endsInDays * DAY_MS)} 20:00:00`;
     await addActivity(trx, {
       uid: null,
@@ -83,9 +83,9 @@ async function seedActivities(trx: Db, now: number, dataDir: string): Promise<vo
 }
 
 /** The seed step of the content area. */
-export async function seedContent(trx: Db, now: number, dataDir: string): Promise<void> {
-  await seedNews(trx, now, dataDir);
-  await seedActivities(trx, now, dataDir);
+export async function seedContent(trx: Db, now: number, draw: PictureWriter): Promise<void> {
+  await seedNews(trx, now, draw);
+  await seedActivities(trx, now, draw);
   for (const { item, title, html } of contentItemTexts) {
     await putContentItem(trx, { item, title, content: html, updated_at: now });
   }

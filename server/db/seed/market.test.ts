@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { engines, useDatabase } from '../../test/engines';
+import { createSeedFiles } from './pictures';
 import { seedMarket } from './market';
 
 const MINUTE = 60_000;
@@ -69,7 +70,7 @@ describe.each(engines)('a market of a given size on $name', (engine) => {
   const t = useDatabase(engine, { seed: false });
 
   it('holds exactly the shops, goods and requests asked for, each goods item with its pictures', async () => {
-    await t.db.transaction().execute((trx) => seedMarket(trx, Date.now(), t.config.dataDir, { shops: 450, goods: 900, requests: 500 }));
+    await t.db.transaction().execute((trx) => seedMarket(trx, Date.now(), createSeedFiles().draw, { shops: 450, goods: 900, requests: 500 }));
     const count = async (table: 'shops' | 'goods' | 'purchase_requests') =>
       Number((await t.db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
     expect([await count('shops'), await count('goods'), await count('purchase_requests')]).toEqual([450, 900, 500]);

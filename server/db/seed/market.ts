@@ -20,7 +20,7 @@ import {
   goodsDetail,
 } from './market-data';
 import { seedShops, type SeededShop } from './market-shops';
-import { createPictureWriter, type PictureWriter } from './pictures';
+import type { PictureWriter } from './pictures';
 import { createRandom, type Random } from './random';
 import type { Db } from '../listing';
 
@@ -229,12 +229,11 @@ async function seedRequests(trx: Db, now: number, draw: PictureWriter, count: nu
 
 /**
  * Seeds a market of the given size into a database without market data;
- * pictures go under DATA_DIR/files/seed/. Purchase requests are published by
+ * `draw` names its pictures. Purchase requests are published by
  * the plain members already in the database and a few new buyers. The benchmarks call it with a market-size `size`.
  */
-export async function seedMarket(trx: Db, now: number, dataDir: string, size: MarketSize = DEMO_MARKET): Promise<void> {
+export async function seedMarket(trx: Db, now: number, draw: PictureWriter, size: MarketSize = DEMO_MARKET): Promise<void> {
   const random = createRandom(20_240_601);
-  const draw = createPictureWriter(dataDir);
   const types = await seedProductTypes(trx, now, draw);
   const shops = await seedShops(trx, now, draw, size.shops, random);
   const goods = await seedGoods(trx, now, draw, size.goods, shops, types, random);

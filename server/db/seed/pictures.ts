@@ -1,8 +1,6 @@
 // Generated pictures of the demo data: deterministic SVG files that look like
 // pictures (gradients, shapes, a silhouette of the thing shown, its name),
-// written under DATA_DIR/files/seed/ and named by their stored paths.
-import fs from 'node:fs';
-import path from 'node:path';
+// named by their stored paths under files/seed/ and kept by the file store.
 import { motifs, type Motif } from './motifs';
 import { createRandom } from './random';
 
@@ -105,26 +103,36 @@ ${body}
 `;
 }
 
-/** Writes the picture under DATA_DIR/files/seed/ and answers its stored path. */
-export function writePicture(dataDir: string, spec: PictureSpec): string {
-  if (!NAME.test(spec.name)) throw new Error(`writePicture: bad picture name ${JSON.stringify(spec.name)}`);
-  const storedPath = `${SEED_FOLDER}/${spec.name}.svg`;
-  const file = path.join(dataDir, ...storedPath.split('/'));
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, pictureSvg(spec));
-  return storedPath;
-}
-
+/** Names a picture by its stored path, which a record then shows; the same spec always gives the same path. */
 export type PictureWriter = (spec: PictureSpec) => string;
 
-/** A writer for one seeding run: a picture used by many records is written once and then only named. */
-export function createPictureWriter(dataDir: string): PictureWriter {
-  const written = new Map<string, string>();
-  return (spec) => {
-    const known = written.get(spec.name);
-    if (known !== undefined) return known;
-    const storedPath = writePicture(dataDir, spec);
-    written.set(spec.name, storedPath);
-    return storedPath;
+/** The files of one seeding run, kept in memory until the seed hands them to the file store. */
+export interface SeedFiles {
+  /** A picture; one used by many records is drawn once and then only named. */
+  draw: PictureWriter;
+  /** Any other file under files/seed/ (`name` as a picture's, `ext` of letters and digits); answers its stored path. */
+  keep(name: string, ext: string, bytes: Uint8Array): string;
+  /** Every file so far, by stored path. */
+  files: ReadonlyMap<string, Uint8Array>;
+}
+
+export function createSeedFiles(): SeedFiles {
+  const files = new Map<string, Uint8Array>();
+  const storedPath = (name: string, ext: string) => {
+    if (!NAME.test(name) || !/^[a-z0-9]+$/.test(ext)) throw new Error(`seed file: bad name ${JSON.stringify(`${name}.${ext}`)}`);
+    return `${SEED_FOLDER}/${name}.${ext}`;
+  };
+  return {
+    draw(spec) {
+      const stored = storedPath(spec.name, 'svg');
+      if (!files.has(stored)) files.set(stored, Buffer.from(pictureSvg(spec)));
+      return stored;
+    },
+    keep(name, ext, bytes) {
+      const stored = storedPath(name, ext);
+      files.set(stored, bytes);
+      return stored;
+    },
+    files,
   };
 }

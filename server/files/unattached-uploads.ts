@@ -1,0 +1,45 @@
+// Uploads that no record took within a day (a form left half done, a draft never
+// adopted, a script filling the store) are removed with their files. A record
+// takes an upload by naming it through the own-upload check, which marks it kept;
+// a draft holds its upload while it lives.
+import type { Db } from '../db/listing';
+import { DRAFT_LIFETIME_MS } from './drafts';
+import type { FileStore } from './store';
+
+/** How long an upload waits for a record: as long as a draft waits for its record. */
+export const UNATTACHED_LIFETIME_MS = DRAFT_LIFETIME_MS;
+const BATCH = 500;
+
+/**
+ * Removes the uploads no record took and no draft holds that are older than
+ * UNATTACHED_LIFETIME_MS, with their files; answers how many. Each batch is one
+ * transaction: a row is deleted only while it is still not kept, so a record
+ * taking the upload at the same moment either comes first and keeps it, or
+ * finds it gone and is refused.
+ */
+export async function removeUnattachedUploads(db: Db, files: FileStore, now: number): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const batch = await db.transaction().execute(async (trx) => {
+      const gone = await trx
+        .deleteFrom('uploads')
+        .where('kept_at', 'is', null)
+        .where('path', 'in', (eb) =>
+          eb
+            .selectFrom('uploads as u')
+            .select('u.path')
+            .where('u.kept_at', 'is', null)
+            .where('u.created_at', '<=', now - UNATTACHED_LIFETIME_MS)
+            .where((w) => w.not(w.exists(w.selectFrom('draft_attachments as d').select('d.path').whereRef('d.path', '=', 'u.path'))))
+            .limit(BATCH),
+        )
+        .returning('path')
+        .execute();
+      // The database store removes the bytes in this transaction; the disk store removes the files now.
+      for (const { path } of gone) await files.remove(trx, path);
+      return gone.length;
+    });
+    removed += batch;
+    if (batch < BATCH) return removed;
+  }
+}
