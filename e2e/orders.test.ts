@@ -35,10 +35,11 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter(
 
 /** Fills a picture slot with the fake camera's picture through the clip frame. */
 async function takePicture(page: Page, form: string, slot: string): Promise<void> {
-  await frame(page, form).getByRole('button', { name: `上传${slot}` }).click();
+  const placeholder = frame(page, form).getByRole('button', { name: slot, exact: true });
+  await placeholder.click();
   await page.locator('.van-action-sheet').getByText('拍照上传').click();
   await frame(page, 'w_imageclip_frame').getByRole('button', { name: '选取' }).click();
-  await frame(page, form).getByRole('button', { name: `删除${slot}` }).waitFor();
+  await placeholder.waitFor({ state: 'detached' });
 }
 
 /** Picks a date and time in the picker: now, or the same moment `years` later. */

@@ -91,7 +91,7 @@ describe('shop page', () => {
     expect(await alert.locator('.van-dialog__message').innerText()).toBe('提交成功，请等待商户联系您');
     await alert.getByRole('button', { name: '确定' }).click();
     await win('s_join_win').waitFor({ state: 'detached' });
-    const stored = await suite.server.db.selectFrom('join_applications').selectAll().where('mid', '=', shop.uid).execute();
+    const stored = await suite.server.db.selectFrom('join_applications').selectAll().where('mid', '=', shop.uid).where('uid', '=', Number(member.uid)).execute();
     expect(stored).toEqual([
       expect.objectContaining({ uid: Number(member.uid), name: '王五', sex: '男', phone: '13800000009', investment: '1万以下', has_shop: '有', area: '120', province: '浙江省', city: '嘉兴市', county: '海盐县', address: '武原街道1号', message: '想加盟贵品牌' }),
     ]);

@@ -61,4 +61,6 @@ export function op<Row = never>() {
 export interface Outcome {
   result: string;
   errormsg?: string;
+  /** How many records a batch change changed. */
+  count?: string;
 }

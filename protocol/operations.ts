@@ -6,6 +6,8 @@ import type { ArgKind, OperationRow, Outcome } from './operation-row';
 import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
+import { merchantOperations } from './ops/merchant';
+import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
@@ -19,7 +21,9 @@ export const operations = {
   ...accountOperations,
   ...browseOperations,
   ...engageOperations,
+  ...merchantGoodsOperations,
   ...memberOperations,
+  ...merchantOperations,
   ...merchantNewsOperations,
   ...ordersOperations,
   ...requestsOperations,

@@ -85,6 +85,18 @@ export function deliveredOnly<T>(delivery: Promise<Delivery<T>>, signal?: AbortS
   });
 }
 
+/**
+ * The page-bound form of a request that reports its failure too: settles with the
+ * delivery, success or failure, and never settles once `signal` was aborted.
+ */
+export function whileOpen<T>(delivery: Promise<Delivery<T>>, signal?: AbortSignal): Promise<Delivery<T>> {
+  return new Promise((resolve) => {
+    void delivery.then((result) => {
+      if (!signal?.aborted) resolve(result);
+    });
+  });
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

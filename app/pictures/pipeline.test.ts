@@ -277,6 +277,31 @@ describe('editing forms', () => {
   });
 });
 
+describe('an upload overtaken by clearing its slot', () => {
+  it('is told to the form when it succeeds all the same, unless a newer picture went to the slot', async () => {
+    const overtaken: number[] = [];
+    const { pipeline } = mountForm('s_mall_slider_frm', { onOvertaken: (xh) => overtaken.push(xh) });
+    for (const xh of [2, 4]) {
+      await pick(pipeline, xh);
+      pipeline.upload('local:picked.jpg');
+    }
+    await uploads.until(2);
+    pipeline.clearimg(2);
+    pipeline.clearimg(4);
+    await pick(pipeline, 4);
+    pipeline.upload('local:picked.jpg');
+    await uploads.until(3);
+
+    await uploads.release(0, stored('files/mall_slide/a2.jpg'));
+    await uploads.release(1, stored('files/mall_slide/a4.jpg'));
+    expect(overtaken).toEqual([2]);
+    expect(pipeline.slots[2]).toEqual({ preview: '', path: '' });
+    await uploads.release(2, stored('files/mall_slide/b4.jpg'));
+    expect(pipeline.slots[4]?.path).toBe('files/mall_slide/b4.jpg');
+    expect(overtaken).toEqual([2]);
+  });
+});
+
 describe('the picture forms of the app', () => {
   // Each form's first and last slot: the quality asked of the camera, whether the clip frame
   // opens, and the fields of the upload that follows (sent by the clip frame's command when it clips).

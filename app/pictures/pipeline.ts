@@ -39,6 +39,12 @@ export interface PicturePipeline {
 export interface PipelineOptions {
   /** Told each time the user empties a slot, such as the carousel's delete of its slide. */
   onClear?(xh: number): void;
+  /**
+   * Told when an upload that the user's clearing of its slot overtook succeeds all the same, and
+   * nothing newer went to that slot: where the upload itself changes a record (a carousel slot),
+   * the back end now holds the picture the user took away.
+   */
+  onOvertaken?(xh: number): void;
 }
 
 const UPLOAD_TITLE = '上传中...';
@@ -48,7 +54,7 @@ interface Target {
   group: SlotGroup;
 }
 
-export function usePicturePipeline(form: PictureForm, { onClear }: PipelineOptions = {}): PicturePipeline {
+export function usePicturePipeline(form: PictureForm, { onClear, onOvertaken }: PipelineOptions = {}): PicturePipeline {
   const page = usePage();
   const row: PictureFormRow = pictureForms[form];
   const frm = page.frameName ?? form;
@@ -58,6 +64,8 @@ export function usePicturePipeline(form: PictureForm, { onClear }: PipelineOptio
   const applied = new Map<number, number>();
   // Slots the user has uploaded to or cleared: a record's picture arriving later must not replace what the user did.
   const touched = new Set<number>();
+  // Per slot, the number of the newest upload started for it.
+  const newest = new Map<number, number>();
   let uploadsStarted = 0;
   let uploadsOut = 0;
   let target: Target | null = null;
@@ -90,6 +98,7 @@ export function usePicturePipeline(form: PictureForm, { onClear }: PipelineOptio
     if (!target || !file) return;
     const { xh, group } = target;
     const number = ++uploadsStarted;
+    newest.set(xh, number);
     uploadsOut += 1;
     touched.add(xh);
     page.dialogs.showProgress({ title: UPLOAD_TITLE, text: '' });
@@ -103,7 +112,10 @@ export function usePicturePipeline(form: PictureForm, { onClear }: PipelineOptio
     if (!delivery.ok) return;
     const { result, url } = delivery.reply;
     if (result !== 'success') return void page.dialogs.alert(url);
-    if ((applied.get(xh) ?? 0) >= number) return;
+    if ((applied.get(xh) ?? 0) >= number) {
+      if (newest.get(xh) === number && slots[xh]?.path === '') onOvertaken?.(xh);
+      return;
+    }
     applied.set(xh, number);
     Object.assign(slots[xh]!, { path: url, preview: `${pictureUrl(url)}?r=${Date.now()}` });
   }

@@ -66,6 +66,8 @@ export interface PageContext {
   // The gateway, bound to this page: a reply that comes after the page has
   // closed, or a request that fails, is delivered to nobody (the promise never settles).
   call<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<ReplyOf<K>>;
+  /** A call that reports its failure too (`{ ok: false }`), so a screen can offer to try again; nothing is delivered after the page closed. */
+  request<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<Delivery<ReplyOf<K>>>;
   action<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A>>;
   /** An HTML content request: the fragment after the link rewrite and sanitising. */
   html<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<string>;

@@ -3,7 +3,8 @@
 // registrations end and its requests are aborted, so no reply reaches it after.
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
 import { callAction } from '../gateway/action';
-import { callOperation } from '../gateway/envelope';
+import { callOperation, sendOperation } from '../gateway/envelope';
+import { whileOpen } from '../gateway/transport';
 import { fetchHtml } from '../gateway/html';
 import { createPagedList } from '../gateway/paged-list';
 import { requestSmsCode } from '../gateway/sms';
@@ -69,6 +70,7 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     onBackKey: (handler) => void endings.push(onBackKey(windowName, handler)),
 
     call: (key, args, options) => callOperation(key, args, { ...options, signal }),
+    request: (key, args, options) => whileOpen(sendOperation(key, args, options), signal),
     action: (name, fields) => callAction(name, fields, signal),
     html: (key, args) => fetchHtml(key, args, signal),
     upload: (file, options) => uploadFile(file, options, signal),

@@ -9,7 +9,21 @@ const backend = useScreens();
 let fake: FakePlatform;
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
-const SHOP = { status: '1', mall_name: '甲吊顶', mall_busi: '吊顶的生产', mall_brand: '甲', mall_phone: '0573-861001', mall_addr: '海盐县1号', mall_logo: 'files/seed/logo-1.svg' };
+const SHOP = {
+  status: '1',
+  mall_name: '甲吊顶',
+  mall_busi: '吊顶的生产',
+  mall_brand: '甲',
+  mall_phone: '0573-861001',
+  mall_addr: '海盐县1号',
+  mall_logo: 'files/seed/logo-1.svg',
+  mall_linkname: '王经理',
+  mall_isrz: '1',
+  mall_shh: 'A-1',
+  mall_type: '',
+  mall_img: '',
+  mall_govno: '',
+};
 const INTRO = ['wx_mall_getslider', 'wx_mall_getinfobyuid', 'wx_mall_getbrief', 'wx_mall_getdetail'];
 const GOODS = [
   { gid: '31', gimg: 'files/seed/g31.svg', gname: '甲铝扣板', gcolor: '300×300', gprice: '80', gunit: '米' },
@@ -24,7 +38,10 @@ const ACTIVITIES = [
 async function openShop(stored: Record<string, string>, replies: Replies = {}): Promise<VueWrapper> {
   fake = useFakePlatform({ storage: stored });
   backend.reply({
-    wx_mall_getslider: [{ imgurl: 'files/seed/s1.svg' }, { imgurl: 'files/seed/s2.svg' }],
+    wx_mall_getslider: [
+      { xh: '1', imgurl: 'files/seed/s1.svg' },
+      { xh: '2', imgurl: 'files/seed/s2.svg' },
+    ],
     wx_mall_getinfobyuid: [SHOP],
     wx_mall_getbrief: '<p>品牌简介</p>',
     wx_mall_getdetail: '<p>详细介绍</p>',

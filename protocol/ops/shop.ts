@@ -5,7 +5,11 @@
 import { op, type OperationRow } from '../operation-row';
 import type { ActivityRow, GoodsRow } from './browse';
 
-/** A shop's record; `status` "1" is a visible shop, anything else (with empty fields) a shop not found. */
+/**
+ * A shop's record; `status` "1" is a visible shop, anything else (with empty fields) a shop not found.
+ * The certification data follow; the licence picture `mall_img` and the registration
+ * number `mall_govno` are "" for everybody but the shop's owner.
+ */
 export interface ShopInfoRow {
   status: string;
   mall_name: string;
@@ -14,10 +18,18 @@ export interface ShopInfoRow {
   mall_phone: string;
   mall_addr: string;
   mall_logo: string;
+  mall_linkname: string;
+  /** "1" a merchant resident in the market, with the shop number `mall_shh`; "0" not. */
+  mall_isrz: string;
+  mall_shh: string;
+  mall_type: string;
+  mall_img: string;
+  mall_govno: string;
 }
 
-/** A picture of a shop's carousel. */
+/** A picture of a shop's carousel, in slot `xh` ("1" to "8"). */
 export interface ShopSlideRow {
+  xh: string;
   imgurl: string;
 }
 

@@ -15,6 +15,7 @@ import * as m0011 from './migrations/0011_releases';
 import * as m0012 from './migrations/0012_recommendation_rank';
 import * as m0013 from './migrations/0013_draft_attachments';
 import * as m0014 from './migrations/0014_hardening';
+import * as m0015 from './migrations/0015_certification_replies';
 import * as m0017 from './migrations/0017_request_review';
 import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
@@ -40,6 +41,7 @@ const modules: Record<string, MigrationModule> = {
   '0012_recommendation_rank': m0012,
   '0013_draft_attachments': m0013,
   '0014_hardening': m0014,
+  '0015_certification_replies': m0015,
   '0017_request_review': m0017,
   '0018_publishing_orders': m0018,
   '0019_engage': m0019,

@@ -210,6 +210,12 @@ export interface ShopsTable {
   /** The shop's map position; null until it is set. */
   lng: number | null;
   lat: number | null;
+  /** Certification data: "1" resident in the market with shop number `mall_shh`, "0" not; enterprise type; licence picture (stored path); registration number. */
+  mall_isrz: Generated<string>;
+  mall_shh: Generated<string>;
+  mall_type: Generated<string>;
+  mall_img: Generated<string>;
+  mall_govno: Generated<string>;
   created_at: number;
 }
 
@@ -324,6 +330,41 @@ export interface RegionsTable {
   aname: string;
   level: number;
   parent: number;
+}
+
+// merchant: certification applications and the shops' answers to messages.
+
+/** A member's application to become a certified merchant, with the shop's data as typed. */
+export interface CertificationsTable {
+  id: Generated<number>;
+  uid: number;
+  /** 0 waiting for review, 1 approved, 2 rejected. */
+  status: Generated<number>;
+  mall_name: string;
+  mall_brand: string;
+  mall_linkname: string;
+  mall_isrz: string;
+  mall_shh: string;
+  mall_type: string;
+  mall_busi: string;
+  mall_addr: string;
+  /** Stored path of the licence picture, "" for none. */
+  mall_img: string;
+  mall_govno: string;
+  /** Why it was rejected, "" otherwise. */
+  reason: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+/** A shop's answer to the message `sid`, addressed to the message's writer `uid`; plain text. */
+export interface MessageRepliesTable {
+  id: Generated<number>;
+  sid: number;
+  mid: number;
+  uid: number;
+  content: string;
+  created_at: number;
 }
 
 // requests: buyers' purchase requests.
@@ -651,6 +692,9 @@ export interface Database {
   call_history: CallHistoryTable;
   join_applications: JoinApplicationsTable;
   regions: RegionsTable;
+  // merchant
+  certifications: CertificationsTable;
+  message_replies: MessageRepliesTable;
   // requests
   purchase_requests: PurchaseRequestsTable;
   request_pictures: RequestPicturesTable;

@@ -14,6 +14,7 @@ import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
+import { seedMerchantCentre } from '../merchant/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 import type { Db } from './listing';
@@ -64,6 +65,8 @@ const steps: readonly SeedStep[] = [
   (trx) => bindFlashSaleGoods(trx),
   // The VIP merchant's news and activities, published and waiting, with an open flash sale of its goods.
   (trx, now, files) => seedMerchantPublishing(trx, now, files.draw),
+  // The demo merchants' certification data, messages and leads, and an application waiting for review.
+  seedMerchantCentre,
   // The demo member's own requests in every review state, and voice notes.
   seedRequests,
   // The app's latest release, the browser app's own version, so the demo offers no update.

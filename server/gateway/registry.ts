@@ -12,9 +12,13 @@ import * as engageActions from '../engage/actions';
 import * as engageOps from '../engage/ops';
 import * as engageLotteryOps from '../engage/lottery-ops';
 import * as engageVoteOps from '../engage/vote-ops';
+import * as merchantGoodsOps from '../merchant/goods-ops';
+import * as merchantGoodsManagerOps from '../merchant/goods-manager-ops';
+import * as merchantRichTextOps from '../merchant/rich-text-ops';
 import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
+import * as merchantOps from '../merchant/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
@@ -29,9 +33,13 @@ export const operationHandlers: OperationHandlers = {
   ...engageOps,
   ...engageLotteryOps,
   ...engageVoteOps,
+  ...merchantGoodsOps,
+  ...merchantGoodsManagerOps,
+  ...merchantRichTextOps,
   ...shopGoodsOps,
   ...memberFavouriteOps,
   ...memberOps,
+  ...merchantOps,
   ...merchantPublishingOps,
   ...ordersOps,
   ...requestsOps,

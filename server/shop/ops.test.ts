@@ -5,7 +5,7 @@ import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
-import { signInAs, type SignedInMember } from '../test/people';
+import { signedInAs, signInAs, type SignedInMember } from '../test/people';
 import { MESSAGE_MISSING, NAME_MISSING, NO_SUCH_REGION, NO_SUCH_SHOP, TOO_LONG } from './refusals';
 import { SHOP_NOT_FOUND } from './shops';
 
@@ -19,7 +19,11 @@ describe.each(engines)('shop page and franchise application on $name', (engine) 
     shop.shown = await addShop(t.db, { mall_name: '甲吊顶', mall_brand: '甲', status: 1 });
     shop.waiting = await addShop(t.db, { mall_name: '乙墙面', status: 0 });
     shop.closed = await addShop(t.db, { mall_name: '丙扣板', status: 2 });
-    await t.db.updateTable('shops').set({ brief: '<p>简介</p>', detail: '<p>详细</p>', mall_phone: '0573-1', mall_addr: '海盐', mall_busi: '吊顶', mall_logo: 'files/l.svg' }).execute();
+    await t.db
+      .updateTable('shops')
+      .set({ brief: '<p>简介</p>', detail: '<p>详细</p>', mall_phone: '0573-1', mall_addr: '海盐', mall_busi: '吊顶', mall_logo: 'files/l.svg' })
+      .set({ mall_linkname: '张三', mall_isrz: '1', mall_shh: 'A-12', mall_img: 'files/licence.jpg', mall_govno: '91330424' })
+      .execute();
     for (const uid of Object.values(shop)) {
       await t.db.insertInto('shop_slides').values([2, 1].map((xh) => ({ uid, xh, imgurl: `files/s${uid}-${xh}.svg`, created_at: 0 }))).execute();
     }
@@ -37,9 +41,24 @@ describe.each(engines)('shop page and franchise application on $name', (engine) 
   it('shows a certified shop: its record, carousel by slot, both texts, shelved goods newest first and its own published activities', async () => {
     const uid = shop.shown;
     expect(await call(t.app, 'wx_mall_getinfobyuid', { uid })).toEqual([
-      { status: '1', mall_name: '甲吊顶', mall_busi: '吊顶', mall_brand: '甲', mall_phone: '0573-1', mall_addr: '海盐', mall_logo: 'files/l.svg' },
+      {
+        ...SHOP_NOT_FOUND,
+        status: '1',
+        mall_name: '甲吊顶',
+        mall_busi: '吊顶',
+        mall_brand: '甲',
+        mall_phone: '0573-1',
+        mall_addr: '海盐',
+        mall_logo: 'files/l.svg',
+        mall_linkname: '张三',
+        mall_isrz: '1',
+        mall_shh: 'A-12',
+      },
     ]);
-    expect(await call(t.app, 'wx_mall_getslider', { uid })).toEqual([{ imgurl: `files/s${uid}-1.svg` }, { imgurl: `files/s${uid}-2.svg` }]);
+    expect(await call(t.app, 'wx_mall_getslider', { uid })).toEqual([
+      { xh: '1', imgurl: `files/s${uid}-1.svg` },
+      { xh: '2', imgurl: `files/s${uid}-2.svg` },
+    ]);
     expect(await call(t.app, 'wx_mall_getbrief', { uid })).toBe('<p>简介</p>');
     expect(await call(t.app, 'wx_mall_getdetail', { uid })).toBe('<p>详细</p>');
     expect(await call(t.app, 'wx_product_getlistbyuid', { uid })).toEqual([
@@ -49,6 +68,14 @@ describe.each(engines)('shop page and franchise application on $name', (engine) 
     expect(await call(t.app, 'wx_act_getlistuid', { uid })).toEqual([
       { type: '2', sid: ids.sale, rid: ids.newer, title: '抢购', img: 'files/a.svg', summary: '概要', endtime: '2030-01-01 20:00:00' },
     ]);
+  });
+
+  it('hands the licence picture and the registration number to the shop\'s owner only', async () => {
+    const owner = await signedInAs(t.db, shop.shown);
+    const privateFields = async (caller: { token?: string; uid?: string }) =>
+      (await call(t.app, 'wx_mall_getinfobyuid', { uid: shop.shown }, caller)).map(({ mall_img, mall_govno }) => ({ mall_img, mall_govno }));
+    expect(await privateFields({ token: owner.token, uid: owner.uid })).toEqual([{ mall_img: 'files/licence.jpg', mall_govno: '91330424' }]);
+    for (const caller of [{}, { token: member.token, uid: member.uid }]) expect(await privateFields(caller)).toEqual([{ mall_img: '', mall_govno: '' }]);
   });
 
   it.each(['waiting', 'closed', 'unknown'] as const)('answers a %s shop as not found and hands out nothing of it', async (which) => {

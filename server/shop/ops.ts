@@ -8,7 +8,9 @@ import { CITY, COUNTY, listRegions, PROVINCE } from './regions';
 import { listNavShops } from './nav-shops';
 import { findShopInfo, listShopActivities, listShopGoods, listShopSlides, shopText } from './shops';
 
-export const wx_mall_getinfobyuid: OperationHandler<'wx_mall_getinfobyuid'> = async ({ args, db }) => [await findShopInfo(db, args.uid)];
+export const wx_mall_getinfobyuid: OperationHandler<'wx_mall_getinfobyuid'> = async ({ args, member, db }) => [
+  await findShopInfo(db, args.uid, member?.uid ?? null),
+];
 export const wx_mall_getslider: OperationHandler<'wx_mall_getslider'> = ({ args, db }) => listShopSlides(db, args.uid);
 export const wx_mall_getbrief: OperationHandler<'wx_mall_getbrief'> = ({ args, db }) => shopText(db, args.uid, 'brief');
 export const wx_mall_getdetail: OperationHandler<'wx_mall_getdetail'> = ({ args, db }) => shopText(db, args.uid, 'detail');

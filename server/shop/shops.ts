@@ -6,7 +6,21 @@ import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
 import { listedGoods, listedShops, publishedActivities, shopIsListed, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
 
 /** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
-export const SHOP_NOT_FOUND: ShopInfoRow = { status: '0', mall_name: '', mall_busi: '', mall_brand: '', mall_phone: '', mall_addr: '', mall_logo: '' };
+export const SHOP_NOT_FOUND: ShopInfoRow = {
+  status: '0',
+  mall_name: '',
+  mall_busi: '',
+  mall_brand: '',
+  mall_phone: '',
+  mall_addr: '',
+  mall_logo: '',
+  mall_linkname: '',
+  mall_isrz: '',
+  mall_shh: '',
+  mall_type: '',
+  mall_img: '',
+  mall_govno: '',
+};
 
 function visibleShop(db: Db, uid: number) {
   return listedShops(db).where('s.uid', '=', uid);
@@ -16,21 +30,28 @@ export async function isShopVisible(db: Db, uid: number): Promise<boolean> {
   return (await visibleShop(db, uid).select('uid').executeTakeFirst()) !== undefined;
 }
 
-/** The shop's record, or the not-found record. */
-export async function findShopInfo(db: Db, uid: number): Promise<ShopInfoRow> {
+/**
+ * The shop's record, or the not-found record. The licence picture and the
+ * registration number go only to the shop's owner (`viewer`, the signed-in member).
+ */
+export async function findShopInfo(db: Db, uid: number, viewer: number | null): Promise<ShopInfoRow> {
   const row = await visibleShop(db, uid)
     .select(['status', 'mall_name', 'mall_busi', 'mall_brand', 'mall_phone', 'mall_addr', 'mall_logo'])
+    .select(['mall_linkname', 'mall_isrz', 'mall_shh', 'mall_type', 'mall_img', 'mall_govno'])
     .executeTakeFirst();
-  return row ? { ...row, status: String(row.status) } : SHOP_NOT_FOUND;
+  if (!row) return SHOP_NOT_FOUND;
+  const owner = viewer === uid;
+  return { ...row, status: String(row.status), mall_img: owner ? row.mall_img : '', mall_govno: owner ? row.mall_govno : '' };
 }
 
 /** The pictures of the shop's carousel, by slot. */
 export async function listShopSlides(db: Db, uid: number): Promise<ShopSlideRow[]> {
-  return visibleShop(db, uid)
+  const rows = await visibleShop(db, uid)
     .innerJoin('shop_slides as sl', 'sl.uid', 's.uid')
-    .select('sl.imgurl')
+    .select(['sl.xh', 'sl.imgurl'])
     .orderBy('sl.xh')
     .execute();
+  return rows.map((row) => ({ ...row, xh: String(row.xh) }));
 }
 
 /** The shop's brief or detailed introduction (sanitised HTML); "" for a shop not shown. */
