@@ -35,11 +35,12 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter(
 
 /** Fills a picture slot with the fake camera's picture through the clip frame. */
 async function takePicture(page: Page, form: string, slot: string): Promise<void> {
-  const placeholder = frame(page, form).getByRole('button', { name: slot, exact: true });
-  await placeholder.click();
+  const filled = frame(page, form).locator('.picture-slot[data-filled="true"]');
+  const before = await filled.count();
+  await frame(page, form).getByRole('button', { name: slot, exact: true }).click();
   await page.locator('.van-action-sheet').getByText('拍照上传').click();
   await frame(page, 'w_imageclip_frame').getByRole('button', { name: '选取' }).click();
-  await placeholder.waitFor({ state: 'detached' });
+  await expect.poll(() => filled.count()).toBe(before + 1);
 }
 
 /** Picks a date and time in the picker: now, or the same moment `years` later. */
