@@ -62,8 +62,12 @@ describe('search', () => {
 
     await search('集成', '品牌');
     const shopRows = results().locator('[data-list="shops"] .van-cell');
-    await expect.poll(() => shopRows.count()).toBe(Math.min(8, shops.length));
+    await expect.poll(() => shopRows.count()).toBeGreaterThanOrEqual(Math.min(8, shops.length));
     await expect(shopRows.first().textContent()).resolves.toContain(shops[0]!.mall_name);
+    // Eight short rows leave the screen unfilled, so further pages follow until it is full or the list ends.
+    const filledOrEnded = () =>
+      results().evaluate((area) => area.scrollHeight > area.clientHeight || area.querySelector('[data-state="end"]') !== null);
+    await expect.poll(filledOrEnded).toBe(true);
 
     await search('求购', '求购');
     const requestRows = results().locator('[data-list="requests"] .van-grid-item');

@@ -1,7 +1,7 @@
 // Debian's Chromium as every browser test and benchmark starts it: found on PATH
 // or in CHROMIUM_PATH, with nothing reaching out on its own (the network is closed).
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -24,4 +24,9 @@ const CHROMIUM_ARGS = [
 /** Starts Chromium; `extraArgs` adds switches of a test's own, such as a fake microphone. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+/** Starts Chromium with a profile of its own in `userDataDir`: a normal window, not an incognito one. */
+export function launchWithProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, locale: 'zh-CN' });
 }

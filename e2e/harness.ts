@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildServer } from '../server/app';
 import { issueSession } from '../server/auth/sessions';
@@ -19,6 +19,10 @@ export interface TestServer {
   url: string;
   db: Db;
   config: Config;
+  /** Stops answering (the port is closed), as a server that went down. */
+  stop(): Promise<void>;
+  /** Answers again on the same port, with the same database. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,14 +45,24 @@ export async function startServer(): Promise<TestServer> {
   const db = createDb(config);
   await migrateToLatest(db);
   await seedDemo(db, config);
-  const app = buildServer(config, { db });
+  let app = buildServer(config, { db });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  let running = true;
   return {
     url,
     db,
     config,
-    async close() {
+    async stop() {
+      running = false;
       await app.close();
+    },
+    async restart() {
+      app = buildServer(config, { db });
+      await app.listen({ host: '127.0.0.1', port: Number(new URL(url).port) });
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
       await db.destroy();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
@@ -67,8 +81,8 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized page (its own context, so no storage carries over). */
-export async function openPhone(browser: Browser): Promise<Phone> {
+/** A fresh phone-sized page (its own context, so no storage carries over); `options` dresses it otherwise. */
+export async function openPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -76,6 +90,7 @@ export async function openPhone(browser: Browser): Promise<Phone> {
     hasTouch: true,
     userAgent: ANDROID_CHROME,
     locale: 'zh-CN',
+    ...options,
   });
   const page = await context.newPage();
   // A missing element fails the test in seconds, well inside the test's own time-out.

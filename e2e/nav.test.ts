@@ -76,7 +76,7 @@ describe('navigation', () => {
     await expect(route.locator('iframe').getAttribute('src')).resolves.toBe(address);
     const routePage = page.frameLocator('[data-window="win_common_url"] iframe');
     await routePage.getByText('直线距离').waitFor();
-    await expect(routePage.locator('h1').textContent()).resolves.toBe('路线规划');
+    await expect(routePage.getByRole('link').allTextContents()).resolves.toEqual(['用手机地图打开', '高德地图', '百度地图', '腾讯地图']);
   });
 
   it('with the browser refusing the location: "0" is stored, no toast, and go-there answers 定位失败', async () => {

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = path.join(ROOT, 'dist', 'app', 'index.html');
 const LOCK = path.join(ROOT, 'dist', '.build-lock');
-/** What the build reads: the app, the protocol it shares with the server, the build's settings and the installed packages. */
-const SOURCES = ['app', 'protocol', 'vite.config.ts', 'package.json', 'package-lock.json'];
+/** What the build reads: the app and the console, the protocol they share with the server, the builds' settings and the installed packages. */
+const SOURCES = ['app', 'console', 'protocol', 'vite.config.ts', 'vite.console.config.ts', 'package.json', 'package-lock.json'];
 /** A lock older than this was left by a build that died. */
 const STALE_LOCK_MS = 10 * 60_000;
 const WAIT_MS = 15 * 60_000;
@@ -50,8 +50,11 @@ async function main(): Promise<void> {
         // Another start may have finished the build while this one waited for the lock.
         if (isCurrent()) return;
         console.log('Building the app (dist/app is missing or older than its sources)');
-        const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: ROOT, stdio: 'inherit' });
-        if (build.status !== 0) process.exit(build.status ?? 1);
+        // The operators' console first, so the app's index.html, which says the build is current, comes last.
+        for (const args of [['build', '-c', 'vite.console.config.ts'], ['build']]) {
+          const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), ...args], { cwd: ROOT, stdio: 'inherit' });
+          if (build.status !== 0) process.exit(build.status ?? 1);
+        }
         return;
       } finally {
         fs.rmSync(LOCK, { recursive: true, force: true });

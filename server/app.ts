@@ -1,7 +1,7 @@
 // buildServer: the whole back end as one Fastify instance, not yet listening.
 // main.ts listens with it; tests call it and use inject.
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { CONTEXT_PATH } from '../protocol/endpoints';
 import { registerSmsRequest } from './account/sms-request';
@@ -9,6 +9,7 @@ import { authenticate } from './auth/authenticate';
 import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
 import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
+import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
@@ -74,6 +75,22 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
+/** A request that takes longer than this is logged as a warning. */
+const SLOW_REQUEST_MS = 1000;
+
+/** Request lines at the debug level (a short walk through the app makes thousands); slow requests and errors stay. */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    const line = { res: reply, responseTime: reply.elapsedTime };
+    if (reply.elapsedTime > SLOW_REQUEST_MS) reply.log.warn(line, 'slow request');
+    else reply.log.debug(line, 'request completed');
+  }
+}
+
 /** The setting as Fastify takes it: a hop count n trusts the n addresses nearest to this server. */
 function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
@@ -89,6 +106,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
       ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: FORM_BODY_LIMIT,
+    logController: new RequestLog(),
     // Behind a balancer, the client's address (which the limits per address count) comes from X-Forwarded-For.
     trustProxy: trustedProxies(config.trustProxy),
   });
@@ -131,6 +149,8 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
     },
     { prefix: CONTEXT_PATH.slice(0, -1) },
   );
+
+  registerConsole(app, config.consoleDir);
 
   const pages = registerAppPages(app, config);
   app.setNotFoundHandler((request, reply) => {

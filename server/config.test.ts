@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_SOCIAL_DEV_KEY, listensBeyondLoopback, loadConfig } from './config';
+import { DEMO_CONSOLE_PASSWORD, DEMO_SOCIAL_DEV_KEY, listensBeyondLoopback, loadConfig } from './config';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -56,6 +56,8 @@ describe('loadConfig', () => {
     [{ MARKET_POSITION: '-0.5,51.25', MAP_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' }, { marketPosition: { longitude: -0.5, latitude: 51.25 }, mapTileUrl: 'http://tiles.local/{z}/{x}/{y}.png' }],
     [{}, { servicePhone: '0573-86100000' }],
     [{ SERVICE_PHONE: '+86-400-8200-888' }, { servicePhone: '+86-400-8200-888' }],
+    [{}, { consoleDemoPassword: DEMO_CONSOLE_PASSWORD }],
+    [{ CONSOLE_DEMO_PASSWORD: 'another-demo-pass' }, { consoleDemoPassword: 'another-demo-pass' }],
   ] as const)('accepts %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -85,6 +87,8 @@ describe('loadConfig', () => {
     [{ CORVESSA_MODE: 'production' }, 'SMS_GATEWAY is refused in production mode'],
     [{ CORVESSA_MODE: 'production' }, 'SOCIAL_PROVIDER is refused in production mode'],
     [{ CORVESSA_MODE: 'production', SOCIAL_PROVIDER: 'none', SOCIAL_DEV_KEY: DEMO_SOCIAL_DEV_KEY }, 'SOCIAL_DEV_KEY is refused in production mode'],
+    [{ CORVESSA_MODE: 'production', SOCIAL_PROVIDER: 'none', CONSOLE_DEMO_PASSWORD: DEMO_CONSOLE_PASSWORD }, 'CONSOLE_DEMO_PASSWORD is refused in production mode'],
+    [{ CONSOLE_DEMO_PASSWORD: 'short' }, 'CONSOLE_DEMO_PASSWORD must be at least 10 characters (its value is not shown)'],
     [{ SMS_GATEWAY: 'webhook' }, 'SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"'],
     [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY must be "outbox", "webhook"'],
     [{ SMS_WEBHOOK_URL: 'sms.example/send' }, 'SMS_WEBHOOK_URL must be an absolute http(s) address (its value is not shown)'],

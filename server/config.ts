@@ -65,17 +65,25 @@ export interface Config {
   servicePhone: string;
   /** The built app served from "/" (dist/app); not a setting, tests point it elsewhere. */
   appDir: string;
+  /** The built operators' console served from "/console/" (dist/console); not a setting. */
+  consoleDir: string;
+  /** The password of the demo seed's operator "demo". */
+  consoleDemoPassword: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
+const DEFAULT_CONSOLE_DIR = fileURLToPath(new URL('../dist/console/', import.meta.url));
 
 /** Settings whose values may hold a password or key: a message never repeats them. */
-export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMS_WEBHOOK_URL', 'SOCIAL_DEV_KEY']);
+export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMS_WEBHOOK_URL', 'SOCIAL_DEV_KEY', 'CONSOLE_DEMO_PASSWORD']);
 
 /** The development social provider's key in the demo; production refuses the development provider. */
 export const DEMO_SOCIAL_DEV_KEY = 'corvessa-demo-social-key';
+
+/** The password of the demo's console operator "demo"; production refuses the setting (and seeds no operator). */
+export const DEMO_CONSOLE_PASSWORD = 'corvessa-demo-console';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -177,6 +185,7 @@ const settings = z.object({
   SMS_WEBHOOK_URL: webAddress.optional(),
   SOCIAL_PROVIDER: z.enum(['dev', 'none'], { error: `must be ${oneOf(['dev', 'none'])}` }).default('dev'),
   SOCIAL_DEV_KEY: z.string().min(16, { error: 'must be at least 16 characters' }).default(DEMO_SOCIAL_DEV_KEY),
+  CONSOLE_DEMO_PASSWORD: z.string().min(10, { error: 'must be at least 10 characters' }).max(64, { error: 'must be at most 64 characters' }).default(DEMO_CONSOLE_PASSWORD),
   SOCIAL_INITIAL_PASSWORD: z.string().regex(/^\d{6}$/, { error: 'must be six digits' }).default('123456'),
   SHARE_STORE_URL: webAddress.default('https://a.app.qq.com/o/simple.jsp'),
   APP_PACKAGE: z
@@ -216,6 +225,11 @@ export const demoOnly: readonly { setting: string; inUse: (env: Env) => boolean;
     setting: 'SOCIAL_DEV_KEY',
     inUse: (env) => (env.SOCIAL_DEV_KEY ?? '') !== '',
     why: 'only the development provider uses it; remove the setting',
+  },
+  {
+    setting: 'CONSOLE_DEMO_PASSWORD',
+    inUse: (env) => (env.CONSOLE_DEMO_PASSWORD ?? '') !== '',
+    why: 'only the demo seed\'s operator uses it; add operators with `npm run operator -- add NAME --role admin`',
   },
 ];
 
@@ -284,5 +298,7 @@ export function loadConfig(env: Env = process.env): Config {
     mapTileUrl: s.MAP_TILE_URL ?? '',
     servicePhone: s.SERVICE_PHONE,
     appDir: DEFAULT_APP_DIR,
+    consoleDir: DEFAULT_CONSOLE_DIR,
+    consoleDemoPassword: s.CONSOLE_DEMO_PASSWORD,
   };
 }

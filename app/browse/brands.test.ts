@@ -40,7 +40,7 @@ describe('brand home', () => {
     );
     expect(wrapper.findAll('.block__title').map((title) => title.text())).toEqual(['分类', '集成吊顶推荐品牌', '集成墙面推荐品牌', '电器/扣板/配件工厂推荐']);
     expect(tileNames(wrapper)).toHaveLength(8 + 8 + 4);
-    expect(tileNames(wrapper)[0]).toBe('11号品牌集');
+    expect(tileNames(wrapper)[0]).toBe('11号品牌…');
 
     await wrapper.findAll('.tiles__name')[16]!.trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_mall_detail_win', mypara: 's_mall_detail_frm@trqy@品牌详情@trqy@5671' });
@@ -72,7 +72,7 @@ describe('brand category screen', () => {
     const wrapper = await openWindow('s_pptype_win', 's_pptype_win', 's_pptype_frm@trqy@品牌分类@trqy@5');
     await backend.until(1);
     expect(wrapper.findAll('.van-sidebar-item--select').map((item) => item.text())).toEqual(['电器']);
-    expect(tileNames(wrapper)).toEqual(['95号品牌集成', '95号品牌集成', '95号品牌集成']);
+    expect(tileNames(wrapper)).toEqual(['95号品牌集…', '95号品牌集…', '95号品牌集…']);
     expect(wrapper.get('.van-grid-item').attributes('style')).toContain('50%');
 
     await wrapper.findAll('.van-sidebar-item').find((item) => item.text() === '配件')!.trigger('click');
@@ -80,7 +80,7 @@ describe('brand category screen', () => {
     expect(tileNames(wrapper)).toEqual([]);
     await untilIdle();
     expect(wrapper.findAll('.van-sidebar-item--select').map((item) => item.text())).toEqual(['配件']);
-    expect(tileNames(wrapper)).toEqual(['97号品牌集成', '97号品牌集成', '97号品牌集成']);
+    expect(tileNames(wrapper)).toEqual(['97号品牌集…', '97号品牌集…', '97号品牌集…']);
     expect(backend.calls('wx_pptype_getlist').map((call) => call.args)).toEqual([{ category: '5' }, { category: '7' }]);
   });
 });

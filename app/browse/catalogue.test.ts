@@ -129,7 +129,7 @@ describe('more products', () => {
     ]);
     const tiles = wrapper.findAll('.tiles__name');
     expect(tiles).toHaveLength(45);
-    expect(tiles[0]!.text()).toBe([...'推荐商品1号，名字超过二十个字符的推荐商品'].slice(0, 20).join(''));
+    expect(tiles[0]!.text()).toBe([...'推荐商品1号，名字超过二十个字符的推荐商品'].slice(0, 19).join('') + '…');
     await wrapper.findAll('.tiles__picture')[16]!.trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_goods_detail_win', mypara: 's_goods_detail_frm@trqy@产品详情@trqy@17' });
   });

@@ -40,8 +40,8 @@ describe('news list', () => {
     const wrapper = await openWindow('s_newslist_win', 's_newslist_win', 's_newslist_frm@trqy@资讯@trqy@0');
     const rows = wrapper.findAll('.news-row');
     expect(rows).toHaveLength(8);
-    expect(rows[0]!.get('.news-row__title').text()).toBe([...LONG_TITLE].slice(0, 20).join(''));
-    expect(rows[0]!.get('.news-row__summary').text()).toBe([...LONG_SUMMARY].slice(0, 33).join(''));
+    expect(rows[0]!.get('.news-row__title').text()).toBe([...LONG_TITLE].slice(0, 19).join('') + '…');
+    expect(rows[0]!.get('.news-row__summary').text()).toBe([...LONG_SUMMARY].slice(0, 32).join('') + '…');
     expect(rows[0]!.get('.news-row__time').text()).toBe('2024-05-01');
 
     await wrapper.get('[data-frame="s_newslist_frm"]').trigger('scroll');

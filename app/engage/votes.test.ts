@@ -35,7 +35,7 @@ describe('the vote page', () => {
     const wrapper = await openVote();
     await backend.until(4);
     expect(wrapper.get('.vote__counters').text()).toBe('4已报名30投票人次99浏览量');
-    expect(wrapper.get('.vote__title').text()).toBe('一个很长很长的展厅');
+    expect(wrapper.get('.vote__title').text()).toBe('一个很长很长的展…');
     const sent = Object.fromEntries(backend.calls('wx_voteitem_getinfosum', 'wx_vote_getlist').map((call) => [call.k, call.fields.p]));
     expect(sent).toEqual({ wx_voteitem_getinfosum: '1@trqy@1', wx_vote_getlist: '1@trqy@%@trqy@%' });
     await tap(wrapper, '排名');

@@ -32,16 +32,17 @@ export function sanitizeFragment(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
 }
 
-/**
- * An HTML content request: delivers the fragment rewritten and sanitized, and
- * nothing when the request fails or `signal` was aborted.
- */
-export function fetchHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>, signal?: AbortSignal): Promise<string> {
-  const fragment = sendOperation(key, args).then(
+/** An HTML content request: the fragment rewritten and sanitized, or `{ ok: false }` when the request failed. */
+export function sendHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<Delivery<string>> {
+  return sendOperation(key, args).then(
     (delivery): Delivery<string> =>
       delivery.ok && typeof delivery.reply === 'string'
         ? { ok: true, reply: sanitizeFragment(rewriteBackendLinks(delivery.reply, gatewayConfig().baseUrl)) }
         : { ok: false },
   );
-  return deliveredOnly(fragment, signal);
+}
+
+/** An HTML content request delivered only on success and only while `signal` is not aborted. */
+export function fetchHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>, signal?: AbortSignal): Promise<string> {
+  return deliveredOnly(sendHtml(key, args), signal);
 }

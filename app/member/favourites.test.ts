@@ -63,7 +63,7 @@ describe('my favourites', () => {
 
   it.each([
     { tab: '店铺收藏', list: 'shops', key: 'wx_fav_getmall', title: '.van-cell__title', first: '店铺0', opens: ['s_mall_detail_win', 's_mall_detail_frm@trqy@品牌详情@trqy@u0'] },
-    { tab: '资讯收藏', list: 'news', key: 'wx_fav_getnews', title: '.news-row__title', first: '一条标题很长很长很长很长很长很长的资讯第', opens: ['s_newsdetail_win', 's_newsdetail_frm@trqy@资讯详情@trqy@n0'] },
+    { tab: '资讯收藏', list: 'news', key: 'wx_fav_getnews', title: '.news-row__title', first: '一条标题很长很长很长很长很长很长的资讯…', opens: ['s_newsdetail_win', 's_newsdetail_frm@trqy@资讯详情@trqy@n0'] },
   ])('$tab: starts again at offset 0 with an empty list, pages on, and a row, its title shortened, opens $opens.0', async ({ tab, list, key, title, first, opens }) => {
     const wrapper = await open();
     await scrollToBottom(wrapper);

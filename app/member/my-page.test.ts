@@ -4,7 +4,7 @@ import type { MemberInfoRow } from '../../protocol/ops/member';
 import FrameView from '../shell/FrameView.vue';
 import type { FakePlatform } from '../shell/platform/fake';
 import { closeWin, ROOT, topWindow } from '../shell/windows';
-import { mountInWindow, openWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, mountInWindow, openWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 const profile = (changes: Partial<MemberInfoRow> = {}): MemberInfoRow => ({
@@ -55,10 +55,10 @@ describe('the member page', () => {
     expect(wrapper.get('.my__avatar img').attributes('src')).toBe(`${backend.origin}/vantro/files/a/me.jpg`);
   });
 
-  it('keeps the placeholders when the record has no row', async () => {
+  it('keeps the placeholders when the record has no row: the phone number with its middle digits hidden stands for the nickname', async () => {
     backend.reply({ wx_member_getinfobyuid: [] });
     const wrapper = await mountMyPage();
-    expect([text(wrapper, '.my__nickname'), text(wrapper, '.my__points')]).toEqual(['', '积分总数：--']);
+    expect([text(wrapper, '.my__nickname'), text(wrapper, '.my__points')]).toEqual(['138****0001', '积分总数：--']);
   });
 
   it('reads the record again each time it is seen again, showing what changed meanwhile', async () => {
@@ -122,6 +122,18 @@ describe('personal information', () => {
     await untilIdle();
     expect(saves()).toEqual([[sent, '7']]);
     expect(fake.callsOf('alert')).toEqual([]);
+  });
+
+  it.each([
+    { case: 'stored', reply: { wx_member_upinfo: { result: 'success' } }, toast: '已保存' },
+    { case: 'refused', reply: { wx_member_upinfo: { result: 'fail', errormsg: 'x' } }, toast: '保存失败，请稍后重试' },
+    { case: 'not answered (a server error)', reply: { wx_member_upinfo: FAILED }, toast: '保存失败，请稍后重试' },
+  ])('a save that was $case says so in a toast', async ({ reply, toast }) => {
+    backend.reply({ wx_member_getinfobyuid: [profile()], ...reply });
+    const wrapper = await open();
+    await input(wrapper, 'smile').trigger('blur');
+    await untilIdle();
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual([toast]);
   });
 
   it('the avatar offers the camera or the album, and a cancel uploads nothing', async () => {

@@ -14,6 +14,15 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : -1;
 }
 
+/**
+ * True while a dialog, action sheet or picker stands over the page: Vant closes
+ * it on the back action itself (close-on-popstate), and that press closes nothing else.
+ * An overlay still fading out counts, whichever of the two heard the press first.
+ */
+function overlayShown(target: Window): boolean {
+  return [...target.document.querySelectorAll<HTMLElement>('.van-overlay')].some((overlay) => overlay.style.display !== 'none');
+}
+
 /** Keeps the history in step with the window stack; the returned function stops it. */
 export function installHistory(target: Window = window): () => void {
   const { history } = target;
@@ -45,7 +54,7 @@ export function installHistory(target: Window = window): () => void {
     // Any step back the app did not take is one press of the back key, however
     // far it went; a step forward is simply undone.
     const top = topWindow();
-    if (!ours && top && entryDepth < from) {
+    if (!ours && top && entryDepth < from && !overlayShown(target)) {
       const listener = backKeyListener(top.name);
       if (listener) {
         // The entry comes back before the listener runs, since the listener may leave the page.

@@ -120,7 +120,7 @@ describe('web-address host', () => {
     (window as unknown as { happyDOM: { settings: { enableIframePageLoading: boolean } } }).happyDOM.settings.enableIframePageLoading = true;
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'about:blank', 'no address'])(
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'about:blank', 'no address', '//elsewhere.example/page'])(
     'refuses %s',
     (address) => {
       const wrapper = mountHost('win_common_url', `${address}@trqy@活动@trqy@0`, 'h5head_win');
@@ -129,6 +129,11 @@ describe('web-address host', () => {
       expect(fake.callsOf('showProgress')).toEqual([]);
     },
   );
+
+  it('shows a page of its own server from an address from the site root', () => {
+    const wrapper = mountHost('win_common_url', '/vantro/dev/campaign@trqy@活动@trqy@0', 'h5head_win');
+    expect(wrapper.get('iframe').attributes('src')).toBe(`${window.location.origin}/vantro/dev/campaign`);
+  });
 
   it('shows the loading indicator until the page has loaded', async () => {
     const page = await holdPage();

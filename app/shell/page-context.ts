@@ -65,6 +65,11 @@ export interface PageContext {
 
   // The gateway, bound to this page: a reply that comes after the page has
   // closed, or a request that fails, is delivered to nobody (the promise never settles).
+  /**
+   * A call, action or HTML request of this page failed (no answer in time, an HTTP
+   * error, an unreadable reply): how a screen learns it should offer a retry.
+   */
+  onFailure(handler: () => void): void;
   call<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<ReplyOf<K>>;
   /** A call that reports its failure too (`{ ok: false }`), so a screen can offer to try again; nothing is delivered after the page closed. */
   request<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<Delivery<ReplyOf<K>>>;

@@ -2,10 +2,10 @@
 // through usePage(), bound to the page's lifetime. When the page unmounts its
 // registrations end and its requests are aborted, so no reply reaches it after.
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
-import { callAction } from '../gateway/action';
-import { callOperation, sendOperation } from '../gateway/envelope';
-import { whileOpen } from '../gateway/transport';
-import { fetchHtml } from '../gateway/html';
+import { sendAction } from '../gateway/action';
+import { sendOperation } from '../gateway/envelope';
+import { sendHtml } from '../gateway/html';
+import { deliveredOnly, whileOpen, type Delivery } from '../gateway/transport';
 import { createPagedList } from '../gateway/paged-list';
 import { requestSmsCode } from '../gateway/sms';
 import { uploadFile } from '../gateway/upload';
@@ -39,8 +39,17 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
   const { signal } = lifetime;
   const endings: (() => void)[] = [];
   const scrollHandlers: (() => void)[] = [];
+  const failureHandlers: (() => void)[] = [];
   const self = { win: windowName, frame: frameName ?? undefined };
   const adapters = platform();
+
+  // The screen's calls settle only with a reply; a failure is told to the page's failure handlers instead.
+  function delivered<T>(delivery: Promise<Delivery<T>>): Promise<T> {
+    void delivery.then((result) => {
+      if (!result.ok && !signal.aborted) for (const handler of [...failureHandlers]) handler();
+    });
+    return deliveredOnly(delivery, signal);
+  }
 
   const context: PageContext = {
     windowName,
@@ -69,10 +78,11 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     onViewAppear: (handler) => void endings.push(onViewAppear(windowName, handler)),
     onBackKey: (handler) => void endings.push(onBackKey(windowName, handler)),
 
-    call: (key, args, options) => callOperation(key, args, { ...options, signal }),
+    onFailure: (handler) => void failureHandlers.push(handler),
+    call: (key, args, options) => delivered(sendOperation(key, args, options)),
     request: (key, args, options) => whileOpen(sendOperation(key, args, options), signal),
-    action: (name, fields) => callAction(name, fields, signal),
-    html: (key, args) => fetchHtml(key, args, signal),
+    action: (name, fields) => delivered(sendAction(name, fields)),
+    html: (key, args) => delivered(sendHtml(key, args)),
     upload: (file, options) => uploadFile(file, options, signal),
     requestSmsCode,
     pagedList: (options) => createPagedList({ ...options, signal }),
@@ -87,6 +97,7 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
       lifetime.abort();
       for (const end of endings.splice(0)) end();
       scrollHandlers.length = 0;
+      failureHandlers.length = 0;
     },
   };
 }

@@ -34,7 +34,7 @@ const GOODS: GoodsInfoRow = {
 
 function start(stored: Record<string, string>, replies: Parameters<typeof backend.reply>[0]) {
   fake = useFakePlatform({ storage: stored });
-  backend.reply({ wx_goods_getslider: [{ imgurl: 'files/1.png' }, { imgurl: 'files/2.png' }], wx_goods_getdetail: '<p>产品说明</p>', ...replies });
+  backend.reply({ wx_goods_getslider: [{ imgurl: 'files/1.png' }, { imgurl: 'files/2.png' }], wx_goods_getdetail: '<p>产品说明</p>', wx_fav_get: [], ...replies });
 }
 
 const openGoods = () => openWindow('s_goods_detail_win', 's_goods_detail_win', 's_goods_detail_frm@trqy@产品详情@trqy@9');

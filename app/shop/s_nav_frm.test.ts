@@ -40,8 +40,8 @@ describe('navigation screen', () => {
   it('asks for the shops once as a visitor and shows the first one: logo, name cut to 12, brief to 15', async () => {
     const wrapper = await openNav(THREE);
     expect(backend.calls().map((call) => [call.k, call.fields.p, call.fields.uid, call.fields.reqcount])).toEqual([['wx_nav_getmall', '', '0', '0']]);
-    expect(card(wrapper).find('.nav__name').text()).toBe('11号店集成吊顶旗舰店海');
-    expect(card(wrapper).find('.nav__brief').text()).toBe('11号店专注集成吊顶十余年，产');
+    expect(card(wrapper).find('.nav__name').text()).toBe('11号店集成吊顶旗舰店…');
+    expect(card(wrapper).find('.nav__brief').text()).toBe('11号店专注集成吊顶十余年，…');
     expect(card(wrapper).find('img').attributes('src')).toBe(`${backend.origin}/vantro/files/seed/logo-11.svg`);
     expect(wrapper.find('[aria-label="地图"]').exists()).toBe(true);
   });

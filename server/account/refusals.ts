@@ -15,6 +15,7 @@ export const SOCIAL_UNPROVEN = '登录验证失败';
 export const SOCIAL_NOT_BOUND = '该账号尚未绑定手机';
 export const SOCIAL_ALREADY_BOUND = '该账号已绑定其他手机号';
 export const OUTSIDE_PERIOD = '不在活动期间';
+export const ACCOUNT_DISABLED = '该账号已被停用，请联系客服';
 
 /** Why a password chosen at registration or recovery is refused, or null when it is kept. */
 export function chosenPasswordRefusal(password: string): string | null {

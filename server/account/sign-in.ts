@@ -12,10 +12,12 @@ import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
 import { findMemberByIdentity, findMemberByPhone } from './members';
 import { normalizePhone } from './phone';
-import { CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
+import { ACCOUNT_DISABLED, CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
 import type { Db } from '../db/listing';
 
-async function startSession(db: Db, member: Member): Promise<SessionReply> {
+/** A new session for the member, unless the market has disabled them. */
+async function startSession(db: Db, member: Member): Promise<SessionReply | ReturnType<typeof fail>> {
+  if (member.disabled_at !== null) return fail(ACCOUNT_DISABLED);
   const token = await issueSession(db, member.uid);
   return { result: 'success', uid: String(member.uid), phone: member.phone, token, level: member.level };
 }

@@ -47,9 +47,10 @@ export async function dropOldCounters(db: Db, now: number): Promise<void> {
 /**
  * What is being tried: a password (sign-in and password change share it, as
  * both guess the same password), an SMS-code or QQ/WeChat sign-in, a
- * registration, a recovery, an SMS request, an appointment booking.
+ * registration, a recovery, an SMS request, an appointment booking, an
+ * operator's console sign-in.
  */
-export type AttemptKind = 'password' | 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
+export type AttemptKind = 'password' | 'signin' | 'register' | 'recover' | 'sms' | 'appointment' | 'operator-signin';
 
 export const WINDOW_MS = 15 * MINUTE_MS;
 /** Per address: far above what a household behind one address does in a window, far below what a script needs. */
@@ -78,6 +79,8 @@ const LIMITS: Record<AttemptKind, AttemptLimits> = {
   sms: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
   // Nobody books more than a few appointments a window; the subject is the member, wherever they book from.
   appointment: { perAddress: 5, perSubjectAtAddress: 3, perSubject: 3 },
+  // An operator's name is guessed at from everywhere, as a phone's password is.
+  'operator-signin': { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT, perSubject: PASSWORD_GUESSES_PER_PHONE },
 };
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';

@@ -34,7 +34,7 @@ export async function issueSession(db: Db, uid: number, now = Date.now()): Promi
   return token;
 }
 
-/** The member a token belongs to, while its session lives. */
+/** The member a token belongs to, while its session lives and the member is not disabled. */
 export async function findSessionMember(db: Db, token: string, lifetime: SessionLifetime, now = Date.now()): Promise<Member | undefined> {
   if (!isTokenShaped(token)) return undefined;
   return db
@@ -43,6 +43,7 @@ export async function findSessionMember(db: Db, token: string, lifetime: Session
     .selectAll('members')
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.revoked_at', 'is', null)
+    .where('members.disabled_at', 'is', null)
     .where('sessions.last_used_at', '>', now - lifetime.idleMs)
     .where('sessions.created_at', '>', now - lifetime.maxMs)
     .executeTakeFirst();

@@ -19,6 +19,7 @@ import * as m0015 from './migrations/0015_certification_replies';
 import * as m0017 from './migrations/0017_request_review';
 import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
+import * as m0021 from './migrations/0021_console';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -45,6 +46,7 @@ const modules: Record<string, MigrationModule> = {
   '0017_request_review': m0017,
   '0018_publishing_orders': m0018,
   '0019_engage': m0019,
+  '0021_console': m0021,
 };
 
 function provider(engine: Engine): MigrationProvider {

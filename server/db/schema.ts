@@ -19,6 +19,8 @@ export interface MembersTable {
   /** Points. */
   jf: Generated<number>;
   created_at: number;
+  // console: a disabled member's sessions end and sign-in is refused
+  disabled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -322,6 +324,8 @@ export interface JoinApplicationsTable {
   address: string;
   message: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 /** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
@@ -578,6 +582,8 @@ export interface AppointmentsTable {
   yytime: string;
   goods: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 // member: favourites and feedback.
@@ -597,6 +603,8 @@ export interface FeedbackTable {
   uid: number;
   content: string;
   created_at: number;
+  // console: when an operator marked it handled
+  handled_at: number | null;
 }
 
 // system: releases of the app.
@@ -612,6 +620,8 @@ export interface ReleasesTable {
   mandatory: Generated<number>;
   /** Not offered before this time. */
   published_at: number;
+  // console: what the release brings, as the operator wrote it
+  notes: Generated<string>;
 }
 
 // files: stored uploads, their bytes when the database keeps them, and the record keys and draft pictures of records not yet made.
@@ -654,6 +664,45 @@ export interface DraftAttachmentsTable {
   slot: number;
   path: string;
   created_at: number;
+}
+
+// console: operator accounts, their sessions and the audit log of their changes
+
+export type OperatorRole = 'admin' | 'editor';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** Self-describing scrypt hash. */
+  pass_hash: string;
+  /** 1 until the operator replaces the one-time password they were given. */
+  must_change: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  /** sha256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  /** The session's last request; it ends after a stretch of idle time. */
+  seen_at: number;
+  revoked_at: number | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: number;
+  /** What was done, such as "request.reject". */
+  action: string;
+  record_type: string;
+  record_id: string;
+  /** The record's fields before and after, as JSON. */
+  before: string;
+  after: string;
 }
 
 // db: the demo seed's claim.
@@ -724,6 +773,10 @@ export interface Database {
   stored_files: StoredFilesTable;
   record_keys: RecordKeysTable;
   draft_attachments: DraftAttachmentsTable;
+  // console
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   // db
   seed_runs: SeedRunsTable;
 }
@@ -749,3 +802,5 @@ export type NewOrder = Insertable<OrdersTable>;
 export type NewJoinApplication = Insertable<JoinApplicationsTable>;
 
 export type NewRelease = Insertable<ReleasesTable>;
+
+export type Operator = Selectable<OperatorsTable>;

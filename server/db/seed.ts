@@ -17,6 +17,7 @@ import { seedDemoRelease } from '../system/seed';
 import { seedMerchantCentre } from '../merchant/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
+import { seedDemoOperator } from '../console/seed';
 import type { Db } from './listing';
 
 /** One part of the demo data; the pictures and other files it makes go to `files`, which the file store then keeps. */
@@ -81,7 +82,7 @@ const steps: readonly SeedStep[] = [
  * database seed once: the first takes the seed's claim, and the others wait
  * on it until that one has committed, then find it taken and go on.
  */
-export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore'>): Promise<boolean> {
+export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' | 'dataDir' | 'fileStore' | 'consoleDemoPassword'>): Promise<boolean> {
   if (config.mode !== 'demo' || !config.demoSeed) return false;
   const store = createFileStore(config);
   const now = Date.now();
@@ -96,6 +97,7 @@ export async function seedDemo(db: Db, config: Pick<Config, 'mode' | 'demoSeed' 
     if (await trx.selectFrom('members').select('uid').limit(1).executeTakeFirst()) return false;
     const made = createSeedFiles();
     for (const step of steps) await step(trx, now, made);
+    await seedDemoOperator(trx, config.consoleDemoPassword, now);
     for (const [storedPath, bytes] of made.files) await store.write(trx, storedPath, bytes, { replace: true });
     return true;
   });

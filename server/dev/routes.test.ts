@@ -3,6 +3,7 @@ import type { DevSocialProvider } from '../auth/social';
 import { freshPhone, post } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
 import { renderOutbox } from './outbox-page';
+import { CAMPAIGN_PATH } from './routes';
 
 describe('the outbox page', () => {
   it('escapes what it shows', () => {
@@ -28,6 +29,12 @@ describe.each(engines)('demo mode on $name', (engine) => {
     const reply = await post(t.app, 'dev/social/authorize', { opentype: 'wexinopenid', openid: 'wx-demo-7' });
     const proof = (t.app.social as DevSocialProvider).issue({ opentype: 'wexinopenid', openid: 'wx-demo-7' });
     expect(reply).toEqual({ result: 'success', openid: 'wx-demo-7', opentoken: proof });
+  });
+
+  it('serves the campaign page the carousel leads to', async () => {
+    const response = await t.app.inject({ method: 'GET', url: CAMPAIGN_PATH });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(response.body).toContain('<h1>春季家装节</h1>');
   });
 
   it('refuses to authorize an unknown sign-in kind', async () => {

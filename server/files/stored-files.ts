@@ -29,13 +29,14 @@ function isServable(pathName: string, request: FastifyRequest): boolean {
   return isPlainStoredPath(pathName) && request.url.split('?')[0] === `${PREFIX}${pathName.slice(1)}`;
 }
 
-function setStoredFileHeaders(reply: { header(name: string, value: string): unknown }, fileName: string): void {
+/** Sets a stored file's headers through `set` (a Fastify reply's header(), or the raw response's setHeader()). */
+function setStoredFileHeaders(set: (name: string, value: string) => unknown, fileName: string): void {
   // A stored file is shown as a picture or played; it never runs as a page of this origin.
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+  set('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
   const type = contentTypeOf(fileName);
-  if (type) reply.header('content-type', type);
+  if (type) set('content-type', type);
   // A stored path never changes content (an upload always gets a new name), so it may be kept for good.
-  reply.header('cache-control', 'public, max-age=31536000, immutable');
+  set('cache-control', 'public, max-age=31536000, immutable');
 }
 
 async function serveFromDisk(app: FastifyInstance): Promise<void> {
@@ -46,10 +47,12 @@ async function serveFromDisk(app: FastifyInstance): Promise<void> {
     prefix: PREFIX,
     decorateReply: false,
     index: false,
+    // setHeaders below says how long a file may be kept.
+    cacheControl: false,
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName, _root, request) => isServable(pathName, request),
-    setHeaders: (reply, filePath) => setStoredFileHeaders(reply, filePath),
+    setHeaders: (response, filePath) => setStoredFileHeaders((name, value) => response.setHeader(name, value), filePath),
   });
 }
 
@@ -79,7 +82,7 @@ function serveFromDatabase(app: FastifyInstance): void {
       .where('path', '=', `${FILES_FOLDER}${pathName}`)
       .executeTakeFirst();
     if (!file) return reply.callNotFound();
-    setStoredFileHeaders(reply, pathName);
+    setStoredFileHeaders((name, value) => reply.header(name, value), pathName);
     return sendBytes(request, reply, file.bytes, file.created_at);
   });
 }

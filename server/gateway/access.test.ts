@@ -10,6 +10,7 @@ const person = (uid: number, level: string): Member => ({
   level,
   phone: `1380000000${uid}`,
   pass_hash: null,
+  disabled_at: null,
   nickname: '',
   realname: '',
   photo: '',

@@ -8,7 +8,7 @@ import { isRegionChain } from './regions';
 import { isShopVisible } from './shops';
 import { MESSAGE_MISSING, NAME_MISSING, NO_SUCH_REGION, NO_SUCH_SHOP, PHONE_MISSING, TOO_LONG } from './refusals';
 
-export type Application = Omit<NewJoinApplication, 'id' | 'created_at'>;
+export type Application = Omit<NewJoinApplication, 'id' | 'created_at' | 'handled_at'>;
 type TextField = Exclude<keyof Application, 'mid' | 'uid'>;
 
 const CHOICES: Partial<Record<TextField, readonly string[]>> = { sex: SEXES, investment: INVESTMENTS, has_shop: SHOP_STATES };

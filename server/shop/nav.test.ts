@@ -30,17 +30,22 @@ describe.each(engines)('navigation on $name', (engine) => {
     expect(await listNavShops(t.db)).toHaveLength(2);
   });
 
-  it('draws the route page for two positions: both places and the straight-line distance, under its own strict policy', async () => {
+  it('draws the route page for two positions: the straight-line distance and the route in the map apps, under its own strict policy', async () => {
     const response = await t.app.inject({ method: 'GET', url: `${ROUTE}?lon=120.946&lat=30.526&dlon=120.956&dlat=30.526` });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
-    expect(response.body).toContain('纬度 30.526000，经度 120.946000');
-    expect(response.body).toContain('纬度 30.526000，经度 120.956000');
+    const links = [...response.body.matchAll(/<a href="([^"]+)"/g)].map((match) => match[1]!.replaceAll('&amp;', '&'));
+    expect(links).toEqual([
+      'geo:30.526000,120.956000?q=30.526000,120.956000',
+      'https://uri.amap.com/navigation?from=120.946000,30.526000&to=120.956000,30.526000&mode=car&coordinate=wgs84',
+      'https://api.map.baidu.com/direction?origin=latlng:30.526000,120.946000&destination=latlng:30.526000,120.956000&mode=driving&coord_type=wgs84&output=html',
+      'https://apis.map.qq.com/uri/v1/routeplan?type=drive&fromcoord=30.526000,120.946000&tocoord=30.526000,120.956000',
+    ]);
     // 0.01° of longitude at 30.5° north is about 958 m.
     expect(response.body).toMatch(/95[89] 米/);
     const policy = String(response.headers['content-security-policy']);
     expect(policy).toMatch(/^default-src 'none'; style-src 'sha256-[\w+/=]+'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'$/);
-    expect(response.body).not.toMatch(/<script|src=|href=/);
+    expect(response.body).not.toMatch(/<script|src=/);
   });
 
   it.each([

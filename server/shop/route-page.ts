@@ -1,5 +1,6 @@
 // The route page the navigation screen opens in the web-address host: drawn here from
-// its four query values (the visitor's and the shop's position), read as numbers.
+// its four query values (the visitor's and the shop's position), read as numbers: the
+// straight-line distance and the route in the phone's map apps.
 // Anything else gets a page saying the position is invalid; no input is ever echoed,
 // and the page loads nothing, under a policy of its own that allows only its own style.
 import { createHash } from 'node:crypto';
@@ -46,7 +47,9 @@ export function distanceKm(a: Position, b: Position): number {
 
 const STYLE =
   'body{margin:0;padding:16px;font:15px/1.6 sans-serif;color:#333}h1{font-size:18px;margin:0 0 12px}' +
-  'dl{margin:0}dt{color:#888;font-size:13px}dd{margin:0 0 10px}.distance{font-size:22px;color:#ff7d00}';
+  'p{margin:0 0 16px}.label{color:#646566;font-size:13px}.distance{font-size:22px;color:#b85300}' +
+  'ul{list-style:none;margin:0;padding:0}li{margin:0 0 10px}' +
+  'a{display:block;padding:12px;border:1px solid #b85300;border-radius:8px;color:#b85300;text-decoration:none;text-align:center}';
 const POLICY = [
   "default-src 'none'",
   `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
@@ -55,7 +58,20 @@ const POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-const place = ({ longitude, latitude }: Position) => `纬度 ${latitude.toFixed(6)}，经度 ${longitude.toFixed(6)}`;
+/** The route from `from` to `to` in the phone's map apps: its own map app (geo:) and the common ones' web addresses. */
+export function mapLinks(from: Position, to: Position): { label: string; href: string }[] {
+  const [lat, lon] = [from.latitude.toFixed(6), from.longitude.toFixed(6)];
+  const [dlat, dlon] = [to.latitude.toFixed(6), to.longitude.toFixed(6)];
+  return [
+    { label: '用手机地图打开', href: `geo:${dlat},${dlon}?q=${dlat},${dlon}` },
+    { label: '高德地图', href: `https://uri.amap.com/navigation?from=${lon},${lat}&to=${dlon},${dlat}&mode=car&coordinate=wgs84` },
+    {
+      label: '百度地图',
+      href: `https://api.map.baidu.com/direction?origin=latlng:${lat},${lon}&destination=latlng:${dlat},${dlon}&mode=driving&coord_type=wgs84&output=html`,
+    },
+    { label: '腾讯地图', href: `https://apis.map.qq.com/uri/v1/routeplan?type=drive&fromcoord=${lat},${lon}&tocoord=${dlat},${dlon}` },
+  ];
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
@@ -64,11 +80,11 @@ function page(title: string, body: string): string {
 export function routePage(from: Position, to: Position): string {
   const km = distanceKm(from, to);
   const distance = km < 1 ? `${Math.round(km * 1000)} 米` : `${km.toFixed(1)} 公里`;
-  return page(
-    '路线规划',
-    `<h1>路线规划</h1><dl><dt>您的位置</dt><dd>${place(from)}</dd><dt>商户位置</dt><dd>${place(to)}</dd>` +
-      `<dt>直线距离</dt><dd class="distance">${distance}</dd></dl>`,
-  );
+  // The positions are numbers read back from the query (readRoute), so the addresses hold nothing else.
+  const links = mapLinks(from, to)
+    .map(({ label, href }) => `<li><a href="${href.replaceAll('&', '&amp;')}" target="_blank" rel="noopener">${label}</a></li>`)
+    .join('');
+  return page('路线规划', `<p><span class="label">直线距离</span><br><span class="distance">${distance}</span></p><ul>${links}</ul>`);
 }
 
 export const INVALID_PAGE = page('位置无效', '<h1>位置无效</h1><p>位置信息无效，请返回后重新定位再试。</p>');

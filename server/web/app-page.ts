@@ -73,11 +73,14 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
       root: config.appDir,
       prefix: '/',
       index: false,
+      // setHeaders below says how long a file may be kept.
+      cacheControl: false,
       // index.html is only ever sent with its configuration written in.
       allowedPath: (pathName) => pathName !== '/index.html',
       setHeaders: (reply, file) => {
         // Vite names the files of assets/ by their content hash.
-        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
     app.get('/', (_request, reply) => sendIndex(reply));

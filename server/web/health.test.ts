@@ -12,9 +12,9 @@ describe.each(engines)('health checks on $name', (engine) => {
     for (const cleanup of cleanups.reverse()) await cleanup();
   });
 
-  /** A server on a new database, migrated or not, logging at info level into `lines`. */
+  /** A server on a new database, migrated or not, logging at debug level into `lines`. */
   async function server(migrated: boolean) {
-    const settings = testSettings({ LOG_LEVEL: 'info' });
+    const settings = testSettings({ LOG_LEVEL: 'debug' });
     if (engine.name === 'postgres') {
       const database = await createPostgresDatabase();
       settings.DATABASE_URL = database.url;
@@ -40,7 +40,7 @@ describe.each(engines)('health checks on $name', (engine) => {
     expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }]);
     expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ready' }]);
     expect(lines).toEqual([]);
-    // Other requests are logged as before.
+    // Other requests are logged, at the debug level.
     await app.inject({ method: 'GET', url: '/vantro/nothing' });
     expect(lines.length).toBeGreaterThan(0);
   });

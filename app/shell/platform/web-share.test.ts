@@ -24,9 +24,16 @@ describe.each(targets)('%s in the browser', (_name, share) => {
   it.each([
     ['the user cancels', { share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) }],
     ['the browser refuses', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) }],
-    ['the browser has no Web Share API', { share: undefined }],
   ])('reports failure when %s', async (_case, api) => {
     vi.stubGlobal('navigator', { ...navigator, ...api });
     expect(await share()).toEqual({ status: false });
+  });
+
+  it('copies the link with a toast, and reports failure, when the browser has no Web Share API', async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
+    expect(await share()).toEqual({ status: false });
+    expect(writeText).toHaveBeenCalledWith(CARD.link);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('链接已复制'));
   });
 });

@@ -157,8 +157,8 @@ export const CAROUSEL_SLIDES: Readonly<Record<1 | 2, readonly CarouselSlide[]>> 
   ],
 };
 
-/** Where the "h5" slides lead: a campaign page outside the app. */
-export const H5_PAGE = 'https://market.example/h5/spring-sale';
+/** Where the "h5" slides lead: the campaign page the demo serves itself, an address from the site's root. */
+export { CAMPAIGN_PATH as H5_PAGE } from '../../dev/routes';
 
 export function shopBrief(name: string, category: string): string {
   return `<p><strong>${name}</strong>专注${category}十余年，产品远销全国二十多个省市。</p><p>坚持环保选材与精工制造，提供测量、设计、安装一站式服务。</p>`;

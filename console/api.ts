@@ -1,0 +1,64 @@
+// The console's calls of /console/api/, typed by the endpoint table: the input
+// of a row goes as the query of a GET or the JSON body of a POST, with the
+// session's CSRF token on every POST; a refusal becomes an ApiError.
+import {
+  CONSOLE_API_PATH,
+  consoleEndpoints,
+  CSRF_HEADER,
+  type ConsoleError,
+  type ConsoleInput,
+  type ConsoleKey,
+  type ConsoleReplies,
+} from '../protocol/console';
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+let csrf = '';
+/** Called when a call finds the session gone, so the console can ask to sign in again. */
+let onSignedOut: () => void = () => {};
+
+export function useCsrf(token: string): void {
+  csrf = token;
+}
+
+export function whenSignedOut(run: () => void): void {
+  onSignedOut = run;
+}
+
+export async function api<K extends ConsoleKey>(key: K, input: ConsoleInput<K>): Promise<ConsoleReplies[K]> {
+  const row = consoleEndpoints[key];
+  let url = `${CONSOLE_API_PATH}${row.path}`;
+  const init: RequestInit = { method: row.method, credentials: 'same-origin', headers: {} };
+  if (row.method === 'GET') {
+    const query = new URLSearchParams(Object.entries(input as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    if (query.size > 0) url += `?${query}`;
+  } else {
+    init.headers = { 'content-type': 'application/json', [CSRF_HEADER]: csrf };
+    init.body = JSON.stringify(input);
+  }
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new ApiError(0, '网络不通，请检查连接后重试');
+  }
+  const body = (await response.json().catch(() => ({ error: '服务器繁忙，请稍后再试' }))) as ConsoleReplies[K] | ConsoleError;
+  if (response.ok) return body as ConsoleReplies[K];
+  const refusal = body as ConsoleError;
+  if (response.status === 401 && key !== 'signIn') onSignedOut();
+  throw new ApiError(response.status, refusal.error ?? '服务器繁忙，请稍后再试', refusal.field);
+}
+
+/** The message to show for a failed call. */
+export function messageOf(error: unknown): string {
+  return error instanceof ApiError ? error.message : '出错了，请稍后再试';
+}

@@ -1,0 +1,37 @@
+// A paged table's state: the rows of the current page, their total, loading and
+// the failure of the last load, reloaded when the page or a filter changes.
+import { ref, watch, type Ref, type WatchSource } from 'vue';
+import type { Page } from '../protocol/console';
+import { messageOf } from './api';
+
+export const PAGE_SIZE = 20;
+
+export function usePaged<Row>(load: (offset: number, size: number) => Promise<Page<Row>>, filters: WatchSource[] = []) {
+  const rows = ref([]) as Ref<Row[]>;
+  const total = ref(0);
+  const page = ref(1);
+  const loading = ref(false);
+  const failure = ref('');
+
+  async function reload() {
+    loading.value = true;
+    failure.value = '';
+    try {
+      const reply = await load((page.value - 1) * PAGE_SIZE, PAGE_SIZE);
+      rows.value = reply.rows;
+      total.value = reply.total;
+    } catch (error) {
+      failure.value = messageOf(error);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  watch(page, reload);
+  watch(filters, () => {
+    if (page.value === 1) void reload();
+    else page.value = 1;
+  });
+  void reload();
+  return { rows, total, page, loading, failure, reload };
+}

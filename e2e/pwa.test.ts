@@ -1,0 +1,69 @@
+// The app as an installed web app, in Chromium against the real server: the manifest
+// and the service worker pass Chromium's installability check, and with the server
+// stopped the app still opens from the worker's cache and shows the failure state.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchWithProfile } from './chromium';
+import { usePhonePerTest } from './harness';
+
+const suite = usePhonePerTest();
+const { frame } = suite;
+
+/** Resolves once a service worker controls the page. */
+function controlled(page: Page = suite.page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if (navigator.serviceWorker.controller) return resolve();
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+      }),
+  );
+}
+
+describe('installed app', () => {
+  it('passes the installability check with its manifest, icons and service worker', async () => {
+    // Chromium offers no installing in an incognito window, which every other test uses.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-profile-'));
+    const context = await launchWithProfile(profile);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${suite.server.url}/`);
+      await page.locator('[data-frame="s_index_frm"] .home__menu').waitFor();
+      await controlled(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(installabilityErrors).toEqual([]);
+      expect(manifest.errors).toEqual([]);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('opens with the server stopped, shows the failure state, and recovers on retry', async () => {
+    const { page, server } = suite;
+    await page.goto(`${server.url}/`);
+    await frame('s_index_frm').locator('.home__menu').waitFor();
+    await controlled();
+    // Opened once under the worker, the page itself is in its cache too.
+    await page.reload();
+    await frame('s_index_frm').locator('.home__menu').waitFor();
+
+    await server.stop();
+    try {
+      await page.reload();
+      await frame('s_index_frm').locator('[data-state="failed"]').waitFor();
+    } finally {
+      await server.restart();
+    }
+    // The browser's own lines about the requests the stopped server refused.
+    const { errors } = suite.phone;
+    errors.splice(0, errors.length, ...errors.filter((line) => !line.includes('Failed to load resource')));
+    await frame('s_index_frm').getByRole('button', { name: '重试' }).click();
+    await frame('s_index_frm').locator('.home__menu').waitFor();
+  });
+});
