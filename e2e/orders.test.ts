@@ -115,8 +115,8 @@ describe('publishing and flash-sale orders', () => {
     expect(sale).toMatchObject({ status: 0, gprice2: '19.90', orderday: 3, rid: goods.gid });
 
     // The market's review publishes both.
-    expect(await reviewNews(db, article!.sid, { publish: true }, Date.now())).toBe(true);
-    expect(await reviewActivity(db, sale!.sid, { publish: true }, Date.now())).toBe(true);
+    expect(await reviewNews(db, article!.sid, { approve: true }, Date.now())).toBe(true);
+    expect(await reviewActivity(db, sale!.sid, { approve: true }, Date.now())).toBe(true);
 
     const buyer = await phoneOf('1');
     await frame(buyer, 's_index_frm').locator('.home__news').click();

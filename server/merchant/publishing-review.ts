@@ -11,11 +11,11 @@ import { FLASH_SALE } from '../shop/goods-page';
 export const PENDING = 0;
 const REFUSED = 2;
 
-/** Publish, or refuse with a reason the merchant can read. */
-export type Verdict = { publish: true } | { publish: false; reason: string };
+/** Approve (publish), or reject with a reason the merchant can read; the shape of every review decision. */
+export type Verdict = { approve: true } | { approve: false; reason: string };
 
 function decided(verdict: Verdict, now: number) {
-  return verdict.publish
+  return verdict.approve
     ? { status: PUBLISHED, reviewed_at: now, review_reason: '' }
     : { status: REFUSED, reviewed_at: now, review_reason: verdict.reason.trim() };
 }
@@ -26,7 +26,7 @@ function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<
 }
 
 function checkReason(verdict: Verdict): void {
-  if (!verdict.publish && verdict.reason.trim() === '') throw new Error('a refusal needs a reason');
+  if (!verdict.approve && verdict.reason.trim() === '') throw new Error('a refusal needs a reason');
 }
 
 /** Reviews a waiting news article; answers false when there is no such article waiting. */
@@ -48,7 +48,7 @@ export async function reviewActivity(db: Db, sid: number, verdict: Verdict, now:
       .returning(['type', 'rid', 'uid'])
       .executeTakeFirst();
     if (!activity) return false;
-    if (verdict.publish && activity.type === FLASH_SALE && activity.rid !== null && activity.uid !== null) {
+    if (verdict.approve && activity.type === FLASH_SALE && activity.rid !== null && activity.uid !== null) {
       // Only the publishing merchant's own goods item goes on the sale.
       await trx.updateTable('goods').set({ gbuy: 1, actid: sid }).where('gid', '=', activity.rid).where('uid', '=', activity.uid).execute();
     }

@@ -46,7 +46,7 @@ export async function seedMerchantPublishing(db: Db, now: number, draw: PictureW
     ...text('merchant-news-1', 'news', 301, `${mall_name}新品上市`, `${mall_name}本季新品到店，欢迎选购。`, '本季新品已经到店，花色齐全，欢迎到店选购。'),
     created_at: now - 3 * HOUR_MS,
   });
-  await reviewNews(db, news, { publish: true }, now);
+  await reviewNews(db, news, { approve: true }, now);
   await addNews(db, {
     ...text('merchant-news-2', 'news', 302, `${mall_name}门店装修升级`, '门店升级期间照常营业。', '门店升级期间照常营业，给您带来不便敬请谅解。'),
     created_at: now - HOUR_MS,
@@ -71,7 +71,7 @@ export async function seedMerchantPublishing(db: Db, now: number, draw: PictureW
     orderday: 3,
     created_at: now - 2 * HOUR_MS,
   });
-  await reviewActivity(db, sale, { publish: true }, now);
+  await reviewActivity(db, sale, { approve: true }, now);
   await addActivity(db, {
     ...text('merchant-activity-2', 'activity', 304, `${mall_name}周末到店有礼`, '周末到店即送精美小礼品。', '周末到店咨询即送精美小礼品，数量有限。'),
     type: '1',

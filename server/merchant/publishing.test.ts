@@ -122,16 +122,16 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       const listed = async () => (await call(t.app, 'wx_news_getlist', { offset: 0, size: 50 })).map((row) => row.title);
       expect(await listed()).not.toContain('新品资讯');
 
-      expect(await reviewNews(t.db, published!.sid, { publish: true }, Date.now())).toBe(true);
-      expect(await reviewNews(t.db, refused!.sid, { publish: false, reason: '内容与市场无关' }, Date.now())).toBe(true);
+      expect(await reviewNews(t.db, published!.sid, { approve: true }, Date.now())).toBe(true);
+      expect(await reviewNews(t.db, refused!.sid, { approve: false, reason: '内容与市场无关' }, Date.now())).toBe(true);
       expect(await listed()).toContain('新品资讯');
       expect(await listed()).not.toContain('被拒资讯');
       expect(await call(t.app, 'wx_news_getinfo', { sid: published!.sid })).toEqual([{ title: '新品资讯', img: thumbnail, summary: '春季新品' }]);
       const review = await t.db.selectFrom('news').select(['status', 'review_reason']).where('sid', '=', refused!.sid).executeTakeFirstOrThrow();
       expect(review).toEqual({ status: 2, review_reason: '内容与市场无关' });
       // A decision is final: neither can be reviewed again.
-      expect(await reviewNews(t.db, refused!.sid, { publish: true }, Date.now())).toBe(false);
-      await expect(reviewNews(t.db, published!.sid, { publish: false, reason: ' ' }, Date.now())).rejects.toThrow();
+      expect(await reviewNews(t.db, refused!.sid, { approve: true }, Date.now())).toBe(false);
+      await expect(reviewNews(t.db, published!.sid, { approve: false, reason: ' ' }, Date.now())).rejects.toThrow();
     });
 
     it('keeps the typed text as text and only the merchant\'s own pictures in the content', async () => {
@@ -173,7 +173,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       expect(await call(t.app, 'wx_act_add', content('到店有礼'), asVip())).toEqual(SUCCESS);
       const [stored] = await activitiesTitled('到店有礼');
       expect(stored).toMatchObject({ uid: vip.member.uid, type: '1', rid: null, status: 0 });
-      expect(await reviewActivity(t.db, stored!.sid, { publish: true }, Date.now())).toBe(true);
+      expect(await reviewActivity(t.db, stored!.sid, { approve: true }, Date.now())).toBe(true);
       const rows = await call(t.app, 'wx_act_getlist', { offset: 0, size: 50 });
       expect(rows.find((row) => row.title === '到店有礼')).toMatchObject({ type: '1', rid: '' });
     });
@@ -198,7 +198,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       const goods = async () => (await call(t.app, 'wx_goods_getinfobygid', { gid: own }))[0];
       expect(await goods()).toMatchObject({ gbuy: '0', gprice2: '' });
 
-      expect(await reviewActivity(t.db, stored!.sid, { publish: true }, Date.now())).toBe(true);
+      expect(await reviewActivity(t.db, stored!.sid, { approve: true }, Date.now())).toBe(true);
       expect(await goods()).toMatchObject({ gbuy: '1', actid: String(stored!.sid), gprice2: '19.90' });
       expect(await call(t.app, 'wx_goods_getact', { actid: stored!.sid })).toEqual([{ endtime: '2099-12-31 20:00:00', orderday: '7' }]);
       const rows = await call(t.app, 'wx_act_getlist', { offset: 0, size: 50 });
@@ -209,8 +209,8 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       expect(await call(t.app, 'wx_act_add', content('同时审核'), asVip())).toEqual(SUCCESS);
       const [stored] = await activitiesTitled('同时审核');
       const outcomes = await Promise.all([
-        reviewActivity(t.db, stored!.sid, { publish: true }, Date.now()),
-        reviewActivity(t.db, stored!.sid, { publish: false, reason: '重复' }, Date.now()),
+        reviewActivity(t.db, stored!.sid, { approve: true }, Date.now()),
+        reviewActivity(t.db, stored!.sid, { approve: false, reason: '重复' }, Date.now()),
       ]);
       expect(outcomes.filter(Boolean)).toHaveLength(1);
       const [decided] = await activitiesTitled('同时审核');
@@ -221,7 +221,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       const gid = await addGoods(t.db, vip.member.uid, { gname: '拒绝的促销' });
       expect(await call(t.app, 'wx_act_add2', { ...content('被拒促销'), ...sale(gid) }, asVip())).toEqual(SUCCESS);
       const [stored] = await activitiesTitled('被拒促销');
-      expect(await reviewActivity(t.db, stored!.sid, { publish: false, reason: '价格不实' }, Date.now())).toBe(true);
+      expect(await reviewActivity(t.db, stored!.sid, { approve: false, reason: '价格不实' }, Date.now())).toBe(true);
       expect(await t.db.selectFrom('goods').select(['gbuy', 'actid']).where('gid', '=', gid).executeTakeFirstOrThrow()).toEqual({ gbuy: 0, actid: null });
     });
 
