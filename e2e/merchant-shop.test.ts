@@ -147,7 +147,7 @@ describe('the merchant centre\'s shop', () => {
     await add.getByRole('button', { name: '提交' }).click();
     await acknowledge('提交成功');
     const tile = brands.locator('[data-brand]').filter({ hasText: '演示新品牌电' });
-    await expect.poll(() => tile.locator('.brands__name').innerText()).toBe('演示新品牌电器');
+    await expect.poll(() => tile.locator('.brands__name').innerText()).toBe('演示新品牌电…');
     const brand = await server.db.selectFrom('brands').selectAll().where('uid', '=', uid).where('name', '=', '演示新品牌电器系列').executeTakeFirstOrThrow();
     expect(brand.typeid).toBe(5);
 

@@ -40,12 +40,14 @@ describe('shop page', () => {
     await win('s_goods_detail_win').waitFor();
     await back('s_goods_detail_win');
 
-    const activities = await db.selectFrom('activities').select('title').where('uid', '=', shop.uid).where('status', '=', 1).execute();
-    expect(activities.length).toBeGreaterThan(0);
+    const activities = await db.selectFrom('activities').select(['title', 'type']).where('uid', '=', shop.uid).where('status', '=', 1).execute();
+    const plain = activities.find((activity) => activity.type === '1');
+    expect(plain).toBeDefined();
     await shopPage().locator('.van-tab').getByText('活动').click();
     const rows = shopPage().locator('.shop-activities .activity-row');
     await expect.poll(() => rows.count()).toBe(activities.length);
-    await rows.first().click();
+    // A plain activity opens its own page (a flash sale opens its goods).
+    await rows.filter({ hasText: plain!.title }).click();
     await win('s_actdetail_win').waitFor();
     await back('s_actdetail_win');
 

@@ -10,6 +10,8 @@ import { merchantOperations } from './ops/merchant';
 import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
+import { merchantNewsOperations } from './ops/merchant-news';
+import { ordersOperations } from './ops/orders';
 import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
 
@@ -22,6 +24,8 @@ export const operations = {
   ...merchantGoodsOperations,
   ...memberOperations,
   ...merchantOperations,
+  ...merchantNewsOperations,
+  ...ordersOperations,
   ...requestsOperations,
   ...shopOperations,
   ...systemOperations,

@@ -148,17 +148,17 @@ describe('brands', () => {
   ];
   const openList = () => openWindow('win_common', 's_mallpp_win', 's_mallpp_frm@trqy@我的品牌@trqy@0');
 
-  it('lists the brands with their names cut to 7 characters, and reads them again when seen again', async () => {
+  it('lists the brands with their names cut to 7 characters with the cut marked, and reads them again when seen again', async () => {
     backend.reply({ wx_mall_getpp: BRANDS });
     const wrapper = await openList();
-    expect(wrapper.findAll('.brands__name').map((name) => name.text())).toEqual(['一个很长的品牌', '欧琳']);
+    expect(wrapper.findAll('.brands__name').map((name) => name.text())).toEqual(['一个很长的品…', '欧琳']);
     expect(backend.calls('wx_mall_getpp').map(({ args, fields }) => [args.uid, fields.uid, fields.reqcount])).toEqual([['7', '0', undefined]]);
     await wrapper.get('.brands__add').trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_mallpp_add_win', mypara: 's_mallpp_add_frm@trqy@品牌添加@trqy@0' });
     backend.reply({ wx_mall_getpp: [{ sid: '4', name: '新品牌', imgurl: 'files/qgadd0/b4.jpg' }, ...BRANDS] });
     closeWin();
     await untilIdle();
-    expect(wrapper.findAll('.brands__name').map((name) => name.text())).toEqual(['新品牌', '一个很长的品牌', '欧琳']);
+    expect(wrapper.findAll('.brands__name').map((name) => name.text())).toEqual(['新品牌', '一个很长的品…', '欧琳']);
     await wrapper.findAll('[data-brand]')[1]!.get('[aria-label="编辑"]').trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_mallpp_edit_win', mypara: 's_mallpp_edit_frm@trqy@品牌信息@trqy@3' });
   });

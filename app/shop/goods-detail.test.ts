@@ -28,6 +28,7 @@ const GOODS: GoodsInfoRow = {
   uid: '5',
   gbuy: '0',
   actid: '',
+  gprice2: '',
 };
 
 
@@ -88,7 +89,7 @@ describe('goods detail', () => {
   });
 
   it('goods on a flash sale show its end and the order button, which takes a member to the order window', async () => {
-    start(MEMBER, { wx_goods_getinfobygid: [{ ...GOODS, gbuy: '1', actid: '31' }], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00' }] });
+    start(MEMBER, { wx_goods_getinfobygid: [{ ...GOODS, gbuy: '1', actid: '31', gprice2: '9.90' }], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3' }] });
     const wrapper = await openGoods();
     expect(backend.calls('wx_goods_getact').map((call) => call.fields.p)).toEqual(['31']);
     expect(wrapper.get('.goods-summary__sale').text()).toBe('限时抢购\u00a0活动将于2030-01-31 20:00:00后结束');

@@ -52,7 +52,8 @@ export const NO_REGION = { aid: '0', aname: '请选择' } as const satisfies Reg
 /**
  * The goods record with the publishing shop's data. `status` "1" is a visible
  * goods item; any other value means it cannot be shown, and then every other
- * field is empty. `uid` is the shop id; `gbuy` "1" binds it to the flash sale `actid`.
+ * field is empty. `uid` is the shop id; `gbuy` "1" binds it to the flash sale `actid`,
+ * whose sale price per unit is `gprice2` (two places; "" without a published sale).
  */
 export interface GoodsInfoRow {
   status: string;
@@ -72,6 +73,7 @@ export interface GoodsInfoRow {
   uid: string;
   gbuy: string;
   actid: string;
+  gprice2: string;
 }
 
 /** A picture of the goods carousel. */
@@ -79,9 +81,10 @@ export interface GoodsPictureRow {
   imgurl: string;
 }
 
-/** A flash sale; `endtime` is shown as sent. */
+/** A flash sale; `endtime` is shown as sent; `orderday` the days an intent order of it stays valid. */
 export interface GoodsSaleRow {
   endtime: string;
+  orderday: string;
 }
 
 /** The longest message a shop is left, in characters; the form and the back end hold to it. */

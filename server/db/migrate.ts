@@ -17,6 +17,7 @@ import * as m0013 from './migrations/0013_draft_attachments';
 import * as m0014 from './migrations/0014_hardening';
 import * as m0015 from './migrations/0015_certification_replies';
 import * as m0017 from './migrations/0017_request_review';
+import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
 import * as m0020 from './migrations/0020_listing_indexes';
 import * as m0021 from './migrations/0021_console';
@@ -44,6 +45,7 @@ const modules: Record<string, MigrationModule> = {
   '0014_hardening': m0014,
   '0015_certification_replies': m0015,
   '0017_request_review': m0017,
+  '0018_publishing_orders': m0018,
   '0019_engage': m0019,
   '0020_listing_indexes': m0020,
   '0021_console': m0021,

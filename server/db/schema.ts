@@ -132,8 +132,11 @@ export interface NewsTable {
   summary: string;
   /** Sanitised HTML, stored through the one publishing function. */
   content: string;
-  /** 0 waiting for review, 1 published, 2 withdrawn. */
+  /** 0 waiting for review, 1 published, 2 refused or withdrawn. */
   status: Generated<number>;
+  /** When a review published or refused it, and why it was refused. */
+  reviewed_at: number | null;
+  review_reason: Generated<string>;
   /** Views, shares and favourites (see server/browse/news.ts for how each counts). */
   fw_count: Generated<number>;
   fx_count: Generated<number>;
@@ -166,7 +169,15 @@ export interface ActivitiesTable {
   content: string;
   /** The end time as published, "YYYY-MM-DD HH:MM:00", or "". */
   endtime: Generated<string>;
+  /** 0 waiting for review, 1 published, 2 refused. */
   status: Generated<number>;
+  reviewed_at: number | null;
+  review_reason: Generated<string>;
+  /** A flash sale's terms: the sale price (two places), its period in Unix ms, and the days an order stays valid. */
+  gprice2: Generated<string>;
+  starts_at: number | null;
+  ends_at: number | null;
+  orderday: Generated<number>;
   created_at: number;
 }
 
@@ -403,6 +414,32 @@ export interface RequestPicturesTable {
   xh: number;
   imgurl: string;
   created_at: number;
+}
+
+// orders: intent orders for flash-sale goods.
+
+/**
+ * An intent order of a member (`uid`) for a goods item on a flash sale of the shop
+ * `mid`: the unit price, total and days of validity are those of the moment of ordering.
+ */
+export interface OrdersTable {
+  oid: Generated<number>;
+  uid: number;
+  mid: number;
+  gid: number;
+  /** The flash sale it was ordered in; null once that is gone. */
+  actid: number | null;
+  quantity: number;
+  /** Decimal texts with two places. */
+  unit_price: string;
+  total: string;
+  orderday: number;
+  /** The buyer's message to the seller, plain text. */
+  leavemsg: Generated<string>;
+  /** 1: an open intent order. */
+  status: Generated<number>;
+  created_at: number;
+  expires_at: number;
 }
 
 // engage: campaign periods, lottery chances and share rewards, the lottery, the votes and the appointments.
@@ -714,6 +751,8 @@ export interface Database {
   // requests
   purchase_requests: PurchaseRequestsTable;
   request_pictures: RequestPicturesTable;
+  // orders
+  orders: OrdersTable;
   // engage
   campaigns: CampaignsTable;
   lottery_grants: LotteryGrantsTable;
@@ -763,6 +802,7 @@ export type NewContentItem = Insertable<ContentItemsTable>;
 
 export type NewShop = Insertable<ShopsTable>;
 export type NewGoods = Insertable<GoodsTable>;
+export type NewOrder = Insertable<OrdersTable>;
 export type NewJoinApplication = Insertable<JoinApplicationsTable>;
 
 export type NewRelease = Insertable<ReleasesTable>;

@@ -12,6 +12,7 @@ import { seedMarket } from './seed/market';
 import { createSeedFiles, type SeedFiles } from './seed/pictures';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
+import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
 import { seedMerchantCentre } from '../merchant/seed';
 import { seedEngagement } from '../engage/seed';
@@ -63,6 +64,8 @@ const steps: readonly SeedStep[] = [
   (trx, now, files) => seedShopActivities(trx, now, files.draw),
   // The flash sales' goods, bound to their sale.
   (trx) => bindFlashSaleGoods(trx),
+  // The VIP merchant's news and activities, published and waiting, with an open flash sale of its goods.
+  (trx, now, files) => seedMerchantPublishing(trx, now, files.draw),
   // The demo merchants' certification data, messages and leads, and an application waiting for review.
   seedMerchantCentre,
   // The demo member's own requests in every review state, and voice notes.

@@ -3,7 +3,7 @@ import { TOO_MANY_TRIES } from '../auth/rate-limit';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
-import { marketDateTime } from './market-time';
+import { marketDateTime } from '../db/market-time';
 import {
   APPOINTMENT_CONTACT_MISSING,
   APPOINTMENT_JOB_MISSING,

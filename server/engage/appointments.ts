@@ -6,7 +6,7 @@
 import { APPOINTMENT_FIELDS } from '../../protocol/ops/engage-lottery';
 import { countAttempt } from '../auth/rate-limit';
 import { Refusal } from '../gateway/refusals';
-import { marketDay, parseMarketDateTime } from './market-time';
+import { marketDay, parseMarketDateTime } from '../db/market-time';
 import {
   APPOINTMENT_CONTACT_MISSING,
   APPOINTMENT_JOB_MISSING,

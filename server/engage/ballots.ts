@@ -7,7 +7,7 @@ import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
 import { isCampaignOpen } from './campaigns';
 import { grantLotteryChance } from './lottery';
-import { marketDay } from './market-time';
+import { marketDay } from '../db/market-time';
 import { NO_SUCH_ENTRY, VOTE_CLOSED, VOTED_TODAY } from './refusals';
 import { APPROVED } from './votes';
 

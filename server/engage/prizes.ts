@@ -3,7 +3,7 @@
 import { PRIZE_CLAIMED, PRIZE_WON, type WonPrizeRow } from '../../protocol/ops/engage-lottery';
 import type { Db, Page } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
-import { marketDateTime } from './market-time';
+import { marketDateTime } from '../db/market-time';
 import { ALREADY_REDEEMED, NO_SUCH_PRIZE } from './refusals';
 
 /** The member's won prizes, newest first. */

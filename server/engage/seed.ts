@@ -4,7 +4,7 @@
 // ballots the demo members cast on the days before.
 import type { Motif, PictureWriter } from '../db/seed/pictures';
 import type { Db } from '../db/listing';
-import { marketDay } from './market-time';
+import { marketDay } from '../db/market-time';
 import { addVote, APPROVED } from './votes';
 
 const DAY_MS = 86_400_000;

@@ -23,7 +23,8 @@ export const MAX_ID = 2_147_483_647;
 
 const isId = (value: string) => /^\d{1,10}$/.test(value) && Number(value) <= MAX_ID;
 
-const argChecks: Record<ArgKind, (value: string) => boolean> = {
+/** Whether a text is a value of each kind; action endpoints check their fields with these too. */
+export const argChecks: Record<ArgKind, (value: string) => boolean> = {
   id: isId,
   optionalId: (value) => value === '' || isId(value),
   int: (value) => /^\d{1,9}$/.test(value),

@@ -19,6 +19,9 @@ import * as shopGoodsOps from '../shop/goods-ops';
 import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
 import * as merchantOps from '../merchant/ops';
+import * as merchantPublishingOps from '../merchant/publishing-ops';
+import * as ordersActions from '../orders/actions';
+import * as ordersOps from '../orders/ops';
 import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
 import * as systemOps from '../system/ops';
@@ -37,6 +40,8 @@ export const operationHandlers: OperationHandlers = {
   ...memberFavouriteOps,
   ...memberOps,
   ...merchantOps,
+  ...merchantPublishingOps,
+  ...ordersOps,
   ...requestsOps,
   ...shopOps,
   ...systemOps,
@@ -47,5 +52,6 @@ export const actionHandlers: ActionHandlers = {
   ...accountSignIn,
   ...accountRegistration,
   ...accountPasswords,
+  ...ordersActions,
   ...engageActions,
 };

@@ -31,7 +31,7 @@ describe.each(engines)('the goods page on $name', (engine) => {
     closedShop = await addShop(t.db, { mall_name: '未认证', status: 0 });
     const brand = await t.db.insertInto('brands').values({ uid: shop, typeid: 1, name: '甲牌', created_at: 0 }).returning('sid').executeTakeFirstOrThrow();
     gid = await addGoods(t.db, shop, { gname: '铝扣板' });
-    sale = await addActivity(t.db, { uid: shop, type: '2', rid: gid, title: '抢购', img: '', summary: '', content: '', endtime: '2030-01-31 20:00:00', status: 1, created_at: 0 });
+    sale = await addActivity(t.db, { uid: shop, type: '2', rid: gid, title: '抢购', img: '', summary: '', content: '', endtime: '2030-01-31 20:00:00', gprice2: '9.90', orderday: 3, status: 1, created_at: 0 });
     await t.db
       .updateTable('goods')
       .set({ gmin: '10', ghd: '0.6mm', gcz: '覆膜', gaddr: '浙江嘉兴', gbrand: brand.sid, detail: '<p>说明</p>', gbuy: 1, actid: sale })
@@ -72,11 +72,12 @@ describe.each(engines)('the goods page on $name', (engine) => {
           uid: String(shop),
           gbuy: '1',
           actid: String(sale),
+          gprice2: '9.90',
         },
       ]);
       expect(await call(t.app, 'wx_goods_getslider', { gid: gid })).toEqual([{ imgurl: 'files/g-1.png' }, { imgurl: 'files/g-2.png' }]);
       expect(await call(t.app, 'wx_goods_getdetail', { gid: gid })).toBe('<p>说明</p>');
-      expect(await call(t.app, 'wx_goods_getact', { actid: sale })).toEqual([{ endtime: '2030-01-31 20:00:00' }]);
+      expect(await call(t.app, 'wx_goods_getact', { actid: sale })).toEqual([{ endtime: '2030-01-31 20:00:00', orderday: '3' }]);
     });
 
     it.each(['off the shelf', 'of a shop not certified', 'not there at all'])('answers goods %s as not found, with no pictures and no description', async (which) => {
@@ -86,12 +87,13 @@ describe.each(engines)('the goods page on $name', (engine) => {
       expect(await call(t.app, 'wx_goods_getdetail', { gid: id })).toBe('');
     });
 
-    it('shows the demo\'s flash sales on their goods', async () => {
-      const sales = await t.db.selectFrom('activities').select(['sid', 'rid', 'endtime']).where('type', '=', '2').where('uid', 'is', null).execute();
+    it('shows the demo\'s flash sales on their goods, with their sale price', async () => {
+      const sales = await t.db.selectFrom('activities').select(['sid', 'rid', 'endtime', 'gprice2', 'orderday']).where('type', '=', '2').where('status', '=', 1).execute();
       expect(sales.length).toBeGreaterThan(0);
-      for (const { sid, rid, endtime } of sales) {
-        expect(await call(t.app, 'wx_goods_getinfobygid', { gid: rid ?? 0 })).toEqual([expect.objectContaining({ status: '1', gbuy: '1', actid: String(sid) })]);
-        expect(await call(t.app, 'wx_goods_getact', { actid: sid })).toEqual([{ endtime }]);
+      for (const { sid, rid, endtime, gprice2, orderday } of sales) {
+        expect(gprice2).toMatch(/^\d+\.\d{2}$/);
+        expect(await call(t.app, 'wx_goods_getinfobygid', { gid: rid ?? 0 })).toEqual([expect.objectContaining({ status: '1', gbuy: '1', actid: String(sid), gprice2 })]);
+        expect(await call(t.app, 'wx_goods_getact', { actid: sid })).toEqual([{ endtime, orderday: String(orderday) }]);
       }
     });
 

@@ -2,7 +2,7 @@
 // pictures, its description and its flash sale. Only what the market lists is
 // handed out: goods on the shelf of a certified shop.
 import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/shop';
-import { listedGoods, ON_SHELF, publishedActivities, type Db } from '../db/listing';
+import { listedGoods, ON_SHELF, PUBLISHED, publishedActivities, type Db } from '../db/listing';
 
 /** The activity type of a flash sale. */
 export const FLASH_SALE = '2';
@@ -26,6 +26,7 @@ export const NOT_FOUND: GoodsInfoRow = {
   uid: '',
   gbuy: '',
   actid: '',
+  gprice2: '',
 };
 
 function visibleGoods(db: Db, gid: number) {
@@ -36,6 +37,9 @@ function visibleGoods(db: Db, gid: number) {
 export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> {
   const row = await visibleGoods(db, gid)
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
+    .leftJoin('activities as a', (join) =>
+      join.onRef('a.sid', '=', 'g.actid').on('a.type', '=', FLASH_SALE).on('a.status', '=', PUBLISHED),
+    )
     .select([
       'g.gname',
       'g.gimg',
@@ -53,6 +57,7 @@ export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> 
       'g.uid',
       'g.gbuy',
       'g.actid',
+      'a.gprice2',
     ])
     .executeTakeFirst();
   if (!row) return NOT_FOUND;
@@ -63,6 +68,7 @@ export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> 
     uid: String(row.uid),
     gbuy: String(row.gbuy),
     actid: row.actid === null ? '' : String(row.actid),
+    gprice2: row.gprice2 ?? '',
   };
 }
 
@@ -93,5 +99,6 @@ export async function goodsDescription(db: Db, gid: number): Promise<string> {
 
 /** The published flash sale `sid`, or undefined. */
 export async function findFlashSale(db: Db, sid: number): Promise<GoodsSaleRow | undefined> {
-  return publishedActivities(db).select('a.endtime').where('a.sid', '=', sid).where('a.type', '=', FLASH_SALE).executeTakeFirst();
+  const row = await publishedActivities(db).select(['a.endtime', 'a.orderday']).where('a.sid', '=', sid).where('a.type', '=', FLASH_SALE).executeTakeFirst();
+  return row && { endtime: row.endtime, orderday: String(row.orderday) };
 }

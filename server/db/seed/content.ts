@@ -5,7 +5,9 @@
 import { addActivity } from '../../browse/activities';
 import { putContentItem } from '../../browse/items';
 import { addNews, marketDate } from '../../browse/news';
+import { formatMoney, parseMoney } from '../../../protocol/money';
 import { listedGoods, PUBLISHED, type Db } from '../listing';
+import { parseMarketDateTime } from '../market-time';
 import { contentItemTexts } from './content-items';
 import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';
 import type { Motif, PictureWriter } from './pictures';
@@ -45,33 +47,35 @@ async function seedNews(trx: Db, now: number, draw: PictureWriter): Promise<void
   }
 }
 
-/** Goods to put on flash sale: the first listed ones of the market. */
-async function saleGoods(trx: Db): Promise<number[]> {
-  const rows = await listedGoods(trx)
-    .select('g.gid')
-    .orderBy('g.gid')
-    .limit(2)
-    .execute();
-  return rows.map((row) => row.gid);
+/** Goods to put on flash sale: the first listed ones of the market with a price. */
+async function saleGoods(trx: Db): Promise<{ gid: number; gprice: string }[]> {
+  return listedGoods(trx).select(['g.gid', 'g.gprice']).where('g.gprice', '<>', '0').orderBy('g.gid').limit(2).execute();
+}
+
+/** A flash sale of the goods at four fifths of its price, open since yesterday until `endtime`; orders stay valid three days. */
+function saleTerms(goods: { gid: number; gprice: string }, endtime: string, now: number) {
+  const gprice2 = formatMoney(((parseMoney(goods.gprice) ?? 0n) * 4n) / 5n);
+  return { rid: goods.gid, gprice2, starts_at: now - DAY_MS, ends_at: parseMarketDateTime(endtime), orderday: 3 };
 }
 
 async function seedActivities(trx: Db, now: number, draw: PictureWriter): Promise<void> {
   const goods = await saleGoods(trx);
   for (const [index, text] of activityTexts.entries()) {
     // A flash sale needs a goods item; without a market there is none.
-    const rid = text.kind === 'sale' ? goods.shift() : undefined;
-    if (text.kind === 'sale' && rid === undefined) continue;
+    const onSale = text.kind === 'sale' ? goods.shift() : undefined;
+    if (text.kind === 'sale' && onSale === undefined) continue;
     const img = picture(draw, `activity-${index + 1}`, 'activity', 100 + index, text);
+    const endtime = `${marketDate(now + text.endsInDays * DAY_MS)} 20:00:00`;
     await addActivity(trx, {
       uid: null,
       type: ACTIVITY_TYPE[text.kind],
-      rid: rid ?? null,
+      ...(onSale ? saleTerms(onSale, endtime, now) : { rid: null }),
       clickurl: text.kind === 'vote' ? DEMO_VOTE_ID : text.kind === 'cj' ? DEMO_LOTTERY_ID : '',
       title: text.title,
       img,
       summary: text.summary,
       content: body(text, img),
-      endtime: `${marketDate(now + text.endsInDays * DAY_MS)} 20:00:00`,
+      endtime,
       status: PUBLISHED,
       created_at: now - index * DAY_MS - HOUR_MS,
     });

@@ -1,5 +1,5 @@
 // The market's clock: China Standard Time (UTC+8, no daylight saving), in which vote
-// days begin and prize times and appointment times are written.
+// days begin and prize, appointment, promotion and order times are written.
 const MARKET_OFFSET_MS = 8 * 3600_000;
 const DAY_MS = 24 * 3600_000;
 
@@ -20,4 +20,9 @@ export function parseMarketDateTime(text: string): number | undefined {
   const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5]), Number(match[6]));
   // Date.UTC rolls 02-30 on into March: such a day is not one.
   return marketDateTime(ms - MARKET_OFFSET_MS) === text ? ms - MARKET_OFFSET_MS : undefined;
+}
+
+/** `ms` in market time to the minute, "YYYY-MM-DD HH:MM", as order times are shown. */
+export function marketMinute(ms: number): string {
+  return marketDateTime(ms).slice(0, 16);
 }

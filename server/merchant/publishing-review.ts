@@ -1,0 +1,57 @@
+// The market's review of the news and activities merchants submit: publishing
+// or refusing (with the reason) what still waits. The operators' console and the
+// demo seed call these. Publishing a promotional activity puts its goods item on
+// that flash sale, in the same transaction.
+import type { Transaction } from 'kysely';
+import { PUBLISHED, type Db } from '../db/listing';
+import type { Database } from '../db/schema';
+import { FLASH_SALE } from '../shop/goods-page';
+
+/** Waiting for review: what merchants submit. */
+export const PENDING = 0;
+const REFUSED = 2;
+
+/** Approve (publish), or reject with a reason the merchant can read; the shape of every review decision. */
+export type Verdict = { approve: true } | { approve: false; reason: string };
+
+function decided(verdict: Verdict, now: number) {
+  return verdict.approve
+    ? { status: PUBLISHED, reviewed_at: now, review_reason: '' }
+    : { status: REFUSED, reviewed_at: now, review_reason: verdict.reason.trim() };
+}
+
+/** Runs `work` in a transaction: the caller's own, or a new one. */
+function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+function checkReason(verdict: Verdict): void {
+  if (!verdict.approve && verdict.reason.trim() === '') throw new Error('a refusal needs a reason');
+}
+
+/** Reviews a waiting news article; answers false when there is no such article waiting. */
+export async function reviewNews(db: Db, sid: number, verdict: Verdict, now: number): Promise<boolean> {
+  checkReason(verdict);
+  const result = await db.updateTable('news').set(decided(verdict, now)).where('sid', '=', sid).where('status', '=', PENDING).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Reviews a waiting activity; answers false when there is no such activity waiting. */
+export async function reviewActivity(db: Db, sid: number, verdict: Verdict, now: number): Promise<boolean> {
+  checkReason(verdict);
+  return inTransaction(db, async (trx) => {
+    const activity = await trx
+      .updateTable('activities')
+      .set(decided(verdict, now))
+      .where('sid', '=', sid)
+      .where('status', '=', PENDING)
+      .returning(['type', 'rid', 'uid'])
+      .executeTakeFirst();
+    if (!activity) return false;
+    if (verdict.approve && activity.type === FLASH_SALE && activity.rid !== null && activity.uid !== null) {
+      // Only the publishing merchant's own goods item goes on the sale.
+      await trx.updateTable('goods').set({ gbuy: 1, actid: sid }).where('gid', '=', activity.rid).where('uid', '=', activity.uid).execute();
+    }
+    return true;
+  });
+}
