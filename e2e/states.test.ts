@@ -5,7 +5,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_PATH } from '../protocol/endpoints';
-import { openPhone, usePhonePerTest } from './harness';
+import { openPhone, signInAs, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();
 const { win, frame } = suite;
@@ -71,6 +71,8 @@ async function scrollToEnd(page: Page, frameName: string, key: string): Promise<
 describe('screen states', () => {
   it('shows the skeleton while the replies are held, and the content once they come', async () => {
     const { page } = suite;
+    // A visitor's home screen comes with its first replies in the page; a member's asks the back end.
+    await signInAs(suite.server, page, '1');
     const held: Route[] = [];
     let holding = true;
     await page.route(`**/${GATEWAY_PATH}`, (route) => (holding ? void held.push(route) : route.continue()));
