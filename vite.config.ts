@@ -106,7 +106,23 @@ export default defineConfig({
           {
             urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/vantro/'),
             handler: 'NetworkFirst',
-            options: { cacheName: 'app-page', networkTimeoutSeconds: 5, expiration: { maxEntries: 4 } },
+            options: {
+              cacheName: 'app-page',
+              networkTimeoutSeconds: 5,
+              expiration: { maxEntries: 4 },
+              // The copy kept for offline use leaves out the first replies: they were current only when it came.
+              plugins: [
+                {
+                  cacheWillUpdate: async ({ response }) => {
+                    const page = (await response.text()).replace(/<script type="application\/json" id="corvessa-first-replies">[^<]*<\/script>/, '');
+                    const headers = new Headers(response.headers);
+                    headers.delete('content-length');
+                    headers.delete('content-encoding');
+                    return new Response(page, { status: response.status, statusText: response.statusText, headers });
+                  },
+                },
+              ],
+            },
           },
         ],
       },
