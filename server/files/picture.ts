@@ -1,10 +1,11 @@
 // Re-encodes an uploaded picture before it is stored: turned upright by its
 // EXIF orientation, bounded in pixels, and written anew, which leaves behind
 // every piece of metadata (where and when a photo was taken, the camera).
-// Pictures are decoded a few at a time in a bounded pool, so uploads cannot
-// take the processor cores or the thread pool other requests need.
+// Beside it goes a list-sized copy, what lists and tiles show. Pictures are
+// decoded a few at a time in a bounded pool, so uploads cannot take the
+// processor cores or the thread pool other requests need.
 import pLimit from 'p-limit';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { Refusal } from '../gateway/refusals';
 
 /**
@@ -33,9 +34,14 @@ export const MAX_INPUT_PIXELS = 40_000_000;
 export const PICTURE_TOO_BIG = '图片的像素太多，请换一张小一些的图片';
 export const PICTURE_UNREADABLE = '图片已损坏，无法读取';
 
+/** The width of a picture's list-sized copy: a third of a phone's screen at three device pixels to one, or a half at two. */
+export const LIST_PICTURE_WIDTH = 360;
+
 export interface StoredPicture {
   bytes: Buffer;
   ext: 'jpg' | 'png';
+  /** The list-sized copy, WebP (transparency kept). */
+  list: Buffer;
 }
 
 // Reads the header only, so no pixel limit is needed here; the size check follows.
@@ -52,8 +58,30 @@ async function readSize(bytes: Buffer) {
  * logo keeps its see-through background.
  */
 export function reencodePicture(bytes: Buffer): Promise<StoredPicture> {
+  return inPool(() => decode(bytes));
+}
+
+/**
+ * The list-sized copy of a picture stored before copies were made (or of a
+ * demo picture): at most LIST_PICTURE_WIDTH wide, WebP.
+ */
+export function listSizedPicture(bytes: Buffer): Promise<Buffer> {
+  return inPool(async () => {
+    try {
+      return await listSized(sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate());
+    } catch {
+      throw new Refusal(PICTURE_UNREADABLE);
+    }
+  });
+}
+
+function inPool<T>(work: () => Promise<T>): Promise<T> {
   if (decoding.pendingCount >= MAX_WAITING_DECODES) return Promise.reject(new Refusal(DECODER_BUSY));
-  return decoding(() => decode(bytes));
+  return decoding(work);
+}
+
+function listSized(upright: Sharp): Promise<Buffer> {
+  return upright.resize({ width: LIST_PICTURE_WIDTH, withoutEnlargement: true }).webp({ quality: 75 }).toBuffer();
 }
 
 async function decode(bytes: Buffer): Promise<StoredPicture> {
@@ -63,9 +91,9 @@ async function decode(bytes: Buffer): Promise<StoredPicture> {
     .rotate()
     .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
   try {
-    return hasAlpha
-      ? { bytes: await pipeline.png().toBuffer(), ext: 'png' }
-      : { bytes: await pipeline.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), ext: 'jpg' };
+    const stored = await (hasAlpha ? pipeline.png() : pipeline.jpeg({ quality: 85, mozjpeg: true })).toBuffer();
+    // Drawn from the stored picture, already upright and bounded: far cheaper than decoding the upload again.
+    return { bytes: stored, ext: hasAlpha ? 'png' : 'jpg', list: await listSized(sharp(stored)) };
   } catch {
     throw new Refusal(PICTURE_UNREADABLE);
   }

@@ -21,6 +21,14 @@ export function newStoredPath(kind: string, ext: string, now: Date): string {
   return [FILES_FOLDER, kind, year, month, `${randomBytes(16).toString('hex')}.${ext}`].join('/');
 }
 
+/**
+ * Where a picture's list-sized copy is kept: beside it, its extension replaced
+ * by `.list.webp` (files/goods/2026/01/ab12.jpg has files/goods/2026/01/ab12.list.webp).
+ */
+export function listCopyPath(storedPath: string): string {
+  return `${storedPath.slice(0, storedPath.lastIndexOf('.'))}.list.webp`;
+}
+
 export interface FileStore {
   /**
    * Writes a file; fails rather than replace one unless `replace` (the demo's
@@ -28,7 +36,9 @@ export interface FileStore {
    * inside a transaction the file comes and goes with it.
    */
   write(db: Db, storedPath: string, bytes: Uint8Array, options?: { replace?: boolean }): Promise<void>;
-  /** Takes a file back; a file that is not there is left as it is. */
+  /** A file's bytes, or null when there is none at that path. */
+  read(db: Db, storedPath: string): Promise<Buffer | null>;
+  /** Takes a file back, with a picture's list-sized copy; a file that is not there is left as it is. */
   remove(db: Db, storedPath: string): Promise<void>;
 }
 
@@ -40,8 +50,16 @@ function diskStore(dataDir: string): FileStore {
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.writeFile(file, bytes, { flag: replace ? 'w' : 'wx' });
     },
+    async read(_db, storedPath) {
+      try {
+        return await fs.readFile(diskPath(storedPath));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
     async remove(_db, storedPath) {
-      await fs.rm(diskPath(storedPath), { force: true });
+      for (const file of [storedPath, listCopyPath(storedPath)]) await fs.rm(diskPath(file), { force: true });
     },
   };
 }
@@ -52,8 +70,12 @@ const databaseStore: FileStore = {
     const insert = db.insertInto('stored_files').values(row);
     await (replace ? insert.onConflict((oc) => oc.column('path').doUpdateSet({ bytes: row.bytes, created_at: row.created_at })) : insert).execute();
   },
+  async read(db, storedPath) {
+    const row = await db.selectFrom('stored_files').select('bytes').where('path', '=', storedPath).executeTakeFirst();
+    return row ? Buffer.from(row.bytes) : null;
+  },
   async remove(db, storedPath) {
-    await db.deleteFrom('stored_files').where('path', '=', storedPath).execute();
+    await db.deleteFrom('stored_files').where('path', 'in', [storedPath, listCopyPath(storedPath)]).execute();
   },
 };
 

@@ -30,7 +30,7 @@ function isServable(pathName: string, request: FastifyRequest): boolean {
 }
 
 /** Sets a stored file's headers through `set` (a Fastify reply's header(), or the raw response's setHeader()). */
-function setStoredFileHeaders(set: (name: string, value: string) => unknown, fileName: string): void {
+export function setStoredFileHeaders(set: (name: string, value: string) => unknown, fileName: string): void {
   // A stored file is shown as a picture or played; it never runs as a page of this origin.
   set('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
   const type = contentTypeOf(fileName);

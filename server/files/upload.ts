@@ -10,7 +10,7 @@ import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST, TOO_LARGE } from '../
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
 import { recordingSeconds } from './audio-length';
-import { newStoredPath, type FileStore } from './store';
+import { listCopyPath, newStoredPath, type FileStore } from './store';
 import { takeUploadAllowance } from './upload-limits';
 import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
 import type { Db } from '../db/listing';
@@ -36,6 +36,8 @@ interface PreparedFile {
   ext: string;
   /** A recording's measured length; null for pictures and recordings whose length cannot be read. */
   seconds: number | null;
+  /** A picture's list-sized copy. */
+  list?: Buffer;
 }
 
 /** The bytes to store and their extension: pictures re-encoded, recordings as sent, with their length. */
@@ -60,6 +62,7 @@ async function recordUpload(db: Db, files: FileStore, member: Member, kind: Acce
       await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
       // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
       await files.write(trx, path, file.bytes);
+      if (file.list) await files.write(trx, listCopyPath(path), file.list);
     });
   } catch (error) {
     await files.remove(db, path);
