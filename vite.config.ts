@@ -77,7 +77,8 @@ export default defineConfig({
     appIcons(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered by the app itself once the page has loaded (app/shell/offline-worker.ts).
+      injectRegister: false,
       manifest: {
         name: 'Corvessa 建材市场',
         short_name: 'Corvessa',

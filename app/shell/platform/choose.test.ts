@@ -11,7 +11,7 @@ describe('choosing the adapter set', () => {
   afterEach(() => info.mockRestore());
 
   const bindAndStart = async (search: string): Promise<void> => {
-    const chosen = choosePlatform(search);
+    const chosen = await choosePlatform(search);
     await chosen.push.bindAliasAndTags('m_7', ['member']);
     await chosen.analytics.start({ debug: false });
   };
@@ -36,13 +36,13 @@ describe('choosing the adapter set', () => {
 
   it('answers the demo\'s location with a fix just north of the configured market', async () => {
     setConfigTag('{"marketPosition":{"longitude":120.5,"latitude":30.25}}');
-    await expect(choosePlatform('?adapters=fake').location.locate({ timeoutMs: 10_000 })).resolves.toEqual({ longitude: 120.5, latitude: 30.254 });
+    await expect((await choosePlatform('?adapters=fake')).location.locate({ timeoutMs: 10_000 })).resolves.toEqual({ longitude: 120.5, latitude: 30.254 });
     setConfigTag(null);
   });
 
-  it('keeps the browser\'s own ports on the web set when outside services are faked', () => {
+  it('keeps the browser\'s own ports on the web set when outside services are faked', async () => {
     window.localStorage.clear();
-    choosePlatform('?adapters=fake').storage.write('uid', '7');
+    (await choosePlatform('?adapters=fake')).storage.write('uid', '7');
     expect(window.localStorage.getItem('corvessa:uid')).toBe('7');
   });
 });

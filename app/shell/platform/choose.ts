@@ -1,42 +1,18 @@
 // Chooses the adapter set at start. The web set serves what the browser has itself (storage,
 // dialogs, system, status bar, closing the page, the location). Opening the app with `?adapters=fake`
-// swaps the outside services the browser cannot reach (push, analytics) for the recording fakes,
-// which log every call with console.info; the device location for a recording fake with a fixed
-// fix a few hundred metres from the market; the camera and album for the fake's drawn pictures;
-// the microphone for the fake's generated tone;
-// and QQ and WeChat for the demo's modules, where the person at the demo picks an account (their
-// shares, and Weibo's, always succeed). The choice holds for the rest of the visit (sessionStorage),
-// and `?adapters=web` goes back to the web set.
-import { gatewayConfig } from '../../gateway/config';
-import { createFakePlatform } from './fake';
-import { createDemoSocial } from './fake/demo-social';
+// chooses the demo's set (demo-set.ts), which swaps the outside services for fakes and comes in a
+// chunk of its own, so the app's own script stays without it. The choice holds for the rest of the
+// visit (sessionStorage), and `?adapters=web` goes back to the web set.
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
 const CHOICE_KEY = 'corvessa:adapters';
-/** How far north of the market the demo's fixed fix lies, in degrees (about 450 m). */
-const DEMO_FIX_NORTH = 0.004;
 
-export function choosePlatform(search: string = window.location.search): Platform {
+export async function choosePlatform(search: string = window.location.search): Promise<Platform> {
   const asked = new URLSearchParams(search).get('adapters');
   if (asked) window.sessionStorage.setItem(CHOICE_KEY, asked);
   const web = createWebPlatform();
   if (window.sessionStorage.getItem(CHOICE_KEY) !== 'fake') return web;
-  const market = gatewayConfig().marketPosition;
-  const fake = createFakePlatform({
-    location: { latitude: market.latitude + DEMO_FIX_NORTH, longitude: market.longitude },
-    onCall: (call) => console.info('[fake adapter]', call),
-  });
-  const social = createDemoSocial(web.dialogs);
-  return {
-    ...web,
-    push: fake.push,
-    analytics: fake.analytics,
-    qq: { ...fake.qq, ...social.qq },
-    wechat: { ...fake.wechat, ...social.wechat },
-    weibo: fake.weibo,
-    location: fake.location,
-    pictures: fake.pictures,
-    recorder: fake.recorder,
-  };
+  const { withDemoServices } = await import('./demo-set');
+  return withDemoServices(web);
 }
