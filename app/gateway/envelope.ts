@@ -15,7 +15,7 @@ import {
 import { joinFields, stripSeparator } from '../../protocol/separator';
 import { gatewayConfig } from './config';
 import { takeFirstReply } from './first-replies';
-import { deliveredOnly, isOutcome, isRecord, postForm, readJson, storedValue, type Delivery } from './transport';
+import { deliveredOnly, isOutcome, isRecord, parseReplyJson, postForm, storedValue, type Delivery } from './transport';
 
 export type { Delivery } from './transport';
 
@@ -65,35 +65,43 @@ export function buildGatewayFields<K extends OperationKey>(key: K, args: ArgsOf<
   return buildEnvelopeFields(key, operations[key], argumentList(key, args), options);
 }
 
-// Each reader returns undefined for a body that does not have the reply's form.
-const READERS: Record<ReplyKind, (response: Response) => Promise<unknown>> = {
-  rows: async (response) => {
-    const body: unknown = await readJson(response);
+// Each reader returns undefined (or throws) for a body that does not have the reply's form.
+const READERS: Record<ReplyKind, (body: string) => unknown> = {
+  rows: (text) => {
+    const body = parseReplyJson(text);
     return isRecord(body) && Array.isArray(body.jsondata) ? body.jsondata : undefined;
   },
-  outcome: async (response) => {
-    const body: unknown = await readJson(response);
+  outcome: (text) => {
+    const body = parseReplyJson(text);
     return isOutcome(body) ? body : undefined;
   },
-  html: (response) => response.text(),
+  html: (text) => text,
 };
 
-/** A reply the app page brought for a visitor's call, read as a response of the network would be. */
-async function fromPage<T>(body: string, read: (response: Response) => Promise<T | undefined>): Promise<Delivery<T>> {
-  const reply = await read(new Response(body));
-  return reply === undefined ? { ok: false } : { ok: true, reply };
+/**
+ * A reply the app page brought for a visitor's call, read at once: a screen
+ * answered from the page draws its content in the same task that mounts it,
+ * without a paint of its loading state and a second layout.
+ */
+function fromPage<T>(body: string, read: (body: string) => T | undefined): Delivery<T> {
+  try {
+    const reply = read(body);
+    return reply === undefined ? { ok: false } : { ok: true, reply };
+  } catch {
+    return { ok: false };
+  }
 }
 
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
 export function sendOperation<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): Promise<Delivery<ReplyOf<K>>> {
   const row: OperationRow = operations[key];
   // The reader of the row's reply kind checked the form that ReplyOf<K> names.
-  const read = READERS[row.reply] as (response: Response) => Promise<ReplyOf<K> | undefined>;
+  const read = READERS[row.reply] as (body: string) => ReplyOf<K> | undefined;
   const fields = buildGatewayFields(key, args, options);
   // The page's first replies are a visitor's: a signed-in caller asks the back end.
   const first = storedValue('token') === '' ? takeFirstReply(key, fields.get('p') ?? '') : null;
-  if (first !== null) return fromPage(first, read);
-  return postForm(GATEWAY_PATH, fields, read, { withSession: !options.withoutSession });
+  if (first !== null) return Promise.resolve(fromPage(first, read));
+  return postForm(GATEWAY_PATH, fields, async (response) => read(await response.text()), { withSession: !options.withoutSession });
 }
 
 /** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */

@@ -29,11 +29,16 @@ export function noteSessionEnded(message: unknown): void {
   storage.write('token', '');
 }
 
-/** A reply body as JSON, after noting a refusal that says the session has ended. */
-export async function readJson(response: Response): Promise<unknown> {
-  const body: unknown = await response.json();
+/** A reply body's text as JSON (throws when it is not), after noting a refusal that says the session has ended. */
+export function parseReplyJson(text: string): unknown {
+  const body: unknown = JSON.parse(text);
   if (isRecord(body)) noteSessionEnded(body.errormsg);
   return body;
+}
+
+/** A reply body as JSON, after noting a refusal that says the session has ended. */
+export async function readJson(response: Response): Promise<unknown> {
+  return parseReplyJson(await response.text());
 }
 
 /** The session header that every request carries while a token is stored. */
