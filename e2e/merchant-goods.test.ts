@@ -99,7 +99,7 @@ describe('the merchant\'s goods', () => {
     await back('s_mall_detail_win');
     await back('s_mall_win');
     await page.locator('.van-tabbar-item').getByText('首页').click();
-    await page.locator('#header .van-search').click();
+    await page.locator('#header .root__search').click();
     const searchBar = win('s_search_win').locator('.van-nav-bar');
     await searchBar.locator('input').fill(GOODS_NAME);
     await searchBar.getByRole('button', { name: '搜索', exact: true }).click();

@@ -42,7 +42,8 @@ describe('frames', () => {
   it('shows "页面暂不可用" for a frame without a screen, with a button that goes back', async () => {
     GotoWin('win_common', 's_my_qg_win', 's_nothing_here_frm@trqy@我的求购@trqy@0');
     const wrapper = mountFrame('s_nothing_here_frm');
-    expect(wrapper.find('[data-frame="s_nothing_here_frm"]').text()).toContain('页面暂不可用');
+    // Its parts come in a chunk of their own.
+    await vi.waitFor(() => expect(wrapper.find('[data-frame="s_nothing_here_frm"]').text()).toContain('页面暂不可用'));
     await wrapper.find('button').trigger('click');
     expect(topWindow()?.name).toBe(ROOT);
   });

@@ -143,7 +143,8 @@ describe('the app', () => {
     const reloaded = app.find('[data-window="s_goods_detail_win"]');
     expect(reloaded.element).not.toBe(goods);
     expect(reloaded.isVisible()).toBe(true);
-    expect(reloaded.find('.van-nav-bar__title').text()).toBe('商品详情');
+    // A host window's parts come in a chunk of their own.
+    await vi.waitFor(() => expect(reloaded.find('.van-nav-bar__title').text()).toBe('商品详情'));
     app.unmount();
   });
 });

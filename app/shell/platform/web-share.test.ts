@@ -1,9 +1,14 @@
 // The browser's share modules: every target hands its card to the Web Share API.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createWebDialogs } from './web/dialogs';
 import { createWebShare } from './web/share';
 
 const CARD = { title: 'T', description: 'D', thumbnail: 'sharelogo.png', link: 'https://store.example/?pkgname=x' };
-const sharing = createWebShare();
+const sharing = createWebShare(createWebDialogs());
+
+// Vant's dialog parts load with the first toast and read the browser's user agent as they load:
+// loaded here with the real navigator, before the tests put a stand-in in its place.
+beforeAll(() => import('./web/vant-dialogs'));
 
 const targets = [
   ['WeChat', () => sharing.wechat.share('session', CARD)],

@@ -26,8 +26,8 @@ function lazyDatePicker(): DatePickerPort {
 }
 
 export function createWebPlatform(): Platform {
-  const sharing = createWebShare();
   const dialogs = createWebDialogs();
+  const sharing = createWebShare(dialogs);
   return {
     storage: createWebStorage(),
     dialogs,
