@@ -51,6 +51,54 @@ describe('home screen', () => {
     await expect.poll(() => loaded(home().locator('.van-swipe-item').first())).toBe(true);
   });
 
+  it('shows the list-sized copies in boxes of their shape that stand before the pictures come, and every carousel slide\'s picture', async () => {
+    // The copies are held back until the boxes have been measured.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await suite.page.route('**/vantro/list/**', async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    const tile = block('goods').locator('.tiles__picture').first();
+    const boxOf = (target: Locator) => target.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const [tileBefore, brandsBefore] = [await boxOf(tile), await boxOf(block('brands-1'))];
+    expect(await loaded(tile)).toBe(false);
+    expect(tileBefore.height).toBeCloseTo(tileBefore.width, 0);
+    release();
+
+    await expect.poll(() => loaded(tile)).toBe(true);
+    const picture = await tile.locator('img').evaluate((img: HTMLImageElement) => ({
+      src: new URL(img.currentSrc).pathname,
+      natural: img.naturalWidth,
+      shown: img.getBoundingClientRect().width * window.devicePixelRatio,
+    }));
+    expect(picture.src).toMatch(/^\/vantro\/list\/files\/seed\/goods-[\d-]+\.svg$/);
+    expect(asked).toContain(picture.src);
+    expect(picture.natural).toBeLessThanOrEqual(2 * picture.shown);
+    // Nothing moved when the pictures came.
+    expect(await boxOf(tile)).toEqual(tileBefore);
+    expect(await boxOf(block('brands-1'))).toEqual(brandsBefore);
+
+    const slides = home().locator('.van-swipe-item');
+    await expect.poll(async () => (await slides.evaluateAll((items) => items.map((item) => item.querySelector('img')?.complete === true && item.querySelector('img')!.naturalWidth > 0))).every(Boolean)).toBe(true);
+  });
+
+  it('shows the picture itself where its list-sized copy cannot be had', async () => {
+    await suite.page.route('**/vantro/list/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp();
+    const tile = block('goods').locator('.tiles__picture').first();
+    await expect.poll(() => loaded(tile)).toBe(true);
+    expect(await tile.locator('img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toMatch(/^\/vantro\/files\/seed\/goods-[\d-]+\.svg$/);
+    // The refused copies are the only errors the page logged.
+    const { errors } = suite.phone;
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.filter((error) => !error.includes('404'))).toEqual([]);
+    errors.length = 0;
+  });
+
   it('a visitor goes through each quick-menu entry and block and back', async () => {
     await openApp();
     for (const [label, name] of [
