@@ -82,8 +82,16 @@ describe('home screen', () => {
     expect(await boxOf(tile)).toEqual(tileBefore);
     expect(await boxOf(block('brands-1'))).toEqual(brandsBefore);
 
+    // Every slide gets its picture's wide copy, the first with the screen and the others once it has come.
     const slides = home().locator('.van-swipe-item');
-    await expect.poll(async () => (await slides.evaluateAll((items) => items.map((item) => item.querySelector('img')?.complete === true && item.querySelector('img')!.naturalWidth > 0))).every(Boolean)).toBe(true);
+    const slidePictures = () =>
+      slides.evaluateAll((items) =>
+        items.map((item) => {
+          const img = item.querySelector('img');
+          return img?.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : '';
+        }),
+      );
+    await expect.poll(async () => (await slidePictures()).every((src) => /^\/vantro\/wide\/files\/seed\/banner-[\d-]+\.svg$/.test(src))).toBe(true);
   });
 
   it('shows the picture itself where its list-sized copy cannot be had', async () => {

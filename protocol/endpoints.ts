@@ -3,8 +3,13 @@
 export const CONTEXT_PATH = '/vantro/';
 export const GATEWAY_PATH = 'jsonop.do';
 export const UPLOAD_PATH = 'upload.do';
-/** A picture's list-sized copy: this, then the picture's stored path (list/files/goods/…/ab12.jpg). */
-export const LIST_PICTURE_PATH = 'list/';
+/**
+ * A stored picture's copies, each the size's path followed by the picture's stored path
+ * (list/files/goods/…/ab12.jpg): `list`, what lists and tiles show; `wide`, what a
+ * carousel across the screen shows.
+ */
+export const PICTURE_COPY_PATHS = { list: 'list/', wide: 'wide/' } as const;
+export type PictureCopySize = keyof typeof PICTURE_COPY_PATHS;
 export const SMS_PATH = 'sms/alidayu/v2.do';
 /** The time-out of an upload request, in milliseconds. */
 export const UPLOAD_TIMEOUT_MS = 300_000;

@@ -16,7 +16,7 @@ import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
 import { createFileStore, type FileStore } from './files/store';
-import { registerListPictures } from './files/list-pictures';
+import { registerPictureCopies } from './files/picture-copies';
 import { registerStoredFiles } from './files/stored-files';
 import { registerUpload } from './files/upload';
 import { registerActions } from './gateway/actions';
@@ -160,7 +160,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.setErrorHandler(handleError);
   app.register(registerStoredFiles);
-  registerListPictures(app);
+  registerPictureCopies(app);
   registerHealth(app);
   registerDraftCleanup(app, { clock });
 

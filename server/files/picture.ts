@@ -6,6 +6,7 @@
 // processor cores or the thread pool other requests need.
 import pLimit from 'p-limit';
 import sharp, { type Sharp } from 'sharp';
+import type { PictureCopySize } from '../../protocol/endpoints';
 import { Refusal } from '../gateway/refusals';
 
 /**
@@ -34,8 +35,11 @@ export const MAX_INPUT_PIXELS = 40_000_000;
 export const PICTURE_TOO_BIG = '图片的像素太多，请换一张小一些的图片';
 export const PICTURE_UNREADABLE = '图片已损坏，无法读取';
 
-/** The width of a picture's list-sized copy: a third of a phone's screen at three device pixels to one, or a half at two. */
-export const LIST_PICTURE_WIDTH = 360;
+/**
+ * The widths of a picture's copies: `list`, a third of a phone's screen at three device
+ * pixels to one (a tile); `wide`, the whole screen of most phones in device pixels (a carousel).
+ */
+export const PICTURE_COPY_WIDTHS: Readonly<Record<PictureCopySize, number>> = { list: 360, wide: 1080 };
 
 export interface StoredPicture {
   bytes: Buffer;
@@ -62,13 +66,14 @@ export function reencodePicture(bytes: Buffer): Promise<StoredPicture> {
 }
 
 /**
- * The list-sized copy of a picture stored before copies were made (or of a
- * demo picture): at most LIST_PICTURE_WIDTH wide, WebP.
+ * A copy of a picture of the given size, made when it is first asked for (a
+ * picture stored before copies were made, a demo picture, a wide copy): WebP,
+ * at most that size's width.
  */
-export function listSizedPicture(bytes: Buffer): Promise<Buffer> {
+export function pictureCopy(bytes: Buffer, size: PictureCopySize): Promise<Buffer> {
   return inPool(async () => {
     try {
-      return await listSized(sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate());
+      return await copyOf(sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate(), size);
     } catch {
       throw new Refusal(PICTURE_UNREADABLE);
     }
@@ -80,8 +85,8 @@ function inPool<T>(work: () => Promise<T>): Promise<T> {
   return decoding(work);
 }
 
-function listSized(upright: Sharp): Promise<Buffer> {
-  return upright.resize({ width: LIST_PICTURE_WIDTH, withoutEnlargement: true }).webp({ quality: 75 }).toBuffer();
+function copyOf(upright: Sharp, size: PictureCopySize): Promise<Buffer> {
+  return upright.resize({ width: PICTURE_COPY_WIDTHS[size], withoutEnlargement: true }).webp({ quality: 75 }).toBuffer();
 }
 
 async function decode(bytes: Buffer): Promise<StoredPicture> {
@@ -93,7 +98,7 @@ async function decode(bytes: Buffer): Promise<StoredPicture> {
   try {
     const stored = await (hasAlpha ? pipeline.png() : pipeline.jpeg({ quality: 85, mozjpeg: true })).toBuffer();
     // Drawn from the stored picture, already upright and bounded: far cheaper than decoding the upload again.
-    return { bytes: stored, ext: hasAlpha ? 'png' : 'jpg', list: await listSized(sharp(stored)) };
+    return { bytes: stored, ext: hasAlpha ? 'png' : 'jpg', list: await copyOf(sharp(stored), 'list') };
   } catch {
     throw new Refusal(PICTURE_UNREADABLE);
   }

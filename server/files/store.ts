@@ -5,11 +5,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { PICTURE_COPY_PATHS, type PictureCopySize } from '../../protocol/endpoints';
 import type { Config } from '../config';
 import type { Db } from '../db/listing';
 
 /** The folder of stored paths under the base address and under DATA_DIR. */
 export const FILES_FOLDER = 'files';
+
+export const PICTURE_COPY_SIZES = Object.keys(PICTURE_COPY_PATHS) as PictureCopySize[];
 
 /**
  * A new stored path (relative to the base address) for a file of the given
@@ -22,12 +25,15 @@ export function newStoredPath(kind: string, ext: string, now: Date): string {
 }
 
 /**
- * Where a picture's list-sized copy is kept: beside it, its extension replaced
- * by `.list.webp` (files/goods/2026/01/ab12.jpg has files/goods/2026/01/ab12.list.webp).
+ * Where a picture's copy of a size is kept: beside it, its extension replaced by
+ * the size and `.webp` (files/goods/2026/01/ab12.jpg has files/goods/2026/01/ab12.list.webp).
  */
-export function listCopyPath(storedPath: string): string {
-  return `${storedPath.slice(0, storedPath.lastIndexOf('.'))}.list.webp`;
+export function copyPath(storedPath: string, size: PictureCopySize): string {
+  return `${storedPath.slice(0, storedPath.lastIndexOf('.'))}.${size}.webp`;
 }
+
+/** A stored file with every copy it may have. */
+const withCopies = (storedPath: string) => [storedPath, ...PICTURE_COPY_SIZES.map((size) => copyPath(storedPath, size))];
 
 export interface FileStore {
   /**
@@ -38,7 +44,7 @@ export interface FileStore {
   write(db: Db, storedPath: string, bytes: Uint8Array, options?: { replace?: boolean }): Promise<void>;
   /** A file's bytes, or null when there is none at that path. */
   read(db: Db, storedPath: string): Promise<Buffer | null>;
-  /** Takes a file back, with a picture's list-sized copy; a file that is not there is left as it is. */
+  /** Takes a file back, with a picture's copies; a file that is not there is left as it is. */
   remove(db: Db, storedPath: string): Promise<void>;
 }
 
@@ -59,7 +65,7 @@ function diskStore(dataDir: string): FileStore {
       }
     },
     async remove(_db, storedPath) {
-      for (const file of [storedPath, listCopyPath(storedPath)]) await fs.rm(diskPath(file), { force: true });
+      for (const file of withCopies(storedPath)) await fs.rm(diskPath(file), { force: true });
     },
   };
 }
@@ -75,7 +81,7 @@ const databaseStore: FileStore = {
     return row ? Buffer.from(row.bytes) : null;
   },
   async remove(db, storedPath) {
-    await db.deleteFrom('stored_files').where('path', 'in', [storedPath, listCopyPath(storedPath)]).execute();
+    await db.deleteFrom('stored_files').where('path', 'in', withCopies(storedPath)).execute();
   },
 };
 

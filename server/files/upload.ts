@@ -10,7 +10,7 @@ import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST, TOO_LARGE } from '../
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
 import { recordingSeconds } from './audio-length';
-import { listCopyPath, newStoredPath, type FileStore } from './store';
+import { copyPath, newStoredPath, type FileStore } from './store';
 import { takeUploadAllowance } from './upload-limits';
 import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
 import type { Db } from '../db/listing';
@@ -62,7 +62,7 @@ async function recordUpload(db: Db, files: FileStore, member: Member, kind: Acce
       await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
       // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
       await files.write(trx, path, file.bytes);
-      if (file.list) await files.write(trx, listCopyPath(path), file.list);
+      if (file.list) await files.write(trx, copyPath(path, 'list'), file.list);
     });
   } catch (error) {
     await files.remove(db, path);
