@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OperationRow, ReplyKind, UidRule, Variant } from '../../protocol/operations';
+import { operations, type OperationRow, type ReplyKind, type UidRule, type Variant } from '../../protocol/operations';
 import { splitFields } from '../../protocol/separator';
 import { addTestOperation, expectTimeOut, hasSettled, useGatewayTest, type Answer } from '../test-support/gateway';
 import { buildEnvelopeFields, buildGatewayFields, callOperation, sendOperation } from './envelope';
@@ -38,7 +38,7 @@ describe('envelope fields', () => {
   });
 
   it('sends login history with the full field set and the stored uid', () => {
-    expect([...buildGatewayFields('wx_loginhis_add', { uid: '42', phone: '13800000000' })]).toEqual([
+    expect([...buildGatewayFields('wx_loginhis_add', operations.wx_loginhis_add, { uid: '42', phone: '13800000000' })]).toEqual([
       ['k', 'wx_loginhis_add'],
       ['p', '42@trqy@13800000000'],
       ['reqcount', '0'],
@@ -89,7 +89,7 @@ describe('gateway calls', () => {
     expect(request?.path).toBe('/vantro/jsonop.do');
     expect(request?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(request?.headers.authorization).toBe('Bearer tok-1');
-    expect(request?.fields).toEqual([...buildGatewayFields('wx_loginhis_add', { uid: '42', phone: '13800000000' })]);
+    expect(request?.fields).toEqual([...buildGatewayFields('wx_loginhis_add', operations.wx_loginhis_add, { uid: '42', phone: '13800000000' })]);
   });
 
   it('sends no session header while no token is stored', async () => {

@@ -2,17 +2,9 @@
 // variant and uid rule, and the call itself with its reply read in the operation's form.
 import { GATEWAY_PATH } from '../../protocol/endpoints';
 import { envelopeFields, type EnvelopeField } from '../../protocol/envelope';
-import {
-  argumentList,
-  operations,
-  type ArgsOf,
-  type OperationKey,
-  type OperationRow,
-  type ReplyKind,
-  type ReplyOf,
-  type UidRule,
-} from '../../protocol/operations';
+import type { ArgsOf, OperationKey, OperationRow, ReplyKind, ReplyOf, UidRule } from '../../protocol/operations';
 import { joinFields, stripSeparator } from '../../protocol/separator';
+import { rowOf } from './catalogue';
 import { gatewayConfig } from './config';
 import { takeFirstReply } from './first-replies';
 import { deliveredOnly, isOutcome, isRecord, parseReplyJson, postForm, storedValue, type Delivery } from './transport';
@@ -60,9 +52,10 @@ export function buildEnvelopeFields(
   return fields;
 }
 
-/** The form fields of a call of a catalogue operation, its arguments put in the row's order. */
-export function buildGatewayFields<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): URLSearchParams {
-  return buildEnvelopeFields(key, operations[key], argumentList(key, args), options);
+/** The form fields of a call of the catalogue operation `key` (its row `row`), its arguments put in the row's order. */
+export function buildGatewayFields<K extends OperationKey>(key: K, row: OperationRow, args: ArgsOf<K>, options: CallOptions = {}): URLSearchParams {
+  const named: Readonly<Record<string, string | number>> = args;
+  return buildEnvelopeFields(key, row, row.args.map(([name]) => named[name] ?? ''), options);
 }
 
 // Each reader returns undefined (or throws) for a body that does not have the reply's form.
@@ -94,10 +87,18 @@ function fromPage<T>(body: string, read: (body: string) => T | undefined): Deliv
 
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
 export function sendOperation<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): Promise<Delivery<ReplyOf<K>>> {
-  const row: OperationRow = operations[key];
+  const row = rowOf(key);
+  if (!(row instanceof Promise)) return sendByRow(key, row, args, options);
+  return row.then(
+    (loaded) => sendByRow(key, loaded, args, options),
+    (): Delivery<ReplyOf<K>> => ({ ok: false }),
+  );
+}
+
+function sendByRow<K extends OperationKey>(key: K, row: OperationRow, args: ArgsOf<K>, options: CallOptions): Promise<Delivery<ReplyOf<K>>> {
   // The reader of the row's reply kind checked the form that ReplyOf<K> names.
   const read = READERS[row.reply] as (body: string) => ReplyOf<K> | undefined;
-  const fields = buildGatewayFields(key, args, options);
+  const fields = buildGatewayFields(key, row, args, options);
   // The page's first replies are a visitor's: a signed-in caller asks the back end.
   const first = storedValue('token') === '' ? takeFirstReply(key, fields.get('p') ?? '') : null;
   if (first !== null) return Promise.resolve(fromPage(first, read));
