@@ -45,7 +45,7 @@ describe('search', () => {
     expect(goods.length).toBeGreaterThan(8);
 
     await openApp();
-    await suite.page.locator('#header .van-search').click();
+    await suite.page.locator('#header .root__search').click();
     await win('s_search_win').waitFor();
     await search('吊顶');
     const goodsRows = results().locator('[data-list="goods"] .van-card');
@@ -71,7 +71,9 @@ describe('search', () => {
 
     await search('求购', '求购');
     const requestRows = results().locator('[data-list="requests"] .van-grid-item');
-    await expect.poll(() => requestRows.count()).toBe(Math.min(8, requests.length));
+    // Eight request tiles leave the screen unfilled too, so a second page may follow at once.
+    await expect.poll(() => requestRows.count()).toBeGreaterThanOrEqual(Math.min(8, requests.length));
+    await expect.poll(filledOrEnded).toBe(true);
     await requestRows.first().click();
     await win('s_qg_detail_win').waitFor();
   });

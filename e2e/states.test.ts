@@ -111,7 +111,7 @@ describe('screen states', () => {
 
   it('shows the empty state for a search without hits', async () => {
     await openHome();
-    await suite.page.locator('#header .van-search').click();
+    await suite.page.locator('#header .root__search').click();
     const bar = win('s_search_win').locator('.van-nav-bar');
     await bar.locator('input').fill('没有这种建材xyz');
     await bar.getByRole('button', { name: '搜索', exact: true }).click();
@@ -154,7 +154,7 @@ describe('screen states', () => {
   it('closes an open dialog with back, leaving the window under it open', async () => {
     const { page } = suite;
     await openHome();
-    await page.locator('#header .van-search').click();
+    await page.locator('#header .root__search').click();
     await win('s_search_win').waitFor();
     await win('s_search_win').locator('.van-nav-bar').getByRole('button', { name: '搜索', exact: true }).click();
     const dialog = page.locator('.van-dialog');

@@ -12,7 +12,8 @@ type Loader = () => Promise<Component>;
 const FRAME_NAME = /^(s_[a-z0-9_]+_frm|w_[a-z0-9_]+_frame)$/;
 const HEADER_NAME = /^[a-z0-9_]+\.header$/;
 
-const frameFiles = import.meta.glob<Component>(['../*/s_*_frm.vue', '../*/w_*_frame.vue'], { import: 'default' });
+// The home frame is imported above, not lazily.
+const frameFiles = import.meta.glob<Component>(['../*/s_*_frm.vue', '../*/w_*_frame.vue', '!../browse/s_index_frm.vue'], { import: 'default' });
 const headerFiles = import.meta.glob<Component>('../*/*.header.vue', { import: 'default' });
 
 function byName(files: Record<string, Loader>, pattern: RegExp): Map<string, Component> {
