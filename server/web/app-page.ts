@@ -7,6 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
+import { readMarketSettings } from '../console/settings';
 import { firstRepliesTag } from './first-replies';
 
 export interface AppConfig {
@@ -66,8 +67,13 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
 
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
-    const [html, firstReplies] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstRepliesTag(app, reply.request.ip)]);
-    const page = injectAppConfig(html, pageConfig).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
+    const [html, firstReplies, market] = await Promise.all([
+      fs.promises.readFile(indexFile, 'utf8'),
+      firstRepliesTag(app, reply.request.ip),
+      // The operators keep the market's own values in the console.
+      readMarketSettings(app.db, pageConfig),
+    ]);
+    const page = injectAppConfig(html, { ...pageConfig, ...market }).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 
