@@ -95,7 +95,7 @@ describe.each(engines)('the market\'s recommendations in the console on $name', 
   it('keeps the ranks 1, 2, 3… when operators add and move at the same moment', async () => {
     const me = await operatorSession(t.db);
     const shop = await addShop(t.db, { mall_name: '并发推荐店' });
-    const added = [];
+    const added: number[] = [];
     for (let i = 0; i < 4; i++) added.push(await addGoods(t.db, shop, { gname: `并发推荐产品${i}` }));
     const before = await listed(me, 'goods');
     const first = before[0]!.item;
