@@ -58,6 +58,8 @@ export interface RecommendationRow {
   picture: string;
   /** Whether the phone's lists show it: goods on the shelf of a certified shop, a certified shop. */
   listed: boolean;
+  /** The name of its product category, which picks the phone's brand block a shop stands in; "" for none. */
+  category: string;
   rank: number | null;
 }
 

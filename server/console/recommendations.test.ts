@@ -29,7 +29,7 @@ describe.each(engines)('the market\'s recommendations in the console on $name', 
     expect(before.map((row) => row.rank)).toEqual(before.map((_, index) => index + 1));
 
     const found = (await consoleCall(t.app, 'recommendationCandidates', { kind: 'goods', search: '推荐测试铝' }, { cookie: me.cookie })).json() as { rows: RecommendationRow[] };
-    expect(found.rows).toEqual([{ item: gid, name: '推荐测试铝扣板', picture: '', listed: true, rank: null }]);
+    expect(found.rows).toEqual([{ item: gid, name: '推荐测试铝扣板', picture: '', listed: true, category: '集成吊顶', rank: null }]);
 
     expect((await post(me, 'addRecommendation', { kind: 'goods', item: gid })).statusCode).toBe(200);
     expect((await listed(me, 'goods')).at(-1)).toMatchObject({ item: gid, rank: before.length + 1 });

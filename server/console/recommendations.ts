@@ -6,6 +6,7 @@
 // in the order shown, so the place an operator sees is the rank stored.
 import { sql, type Transaction } from 'kysely';
 import { SETTINGS_MESSAGES, type RecommendationRow, type RecommendedKind } from '../../protocol/console-settings';
+import { PRODUCT_CATEGORIES } from '../../protocol/categories';
 import { engineOf, type Engine } from '../db/connect';
 import { CERTIFIED, ON_SHELF, type Db } from '../db/listing';
 import type { Database } from '../db/schema';
@@ -38,6 +39,7 @@ function withRecommendation(db: Db, kind: RecommendedKind) {
         'g.gid as item',
         'g.gname as name',
         'g.gimg as picture',
+        'g.type as category',
         'r.rank',
         eb.and([eb('g.status', '=', ON_SHELF), eb('s.status', '=', CERTIFIED)]).as('listed'),
       ]);
@@ -45,14 +47,21 @@ function withRecommendation(db: Db, kind: RecommendedKind) {
   return db
     .selectFrom('shops as s')
     .leftJoin('recommendations as r', (join) => join.onRef('r.item', '=', 's.uid').on('r.kind', '=', 'shop'))
-    .select((eb) => ['s.uid as item', 's.mall_name as name', 's.mall_logo as picture', 'r.rank', eb('s.status', '=', CERTIFIED).as('listed')]);
+    .select((eb) => ['s.uid as item', 's.mall_name as name', 's.mall_logo as picture', 's.category', 'r.rank', eb('s.status', '=', CERTIFIED).as('listed')]);
 }
 
-type Found = { item: number; name: string; picture: string; rank: number | null; listed: unknown };
+type Found = { item: number; name: string; picture: string; category: number; rank: number | null; listed: unknown };
 
 function rowOf(found: Found): RecommendationRow {
-  // SQLite answers a comparison as 0 or 1, PostgreSQL as a boolean.
-  return { item: found.item, name: found.name, picture: found.picture, listed: Boolean(found.listed), rank: found.rank === null ? null : Number(found.rank) };
+  return {
+    item: found.item,
+    name: found.name,
+    picture: found.picture,
+    // SQLite answers a comparison as 0 or 1, PostgreSQL as a boolean.
+    listed: Boolean(found.listed),
+    category: PRODUCT_CATEGORIES.find((c) => c.id === String(found.category))?.name ?? '',
+    rank: found.rank === null ? null : Number(found.rank),
+  };
 }
 
 /** The recommended records of the kind in rank order. */
