@@ -134,6 +134,17 @@ describe('recommendations, operators and settings in the console', () => {
 
     const page = await (await fetch(`${suite.server.url}/`, { headers: { accept: 'text/html' } })).text();
     expect(page).toContain('&quot;servicePhone&quot;:&quot;400-820-1234&quot;');
+  });
+
+  it('finds the ranking, the disabling and the settings in the audit log', async () => {
+    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await desk.locator('.filters .el-select').click();
+    await desk.locator('.el-select-dropdown__item').getByText('推荐产品').click();
+    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('recommendation.rank');
+    await desk.locator('.filters .el-select').click();
+    await desk.locator('.el-select-dropdown__item').getByText('全部记录').click();
+    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('settings.save');
+    await expect(desk.locator('.el-table').textContent()).resolves.toContain('operator.disable');
     expect(errors).toEqual([]);
   });
 });
