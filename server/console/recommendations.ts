@@ -28,7 +28,7 @@ function operatorOf({ session }: CallContext): number {
   return session.operator.id;
 }
 
-/** The goods items or shops with their recommendation, as `rec`: `item`, `name`, `picture`, `listed` and `rank`. */
+/** The goods items or shops with their recommendation: `item`, `name`, `picture`, `category`, `listed` and `rank`. */
 function withRecommendation(db: Db, kind: RecommendedKind) {
   if (kind === 'goods') {
     return db
@@ -72,14 +72,13 @@ async function recommended(db: Db, kind: RecommendedKind): Promise<Recommendatio
 }
 
 /**
- * The recommended records of the kind, read for a change: on PostgreSQL the
- * recommendations are locked against other changes first (plain reads go on),
- * so two operators' changes at once apply one after the other; SQLite runs one
+ * Before a change reads anything: on PostgreSQL the recommendations are locked
+ * against other changes until the transaction ends (plain reads go on), so two
+ * operators' changes at once apply one after the other; SQLite runs one
  * transaction at a time anyway.
  */
-async function recommendedForChange(trx: Transaction<Database>, kind: RecommendedKind, engine: Engine): Promise<RecommendationRow[]> {
+async function lockForChange(trx: Transaction<Database>, engine: Engine): Promise<void> {
   if (engine === 'postgres') await sql`lock table recommendations in share row exclusive mode`.execute(trx);
-  return recommended(trx, kind);
 }
 
 /** Stores ranks 1, 2, 3… in the order given, writing only the ranks that change. */
@@ -107,10 +106,11 @@ async function change(
     recordType: `recommendation.${kind}`,
     recordId: item,
     read: async (trx) => {
+      await lockForChange(trx, engine);
       const found = await withRecommendation(trx, kind).where(column, '=', item).executeTakeFirst();
       return found && rowOf(found);
     },
-    apply: async (trx, before) => apply(trx, await recommendedForChange(trx, kind, engine), before),
+    apply: async (trx, before) => apply(trx, await recommended(trx, kind), before),
   });
   return { ok: true };
 }
