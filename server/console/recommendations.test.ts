@@ -64,8 +64,11 @@ describe.each(engines)('the market\'s recommendations in the console on $name', 
   it('ranks a shop in the phone\'s brand block of its category; an editor may keep recommendations', async () => {
     const editor = await newOperator(t.db, 'editor');
     const uid = await addShop(t.db, { mall_name: '推荐品牌测试', mall_brand: '顶品' });
-    const found = (await consoleCall(t.app, 'recommendationCandidates', { kind: 'shop', search: '顶品' }, { cookie: editor.cookie })).json() as { rows: RecommendationRow[] };
-    expect(found.rows.map((row) => row.item)).toEqual([uid]);
+    await t.db.insertInto('brands').values({ uid, typeid: 1, name: '云栖顶', created_at: Date.now() }).execute();
+    for (const search of ['推荐品牌测', '顶品', '云栖']) {
+      const found = (await consoleCall(t.app, 'recommendationCandidates', { kind: 'shop', search }, { cookie: editor.cookie })).json() as { rows: RecommendationRow[] };
+      expect(found.rows.map((row) => row.item)).toEqual([uid]);
+    }
     expect(await phoneCeilingBrands()).not.toContain(uid);
     expect((await post(editor, 'addRecommendation', { kind: 'shop', item: uid })).statusCode).toBe(200);
     expect((await post(editor, 'rankRecommendation', { kind: 'shop', item: uid, rank: 1 })).statusCode).toBe(200);

@@ -128,9 +128,15 @@ export const recommendationHandlers: RecommendationHandlers = {
   },
 
   async recommendationCandidates({ kind, search }, { request }) {
-    const texts = kind === 'goods' ? ['g.gname'] : ['s.mall_name', 's.mall_brand'];
-    const rows = await withRecommendation(request.server.db, kind)
-      .where((eb) => eb.or(texts.map((text) => containsText(text, search))))
+    const { db } = request.server;
+    // A shop is found by its name, its main brands or one of the brands it sells.
+    const soldBrand = db.selectFrom('brands as b').select('b.sid').where('b.uid', '=', sql.ref<number>('s.uid')).where(containsText('b.name', search));
+    const matches =
+      kind === 'goods'
+        ? [containsText('g.gname', search)]
+        : [containsText('s.mall_name', search), containsText('s.mall_brand', search), sql<boolean>`exists ${soldBrand}`];
+    const rows = await withRecommendation(db, kind)
+      .where((eb) => eb.or(matches))
       .orderBy(kind === 'goods' ? 'g.gid' : 's.uid', 'desc')
       .limit(CANDIDATES)
       .execute();
