@@ -56,7 +56,7 @@ describe('recommendations, operators and settings in the console', () => {
       .orderBy('g.gid')
       .executeTakeFirstOrThrow();
 
-    await desk.getByRole('menuitem', { name: '推荐' }).click();
+    await desk.getByRole('menuitem', { name: '推荐', exact: true }).click();
     await expect.poll(() => desk.locator('.rank-row').count()).toBeGreaterThan(2);
     await desk.getByPlaceholder('产品名称').fill(goods.gname);
     await desk.getByRole('button', { name: '搜索' }).click();
