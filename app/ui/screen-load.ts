@@ -1,7 +1,9 @@
-// The first load of a screen that is not a paged list: loading until every
-// reply it waits for has come, failed as soon as one of the page's requests
-// fails, and again on retry or refresh. A refresh keeps the shown content
-// while it is out; `busy` says whether a load is out.
+// The one way a screen (or a block of one) that is not a paged list waits for
+// the back end: loading until every reply it waits for has come, failed as soon
+// as one of the page's requests fails while it is out, and again on retry or
+// refresh. A load that fails after a first one came keeps what is shown; `busy`
+// says whether a load is out. ScreenState shows these states around content;
+// a screen that shows sample values while it waits reads `status` itself.
 import { onMounted, shallowRef, type Ref } from 'vue';
 import { usePage } from '../shell/page';
 
@@ -22,22 +24,22 @@ export function useScreenLoad(load: () => Promise<unknown>): ScreenLoad {
   // Bumped by each load, so that a late reply of an earlier one changes nothing.
   let attempt = 0;
 
-  page.onFailure(() => {
-    if (!busy.value) return;
+  function settle(mine: number, outcome: 'ready' | 'failed'): void {
+    if (mine !== attempt || !busy.value) return;
     busy.value = false;
-    attempt += 1;
-    if (status.value === 'loading') status.value = 'failed';
-  });
+    if (outcome === 'ready' || status.value === 'loading') status.value = outcome;
+  }
+
+  page.onFailure(() => settle(attempt, 'failed'));
 
   function reload(): void {
     const mine = ++attempt;
     busy.value = true;
     if (status.value === 'failed') status.value = 'loading';
-    void load().then(() => {
-      if (mine !== attempt) return;
-      busy.value = false;
-      status.value = 'ready';
-    });
+    load().then(
+      () => settle(mine, 'ready'),
+      () => settle(mine, 'failed'),
+    );
   }
 
   onMounted(reload);
