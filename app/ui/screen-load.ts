@@ -12,8 +12,10 @@ export type ScreenStatus = 'loading' | 'failed' | 'ready';
 export interface ScreenLoad {
   readonly status: Readonly<Ref<ScreenStatus>>;
   readonly busy: Readonly<Ref<boolean>>;
-  /** Asks for everything again (the retry button, pull to refresh). */
+  /** Asks for everything again (the retry button, pull to refresh), keeping what is shown meanwhile. */
   reload(): void;
+  /** Asks for other content (another tab, another category): loading again until it came. */
+  restart(): void;
 }
 
 /** `load` sends the screen's requests and settles once all of their replies are in. */
@@ -42,6 +44,11 @@ export function useScreenLoad(load: () => Promise<unknown>): ScreenLoad {
     );
   }
 
+  function restart(): void {
+    status.value = 'loading';
+    reload();
+  }
+
   onMounted(reload);
-  return { status, busy, reload };
+  return { status, busy, reload, restart };
 }
