@@ -46,6 +46,7 @@ const CASES: Case[] = [
     shows: '明亮建材',
   },
   { frame: 's_my_info_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD] }, shows: '真实姓名' },
+  { frame: 's_my_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD] }, shows: '小陈' },
   { frame: 's_mall_setting_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD] }, shows: '商铺地址' },
   { frame: 's_mallpp_frm', endpoint: 'wx_mall_getpp', replies: { wx_mall_getpp: [{ sid: '4', name: '欧派', imgurl: '' }] }, shows: '欧派' },
   {
@@ -129,8 +130,9 @@ describe('the waiting states of a screen', () => {
   });
 
   it('a refresh that fails keeps what is shown', async () => {
-    backend.reply(CASES[7]!.replies);
-    const wrapper = await open(CASES[7]!);
+    const brands = CASES.find((row) => row.frame === 's_mallpp_frm')!;
+    backend.reply(brands.replies);
+    const wrapper = await open(brands);
     expect(wrapper.text()).toContain('欧派');
     backend.reply({ wx_mall_getpp: FAILED });
     backend.clear();
