@@ -141,4 +141,18 @@ describe('the waiting states of a screen', () => {
     expect(stateOf(wrapper, 'failed')).toBe(false);
     expect(wrapper.text()).toContain('欧派');
   });
+
+  it.each([
+    { frame: 's_mall_msglist_frm', endpoint: 'wx_msg_getlistmid' },
+    { frame: 's_mall_joinlist_frm', endpoint: 'wx_join_getlistmid' },
+    { frame: 's_goods_mgr_frm', endpoint: 'wx_goodsmgr_getlist' },
+  ] as const)('$frame: a pull starts the list over from its first page', async ({ frame, endpoint }) => {
+    backend.reply({ [endpoint]: [] });
+    const wrapper = await open({ frame, endpoint, replies: {}, shows: '' });
+    expect(stateOf(wrapper, 'empty')).toBe(true);
+    backend.clear();
+    wrapper.findComponent({ name: 'VanPullRefresh' }).vm.$emit('refresh');
+    await backend.until(1, endpoint);
+    expect(backend.calls(endpoint).map((call) => call.args.offset)).toEqual(['0']);
+  });
 });
