@@ -155,4 +155,21 @@ describe('the waiting states of a screen', () => {
     await backend.until(1, endpoint);
     expect(backend.calls(endpoint).map((call) => call.args.offset)).toEqual(['0']);
   });
+
+  it.each<Case>([
+    { frame: 's_goods_add_frm', endpoint: 'wx_meta_getbrand', replies: { wx_meta_getbrand: [{ sid: '4', name: '欧派' }], wx_meta_getsubtype: [] }, shows: '欧派' },
+    { frame: 's_qg_add_frm', endpoint: 'wx_meta_getsubtype', replies: { wx_meta_getsubtype: [{ sid: '101', name: '铝扣板' }] }, shows: '铝扣板' },
+  ])('$frame: the form stands while its choices fail to come, with a failure line whose retry brings them', async (row) => {
+    backend.reply({ ...row.replies, [row.endpoint]: FAILED });
+    const wrapper = await open(row);
+    expect(stateOf(wrapper, 'failed')).toBe(true);
+    expect(wrapper.find('select').exists()).toBe(true);
+    expect(wrapper.findAll('option').map((option) => option.text())).not.toContain(row.shows);
+    backend.reply(row.replies);
+    backend.clear();
+    await wrapper.get('[data-state="failed"] button').trigger('click');
+    await backend.until(1, row.endpoint);
+    expect(stateOf(wrapper, 'failed')).toBe(false);
+    expect(wrapper.findAll('option').map((option) => option.text())).toContain(row.shows);
+  });
 });
