@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { MemberInfoRow } from '../../protocol/ops/member';
 import type { FrameName } from '../shell/frame-names';
-import { FAILED, mountScreen, untilIdle, useScreens, type Endpoint, type Replies } from '../test-support/screens';
+import { FAILED, mountScreen, raw, untilIdle, useScreens, type Endpoint, type Replies } from '../test-support/screens';
 
 const backend = useScreens();
 
@@ -171,5 +171,14 @@ describe('the waiting states of a screen', () => {
     await backend.until(1, row.endpoint);
     expect(stateOf(wrapper, 'failed')).toBe(false);
     expect(wrapper.findAll('option').map((option) => option.text())).toContain(row.shows);
+  });
+
+  it('the lottery wheel stands for a visitor, whose chances the back end refuses to count', async () => {
+    const lottery = CASES.find((row) => row.frame === 's_cj_frm')!;
+    backend.reply({ ...lottery.replies, wx_cj_getcount: raw({ body: JSON.stringify({ result: 'fail', errormsg: '请先登录' }) }) });
+    const { wrapper } = await mountScreen('s_cj_frm', { window: 's_cj_frm_states', st: '0' });
+    expect(stateOf(wrapper, 'failed')).toBe(false);
+    expect(wrapper.text()).toContain('一等奖');
+    expect(wrapper.text()).toContain('您当前有--次抽奖机会');
   });
 });
