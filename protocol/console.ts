@@ -3,6 +3,7 @@
 // the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
+import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 
 export const CONSOLE_PATH = '/console/';
 export const CONSOLE_API_PATH = '/console/api/';
@@ -116,6 +117,7 @@ export const consoleEndpoints = {
       content: z.string().max(100_000, { error: '内容最多 100000 个字符' }),
     }),
   ),
+  ...settingsEndpoints,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -218,12 +220,12 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies {
+export interface ConsoleReplies extends SettingsReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
   changePassword: { ok: true };
-  operators: { rows: { id: number; name: string; role: Role; createdAt: number }[] };
+  operators: { rows: OperatorRow[] };
   addOperator: { id: number; password: string };
   audit: Page<AuditRow>;
   requests: Page<RequestRow>;
