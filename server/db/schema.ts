@@ -709,6 +709,14 @@ export interface AuditLogTable {
   after: string;
 }
 
+/** A picture an operator uploaded; only console forms may name it, and only for its kind. */
+export interface ConsoleUploadsTable {
+  path: string;
+  operator_id: number;
+  kind: string;
+  created_at: number;
+}
+
 // db: the demo seed's claim.
 
 /** The first server to insert the claim seeds; others starting with it wait on the key, then find it taken. */
@@ -781,6 +789,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  console_uploads: ConsoleUploadsTable;
   // db
   seed_runs: SeedRunsTable;
 }
