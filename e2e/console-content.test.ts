@@ -1,0 +1,122 @@
+// The demo operator's content work in the console: a home carousel slide added
+// with an uploaded picture and a click type (the phone's home shows it and a tap
+// opens its goods), a prize renamed with a new picture, a picture of the wrong
+// type refused readably, and both changes found in the audit log.
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CONSOLE_PASSWORD } from '../server/config';
+import { openPhone, useServerAndBrowser } from './harness';
+
+describe('content in the operators\' console', () => {
+  const suite = useServerAndBrowser();
+  let desk: Page;
+  const errors: string[] = [];
+
+  const picture = async (background: string) => ({
+    name: 'picture.png',
+    mimeType: 'image/png',
+    buffer: await sharp({ create: { width: 320, height: 160, channels: 3, background } }).png().toBuffer(),
+  });
+
+  beforeAll(async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
+    desk = await context.newPage();
+    desk.setDefaultTimeout(10_000);
+    desk.on('pageerror', (error) => errors.push(String(error)));
+    // The browser logs every refused call: the wrong inputs and the wrong file are refused on purpose (400, 415), and the first session check answers 401.
+    desk.on('console', (message) => {
+      if (message.type() === 'error' && !/status of 4(00|01|15)\b/.test(message.text())) errors.push(message.text());
+    });
+    await desk.goto(`${suite.server.url}/console/`);
+    await desk.getByRole('textbox', { name: '名称' }).fill('demo');
+    await desk.getByLabel('密码').fill(DEMO_CONSOLE_PASSWORD);
+    await desk.getByRole('button', { name: '登录' }).click();
+    await desk.locator('.top h1').getByText('数据概览').waitFor();
+  });
+  afterAll(async () => {
+    await desk?.context().close();
+  });
+
+  it('adds a home carousel slide with an uploaded picture that opens a goods item, and the phone\'s home shows it', async () => {
+    const { db } = suite.server;
+    // A goods item the demo's home already opens, so it is surely listed.
+    const seeded = await db.selectFrom('carousels').select('clickurl').where('clicktype', '=', 'goods').orderBy('id').executeTakeFirstOrThrow();
+    const goods = await db.selectFrom('goods').select(['gid', 'gname']).where('gid', '=', Number(seeded.clickurl)).executeTakeFirstOrThrow();
+    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    await expect.poll(() => desk.locator('.el-table__row').count()).toBeGreaterThan(0);
+    await desk.getByRole('button', { name: '添加轮播图' }).click();
+    const form = desk.locator('.slide-form');
+
+    // A file that is no picture is refused with the phone side's words.
+    await form.locator('input[type="file"]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await expect.poll(() => desk.locator('.el-message--error').last().textContent()).toContain('只能上传 JPG、PNG 或 WebP 格式的图片');
+    await form.locator('input[type="file"]').setInputFiles(await picture('#e04080'));
+    const preview = form.locator('.preview');
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
+
+    await form.locator('.el-select').click();
+    await desk.locator('.el-select-dropdown__item').filter({ hasText: /^商品$/ }).click();
+    const target = form.getByRole('textbox', { name: '商品编号' });
+    await target.fill('abc');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => form.locator('.el-form-item__error').textContent()).toBe('请填写商品编号');
+    await target.fill(String(goods.gid));
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => form.isVisible()).toBe(false);
+
+    const slides = await db.selectFrom('carousels').select(['imgurl', 'clicktype', 'clickurl', 'status']).where('type', '=', 1).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
+    const added = slides.at(-1)!;
+    expect(added).toMatchObject({ clicktype: 'goods', clickurl: String(goods.gid) });
+    expect(added.imgurl).toMatch(/^files\/console_slide\//);
+    await expect.poll(() => desk.locator('.el-table__row').last().locator('img').getAttribute('src')).toBe(`/vantro/${added.imgurl}`);
+
+    const phone = await openPhone(suite.browser);
+    try {
+      const home = phone.page.locator('[data-frame="s_index_frm"]');
+      await phone.page.goto(`${suite.server.url}/?adapters=fake`);
+      const last = slides.length - 1;
+      await expect.poll(() => home.locator('.van-swipe-item img').nth(last).getAttribute('src')).toContain(added.imgurl);
+      // The carousel turns every few seconds; the new slide is tapped once it is the one shown.
+      await home.locator('.van-swipe__indicator').nth(last).and(home.locator('.van-swipe__indicator--active')).waitFor({ timeout: 30_000 });
+      await home.locator('.van-swipe-item').nth(last).click();
+      await phone.page.locator('[data-window="s_goods_detail_win"]').waitFor();
+      await expect.poll(() => phone.page.locator('[data-window="s_goods_detail_win"]').textContent()).toContain(goods.gname);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('renames a prize and gives it a picture, beside its weight and chance', async () => {
+    await desk.getByRole('menuitem', { name: '抽奖奖品' }).click();
+    const card = desk.locator('.lottery').filter({ hasText: '幸运大转盘' });
+    const row = card.locator('.el-table__row').filter({ hasText: '一等奖' });
+    const chance = await row.locator('.chance').textContent();
+    await row.getByRole('button', { name: '编辑' }).click();
+    const form = desk.locator('.prize-form');
+    const name = form.getByRole('textbox', { name: '奖品名称' });
+    await name.fill('');
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => form.locator('.el-form-item__error').textContent()).toBe('请填写奖品名称');
+    await name.fill('一等奖 智能马桶盖');
+    await form.locator('input[type="file"]').setInputFiles(await picture('#2080e0'));
+    await expect.poll(() => form.locator('.preview').getAttribute('src')).toMatch(/^\/vantro\/files\/console_prize\//);
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => desk.locator('.el-message').last().textContent()).toContain('奖品已保存');
+
+    const renamed = card.locator('.el-table__row').filter({ hasText: '一等奖 智能马桶盖' });
+    await expect.poll(() => renamed.locator('img').getAttribute('src')).toMatch(/^\/vantro\/files\/console_prize\//);
+    expect(await renamed.locator('.chance').textContent()).toBe(chance);
+    const stored = await suite.server.db.selectFrom('lottery_prizes').select(['prize', 'img']).where('prize', '=', '一等奖 智能马桶盖').executeTakeFirstOrThrow();
+    expect(stored.img).toMatch(/^files\/console_prize\//);
+  });
+
+  it('finds both changes in the audit log', async () => {
+    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('prize.edit');
+    const log = await desk.locator('.el-table').textContent();
+    for (const action of ['carousel.add', 'prize.edit']) expect(log).toContain(action);
+    expect(errors).toEqual([]);
+  });
+});
