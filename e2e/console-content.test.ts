@@ -1,7 +1,8 @@
 // The demo operator's content work in the console: a home carousel slide added
 // with an uploaded picture and a click type (the phone's home shows it and a tap
-// opens its goods), a prize renamed with a new picture, a picture of the wrong
-// type refused readably, and both changes found in the audit log.
+// opens its goods), the brand home carousel ordered by drag and by number, a
+// prize renamed with a new picture, a picture of the wrong type refused
+// readably, and the changes found in the audit log.
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -88,6 +89,42 @@ describe('content in the operators\' console', () => {
     }
   });
 
+  it('orders the brand home carousel by dragging a row and by a row\'s number, and saves the order', async () => {
+    const { db } = suite.server;
+    const stored = () => db.selectFrom('carousels').select('imgurl').where('type', '=', 2).orderBy('sort').orderBy('id').execute().then((rows) => rows.map((r) => r.imgurl));
+    const before = await stored();
+    expect(before.length).toBeGreaterThan(2);
+    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    await desk.getByRole('radio', { name: '品牌首页轮播' }).click({ force: true });
+    const rows = desk.locator('.el-table__row');
+    const shown = () => rows.locator('img.slide').evaluateAll((images) => images.map((img) => img.getAttribute('src')?.replace('/vantro/', '')));
+    await expect.poll(shown).toEqual(before);
+    // The loading cover fades out after the rows come; until then it takes the pointer.
+    await desk.locator('.el-table .el-loading-mask').waitFor({ state: 'hidden' });
+
+    // The first slide dragged by its handle onto the third one's lower half lands after it.
+    const handle = await rows.nth(0).locator('.drag-handle').boundingBox();
+    const third = await rows.nth(2).boundingBox();
+    if (!handle || !third) throw new Error('the rows are not laid out');
+    await desk.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await desk.mouse.down();
+    await desk.mouse.move(handle.x + handle.width / 2, third.y + third.height * 0.8, { steps: 12 });
+    await desk.mouse.up();
+    const dragged = [before[1], before[2], before[0], ...before.slice(3)];
+    await expect.poll(shown).toEqual(dragged);
+
+    // The last slide given the number 1 goes first.
+    const last = rows.last().getByRole('spinbutton');
+    await last.fill('1');
+    await last.press('Enter');
+    const numbered = [dragged.at(-1), ...dragged.slice(0, -1)];
+    await expect.poll(shown).toEqual(numbered);
+
+    await desk.getByRole('button', { name: '保存顺序' }).click();
+    await expect.poll(() => desk.getByRole('button', { name: '保存顺序' }).isDisabled()).toBe(true);
+    expect(await stored()).toEqual(numbered);
+  });
+
   it('renames a prize and gives it a picture, beside its weight and chance', async () => {
     await desk.getByRole('menuitem', { name: '抽奖奖品' }).click();
     const card = desk.locator('.lottery').filter({ hasText: '幸运大转盘' });
@@ -112,11 +149,11 @@ describe('content in the operators\' console', () => {
     expect(stored.img).toMatch(/^files\/console_prize\//);
   });
 
-  it('finds both changes in the audit log', async () => {
+  it('finds the changes in the audit log', async () => {
     await desk.getByRole('menuitem', { name: '操作记录' }).click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('prize.edit');
     const log = await desk.locator('.el-table').textContent();
-    for (const action of ['carousel.add', 'prize.edit']) expect(log).toContain(action);
+    for (const action of ['carousel.add', 'carousel.order', 'prize.edit']) expect(log).toContain(action);
     expect(errors).toEqual([]);
   });
 });
