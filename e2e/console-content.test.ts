@@ -2,7 +2,7 @@
 // with an uploaded picture and a click type (the phone's home shows it and a tap
 // opens its goods), the brand home carousel ordered by drag and by number, a
 // prize renamed with a new picture, a picture of the wrong type refused
-// readably, and the changes found in the audit log.
+// readably, a vote added and a vote's entries seen, and the changes found in the audit log.
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -149,11 +149,39 @@ describe('content in the operators\' console', () => {
     expect(stored.img).toMatch(/^files\/console_prize\//);
   });
 
+  it('adds a vote with its description, which the vote page reads, and lists a vote\'s entries with their review states', async () => {
+    await desk.getByRole('menuitem', { name: '投票活动' }).click();
+    const seeded = desk.locator('.el-table__row').filter({ hasText: '最美展厅评选' });
+    await expect.poll(() => seeded.textContent()).toContain('待审核 1');
+    await seeded.getByRole('button', { name: '查看报名' }).click();
+    const drawer = desk.locator('.el-drawer');
+    await expect.poll(() => drawer.locator('.entries .el-table__row').filter({ hasText: '待审核的展厅' }).textContent()).toContain('待审核');
+    await expect.poll(() => drawer.locator('.entries .el-table__row').filter({ hasText: '欧式风格集成吊顶展厅' }).textContent()).toContain('已通过');
+    await drawer.getByRole('button', { name: /关闭/ }).click();
+
+    await desk.getByRole('button', { name: '添加投票' }).click();
+    const form = desk.locator('.vote-form');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => form.locator('.el-form-item__error').textContent()).toBe('请填写投票标题');
+    await form.getByRole('textbox', { name: '标题' }).fill('最佳服务门店');
+    await form.getByRole('spinbutton', { name: '每天票数' }).fill('3');
+    await form.locator('.ProseMirror').click();
+    await desk.keyboard.type('为你心中的好门店投票');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => desk.locator('.el-table__row').filter({ hasText: '最佳服务门店' }).textContent()).toContain('待审核 0');
+
+    const vote = await suite.server.db.selectFrom('votes').select(['vid', 'ballots_per_day']).where('title', '=', '最佳服务门店').executeTakeFirstOrThrow();
+    expect(vote.ballots_per_day).toBe(3);
+    const body = new URLSearchParams({ k: 'wx_vote_getdetail', p: String(vote.vid), reqcount: '0', uid: '0', t: 'text' });
+    const detail = await (await fetch(`${suite.server.url}/vantro/jsonop.do`, { method: 'POST', body })).text();
+    expect(detail).toBe('<p>为你心中的好门店投票</p>');
+  });
+
   it('finds the changes in the audit log', async () => {
     await desk.getByRole('menuitem', { name: '操作记录' }).click();
-    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('prize.edit');
+    await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('vote.add');
     const log = await desk.locator('.el-table').textContent();
-    for (const action of ['carousel.add', 'carousel.order', 'prize.edit']) expect(log).toContain(action);
+    for (const action of ['carousel.add', 'carousel.order', 'prize.edit', 'vote.add']) expect(log).toContain(action);
     expect(errors).toEqual([]);
   });
 });
