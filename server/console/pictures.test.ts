@@ -7,12 +7,13 @@ import { signInAs } from '../test/people';
 import { uploadOf } from '../test/uploads';
 import { ownUploads } from '../files/own-uploads';
 import { NO_FILE, WRONG_TYPE } from '../files/upload';
+import { removeUnattachedConsoleUploads, UNATTACHED_LIFETIME_MS } from '../files/unattached-uploads';
 import { NOT_CONSOLE_PICTURE } from './pictures';
 
 const STORED = /^files\/console_slide\/\d{4}\/\d{2}\/[0-9a-f]{32}\.jpg$/;
 
-describe.each(engines)('console pictures on $name', (engine) => {
-  const t = useServer(engine);
+describe.each(engines.flatMap((engine) => (['disk', 'database'] as const).map((fileStore) => ({ ...engine, fileStore }))))('console pictures on $name with the $fileStore store', ({ fileStore, ...engine }) => {
+  const t = useServer(engine, { fileStore });
   let me: SignedInOperator;
   let jpeg: Buffer;
 
@@ -72,5 +73,22 @@ describe.each(engines)('console pictures on $name', (engine) => {
     const wrongKind = await consoleCall(t.app, 'savePrize', { id: prize.sid, prize: '新奖品', img: operatorPath }, me);
     expect([wrongKind.statusCode, wrongKind.json()]).toEqual([400, { error: NOT_CONSOLE_PICTURE, field: 'img' }]);
     expect((await consoleCall(t.app, 'saveSlide', { ...slide, imgurl: operatorPath }, me)).statusCode).toBe(200);
+  });
+
+  it('sweeps the pictures no record took after a day, with their files, and keeps those a record took', async () => {
+    const taken = ((await upload('slide', jpeg)).json() as { path: string }).path;
+    const left = ((await upload('slide', jpeg)).json() as { path: string }).path;
+    expect((await consoleCall(t.app, 'saveSlide', { type: 2, imgurl: taken, clicktype: '', clickurl: '', shown: false }, me)).statusCode).toBe(200);
+    const served = async (path: string) => (await t.app.inject({ method: 'GET', url: `/vantro/${path}` })).statusCode;
+    // Not yet a day old: both stay.
+    expect(await removeUnattachedConsoleUploads(t.db, t.app.files, Date.now())).toBe(0);
+    const unkept = await t.db.selectFrom('console_uploads').select((eb) => eb.fn.countAll<number>().as('n')).where('kept_at', 'is', null).executeTakeFirstOrThrow();
+    expect(await removeUnattachedConsoleUploads(t.db, t.app.files, Date.now() + UNATTACHED_LIFETIME_MS + 1000)).toBe(Number(unkept.n));
+    expect([await served(taken), await served(left)]).toEqual([200, 404]);
+    const rows = await t.db.selectFrom('console_uploads').select('path').where('path', 'in', [taken, left]).execute();
+    expect(rows.map((r) => r.path)).toEqual([taken]);
+    // A picture swept is no picture any more.
+    const refused = await consoleCall(t.app, 'saveSlide', { type: 2, imgurl: left, clicktype: '', clickurl: '', shown: false }, me);
+    expect(refused.json()).toEqual({ error: NOT_CONSOLE_PICTURE, field: 'imgurl' });
   });
 });

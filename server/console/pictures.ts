@@ -26,12 +26,19 @@ async function asConsoleRefusal<T>(run: () => Promise<T>): Promise<T> {
 
 /**
  * Refuses unless `path` is the record's current picture (`current`, unchanged)
- * or a console upload of the kind. Members' uploads never pass.
+ * or a console upload of the kind, which is then marked kept. Members' uploads never pass.
  */
 export async function requireConsolePicture(trx: Transaction<Database>, path: string, kind: PictureKind, current: string | null, field: string): Promise<void> {
   if (path === current) return;
-  const upload = await trx.selectFrom('console_uploads').select('path').where('path', '=', path).where('kind', '=', kind).executeTakeFirst();
-  if (!upload) throw new ConsoleRefusal(400, { text: NOT_CONSOLE_PICTURE }, field);
+  // One statement checks and marks: a picture the sweep has just removed is no picture any more.
+  const kept = await trx
+    .updateTable('console_uploads')
+    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+    .where('path', '=', path)
+    .where('kind', '=', kind)
+    .returning('path')
+    .executeTakeFirst();
+  if (!kept) throw new ConsoleRefusal(400, { text: NOT_CONSOLE_PICTURE }, field);
 }
 
 export const pictureHandlers: Pick<ConsoleHandlers, 'uploadPicture'> = {

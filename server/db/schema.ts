@@ -715,6 +715,8 @@ export interface ConsoleUploadsTable {
   operator_id: number;
   kind: string;
   created_at: number;
+  /** When a record first took the picture; null while none has, and after a day such a picture is swept. */
+  kept_at: number | null;
 }
 
 // db: the demo seed's claim.
