@@ -4,9 +4,10 @@ import { CONSOLE_MESSAGES } from '../../protocol/console';
 import { consoleCall, consoleUpload, operatorSession, type SignedInOperator } from '../test/console';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
-import { uploadOf } from '../test/uploads';
+import { postUpload, uploadOf } from '../test/uploads';
 import { ownUploads } from '../files/own-uploads';
 import { NO_FILE, WRONG_TYPE } from '../files/upload';
+import { TOO_MANY_UPLOADS } from '../files/upload-limits';
 import { removeUnattachedConsoleUploads, UNATTACHED_LIFETIME_MS } from '../files/unattached-uploads';
 import { NOT_CONSOLE_PICTURE } from './pictures';
 
@@ -90,5 +91,22 @@ describe.each(engines.flatMap((engine) => (['disk', 'database'] as const).map((f
     // A picture swept is no picture any more.
     const refused = await consoleCall(t.app, 'saveSlide', { type: 2, imgurl: left, clicktype: '', clickurl: '', shown: false }, me);
     expect(refused.json()).toEqual({ error: NOT_CONSOLE_PICTURE, field: 'imgurl' });
+  });
+});
+
+describe.each(engines)('an operator\'s upload allowance on $name', (engine) => {
+  const t = useServer(engine, { uploadLimits: { perTenMinutes: 3, bytesPerDay: 10 * 1024 * 1024 } });
+
+  it('holds under uploads at once, counted apart from members\'', async () => {
+    const me = await operatorSession(t.db);
+    const jpeg = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#808000' } }).jpeg().toBuffer();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => consoleUpload(t.app, 'prize', jpeg, me)));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(3);
+    expect(replies.filter((r) => r.statusCode === 400).map((r) => r.json())).toEqual(Array(3).fill({ error: TOO_MANY_UPLOADS }));
+    expect(await t.db.selectFrom('console_uploads').select('path').where('operator_id', '=', me.operator.id).execute()).toHaveLength(3);
+    // Members' allowances are their own: a member still uploads.
+    const member = await signInAs(t.db, '1');
+    const memberUpload = await postUpload(t.app, { imgtype: 'qgadd', uid: member.uid }, jpeg, member.token);
+    expect(memberUpload.result).toBe('success');
   });
 });

@@ -1,5 +1,5 @@
 // Pictures from the console: an operator's upload goes through the phone side's
-// checks (size, the type read from the bytes, re-encoding) and is recorded apart
+// checks (size, the allowance, the type read from the bytes, re-encoding) and is recorded apart
 // from members' uploads, so only console forms can name it, each for its own kind.
 import type { Transaction } from 'kysely';
 import type { PictureKind } from '../../protocol/console-content';
@@ -9,6 +9,7 @@ import { sniffFileType } from '../files/file-types';
 import { reencodePicture } from '../files/picture';
 import { newStoredPath } from '../files/store';
 import { FILE_TOO_LARGE, MAX_BODY_BYTES, MAX_BYTES, readFilePart, WRONG_TYPE } from '../files/upload';
+import { takeOperatorUploadAllowance } from '../files/upload-limits';
 import type { ConsoleHandlers } from './api';
 import { ConsoleRefusal } from './refusal';
 
@@ -48,10 +49,11 @@ export const pictureHandlers: Pick<ConsoleHandlers, 'uploadPicture'> = {
     if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new ConsoleRefusal(413, { text: FILE_TOO_LARGE.picture });
     const { part, bytes } = await asConsoleRefusal(() => readFilePart(request));
     if (part.file.truncated || bytes.length > MAX_BYTES.picture) throw new ConsoleRefusal(413, { text: FILE_TOO_LARGE.picture });
+    const { db, files, config } = request.server;
+    await asConsoleRefusal(() => takeOperatorUploadAllowance(db, session.operator.id, bytes.length, config.uploadLimits));
     if (sniffFileType(bytes)?.medium !== 'picture') throw new ConsoleRefusal(415, { text: WRONG_TYPE.picture });
     const picture = await asConsoleRefusal(() => reencodePicture(bytes));
 
-    const { db, files } = request.server;
     const path = newStoredPath(`console_${kind}`, picture.ext, new Date());
     try {
       await db.transaction().execute(async (trx) => {
