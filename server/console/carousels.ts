@@ -79,7 +79,6 @@ export const carouselHandlers: CarouselHandlers = {
         action: 'carousel.edit',
         recordType: 'slide',
         recordId: id,
-        conflict: 'unchanged',
         read: (trx) => trx.selectFrom('carousels').select(SLIDE_FIELDS).where('id', '=', id).where('type', '=', type).executeTakeFirst(),
         apply: async (trx, before) => {
           await requireConsolePicture(trx, imgurl, 'slide', before.imgurl, 'imgurl');
