@@ -3,6 +3,7 @@
 // the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
+import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
 
 export const CONSOLE_PATH = '/console/';
@@ -117,6 +118,7 @@ export const consoleEndpoints = {
       content: z.string().max(100_000, { error: '内容最多 100000 个字符' }),
     }),
   ),
+  ...settingsEndpoints,
   ...consoleContentEndpoints,
 } as const;
 
@@ -220,12 +222,12 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies extends ConsoleContentReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
   changePassword: { ok: true };
-  operators: { rows: { id: number; name: string; role: Role; createdAt: number }[] };
+  operators: { rows: OperatorRow[] };
   addOperator: { id: number; password: string };
   audit: Page<AuditRow>;
   requests: Page<RequestRow>;

@@ -683,6 +683,8 @@ export interface OperatorsTable {
   /** 1 until the operator replaces the one-time password they were given. */
   must_change: Generated<number>;
   created_at: number;
+  /** When an admin disabled the operator; null while they may sign in. */
+  disabled_at: number | null;
 }
 
 export interface OperatorSessionsTable {
@@ -717,6 +719,13 @@ export interface ConsoleUploadsTable {
   created_at: number;
   /** When a record first took the picture; null while none has, and after a day such a picture is swept. */
   kept_at: number | null;
+}
+
+/** One of the market's own values that operators keep, by name, such as "servicePhone". */
+export interface MarketSettingsTable {
+  name: string;
+  value: string;
+  updated_at: number;
 }
 
 // db: the demo seed's claim.
@@ -792,6 +801,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   console_uploads: ConsoleUploadsTable;
+  market_settings: MarketSettingsTable;
   // db
   seed_runs: SeedRunsTable;
 }
