@@ -3,6 +3,7 @@
 // the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
+import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-reviews';
 
 export const CONSOLE_PATH = '/console/';
 export const CONSOLE_API_PATH = '/console/api/';
@@ -116,6 +117,7 @@ export const consoleEndpoints = {
       content: z.string().max(100_000, { error: '内容最多 100000 个字符' }),
     }),
   ),
+  ...consoleReviewEndpoints,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -218,7 +220,7 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies {
+export interface ConsoleReplies extends ConsoleReviewReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
