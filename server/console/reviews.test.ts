@@ -87,7 +87,7 @@ const queues: Queue[] = [
     add: async (db) => addNews(db, { ...publication(await addShop(db, { mall_name: unique('资讯商家') })), status: 0 }),
     status: (db, id) => db.selectFrom('news').select(['status', 'review_reason as reason']).where('sid', '=', id).executeTakeFirstOrThrow(),
     // Whether the phone's news list, newest first, shows it.
-    effect: async (db, id) => (await listNews(db, { offset: 0, limit: 5 })).some((row) => row.sid === id),
+    effect: async (db, id) => (await listNews(db, { offset: 0, limit: 5 })).some((row) => row.sid === String(id)),
     effectBefore: false,
     effectAfter: true,
     approveAs: (db, operatorId, id) => reviewNewsAudited(db, operatorId, id, { approve: true }),
