@@ -61,10 +61,11 @@ export const memberDetailHandlers: Pick<ConsoleHandlers, 'memberDetail'> = {
     const { db } = request.server;
     const member = await db.selectFrom('members').selectAll().where('uid', '=', id).executeTakeFirst();
     if (!member) throw new ConsoleRefusal(404, 'notFound');
-    const [shop, signIns, signInCount, recent] = await Promise.all([
+    const [shop, signIns, signInCount, requestCount, recent] = await Promise.all([
       db.selectFrom('shops').selectAll().where('uid', '=', id).executeTakeFirst(),
       db.selectFrom('login_history').select('created_at').where('uid', '=', id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(RECENT).execute(),
       db.selectFrom('login_history').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', id).executeTakeFirstOrThrow(),
+      db.selectFrom('purchase_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', id).executeTakeFirstOrThrow(),
       settled(recentOf(db, id)),
     ]);
     const row: MemberRow = {
@@ -78,7 +79,7 @@ export const memberDetailHandlers: Pick<ConsoleHandlers, 'memberDetail'> = {
       shop: shop?.mall_name ?? '',
       signIns: Number(signInCount.n),
       lastSignIn: signIns[0] ? Number(signIns[0].created_at) : null,
-      requests: recent.requests.length,
+      requests: Number(requestCount.n),
     };
     return {
       member: { ...row, points: member.jf },

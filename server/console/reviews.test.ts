@@ -11,6 +11,7 @@ import { engines, useServer } from '../test/engines';
 import { addGoods, addRequest, addShop } from '../test/market-records';
 import { addMember } from '../test/people';
 import { reviewCertificationAudited } from './certifications';
+import { RECENT } from './member-detail';
 import { reviewActivityAudited, reviewNewsAudited } from './publishing';
 
 let serial = 0;
@@ -237,7 +238,8 @@ describe.each(engines)('a member\'s detail in the console on $name', (engine) =>
   it('shows the member\'s shop, level, recent sign-ins and the newest records of each kind', async () => {
     const uid = await addShop(t.db, { mall_name: unique('详情商家') });
     const now = Date.now();
-    await t.db.insertInto('login_history').values([0, 1, 2].map((i) => ({ uid, phone: '', created_at: now - i * 60_000 }))).execute();
+    const signIns = Array.from({ length: RECENT + 2 }, (_, i) => now - i * 60_000);
+    await t.db.insertInto('login_history').values(signIns.map((at) => ({ uid, phone: '', created_at: at }))).execute();
     const request = await addRequest(t.db, uid, { title: unique('详情求购'), status: 0 });
     const goods = await addGoods(t.db, uid, { gname: unique('详情商品') });
     const news = await addNews(t.db, { ...publication(uid), status: 1 });
@@ -247,9 +249,9 @@ describe.each(engines)('a member\'s detail in the console on $name', (engine) =>
     const reply = await consoleCall(t.app, 'memberDetail', { id: uid }, { cookie: me.cookie });
     expect(reply.statusCode).toBe(200);
     const detail = reply.json() as MemberDetail;
-    expect(detail.member).toMatchObject({ uid, level: '2', signIns: 3, lastSignIn: now, disabled: false });
+    expect(detail.member).toMatchObject({ uid, level: '2', signIns: RECENT + 2, lastSignIn: now, disabled: false, requests: 1 });
     expect(detail.shop).toMatchObject({ status: CERTIFIED, category: '1' });
-    expect(detail.signIns).toEqual([now, now - 60_000, now - 120_000]);
+    expect(detail.signIns).toEqual(signIns.slice(0, RECENT));
     expect(detail.recent.requests).toEqual([expect.objectContaining({ id: request, status: 0 })]);
     expect(detail.recent.goods.map((g) => g.id)).toEqual([goods]);
     expect(detail.recent.news.map((n) => [n.id, n.status])).toEqual([[news, 1]]);
