@@ -140,13 +140,16 @@ describe('the console\'s review queues', () => {
     await drawer.waitFor({ state: 'hidden' });
   });
 
-  it('finds the decisions in the audit log', async () => {
+  it('finds the decisions in the audit log, and the certification\'s alone when filtered by its record type', async () => {
     await desk.getByRole('menuitem', { name: '操作记录' }).click();
     const log = desk.locator('.el-table');
     await expect.poll(() => log.textContent()).toContain('news.approve');
     for (const action of ['certification.approve', 'activity.reject']) await expect(log.textContent()).resolves.toContain(action);
-    const entry = desk.locator('.el-table__row').filter({ hasText: 'certification.approve' });
-    await expect(entry.textContent()).resolves.toContain('demo');
+    await desk.locator('.filters .el-select').click();
+    await desk.locator('.el-select-dropdown__item').getByText('企业认证').click();
+    const rows = desk.locator('.el-table__row');
+    await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('certification.approve')]);
+    await expect(rows.first().textContent()).resolves.toContain('demo');
     expect(errors).toEqual([]);
   });
 });

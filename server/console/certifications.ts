@@ -3,6 +3,7 @@
 // applicant a certified merchant and certifies the shop) or rejected with a
 // reason through the merchant area's review functions, each decision and its
 // audit entry in one transaction.
+import type { Transaction } from 'kysely';
 import type { CategoryId } from '../../protocol/categories';
 import type { CertificationRow } from '../../protocol/console-reviews';
 import type { Db } from '../db/listing';
@@ -15,7 +16,6 @@ import type { ConsoleHandlers } from './api';
 import { audited } from './audit';
 import { operatorOf } from './queues';
 import { ConsoleRefusal } from './refusal';
-import type { Transaction } from 'kysely';
 
 type CertificationHandlers = Pick<ConsoleHandlers, 'certifications' | 'reviewCertification'>;
 
