@@ -25,6 +25,8 @@ export const router = createRouter({
     { path: '/releases', component: () => import('./pages/Releases.vue'), meta: { title: '版本发布' } },
     { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作记录' } },
     { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员', admin: true } },
+    { path: '/recommendations', component: () => import('./pages/Recommendations.vue'), meta: { title: '推荐' } },
+    { path: '/settings', component: () => import('./pages/Settings.vue'), meta: { title: '市场设置', admin: true } },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });

@@ -4,6 +4,7 @@
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
 import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-reviews';
+import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 
 export const CONSOLE_PATH = '/console/';
 export const CONSOLE_API_PATH = '/console/api/';
@@ -117,6 +118,7 @@ export const consoleEndpoints = {
       content: z.string().max(100_000, { error: '内容最多 100000 个字符' }),
     }),
   ),
+  ...settingsEndpoints,
   ...consoleReviewEndpoints,
 } as const;
 
@@ -220,12 +222,12 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies extends ConsoleReviewReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleReviewReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
   changePassword: { ok: true };
-  operators: { rows: { id: number; name: string; role: Role; createdAt: number }[] };
+  operators: { rows: OperatorRow[] };
   addOperator: { id: number; password: string };
   audit: Page<AuditRow>;
   requests: Page<RequestRow>;

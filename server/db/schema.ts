@@ -683,6 +683,8 @@ export interface OperatorsTable {
   /** 1 until the operator replaces the one-time password they were given. */
   must_change: Generated<number>;
   created_at: number;
+  /** When an admin disabled the operator; null while they may sign in. */
+  disabled_at: number | null;
 }
 
 export interface OperatorSessionsTable {
@@ -707,6 +709,13 @@ export interface AuditLogTable {
   /** The record's fields before and after, as JSON. */
   before: string;
   after: string;
+}
+
+/** One of the market's own values that operators keep, by name, such as "servicePhone". */
+export interface MarketSettingsTable {
+  name: string;
+  value: string;
+  updated_at: number;
 }
 
 // db: the demo seed's claim.
@@ -781,6 +790,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  market_settings: MarketSettingsTable;
   // db
   seed_runs: SeedRunsTable;
 }
