@@ -18,6 +18,7 @@ export const router = createRouter({
     { path: '/vote-entries', component: () => import('./pages/VoteEntries.vue'), meta: { title: '投票报名审核' } },
     { path: '/members', component: () => import('./pages/Members.vue'), meta: { title: '会员' } },
     { path: '/carousels', component: () => import('./pages/Carousels.vue'), meta: { title: '轮播图' } },
+    { path: '/votes', component: () => import('./pages/Votes.vue'), meta: { title: '投票活动' } },
     { path: '/prizes', component: () => import('./pages/Prizes.vue'), meta: { title: '抽奖奖品' } },
     { path: '/content', component: () => import('./pages/ContentItems.vue'), meta: { title: '内容页' } },
     { path: '/campaigns', component: () => import('./pages/Campaigns.vue'), meta: { title: '活动时间' } },

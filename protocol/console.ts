@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-reviews';
 import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
+import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
 
 export const CONSOLE_PATH = '/console/';
 export const CONSOLE_API_PATH = '/console/api/';
@@ -65,7 +66,7 @@ export const consoleEndpoints = {
   audit: row('GET', 'audit', 'operator', z.object({ recordType: text(40).default(''), recordId: text(40).default(''), offset, size })),
   requests: row('GET', 'requests', 'operator', z.object({ status: reviewState, search: text(100).default(''), offset, size })),
   reviewRequest: row('POST', 'requests/review', 'operator', review),
-  voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, offset, size })),
+  voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, vid: z.coerce.number().int().min(0).max(2 ** 31 - 1).default(0), offset, size })),
   reviewVoteEntry: row('POST', 'vote-entries/review', 'operator', review),
   members: row('GET', 'members', 'operator', z.object({ search: text(40).default(''), offset, size })),
   setMemberLevel: row('POST', 'members/level', 'operator', z.object({ id, level: z.enum(LEVELS) })),
@@ -119,6 +120,7 @@ export const consoleEndpoints = {
     }),
   ),
   ...settingsEndpoints,
+  ...consoleContentEndpoints,
   ...consoleReviewEndpoints,
 } as const;
 
@@ -222,7 +224,7 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies extends SettingsReplies, ConsoleReviewReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
@@ -239,7 +241,7 @@ export interface ConsoleReplies extends SettingsReplies, ConsoleReviewReplies {
   setMemberDisabled: { ok: true };
   releases: Page<ReleaseRow>;
   addRelease: { id: number };
-  lotteries: { rows: { id: number; title: string; prizes: { sid: number; sort: number; prize: string; weight: number }[] }[] };
+  lotteries: { rows: { id: number; title: string; prizes: { sid: number; sort: number; prize: string; img: string; weight: number }[] }[] };
   setPrizeWeight: { ok: true };
   carousels: { rows: { id: number; imgurl: string; clicktype: string; clickurl: string; sort: number; status: number }[] };
   orderCarousel: { ok: true };

@@ -711,6 +711,16 @@ export interface AuditLogTable {
   after: string;
 }
 
+/** A picture an operator uploaded; only console forms may name it, and only for its kind. */
+export interface ConsoleUploadsTable {
+  path: string;
+  operator_id: number;
+  kind: string;
+  created_at: number;
+  /** When a record first took the picture; null while none has, and after a day such a picture is swept. */
+  kept_at: number | null;
+}
+
 /** One of the market's own values that operators keep, by name, such as "servicePhone". */
 export interface MarketSettingsTable {
   name: string;
@@ -790,6 +800,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  console_uploads: ConsoleUploadsTable;
   market_settings: MarketSettingsTable;
   // db
   seed_runs: SeedRunsTable;
