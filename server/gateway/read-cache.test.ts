@@ -5,7 +5,8 @@ import { buildServer } from '../app';
 import { createDb } from '../db/connect';
 import type { Database } from '../db/schema';
 import { engines, useDatabase } from '../test/engines';
-import { call } from '../test/gateway';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { call, gatewayRequest, send } from '../test/gateway';
 import { signInAs } from '../test/people';
 
 const KEEP_MS = 1000;
@@ -66,5 +67,27 @@ describe.each(engines)('the read cache on $name', (engine) => {
     expect(ofVip.every((phone) => /^\d+$/.test(phone))).toBe(true);
     expect([visitor, await phones(), await phones(merchant.token)]).toEqual([visitor.map(() => ''), visitor, visitor]);
     expect(await phones(vip.token)).toEqual(ofVip);
+  });
+
+  it('sends a kept reply compressed in the encoding each caller accepts, the same rows as made afresh, and fresh after a write', async () => {
+    // Enough slides with long addresses that the reply is worth compressing.
+    for (let i = 0; i < 12; i += 1) await addSlide(database.db, `files/${'long-slide-name-'.repeat(6)}${i}.jpg`);
+    const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+    const sent = async (accept: string) => {
+      const request = gatewayRequest('wx_index_getslider', { type: 1 });
+      const response = await send(app, { ...request, headers: { ...request.headers, 'accept-encoding': accept } });
+      const encoding = String(response.headers['content-encoding'] ?? 'none');
+      return { encoding, vary: response.headers.vary, text: decode[encoding]!(response.rawPayload).toString() };
+    };
+    const fresh = await sent('identity');
+    expect(fresh.encoding).toBe('none');
+    expect(Buffer.byteLength(fresh.text)).toBeGreaterThan(1024);
+    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0.5, gzip', 'gzip'], ['*', 'gzip']] as const) {
+      // Twice: once as it is kept, once from the cache.
+      for (let i = 0; i < 2; i += 1) expect(await sent(accept)).toEqual({ encoding, vary: 'accept-encoding', text: fresh.text });
+    }
+    expect(await sent('identity')).toEqual(fresh);
+    await addSlide(database.db, 'files/after-the-write.jpg');
+    for (const accept of ['br', 'gzip', 'identity']) expect((await sent(accept)).text).toContain('files/after-the-write.jpg');
   });
 });

@@ -9,12 +9,14 @@
 // a VIP merchant's for that merchant), and a read that writes is never kept.
 import type { Member } from '../db/schema';
 import type { TableWatch } from '../db/table-watch';
+import { KeptBody } from '../web/compression';
 
 /** The most replies kept; past that the oldest go. */
 const MAX_ENTRIES = 2000;
 
 interface Entry {
-  body: string;
+  /** Kept with its compressed forms, so that a reply answered again is not compressed again. */
+  body: KeptBody;
   tables: readonly string[];
   /** The write number when the read started: the tables must not have been written after it. */
   since: number;
@@ -26,7 +28,7 @@ export type MakeReply = (caller: { readonly member: Member | null }) => Promise<
 
 export interface ReadCache {
   /** The read's reply body: kept, or made by `make` (and kept when it may be). */
-  reply(key: string, p: string, member: Member | null, make: MakeReply): Promise<string>;
+  reply(key: string, p: string, member: Member | null, make: MakeReply): Promise<KeptBody>;
 }
 
 export function createReadCache(watch: TableWatch, keepMs: number, clock: () => number = Date.now): ReadCache {
@@ -41,7 +43,7 @@ export function createReadCache(watch: TableWatch, keepMs: number, clock: () => 
 
   return {
     async reply(key, p, member, make) {
-      if (keepMs <= 0 || writers.has(key)) return make({ member });
+      if (keepMs <= 0 || writers.has(key)) return new KeptBody(await make({ member }));
       const found = entries.get(entryKey(key, p, member));
       if (found && found.expires > clock() && watch.unchangedSince(found.tables, found.since)) return found.body;
 
@@ -53,7 +55,8 @@ export function createReadCache(watch: TableWatch, keepMs: number, clock: () => 
           return member;
         },
       };
-      const { value: body, observed } = await watch.observe(() => make(caller));
+      const { value: text, observed } = await watch.observe(() => make(caller));
+      const body = new KeptBody(text);
       if (observed.wrote) {
         writers.add(key);
         return body;
