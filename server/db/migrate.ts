@@ -21,6 +21,7 @@ import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
 import * as m0020 from './migrations/0020_listing_indexes';
 import * as m0021 from './migrations/0021_console';
+import * as m0025 from './migrations/0025_request_search';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -49,6 +50,7 @@ const modules: Record<string, MigrationModule> = {
   '0019_engage': m0019,
   '0020_listing_indexes': m0020,
   '0021_console': m0021,
+  '0025_request_search': m0025,
 };
 
 function provider(engine: Engine): MigrationProvider {
