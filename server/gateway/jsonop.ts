@@ -109,5 +109,6 @@ export async function answerVisitorRead(server: FastifyInstance, key: OperationK
 }
 
 export function registerGateway(app: FastifyInstance): void {
-  app.post(`/${GATEWAY_PATH}`, jsonop);
+  // Replies are compressed by KeptBody, a kept one once for all its requests; refusals are small.
+  app.post(`/${GATEWAY_PATH}`, { compress: false }, jsonop);
 }
