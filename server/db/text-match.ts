@@ -71,6 +71,7 @@ export async function isRare<DB, TB extends keyof DB, O>(
 ): Promise<boolean> {
   if (!isIndexable(keyword)) return false;
   const sample = listed.select(sql<number>`case when ${holds} then 1 else 0 end`.as('holds')).limit(sampleRows);
-  const { rows } = await sql<{ found: number | string | null }>`select sum(holds) as found from (${sample}) as sample`.execute(db);
-  return Number(rows[0]?.found ?? 0) === 0;
+  // The first hit ends the walk: a common keyword is told from a rare one after a few rows.
+  const { rows } = await sql`select 1 as found from (${sample}) as sample where holds = 1 limit 1`.execute(db);
+  return rows.length === 0;
 }
