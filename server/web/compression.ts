@@ -42,7 +42,7 @@ function acceptedEncoding(request: FastifyRequest): Encoding | null {
   return header === undefined || request.headers['x-no-compression'] !== undefined ? null : negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS);
 }
 
-/** A reply body that is sent many times: its bytes, and each compressed form once it was first asked for. */
+/** A reply body with each compressed form made once, when first asked for: a kept one is sent many times. */
 export class KeptBody {
   readonly bytes: Buffer;
   private readonly compressed = new Map<Encoding, Buffer>();
