@@ -3,6 +3,9 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { createDb } from '../db/connect';
+import { TableWatch } from '../db/table-watch';
+import type { Member } from '../db/schema';
+import { createReadCache, type MakeReply } from './read-cache';
 import type { Database } from '../db/schema';
 import { engines, useDatabase } from '../test/engines';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -89,5 +92,54 @@ describe.each(engines)('the read cache on $name', (engine) => {
     expect(await sent('identity')).toEqual(fresh);
     await addSlide(database.db, 'files/after-the-write.jpg');
     for (const accept of ['br', 'gzip', 'identity']) expect((await sent(accept)).text).toContain('files/after-the-write.jpg');
+  });
+});
+
+describe('reads under way in the read cache', () => {
+  const member = (uid: number, level: string) => ({ uid, level }) as unknown as Member;
+
+  /** A read that answers only when let go, counting how often it is made; `asks` makes it look at its caller. */
+  function slowRead(asks = false) {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const callers: (Member | null)[] = [];
+    const make: MakeReply = async (caller) => {
+      const who = asks ? caller.member : null;
+      callers.push(who);
+      await gate;
+      return `reply for ${who?.uid ?? 'anyone'}`;
+    };
+    return { make, callers, release };
+  }
+
+  it('makes a read once for the requests that come while it is made, and each gets its reply', async () => {
+    const cache = createReadCache(new TableWatch(), 1000);
+    const read = slowRead();
+    const replies = [null, member(1, '1'), null].map((who) => cache.reply('k', 'p', who, read.make));
+    read.release();
+    expect((await Promise.all(replies)).map((body) => body.text)).toEqual(['reply for anyone', 'reply for anyone', 'reply for anyone']);
+    expect(read.callers).toHaveLength(1);
+  });
+
+  it('makes a read that looks at its caller again for another caller, and shares it with the same one', async () => {
+    const cache = createReadCache(new TableWatch(), 1000);
+    const read = slowRead(true);
+    const vip = member(7, '3');
+    const replies = [vip, null, vip, member(7, '1')].map((who) => cache.reply('k', 'p', who, read.make));
+    read.release();
+    expect((await Promise.all(replies)).map((body) => body.text)).toEqual(['reply for 7', 'reply for anyone', 'reply for 7', 'reply for 7']);
+    expect(read.callers).toEqual([vip, null, member(7, '1')]);
+  });
+
+  it('does not share a read that began before a write with a request that came after it', async () => {
+    const watch = new TableWatch();
+    const cache = createReadCache(watch, 1000);
+    const read = slowRead();
+    const before = cache.reply('k', 'p', null, read.make);
+    watch.bump(['carousels']);
+    const after = cache.reply('k', 'p', null, read.make);
+    read.release();
+    await Promise.all([before, after]);
+    expect(read.callers).toHaveLength(2);
   });
 });
