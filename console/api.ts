@@ -1,6 +1,7 @@
 // The console's calls of /console/api/, typed by the endpoint table: the input
 // of a row goes as the query of a GET or the JSON body of a POST, with the
-// session's CSRF token on every POST; a refusal becomes an ApiError.
+// session's CSRF token on every POST (a picture goes as a multipart form); a
+// refusal becomes an ApiError.
 import {
   CONSOLE_API_PATH,
   consoleEndpoints,
@@ -10,6 +11,7 @@ import {
   type ConsoleKey,
   type ConsoleReplies,
 } from '../protocol/console';
+import type { PictureKind } from '../protocol/console-content';
 
 export class ApiError extends Error {
   constructor(
@@ -45,6 +47,19 @@ export async function api<K extends ConsoleKey>(key: K, input: ConsoleInput<K>):
     init.headers = { 'content-type': 'application/json', [CSRF_HEADER]: csrf };
     init.body = JSON.stringify(input);
   }
+  return send(key, url, init);
+}
+
+/** Uploads a picture for a form of the kind; answers its stored path. */
+export async function uploadPicture(kind: PictureKind, file: File): Promise<string> {
+  const body = new FormData();
+  body.append('file', file);
+  const url = `${CONSOLE_API_PATH}${consoleEndpoints.uploadPicture.path}?${new URLSearchParams({ kind })}`;
+  const reply = await send('uploadPicture', url, { method: 'POST', credentials: 'same-origin', headers: { [CSRF_HEADER]: csrf }, body });
+  return reply.path;
+}
+
+async function send<K extends ConsoleKey>(key: K, url: string, init: RequestInit): Promise<ConsoleReplies[K]> {
   let response: Response;
   try {
     response = await fetch(url, init);

@@ -15,6 +15,7 @@ export const router = createRouter({
     { path: '/vote-entries', component: () => import('./pages/VoteEntries.vue'), meta: { title: '投票报名审核' } },
     { path: '/members', component: () => import('./pages/Members.vue'), meta: { title: '会员' } },
     { path: '/carousels', component: () => import('./pages/Carousels.vue'), meta: { title: '轮播图' } },
+    { path: '/votes', component: () => import('./pages/Votes.vue'), meta: { title: '投票活动' } },
     { path: '/prizes', component: () => import('./pages/Prizes.vue'), meta: { title: '抽奖奖品' } },
     { path: '/content', component: () => import('./pages/ContentItems.vue'), meta: { title: '内容页' } },
     { path: '/campaigns', component: () => import('./pages/Campaigns.vue'), meta: { title: '活动时间' } },
@@ -22,6 +23,8 @@ export const router = createRouter({
     { path: '/releases', component: () => import('./pages/Releases.vue'), meta: { title: '版本发布' } },
     { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作记录' } },
     { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员', admin: true } },
+    { path: '/recommendations', component: () => import('./pages/Recommendations.vue'), meta: { title: '推荐' } },
+    { path: '/settings', component: () => import('./pages/Settings.vue'), meta: { title: '市场设置', admin: true } },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });

@@ -85,7 +85,9 @@ describe('root window', () => {
     expect(await win('root').isVisible()).toBe(false);
   });
 
-  it('warns on the first back key and ends the app suite.page on the second', async () => {
+  it('warns on the first back key and, on the second, leaves for the page before the app', async () => {
+    const before = 'data:text/html,<title>before</title><p>the page before the app</p>';
+    await suite.page.goto(before);
     await openApp();
     const appUrl = suite.page.url();
     await suite.page.goBack();
@@ -94,7 +96,34 @@ describe('root window', () => {
     expect(await suite.page.locator('#header').isVisible()).toBe(true);
 
     await suite.page.goBack();
-    await suite.page.waitForURL('about:blank');
+    await suite.page.waitForURL(before);
+  });
+
+  it('stays on the home screen, never a blank page, when the app was the first page', async () => {
+    // A tab the app opens in: the app's page is the first of its history.
+    const [app] = await Promise.all([
+      suite.page.waitForEvent('popup'),
+      suite.page.evaluate((url) => void window.open(url), `${suite.server.url}/`),
+    ]);
+    await app.locator('#header').waitFor();
+    const appUrl = app.url();
+    const visited: string[] = [];
+    app.on('framenavigated', (navigated) => {
+      if (navigated === app.mainFrame()) visited.push(navigated.url());
+    });
+    const appTab = (title: string) => app.getByRole('tab').filter({ hasText: title });
+    await appTab('供应').tap();
+    await app.locator('#header1').waitFor();
+    await app.goBack();
+    await app.getByText('再按一次退出应用').waitFor();
+    await app.goBack();
+    await app.locator('[data-frame="s_index_frm"]').waitFor();
+    await app.locator('#header').waitFor();
+    // Still the app, and still answering: a tap opens the sign-in window.
+    await appTab('我的').tap();
+    await app.locator('[data-window="s_regist_win"]').waitFor();
+    expect(app.url()).toBe(appUrl);
+    expect(visited.filter((url) => url !== appUrl)).toEqual([]);
   });
 });
 

@@ -96,4 +96,31 @@ describe('shop page', () => {
       expect.objectContaining({ uid: Number(member.uid), name: '王五', sex: '男', phone: '13800000009', investment: '1万以下', has_shop: '有', area: '120', province: '浙江省', city: '嘉兴市', county: '海盐县', address: '武原街道1号', message: '想加盟贵品牌' }),
     ]);
   });
+
+  it('the franchise form: every text input has a hint and an underline, the required marks line up, the region wheel starts right under its label', async () => {
+    await signInAs(suite.server, suite.page, '1');
+    await openBrand();
+    await shopPage().getByRole('button', { name: '我要加盟' }).click();
+    await joinForm().locator('.join__busy').waitFor({ state: 'detached' });
+    const layout = await joinForm().evaluate((form) => {
+      const contentLeft = (element: Element) => element.getBoundingClientRect().left + parseFloat(getComputedStyle(element).paddingLeft);
+      const inputs = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="radio"]):not([readonly]), textarea')].map((input) => ({
+        hint: input.placeholder !== '',
+        underlined: [input, ...ancestorsOf(input, form)].some((element) => parseFloat(getComputedStyle(element).borderBottomWidth) >= 1),
+      }));
+      function ancestorsOf(element: Element, until: Element): Element[] {
+        const chain: Element[] = [];
+        for (let up = element.parentElement; up && up !== until && !up.classList.contains('van-cell'); up = up.parentElement) chain.push(up);
+        return chain;
+      }
+      const marked = [...form.querySelectorAll('.van-field__label--required'), form.querySelector('.join__regions-label')!];
+      const label = form.querySelector('.join__regions-label')!.getBoundingClientRect();
+      const firstChoice = form.querySelector('.join__regions .van-picker-column__item--selected')!.getBoundingClientRect();
+      return { inputs, marks: [...new Set(marked.map((element) => Math.round(contentLeft(element))))], band: Math.round(firstChoice.top - label.bottom) };
+    });
+    expect(layout.inputs.length).toBeGreaterThan(0);
+    expect(layout.inputs.filter((input) => !input.hint || !input.underlined)).toEqual([]);
+    expect(layout.marks).toHaveLength(1);
+    expect(Math.abs(layout.band)).toBeLessThanOrEqual(1);
+  });
 });

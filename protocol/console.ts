@@ -3,6 +3,8 @@
 // the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
+import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
+import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
 
 export const CONSOLE_PATH = '/console/';
 export const CONSOLE_API_PATH = '/console/api/';
@@ -63,7 +65,7 @@ export const consoleEndpoints = {
   audit: row('GET', 'audit', 'operator', z.object({ recordType: text(40).default(''), recordId: text(40).default(''), offset, size })),
   requests: row('GET', 'requests', 'operator', z.object({ status: reviewState, search: text(100).default(''), offset, size })),
   reviewRequest: row('POST', 'requests/review', 'operator', review),
-  voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, offset, size })),
+  voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, vid: z.coerce.number().int().min(0).max(2 ** 31 - 1).default(0), offset, size })),
   reviewVoteEntry: row('POST', 'vote-entries/review', 'operator', review),
   members: row('GET', 'members', 'operator', z.object({ search: text(40).default(''), offset, size })),
   setMemberLevel: row('POST', 'members/level', 'operator', z.object({ id, level: z.enum(LEVELS) })),
@@ -116,6 +118,8 @@ export const consoleEndpoints = {
       content: z.string().max(100_000, { error: '内容最多 100000 个字符' }),
     }),
   ),
+  ...settingsEndpoints,
+  ...consoleContentEndpoints,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -218,12 +222,12 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
   changePassword: { ok: true };
-  operators: { rows: { id: number; name: string; role: Role; createdAt: number }[] };
+  operators: { rows: OperatorRow[] };
   addOperator: { id: number; password: string };
   audit: Page<AuditRow>;
   requests: Page<RequestRow>;
@@ -235,7 +239,7 @@ export interface ConsoleReplies {
   setMemberDisabled: { ok: true };
   releases: Page<ReleaseRow>;
   addRelease: { id: number };
-  lotteries: { rows: { id: number; title: string; prizes: { sid: number; sort: number; prize: string; weight: number }[] }[] };
+  lotteries: { rows: { id: number; title: string; prizes: { sid: number; sort: number; prize: string; img: string; weight: number }[] }[] };
   setPrizeWeight: { ok: true };
   carousels: { rows: { id: number; imgurl: string; clicktype: string; clickurl: string; sort: number; status: number }[] };
   orderCarousel: { ok: true };

@@ -164,12 +164,12 @@ describe('the merchant home', () => {
   it('offers to try again when the first read fails, with the entries still there', async () => {
     backend.reply({ wx_member_getinfobyuid: FAILED });
     const wrapper = await open();
-    expect(wrapper.get('.read-state--failed').text()).toContain('加载失败');
+    expect(wrapper.get('[data-state="failed"]').text()).toContain('加载失败');
     expect(wrapper.findAll('.van-grid-item')).toHaveLength(9);
     answerLevel('2');
-    await wrapper.get('.read-state--failed button').trigger('click');
+    await wrapper.get('[data-state="failed"] button').trigger('click');
     await untilIdle();
-    expect(wrapper.find('.read-state--failed').exists()).toBe(false);
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
     expect(wrapper.get('.mall-home__name').text()).toBe(record('2').mall_name);
   });
 });

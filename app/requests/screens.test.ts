@@ -137,7 +137,7 @@ describe('the request detail', () => {
   it('shows the failure with a retry, and an empty state for a request it may not see', async () => {
     start({}, { wx_qg_getslider: [], wx_qg_getinfobysid: [] });
     const wrapper = await open();
-    expect(wrapper.find('[data-state="missing"]').exists()).toBe(true);
+    expect(wrapper.find('[data-state="empty"]').exists()).toBe(true);
     backend.reply({ wx_qg_getslider: [], wx_qg_getinfobysid: FAILED });
     backend.clear();
     const failing = await openWindow('s_qg_detail_win', 's_qg_detail_win', 's_qg_detail_frm@trqy@求购详情@trqy@12');

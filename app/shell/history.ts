@@ -23,6 +23,15 @@ function overlayShown(target: Window): boolean {
   return [...target.document.querySelectorAll<HTMLElement>('.van-overlay')].some((overlay) => overlay.style.display !== 'none');
 }
 
+/**
+ * Leaves the app for the page the browser showed before it: back past every entry of
+ * ours and the page's first one. When the app was the first page there is none, the
+ * browser goes nowhere, and the app stays as it is.
+ */
+export function leaveApp(target: Window = window): void {
+  target.history.go(-(Math.max(depthOf(target.history.state), 0) + 2));
+}
+
 /** Keeps the history in step with the window stack; the returned function stops it. */
 export function installHistory(target: Window = window): () => void {
   const { history } = target;

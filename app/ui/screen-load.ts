@@ -1,7 +1,9 @@
-// The first load of a screen that is not a paged list: loading until every
-// reply it waits for has come, failed as soon as one of the page's requests
-// fails, and again on retry or refresh. A refresh keeps the shown content
-// while it is out; `busy` says whether a load is out.
+// The one way a screen (or a block of one) that is not a paged list waits for
+// the back end: loading until every reply it waits for has come, failed as soon
+// as one of the page's requests fails while it is out, and again on retry or
+// refresh. A load that fails after a first one came keeps what is shown; `busy`
+// says whether a load is out. ScreenState shows these states around content;
+// a screen that shows sample values while it waits reads `status` itself.
 import { onMounted, shallowRef, type Ref } from 'vue';
 import { usePage } from '../shell/page';
 
@@ -10,8 +12,10 @@ export type ScreenStatus = 'loading' | 'failed' | 'ready';
 export interface ScreenLoad {
   readonly status: Readonly<Ref<ScreenStatus>>;
   readonly busy: Readonly<Ref<boolean>>;
-  /** Asks for everything again (the retry button, pull to refresh). */
+  /** Asks for everything again (the retry button, pull to refresh), keeping what is shown meanwhile. */
   reload(): void;
+  /** Asks for other content (another tab, another category): loading again until it came. */
+  restart(): void;
 }
 
 /** `load` sends the screen's requests and settles once all of their replies are in. */
@@ -22,24 +26,29 @@ export function useScreenLoad(load: () => Promise<unknown>): ScreenLoad {
   // Bumped by each load, so that a late reply of an earlier one changes nothing.
   let attempt = 0;
 
-  page.onFailure(() => {
-    if (!busy.value) return;
+  function settle(mine: number, outcome: 'ready' | 'failed'): void {
+    if (mine !== attempt || !busy.value) return;
     busy.value = false;
-    attempt += 1;
-    if (status.value === 'loading') status.value = 'failed';
-  });
+    if (outcome === 'ready' || status.value === 'loading') status.value = outcome;
+  }
+
+  page.onFailure(() => settle(attempt, 'failed'));
 
   function reload(): void {
     const mine = ++attempt;
     busy.value = true;
     if (status.value === 'failed') status.value = 'loading';
-    void load().then(() => {
-      if (mine !== attempt) return;
-      busy.value = false;
-      status.value = 'ready';
-    });
+    load().then(
+      () => settle(mine, 'ready'),
+      () => settle(mine, 'failed'),
+    );
+  }
+
+  function restart(): void {
+    status.value = 'loading';
+    reload();
   }
 
   onMounted(reload);
-  return { status, busy, reload };
+  return { status, busy, reload, restart };
 }

@@ -2,6 +2,7 @@
 // password change, the admins' operator list and new operators, and the audit log.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OperatorView, SessionReply } from '../../protocol/console';
+import { SETTINGS_MESSAGES } from '../../protocol/console-settings';
 import { countAttempt } from '../auth/rate-limit';
 import { verifyPassword } from '../auth/passwords';
 import { Refusal } from '../gateway/refusals';
@@ -44,6 +45,7 @@ export const accountHandlers: AccountHandlers = {
     }
     const operator = await checkOperator(db, name, password);
     if (!operator) throw new ConsoleRefusal(401, 'badSignIn');
+    if (operator.disabled_at !== null) throw new ConsoleRefusal(403, { text: SETTINGS_MESSAGES.operatorDisabled });
     const token = await startOperatorSession(db, operator.id);
     setSessionCookie(request, reply, token);
     return { operator: viewOf(operator), csrf: csrfOf(token) } satisfies SessionReply;
@@ -70,8 +72,8 @@ export const accountHandlers: AccountHandlers = {
   },
 
   async operators(_args, { request }) {
-    const rows = await request.server.db.selectFrom('operators').select(['id', 'name', 'role', 'created_at']).orderBy('id').execute();
-    return { rows: rows.map((r) => ({ id: r.id, name: r.name, role: r.role, createdAt: Number(r.created_at) })) };
+    const rows = await request.server.db.selectFrom('operators').select(['id', 'name', 'role', 'created_at', 'disabled_at']).orderBy('id').execute();
+    return { rows: rows.map((r) => ({ id: r.id, name: r.name, role: r.role, createdAt: Number(r.created_at), disabled: r.disabled_at !== null })) };
   },
 
   async addOperator({ name, role }, context) {

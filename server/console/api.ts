@@ -3,7 +3,9 @@
 // the cookie (401 without one), checks the CSRF header of every change (403),
 // the role (403), a pending password change (403) and the input by the row's
 // schema (400); a handler's ConsoleRefusal becomes { error, field } with its status.
+// A row whose body is a file takes its input from the query; its handler reads the file.
 import fastifyCookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   consoleEndpoints,
@@ -37,7 +39,7 @@ export function sendError(reply: FastifyReply, status: number, body: ConsoleErro
 
 async function guard(key: ConsoleKey, request: FastifyRequest, token: string): Promise<OperatorSession | null> {
   const row = consoleEndpoints[key];
-  if (row.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+  if (row.method === 'POST' && !takesFile(key) && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
     throw new ConsoleRefusal(415, { text: '请求须为 JSON' });
   }
   if (row.access === 'open') return null;
@@ -49,9 +51,14 @@ async function guard(key: ConsoleKey, request: FastifyRequest, token: string): P
   return session;
 }
 
+function takesFile(key: ConsoleKey): boolean {
+  const row = consoleEndpoints[key];
+  return 'body' in row && row.body === 'file';
+}
+
 function parseInput<K extends ConsoleKey>(key: K, request: FastifyRequest): ConsoleArgs<K> {
   const row = consoleEndpoints[key];
-  const parsed = row.input.safeParse(row.method === 'GET' ? request.query : (request.body ?? {}));
+  const parsed = row.input.safeParse(row.method === 'GET' || takesFile(key) ? request.query : (request.body ?? {}));
   if (parsed.success) return parsed.data as ConsoleArgs<K>;
   const issue = parsed.error.issues[0];
   const field = issue?.path.map(String).join('.') || undefined;
@@ -62,6 +69,7 @@ function parseInput<K extends ConsoleKey>(key: K, request: FastifyRequest): Cons
 
 export function registerConsoleApi(api: FastifyInstance, handlers: ConsoleHandlers): void {
   api.register(fastifyCookie);
+  api.register(multipart);
   api.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ConsoleRefusal) return sendError(reply, error.status, { error: error.error, ...(error.field ? { field: error.field } : {}) });
     const status = error.statusCode ?? 500;

@@ -78,9 +78,10 @@ export const queueHandlers: QueueHandlers = {
     return { ok: true };
   },
 
-  async voteEntries({ status, offset, size }, { request }) {
+  async voteEntries({ status, vid, offset, size }, { request }) {
     let query = request.server.db.selectFrom('vote_entries').innerJoin('votes', 'votes.vid', 'vote_entries.vid');
     if (status !== '') query = query.where('vote_entries.status', '=', Number(status));
+    if (vid !== 0) query = query.where('vote_entries.vid', '=', vid);
     const [rows, count] = await Promise.all([
       query
         .select(['vote_entries.sid', 'votes.title as vote', 'vote_entries.num', 'vote_entries.title', 'vote_entries.img', 'vote_entries.content', 'vote_entries.status', 'vote_entries.review_note'])

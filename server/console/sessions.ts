@@ -41,6 +41,7 @@ export async function findOperatorSession(db: Db, token: string, now = Date.now(
     .select(['operator_sessions.id as session_id', 'operator_sessions.seen_at'])
     .where('operator_sessions.token_hash', '=', hashToken(token))
     .where('operator_sessions.revoked_at', 'is', null)
+    .where('operators.disabled_at', 'is', null)
     .executeTakeFirst();
   if (!row || now - Number(row.seen_at) > IDLE_MS) return undefined;
   if (now - Number(row.seen_at) > SEEN_STEP_MS) {
@@ -62,13 +63,9 @@ export async function endOperatorSession(db: Db, sessionId: number, now = Date.n
   await db.updateTable('operator_sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
 }
 
-/** Ends every live session of the operator but the one given (after a password change). */
-export async function endOtherSessions(db: Db, operatorId: number, keepSessionId: number, now = Date.now()): Promise<void> {
-  await db
-    .updateTable('operator_sessions')
-    .set({ revoked_at: now })
-    .where('operator_id', '=', operatorId)
-    .where('id', '<>', keepSessionId)
-    .where('revoked_at', 'is', null)
-    .execute();
+/** Ends every live session of the operator but the one given (after a password change), or all of them. */
+export async function endOtherSessions(db: Db, operatorId: number, keepSessionId: number | null, now = Date.now()): Promise<void> {
+  let query = db.updateTable('operator_sessions').set({ revoked_at: now }).where('operator_id', '=', operatorId).where('revoked_at', 'is', null);
+  if (keepSessionId !== null) query = query.where('id', '<>', keepSessionId);
+  await query.execute();
 }

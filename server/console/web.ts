@@ -13,9 +13,14 @@ import { contentHandlers } from './content';
 import { dashboardHandlers } from './dashboard';
 import { inboxHandlers } from './inbox';
 import { memberHandlers } from './members';
+import { operatorAdminHandlers } from './operator-admin';
+import { pictureHandlers } from './pictures';
 import { prizeHandlers } from './prizes';
 import { queueHandlers } from './queues';
+import { recommendationHandlers } from './recommendations';
 import { releaseHandlers } from './releases';
+import { settingsHandlers } from './settings';
+import { voteHandlers } from './votes';
 
 /** The console runs only its own scripts, reaches only its own API and is framed by nobody. */
 const CONSOLE_CSP = [
@@ -45,7 +50,7 @@ export function registerConsole(app: FastifyInstance, consoleDir: string): void 
           ? sendError(reply, 404, { error: '请求的地址不存在' })
           : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
       );
-      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers }), { prefix: '/api' });
+      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers }), { prefix: '/api' });
       if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return;
       scope.register(fastifyStatic, {
         root: consoleDir,

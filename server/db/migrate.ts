@@ -21,6 +21,8 @@ import * as m0018 from './migrations/0018_publishing_orders';
 import * as m0019 from './migrations/0019_engage';
 import * as m0020 from './migrations/0020_listing_indexes';
 import * as m0021 from './migrations/0021_console';
+import * as m0023 from './migrations/0023_console_uploads';
+import * as m0024 from './migrations/0024_console_settings';
 import * as m0025 from './migrations/0025_request_search';
 import type { Db } from './listing';
 
@@ -50,6 +52,8 @@ const modules: Record<string, MigrationModule> = {
   '0019_engage': m0019,
   '0020_listing_indexes': m0020,
   '0021_console': m0021,
+  '0023_console_uploads': m0023,
+  '0024_console_settings': m0024,
   '0025_request_search': m0025,
 };
 

@@ -683,6 +683,8 @@ export interface OperatorsTable {
   /** 1 until the operator replaces the one-time password they were given. */
   must_change: Generated<number>;
   created_at: number;
+  /** When an admin disabled the operator; null while they may sign in. */
+  disabled_at: number | null;
 }
 
 export interface OperatorSessionsTable {
@@ -707,6 +709,23 @@ export interface AuditLogTable {
   /** The record's fields before and after, as JSON. */
   before: string;
   after: string;
+}
+
+/** A picture an operator uploaded; only console forms may name it, and only for its kind. */
+export interface ConsoleUploadsTable {
+  path: string;
+  operator_id: number;
+  kind: string;
+  created_at: number;
+  /** When a record first took the picture; null while none has, and after a day such a picture is swept. */
+  kept_at: number | null;
+}
+
+/** One of the market's own values that operators keep, by name, such as "servicePhone". */
+export interface MarketSettingsTable {
+  name: string;
+  value: string;
+  updated_at: number;
 }
 
 // db: the demo seed's claim.
@@ -781,6 +800,8 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  console_uploads: ConsoleUploadsTable;
+  market_settings: MarketSettingsTable;
   // db
   seed_runs: SeedRunsTable;
 }

@@ -1,9 +1,9 @@
-// Runs the expiry of draft attachments, and then of the uploads no record took, in the
+// Runs the expiry of draft attachments, and then of the uploads (members' and the console's) no record took, in the
 // server: once when the server is ready and then every hour, on the server's clock. Every
 // process may run it; a sweep only deletes what has expired, so sweeps that overlap do no harm.
 import type { FastifyInstance } from 'fastify';
 import { removeExpiredDrafts } from './drafts';
-import { removeUnattachedUploads } from './unattached-uploads';
+import { removeUnattachedConsoleUploads, removeUnattachedUploads } from './unattached-uploads';
 
 export const DRAFT_SWEEP_EVERY_MS = 60 * 60_000;
 
@@ -23,6 +23,8 @@ export function registerDraftCleanup(app: FastifyInstance, { clock, everyMs = DR
       if (removed > 0) app.log.info({ removed }, 'expired draft attachments removed');
       const uploads = await removeUnattachedUploads(app.db, app.files, now);
       if (uploads > 0) app.log.info({ removed: uploads }, 'uploads no record took removed');
+      const pictures = await removeUnattachedConsoleUploads(app.db, app.files, now);
+      if (pictures > 0) app.log.info({ removed: pictures }, 'console pictures no record took removed');
     } catch (error) {
       app.log.error({ err: error }, 'removing expired draft attachments failed');
     }

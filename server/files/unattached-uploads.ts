@@ -43,3 +43,28 @@ export async function removeUnattachedUploads(db: Db, files: FileStore, now: num
     if (batch < BATCH) return removed;
   }
 }
+
+/**
+ * Removes the console's pictures no record took that are older than
+ * UNATTACHED_LIFETIME_MS, with their files; answers how many. A picture is
+ * deleted only while it is still not kept, as members' uploads are.
+ */
+export async function removeUnattachedConsoleUploads(db: Db, files: FileStore, now: number): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const batch = await db.transaction().execute(async (trx) => {
+      const gone = await trx
+        .deleteFrom('console_uploads')
+        .where('kept_at', 'is', null)
+        .where('path', 'in', (eb) =>
+          eb.selectFrom('console_uploads as u').select('u.path').where('u.kept_at', 'is', null).where('u.created_at', '<=', now - UNATTACHED_LIFETIME_MS).limit(BATCH),
+        )
+        .returning('path')
+        .execute();
+      for (const { path } of gone) await files.remove(trx, path);
+      return gone.length;
+    });
+    removed += batch;
+    if (batch < BATCH) return removed;
+  }
+}

@@ -1,4 +1,4 @@
-// What one member may upload: so many files in ten minutes and so many bytes
+// What one member (or one operator) may upload: so many files in ten minutes and so many bytes
 // a day, each taken from a counter shared by every server process with one
 // conditional statement, so concurrent uploads get exactly the allowance.
 import { takeFromWindow } from '../auth/rate-limit';
@@ -17,11 +17,20 @@ const DAY_MS = 24 * 60 * 60_000;
  * is taken stays taken when the file is refused later: the work of receiving
  * it was done.
  */
-export async function takeUploadAllowance(db: Db, uid: number, bytes: number, limits: UploadLimits, now = Date.now()): Promise<void> {
-  if (!(await takeFromWindow(db, `upload:n:${uid}`, { ms: TEN_MINUTES_MS, cap: limits.perTenMinutes }, now))) {
+export function takeUploadAllowance(db: Db, uid: number, bytes: number, limits: UploadLimits, now = Date.now()): Promise<void> {
+  return takeAllowance(db, String(uid), bytes, limits, now);
+}
+
+/** The same allowances for an operator's console uploads, counted apart from every member's. */
+export function takeOperatorUploadAllowance(db: Db, operatorId: number, bytes: number, limits: UploadLimits, now = Date.now()): Promise<void> {
+  return takeAllowance(db, `operator-${operatorId}`, bytes, limits, now);
+}
+
+async function takeAllowance(db: Db, subject: string, bytes: number, limits: UploadLimits, now: number): Promise<void> {
+  if (!(await takeFromWindow(db, `upload:n:${subject}`, { ms: TEN_MINUTES_MS, cap: limits.perTenMinutes }, now))) {
     throw new Refusal(TOO_MANY_UPLOADS);
   }
-  if (!(await takeFromWindow(db, `upload:b:${uid}`, { ms: DAY_MS, cap: limits.bytesPerDay }, now, bytes))) {
+  if (!(await takeFromWindow(db, `upload:b:${subject}`, { ms: DAY_MS, cap: limits.bytesPerDay }, now, bytes))) {
     throw new Refusal(DAILY_UPLOADS_SPENT);
   }
 }

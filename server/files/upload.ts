@@ -71,14 +71,14 @@ async function recordUpload(db: Db, files: FileStore, member: Member, kind: Acce
 // The form holds three short text fields and one file; the file is cut off at the larger cap and then held to its kind's.
 const FORM_LIMITS = { files: 1, fields: 8, fieldSize: 1024, fileSize: Math.max(...Object.values(MAX_BYTES)) };
 /** Room for the fields and the parts' headers beside the largest file. */
-const MAX_BODY_BYTES = FORM_LIMITS.fileSize + 64 * 1024;
+export const MAX_BODY_BYTES = FORM_LIMITS.fileSize + 64 * 1024;
 
 /**
  * The file part and its bytes. Whatever goes wrong while the body is parsed
  * (no boundary, a body cut off, a broken part) is the sender's doing: a bad
  * request with a readable refusal, logged as such.
  */
-async function readFilePart(request: FastifyRequest): Promise<{ part: MultipartFile; bytes: Buffer }> {
+export async function readFilePart(request: FastifyRequest): Promise<{ part: MultipartFile; bytes: Buffer }> {
   try {
     const part = await request.file({ limits: FORM_LIMITS, throwFileSizeLimit: false });
     if (!part) throw new Refusal(NO_FILE);

@@ -9,6 +9,7 @@ import type { Database, OperatorRole } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DEMO_OPERATOR } from '../console/seed';
 import { csrfOf, SESSION_COOKIE, startOperatorSession } from '../console/sessions';
+import { uploadBody } from './uploads';
 
 export interface ConsoleCaller {
   cookie?: string;
@@ -58,4 +59,13 @@ export async function newOperator(db: Kysely<Database>, role: OperatorRole): Pro
   const name = `${role}-${serial}-${Date.now()}`;
   await db.insertInto('operators').values({ name, role, pass_hash: await hashPassword('a-test-password'), must_change: 0, created_at: Date.now() }).execute();
   return operatorSession(db, name);
+}
+
+/** Uploads a file to the console as the multipart form the console's upload field sends. */
+export async function consoleUpload(app: FastifyInstance, kind: string, file: Buffer | null, caller: ConsoleCaller = {}): Promise<LightMyRequestResponse> {
+  const { contentType, payload } = await uploadBody({}, file);
+  const headers: Record<string, string> = { 'content-type': contentType, ...caller.headers };
+  if (caller.cookie) headers.cookie = caller.cookie;
+  if (caller.csrf) headers[CSRF_HEADER] = caller.csrf;
+  return app.inject({ method: 'POST', url: `/console/api/${consoleEndpoints.uploadPicture.path}`, query: { kind }, headers, payload });
 }

@@ -7,6 +7,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
+import type { MarketSettings } from '../../protocol/console-settings';
+import { readMarketSettings } from '../console/settings';
 import { firstRepliesTag } from './first-replies';
 
 export interface AppConfig {
@@ -64,10 +66,25 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
     servicePhone: config.servicePhone,
   };
 
+  // The market's own values, which operators keep in the console; when they cannot be read
+  // the page still opens, with the server's settings.
+  const marketValues = async (): Promise<MarketSettings> => {
+    try {
+      return await readMarketSettings(app.db, pageConfig);
+    } catch (error) {
+      app.log.error({ err: error }, "the market's settings of the app page could not be read");
+      return { servicePhone: pageConfig.servicePhone };
+    }
+  };
+
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
-    const [html, firstReplies] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstRepliesTag(app, reply.request.ip)]);
-    const page = injectAppConfig(html, pageConfig).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
+    const [html, firstReplies, market] = await Promise.all([
+      fs.promises.readFile(indexFile, 'utf8'),
+      firstRepliesTag(app, reply.request.ip),
+      marketValues(),
+    ]);
+    const page = injectAppConfig(html, { ...pageConfig, ...market }).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 

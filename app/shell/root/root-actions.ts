@@ -68,7 +68,11 @@ export function createRootActions(page: PageContext, view: RootView) {
     if (page.platform.system.type() === 'android') {
       const exit = createExitMachine({
         toast: (message) => page.dialogs.toast(message, { duration: 2000, location: 'bottom' }),
-        closeApp: () => page.platform.app.close(),
+        // The home screen is what stays when there is no page to leave to.
+        closeApp: () => {
+          swichpage(...HOME);
+          page.platform.app.close();
+        },
         setTimer: (callback, ms) => setTimeout(callback, ms),
       });
       page.onBackKey(() => exit.press());
