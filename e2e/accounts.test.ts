@@ -3,6 +3,7 @@
 // SMS code and by password, password change and recovery, and QQ and WeChat sign-in.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SMS_PATH } from '../protocol/endpoints';
 import { letResend } from '../server/test/accounts';
 import { memberOfLevel, openPhone, useServerAndBrowser, type Phone } from './harness';
 
@@ -63,7 +64,10 @@ function phoneSteps(page: Page) {
     },
     /** Asks for a code for the phone typed in the window and types in the code the outbox shows. */
     async enterCode(windowName: string, phone: string): Promise<void> {
+      // The outbox still lists the phone's earlier codes: the new one is there once the request is answered.
+      const sent = page.waitForResponse((response) => response.url().endsWith(`/${SMS_PATH}`) && response.request().postData()?.includes(phone) === true);
       await win(windowName).getByRole('button', { name: '获取验证码' }).tap();
+      await sent;
       const code = await codeFromOutbox(phone);
       await fill(windowName, '请输入短信验证码', code);
     },

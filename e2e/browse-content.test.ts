@@ -71,7 +71,9 @@ describe('search', () => {
 
     await search('求购', '求购');
     const requestRows = results().locator('[data-list="requests"] .van-grid-item');
-    await expect.poll(() => requestRows.count()).toBe(Math.min(8, requests.length));
+    // As with the shops, a first page that leaves the screen unfilled is followed by the next at once.
+    await expect.poll(() => requestRows.count()).toBeGreaterThanOrEqual(Math.min(8, requests.length));
+    await expect.poll(filledOrEnded).toBe(true);
     await requestRows.first().click();
     await win('s_qg_detail_win').waitFor();
   });

@@ -3,6 +3,7 @@
 // the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
+import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-reviews';
 import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
 
@@ -120,6 +121,7 @@ export const consoleEndpoints = {
   ),
   ...settingsEndpoints,
   ...consoleContentEndpoints,
+  ...consoleReviewEndpoints,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -222,7 +224,7 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };

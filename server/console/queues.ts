@@ -11,12 +11,14 @@ import { containsText } from '../db/text-match';
 
 type QueueHandlers = Pick<ConsoleHandlers, 'requests' | 'reviewRequest' | 'voteEntries' | 'reviewVoteEntry'>;
 
-function operatorOf(session: { operator: { id: number } } | null): number {
+/** The signed-in operator's id; the console API lets no call without a session reach a handler. */
+export function operatorOf(session: { operator: { id: number } } | null): number {
   if (!session) throw new ConsoleRefusal(401, 'signInFirst');
   return session.operator.id;
 }
 
-const reviewed = (decision: { approve: boolean; reason: string }) =>
+/** A console decision as the review functions take it. */
+export const reviewed = (decision: { approve: boolean; reason: string }) =>
   decision.approve ? ({ approve: true } as const) : ({ approve: false, reason: decision.reason } as const);
 
 /** Approves or rejects a purchase request as the operator, with its audit entry. */

@@ -1,7 +1,8 @@
 // Operator sessions: a random token in an HttpOnly cookie; the database keeps
 // only its sha256. Every change also carries the session's CSRF token, derived
 // from the cookie's token, which a page of another site can neither read nor
-// work out. A session ends on sign-out or after idle time.
+// work out. A session ends on sign-out or after idle time; ended sessions are
+// removed whenever a new one starts.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/listing';
@@ -20,10 +21,21 @@ export function csrfOf(token: string): string {
   return createHash('sha256').update(`console-csrf:${token}`).digest('base64url');
 }
 
+/** Starts a session; ended sessions are removed on the way, so the table holds only live ones and their recent past. */
 export async function startOperatorSession(db: Db, operatorId: number, now = Date.now()): Promise<string> {
+  await removeEndedSessions(db, now);
   const token = randomBytes(32).toString('base64url');
   await db.insertInto('operator_sessions').values({ token_hash: hashToken(token), operator_id: operatorId, created_at: now, seen_at: now }).execute();
   return token;
+}
+
+/** Removes every session that has ended by `now`: signed out, ended by a password change, or idle too long. */
+export async function removeEndedSessions(db: Db, now = Date.now()): Promise<number> {
+  const result = await db
+    .deleteFrom('operator_sessions')
+    .where((eb) => eb.or([eb('revoked_at', 'is not', null), eb('seen_at', '<', now - IDLE_MS)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export interface OperatorSession {

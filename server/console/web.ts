@@ -9,13 +9,16 @@ import { CONSOLE_API_PATH } from '../../protocol/console';
 import { registerConsoleApi, sendError } from './api';
 import { campaignHandlers } from './campaigns';
 import { carouselHandlers } from './carousels';
+import { certificationHandlers } from './certifications';
 import { contentHandlers } from './content';
 import { dashboardHandlers } from './dashboard';
 import { inboxHandlers } from './inbox';
+import { memberDetailHandlers } from './member-detail';
 import { memberHandlers } from './members';
 import { operatorAdminHandlers } from './operator-admin';
 import { pictureHandlers } from './pictures';
 import { prizeHandlers } from './prizes';
+import { publishingHandlers } from './publishing';
 import { queueHandlers } from './queues';
 import { recommendationHandlers } from './recommendations';
 import { releaseHandlers } from './releases';
@@ -50,7 +53,7 @@ export function registerConsole(app: FastifyInstance, consoleDir: string): void 
           ? sendError(reply, 404, { error: '请求的地址不存在' })
           : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
       );
-      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers }), { prefix: '/api' });
+      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers, ...certificationHandlers, ...publishingHandlers, ...memberDetailHandlers }), { prefix: '/api' });
       if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return;
       scope.register(fastifyStatic, {
         root: consoleDir,

@@ -2,9 +2,8 @@
 // or refusing (with the reason) what still waits. The operators' console and the
 // demo seed call these. Publishing a promotional activity puts its goods item on
 // that flash sale, in the same transaction.
-import type { Transaction } from 'kysely';
 import { PUBLISHED, type Db } from '../db/listing';
-import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { FLASH_SALE } from '../shop/goods-page';
 
 /** Waiting for review: what merchants submit. */
@@ -18,11 +17,6 @@ function decided(verdict: Verdict, now: number) {
   return verdict.approve
     ? { status: PUBLISHED, reviewed_at: now, review_reason: '' }
     : { status: REFUSED, reviewed_at: now, review_reason: verdict.reason.trim() };
-}
-
-/** Runs `work` in a transaction: the caller's own, or a new one. */
-function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 }
 
 function checkReason(verdict: Verdict): void {

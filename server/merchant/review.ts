@@ -7,6 +7,7 @@ import { PRODUCT_CATEGORIES, type CategoryId } from '../../protocol/categories';
 import { LEVEL_MEMBER, LEVEL_MERCHANT } from '../../protocol/levels';
 import { CERTIFIED } from '../db/listing';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { BAD_ARGUMENT, Refusal } from '../gateway/refusals';
 import { APPROVED, PENDING, REJECTED } from './certification';
 import { NOT_A_PLAIN_MEMBER, NOT_PENDING, REASON_MISSING } from './refusals';
@@ -25,11 +26,12 @@ export async function listPendingCertifications(db: Kysely<Database>): Promise<{
 /**
  * Approves a pending application: its shop, listed under the product category
  * the operator chose, becomes certified with the data applied for, and its
- * member, still a plain member, a certified merchant. All of it or nothing.
+ * member, still a plain member, a certified merchant. All of it or nothing,
+ * inside the caller's transaction when there is one.
  */
 export async function approveCertification(db: Kysely<Database>, id: number, category: CategoryId, now: number): Promise<void> {
   if (!PRODUCT_CATEGORIES.some((known) => known.id === category)) throw new Refusal(BAD_ARGUMENT);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const application = await trx
       .updateTable('certifications')
       .set({ status: APPROVED, reviewed_at: now })
