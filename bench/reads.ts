@@ -80,6 +80,7 @@ export async function listReads(db: Db): Promise<Read[]> {
     { ...gatewayRead('wx_product_getlistbys', { keyword: '不锈钢水槽', offset: 0, size: 8 }), empty: true },
     gatewayRead('wx_mall_getlistbys', { keyword: '吊顶', offset: 0, size: 8 }),
     gatewayRead('wx_qg_getlistbys', { keyword: '扣板', offset: 0, size: 8 }),
+    { ...gatewayRead('wx_qg_getlistbys', { keyword: '不锈钢水槽', offset: 0, size: 8 }), empty: true },
     gatewayRead('wx_news_getlist', { offset: 0, size: 8 }),
     gatewayRead('wx_act_getlist', { offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbyuid', { uid: ids.shop }),

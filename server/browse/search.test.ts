@@ -3,6 +3,8 @@ import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { signInAs } from '../test/people';
 import { addGoods, addRequest, addShop } from '../test/market-records';
+import { listRequests } from '../requests/listing';
+import type { Db, Page } from '../db/listing';
 import { searchGoods, searchShops } from './search';
 
 // Every fixture name holds "Zq", which nothing of the demo data does.
@@ -89,7 +91,13 @@ describe.each(engines)('the two ways of a search on $name', (engine) => {
     for (const [index, gname] of names.entries()) gids.push(await addGoods(t.db, shop, { gname, created_at: base + index }));
     await t.db.insertInto('recommendations').values({ kind: 'goods', item: gids[3]!, rank: 2, created_at: 0 }).execute();
     await t.db.insertInto('recommendations').values({ kind: 'goods', item: gids[7]!, rank: 1, created_at: 0 }).execute();
+    const buyer = (await signInAs(t.db, '1')).member.uid;
+    for (const [index, title] of names.entries()) await addRequest(t.db, buyer, { title: `求购${title}`, created_at: base + index });
+    await addRequest(t.db, buyer, { title: '求购Yx面板待审', status: 0, created_at: base + 100 });
+    await addRequest(t.db, buyer, { title: '求购Yx面板已截止', created_at: base + 101, ends_at: base });
   });
+
+  const searchRequests = (db: Db, keyword: string, page: Page, sampleRows: number) => listRequests(db, { keyword }, page, null, Date.now(), sampleRows);
 
   it.each([
     ...['yx', 'Yx1', 'yx100%', 'YX_A', 'x\\龙', 'yxabc', '面板', 'yx"引', 'Yx%A', 'Zz无此物'].flatMap((keyword) => [
@@ -98,7 +106,7 @@ describe.each(engines)('the two ways of a search on $name', (engine) => {
     ]),
   ])('answer the same goods and shops for $keyword at $offset', async ({ keyword, offset, size }) => {
     const page = { offset, limit: size };
-    for (const search of [searchGoods, searchShops]) {
+    for (const search of [searchGoods, searchShops, searchRequests]) {
       const walked = await search(t.db, keyword, page, ALWAYS_WALK);
       expect(await search(t.db, keyword, page, ALWAYS_INDEX)).toEqual(walked);
     }
@@ -121,5 +129,16 @@ describe.each(engines)('the two ways of a search on $name', (engine) => {
     expect([await found('Wq旧名'), await found('Wq新名')]).toEqual([[], ['Wq新名字']]);
     await t.db.deleteFrom('goods').where('gid', '=', gid).execute();
     expect(await found('Wq新名')).toEqual([]);
+  });
+
+  it('follow retitled and removed requests through the search index', async () => {
+    const buyer = (await signInAs(t.db, '1')).member.uid;
+    const sid = await addRequest(t.db, buyer, { title: 'Wq旧标题' });
+    const found = async (keyword: string) => (await searchRequests(t.db, keyword, { offset: 0, limit: 8 }, ALWAYS_INDEX)).map((row) => row.title);
+    expect(await found('wq旧标')).toEqual(['Wq旧标题']);
+    await t.db.updateTable('purchase_requests').set({ title: 'Wq新标题' }).where('sid', '=', sid).execute();
+    expect([await found('Wq旧标'), await found('Wq新标')]).toEqual([[], ['Wq新标题']]);
+    await t.db.deleteFrom('purchase_requests').where('sid', '=', sid).execute();
+    expect(await found('Wq新标')).toEqual([]);
   });
 });

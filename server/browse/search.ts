@@ -6,32 +6,12 @@
 // a page is soon filled; a rare one (none in the first rows of the list) is
 // looked up in the search index and only its few rows are ordered. Keywords of
 // fewer than three characters always take the walk: the index cannot find them.
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
 import { GOODS_ORDER, listedGoodsOnly, listedShops, ON_SHELF, SHOP_ORDER, type Db, type Page } from '../db/listing';
 import { pageRecommendedFirst, type RankOrder } from '../db/recommended-first';
-import { containsText, isIndexable, searchIndexHas } from '../db/text-match';
+import { containsText, isRare, SAMPLE_ROWS, searchIndexHas } from '../db/text-match';
 import type { QueryRow } from '../gateway/types';
-
-/** The first rows of a list in which a common keyword is found; a search may be given another number. */
-export const SAMPLE_ROWS = 500;
-
-/**
- * Whether an indexable keyword holds in none of the first rows of `listed`
- * (its records in the order of an index of its own), which `holds` tells.
- */
-async function isRare<DB, TB extends keyof DB, O>(
-  db: Db,
-  keyword: string,
-  listed: SelectQueryBuilder<DB, TB, O>,
-  holds: Expression<SqlBool>,
-  sampleRows: number,
-): Promise<boolean> {
-  if (!isIndexable(keyword)) return false;
-  const sample = listed.select(sql<number>`case when ${holds} then 1 else 0 end`.as('holds')).limit(sampleRows);
-  const { rows } = await sql<{ found: number | string | null }>`select sum(holds) as found from (${sample}) as sample`.execute(db);
-  return Number(rows[0]?.found ?? 0) === 0;
-}
 
 /** A page of the rows the search index found, recommended first: few rows, ordered in one read. */
 function pageOfFew<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, order: RankOrder, page: Page) {

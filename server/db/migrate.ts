@@ -23,6 +23,7 @@ import * as m0020 from './migrations/0020_listing_indexes';
 import * as m0021 from './migrations/0021_console';
 import * as m0023 from './migrations/0023_console_uploads';
 import * as m0024 from './migrations/0024_console_settings';
+import * as m0025 from './migrations/0025_request_search';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -53,6 +54,7 @@ const modules: Record<string, MigrationModule> = {
   '0021_console': m0021,
   '0023_console_uploads': m0023,
   '0024_console_settings': m0024,
+  '0025_request_search': m0025,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -27,6 +27,8 @@ export class TableWatch {
   private sequence = 0;
   private readonly lastWrite = new Map<string, number>();
   private readonly current = new AsyncLocalStorage<Observed>();
+  /** The pieces of work being observed now. */
+  private observing = 0;
 
   /** The number of the latest write. */
   now(): number {
@@ -43,8 +45,15 @@ export class TableWatch {
   /** Runs the work and answers what its queries touched. */
   async observe<T>(work: () => Promise<T>): Promise<{ value: T; observed: Observed }> {
     const observed: Observed = { tables: new Set(), wrote: false };
-    const value = await this.current.run(observed, work);
-    return { value, observed };
+    this.observing += 1;
+    try {
+      const value = await this.current.run(observed, work);
+      return { value, observed };
+    } finally {
+      // While nothing is observed the store is switched off: it costs every promise of the process, a reply from memory too.
+      this.observing -= 1;
+      if (this.observing === 0) this.current.disable();
+    }
   }
 
   /** Called for every query as it runs; answers the tables a write changes ([] for a read). */

@@ -2,7 +2,7 @@
 // typed by a user match themselves, and letters match in either case. The same
 // SQL runs on SQLite and PostgreSQL; the search index that narrows the rows to
 // look at differs by engine and is wrapped here.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { engineOf } from './connect';
 import type { Db } from './listing';
 
@@ -20,6 +20,7 @@ export function containsText(column: string, keyword: string): RawBuilder<boolea
 const SEARCHED = {
   goods: { key: 'gid', texts: ['gname'] },
   shops: { key: 'uid', texts: ['mall_name', 'mall_brand'] },
+  purchase_requests: { key: 'sid', texts: ['title'] },
 } as const;
 
 export type SearchedTable = keyof typeof SEARCHED;
@@ -51,4 +52,26 @@ export function searchIndexHas(db: Db, table: SearchedTable, alias: string, keyw
     sql.raw(" || ' ' || "),
   );
   return sql<boolean>`search_grams(${text}) @> search_grams(${keyword})`;
+}
+
+/** The first rows of a list in which a common keyword is found; a search may be given another number. */
+export const SAMPLE_ROWS = 500;
+
+/**
+ * Whether an indexable keyword holds in none of the first rows of `listed`
+ * (its records in the order of an index of its own), which `holds` tells:
+ * such a keyword is looked up in the search index rather than along the list.
+ */
+export async function isRare<DB, TB extends keyof DB, O>(
+  db: Db,
+  keyword: string,
+  listed: SelectQueryBuilder<DB, TB, O>,
+  holds: Expression<SqlBool>,
+  sampleRows: number,
+): Promise<boolean> {
+  if (!isIndexable(keyword)) return false;
+  const sample = listed.select(sql<number>`case when ${holds} then 1 else 0 end`.as('holds')).limit(sampleRows);
+  // The first hit ends the walk: a common keyword is told from a rare one after a few rows.
+  const { rows } = await sql`select 1 as found from (${sample}) as sample where holds = 1 limit 1`.execute(db);
+  return rows.length === 0;
 }

@@ -11,6 +11,7 @@ import { BAD_ARGUMENT, Refusal, UNKNOWN_OPERATION } from './refusals';
 import { operationHandlers } from './registry';
 import type { OperationContext } from './types';
 import type { Member } from '../db/schema';
+import { KeptBody } from '../web/compression';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -62,7 +63,7 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   if (refusal) throw new Refusal(refusal);
 
   const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log });
-  return reply.type(CONTENT_TYPES[row.reply]).send(answer);
+  return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
 }
 
 export interface CheckedCall {
@@ -78,7 +79,7 @@ export interface CheckedCall {
 }
 
 /** The reply body of a checked call: the handler's answer, or a public read's kept reply. */
-export async function answerCall(server: FastifyInstance, call: CheckedCall): Promise<string> {
+export async function answerCall(server: FastifyInstance, call: CheckedCall): Promise<KeptBody> {
   const row: OperationRow = operations[call.key];
   const handler = operationHandlers[call.key] as unknown as LooseHandler;
   // The caller is read through a getter, so that a handler that never looks at them is seen not to.
@@ -96,7 +97,7 @@ export async function answerCall(server: FastifyInstance, call: CheckedCall): Pr
   };
   // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
   if (row.access === 'public' && row.reply !== 'outcome') return server.readCache.reply(call.key, call.p, call.member, run);
-  return run({ member: call.member });
+  return new KeptBody(await run({ member: call.member }));
 }
 
 /** A public read as a visitor's app sends it, answered as the gateway would; null when it is refused. */
@@ -104,9 +105,10 @@ export async function answerVisitorRead(server: FastifyInstance, key: OperationK
   const row: OperationRow = operations[key];
   const parsed = parseArgs(row, p);
   if (row.access !== 'public' || !parsed.ok) return null;
-  return answerCall(server, { key, args: parsed.args, p, member: null, ip, log: server.log });
+  return (await answerCall(server, { key, args: parsed.args, p, member: null, ip, log: server.log })).text;
 }
 
 export function registerGateway(app: FastifyInstance): void {
-  app.post(`/${GATEWAY_PATH}`, jsonop);
+  // Replies are compressed by KeptBody, a kept one once for all its requests; refusals are small.
+  app.post(`/${GATEWAY_PATH}`, { compress: false }, jsonop);
 }

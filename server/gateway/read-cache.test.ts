@@ -3,9 +3,13 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { createDb } from '../db/connect';
+import { TableWatch } from '../db/table-watch';
+import type { Member } from '../db/schema';
+import { createReadCache, type MakeReply } from './read-cache';
 import type { Database } from '../db/schema';
 import { engines, useDatabase } from '../test/engines';
-import { call } from '../test/gateway';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { call, gatewayRequest, send } from '../test/gateway';
 import { signInAs } from '../test/people';
 
 const KEEP_MS = 1000;
@@ -66,5 +70,76 @@ describe.each(engines)('the read cache on $name', (engine) => {
     expect(ofVip.every((phone) => /^\d+$/.test(phone))).toBe(true);
     expect([visitor, await phones(), await phones(merchant.token)]).toEqual([visitor.map(() => ''), visitor, visitor]);
     expect(await phones(vip.token)).toEqual(ofVip);
+  });
+
+  it('sends a kept reply compressed in the encoding each caller accepts, the same rows as made afresh, and fresh after a write', async () => {
+    // Enough slides with long addresses that the reply is worth compressing.
+    for (let i = 0; i < 12; i += 1) await addSlide(database.db, `files/${'long-slide-name-'.repeat(6)}${i}.jpg`);
+    const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+    const sent = async (accept: string) => {
+      const request = gatewayRequest('wx_index_getslider', { type: 1 });
+      const response = await send(app, { ...request, headers: { ...request.headers, 'accept-encoding': accept } });
+      const encoding = String(response.headers['content-encoding'] ?? 'none');
+      return { encoding, vary: response.headers.vary, text: decode[encoding]!(response.rawPayload).toString() };
+    };
+    const fresh = await sent('identity');
+    expect(fresh.encoding).toBe('none');
+    expect(Buffer.byteLength(fresh.text)).toBeGreaterThan(1024);
+    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0.5, gzip', 'gzip'], ['*', 'gzip']] as const) {
+      // Twice: once as it is kept, once from the cache.
+      for (let i = 0; i < 2; i += 1) expect(await sent(accept)).toEqual({ encoding, vary: 'accept-encoding', text: fresh.text });
+    }
+    expect(await sent('identity')).toEqual(fresh);
+    await addSlide(database.db, 'files/after-the-write.jpg');
+    for (const accept of ['br', 'gzip', 'identity']) expect((await sent(accept)).text).toContain('files/after-the-write.jpg');
+  });
+});
+
+describe('reads under way in the read cache', () => {
+  const member = (uid: number, level: string) => ({ uid, level }) as unknown as Member;
+
+  /** A read that answers only when let go, counting how often it is made; `asks` makes it look at its caller. */
+  function slowRead(asks = false) {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const callers: (Member | null)[] = [];
+    const make: MakeReply = async (caller) => {
+      const who = asks ? caller.member : null;
+      callers.push(who);
+      await gate;
+      return `reply for ${who?.uid ?? 'anyone'}`;
+    };
+    return { make, callers, release };
+  }
+
+  it('makes a read once for the requests that come while it is made, and each gets its reply', async () => {
+    const cache = createReadCache(new TableWatch(), 1000);
+    const read = slowRead();
+    const replies = [null, member(1, '1'), null].map((who) => cache.reply('k', 'p', who, read.make));
+    read.release();
+    expect((await Promise.all(replies)).map((body) => body.text)).toEqual(['reply for anyone', 'reply for anyone', 'reply for anyone']);
+    expect(read.callers).toHaveLength(1);
+  });
+
+  it('makes a read that looks at its caller again for another caller, and shares it with the same one', async () => {
+    const cache = createReadCache(new TableWatch(), 1000);
+    const read = slowRead(true);
+    const vip = member(7, '3');
+    const replies = [vip, null, vip, member(7, '1')].map((who) => cache.reply('k', 'p', who, read.make));
+    read.release();
+    expect((await Promise.all(replies)).map((body) => body.text)).toEqual(['reply for 7', 'reply for anyone', 'reply for 7', 'reply for 7']);
+    expect(read.callers).toEqual([vip, null, member(7, '1')]);
+  });
+
+  it('does not share a read that began before a write with a request that came after it', async () => {
+    const watch = new TableWatch();
+    const cache = createReadCache(watch, 1000);
+    const read = slowRead();
+    const before = cache.reply('k', 'p', null, read.make);
+    watch.bump(['carousels']);
+    const after = cache.reply('k', 'p', null, read.make);
+    read.release();
+    await Promise.all([before, after]);
+    expect(read.callers).toHaveLength(2);
   });
 });

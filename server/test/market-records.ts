@@ -38,7 +38,7 @@ export async function addGoods(db: Db, uid: number, goods: { gname: string; stat
 }
 
 /** A purchase request of the member; answers its sid. */
-export async function addRequest(db: Db, uid: number, request: { title: string; status?: number; created_at?: number }): Promise<number> {
+export async function addRequest(db: Db, uid: number, request: { title: string; status?: number; created_at?: number; ends_at?: number | null }): Promise<number> {
   const { sid } = await db
     .insertInto('purchase_requests')
     .values({ uid, type: 1, status: 1, gimg: 'files/seed/q.svg', created_at: Date.now(), ...request })

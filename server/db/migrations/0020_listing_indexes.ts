@@ -16,8 +16,6 @@ const SEARCHED = [
   { table: 'shops', key: 'uid', columns: ['mall_name', 'mall_brand'] },
 ] as const;
 
-type Searched = (typeof SEARCHED)[number];
-
 /** The recommended records: a table, its key and its kind in the recommendations. */
 const RANKED = [
   { table: 'goods', key: 'gid', kind: 'goods' },
@@ -73,7 +71,7 @@ async function addListingIndexes(db: Kysely<any>): Promise<void> {
 }
 
 /** The FTS5 table of a searched table's texts, kept by triggers: `goods_search` and so on. */
-async function addSqliteSearch(db: Kysely<any>, { table, key, columns }: Searched): Promise<void> {
+export async function addSqliteSearch(db: Kysely<any>, { table, key, columns }: { table: string; key: string; columns: readonly string[] }): Promise<void> {
   const fts = `${table}_search`;
   const list = columns.join(', ');
   const values = (row: 'NEW' | 'OLD') => columns.map((column) => `${row}.${column}`).join(', ');
