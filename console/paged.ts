@@ -2,7 +2,7 @@
 // the failure of the last load, reloaded when the page or a filter changes.
 import { ref, watch, type Ref, type WatchSource } from 'vue';
 import type { Page } from '../protocol/console';
-import { messageOf } from './api';
+import { useLoad } from './load';
 
 export const PAGE_SIZE = 20;
 
@@ -10,22 +10,11 @@ export function usePaged<Row>(load: (offset: number, size: number) => Promise<Pa
   const rows = ref([]) as Ref<Row[]>;
   const total = ref(0);
   const page = ref(1);
-  const loading = ref(false);
-  const failure = ref('');
-
-  async function reload() {
-    loading.value = true;
-    failure.value = '';
-    try {
-      const reply = await load((page.value - 1) * PAGE_SIZE, PAGE_SIZE);
-      rows.value = reply.rows;
-      total.value = reply.total;
-    } catch (error) {
-      failure.value = messageOf(error);
-    } finally {
-      loading.value = false;
-    }
-  }
+  const { loading, failure, reload } = useLoad(async () => {
+    const reply = await load((page.value - 1) * PAGE_SIZE, PAGE_SIZE);
+    rows.value = reply.rows;
+    total.value = reply.total;
+  }, false);
 
   watch(page, reload);
   watch(filters, () => {

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, useServerAndBrowser, type Phone } from './harness';
+import { frameOf, openGoodsDetail, openHome, openNewsList } from './screens';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -36,36 +37,17 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   return findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
 }
 
-const frame = (name: string) => phone.page.locator(`[data-frame="${name}"]`);
-
-async function openHome(): Promise<void> {
-  await phone.page.goto(`${suite.server.url}/`);
-  await frame('s_index_frm').locator('[data-block="goods"] .tiles__name').first().waitFor();
-}
+const frame = (name: string) => frameOf(phone.page, name);
 
 describe('accessibility', () => {
   it.each([
-    { screen: 'the home screen', open: openHome },
-    {
-      screen: 'the news list',
-      open: async () => {
-        await openHome();
-        await frame('s_index_frm').locator('.home__news').click();
-        await frame('s_newslist_frm').locator('.news-row').first().waitFor();
-      },
-    },
-    {
-      screen: 'a goods detail',
-      open: async () => {
-        await openHome();
-        await frame('s_index_frm').locator('[data-block="goods"] .tiles__picture').first().click();
-        await frame('s_goods_detail_frm').locator('.goods-page').waitFor();
-      },
-    },
+    { screen: 'the home screen', open: () => openHome(phone.page, suite.server.url) },
+    { screen: 'the news list', open: () => openNewsList(phone.page, suite.server.url) },
+    { screen: 'a goods detail', open: () => openGoodsDetail(phone.page, suite.server.url) },
     {
       screen: 'the sign-in form',
       open: async () => {
-        await openHome();
+        await openHome(phone.page, suite.server.url);
         await phone.page.locator('.van-tabbar-item').last().click();
         await frame('s_regist_frm').locator('input').first().waitFor();
       },

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, signInAs, useServerAndBrowser, type Phone } from './harness';
+import { frameOf, openGoodsDetail, openHome, openNewsList } from './screens';
 
 const TEXT_SCALE = 1.5;
 
@@ -18,7 +19,7 @@ afterEach(async () => {
   expect(phone.errors).toEqual([]);
 });
 
-const frame = (name: string) => phone.page.locator(`[data-frame="${name}"]`);
+const frame = (name: string) => frameOf(phone.page, name);
 
 /** Scales the font size of every element as the phone's text setting does; reading a box's size lays the page out anew. */
 async function enlargeText(page: Page): Promise<void> {
@@ -69,35 +70,16 @@ async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function openHome(): Promise<void> {
-  await phone.page.goto(`${suite.server.url}/`);
-  await frame('s_index_frm').locator('[data-block="goods"] .tiles__name').first().waitFor();
-}
-
 describe('larger text', () => {
   it.each([
-    { screen: 'the home screen', open: openHome },
-    {
-      screen: 'the news list',
-      open: async () => {
-        await openHome();
-        await frame('s_index_frm').locator('.home__news').click();
-        await frame('s_newslist_frm').locator('.news-row').first().waitFor();
-      },
-    },
-    {
-      screen: 'a goods detail',
-      open: async () => {
-        await openHome();
-        await frame('s_index_frm').locator('[data-block="goods"] .tiles__picture').first().click();
-        await frame('s_goods_detail_frm').locator('.goods-page').waitFor();
-      },
-    },
+    { screen: 'the home screen', open: () => openHome(phone.page, suite.server.url) },
+    { screen: 'the news list', open: () => openNewsList(phone.page, suite.server.url) },
+    { screen: 'a goods detail', open: () => openGoodsDetail(phone.page, suite.server.url) },
     {
       screen: 'the franchise form',
       open: async () => {
         await signInAs(suite.server, phone.page, '1');
-        await openHome();
+        await openHome(phone.page, suite.server.url);
         await frame('s_index_frm').locator('[data-block="brands-1"] .van-grid-item').first().click();
         await frame('s_mall_detail_frm').getByRole('button', { name: '我要加盟' }).click();
         await frame('s_join_frm').locator('.join__busy').waitFor({ state: 'detached' });

@@ -14,37 +14,35 @@ import { operatorOf, reviewed } from './queues';
 
 type PublishingHandlers = Pick<ConsoleHandlers, 'newsQueue' | 'reviewNews' | 'activityQueue' | 'reviewActivity'>;
 
-/** Publishes or refuses a news article as the operator, with its audit entry. */
-export function reviewNewsAudited(db: Db, operatorId: number, sid: number, verdict: Verdict, now = Date.now()): Promise<void> {
+const PUBLISHING = {
+  news: { table: 'news', review: reviewNews },
+  activity: { table: 'activities', review: reviewActivity },
+} as const;
+
+/**
+ * Publishes or refuses a news article or an activity as the operator, with its
+ * audit entry; a flash sale's goods item goes on sale with its activity.
+ */
+function reviewPublishingAudited(kind: keyof typeof PUBLISHING, db: Db, operatorId: number, sid: number, verdict: Verdict, now: number): Promise<void> {
+  const { table, review } = PUBLISHING[kind];
   return audited(
     db,
     operatorId,
     {
-      action: verdict.approve ? 'news.approve' : 'news.reject',
-      recordType: 'news',
+      action: `${kind}.${verdict.approve ? 'approve' : 'reject'}`,
+      recordType: kind,
       recordId: sid,
-      read: (trx) => trx.selectFrom('news').select(['sid', 'status', 'review_reason']).where('sid', '=', sid).executeTakeFirst(),
-      apply: (trx) => reviewNews(trx, sid, verdict, now),
+      read: (trx) => trx.selectFrom(table).select(['sid', 'status', 'review_reason']).where('sid', '=', sid).executeTakeFirst(),
+      apply: (trx) => review(trx, sid, verdict, now),
     },
     now,
   );
 }
 
-/** Publishes or refuses an activity as the operator, with its audit entry; a flash sale's goods item goes on sale with it. */
-export function reviewActivityAudited(db: Db, operatorId: number, sid: number, verdict: Verdict, now = Date.now()): Promise<void> {
-  return audited(
-    db,
-    operatorId,
-    {
-      action: verdict.approve ? 'activity.approve' : 'activity.reject',
-      recordType: 'activity',
-      recordId: sid,
-      read: (trx) => trx.selectFrom('activities').select(['sid', 'status', 'review_reason']).where('sid', '=', sid).executeTakeFirst(),
-      apply: (trx) => reviewActivity(trx, sid, verdict, now),
-    },
-    now,
-  );
-}
+export const reviewNewsAudited = (db: Db, operatorId: number, sid: number, verdict: Verdict, now = Date.now()) =>
+  reviewPublishingAudited('news', db, operatorId, sid, verdict, now);
+export const reviewActivityAudited = (db: Db, operatorId: number, sid: number, verdict: Verdict, now = Date.now()) =>
+  reviewPublishingAudited('activity', db, operatorId, sid, verdict, now);
 
 interface QueueFilter {
   status: '' | '0' | '1' | '2';
