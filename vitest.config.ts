@@ -1,4 +1,4 @@
-// Unit tests of protocol/ and app/ (in happy-dom) and server tests (on SQLite and PostgreSQL).
+// Unit tests of protocol/, app/ and console/ (in happy-dom) and server tests (on SQLite and PostgreSQL).
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -11,7 +11,7 @@ export default defineConfig({
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
         test: {
           name: 'app',
-          include: ['protocol/**/*.test.ts', 'app/**/*.test.ts'],
+          include: ['protocol/**/*.test.ts', 'app/**/*.test.ts', 'console/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test-setup.ts'],
           // Vant's modules import their stylesheets, which only a Vite transform can load.

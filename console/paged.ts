@@ -10,11 +10,14 @@ export function usePaged<Row>(load: (offset: number, size: number) => Promise<Pa
   const rows = ref([]) as Ref<Row[]>;
   const total = ref(0);
   const page = ref(1);
-  const { loading, failure, reload } = useLoad(async () => {
-    const reply = await load((page.value - 1) * PAGE_SIZE, PAGE_SIZE);
-    rows.value = reply.rows;
-    total.value = reply.total;
-  }, false);
+  const { loading, failure, reload } = useLoad(
+    () => load((page.value - 1) * PAGE_SIZE, PAGE_SIZE),
+    (reply) => {
+      rows.value = reply.rows;
+      total.value = reply.total;
+    },
+    false,
+  );
 
   watch(page, reload);
   watch(filters, () => {
