@@ -28,6 +28,7 @@ import { fail, NO_SUCH_ADDRESS } from './gateway/refusals';
 import { acceptsHtml, registerAppPages } from './web/app-page';
 import { registerCompression } from './web/compression';
 import { registerHealth } from './web/health';
+import { requestLogger } from './web/request-logger';
 import type { Db } from './db/listing';
 
 declare module 'fastify' {
@@ -136,6 +137,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
     },
     bodyLimit: FORM_BODY_LIMIT,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     // Behind a balancer, the client's address (which the limits per address count) comes from X-Forwarded-For.
     trustProxy: trustedProxies(config.trustProxy),
   });

@@ -1,7 +1,7 @@
 // Finds who is calling: the session token comes in the Authorization header
 // ("Bearer <token>") or the form field qy_token, the header winning; the
 // request then carries the signed-in member, or null.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Member } from '../db/schema';
 import { formField } from '../gateway/form';
 import { SESSION_EXPIRED, SIGN_IN_FIRST } from '../gateway/refusals';
@@ -22,11 +22,19 @@ export function presentedToken(request: FastifyRequest): string {
   return formField(request.body, 'qy_token') ?? '';
 }
 
-/** A preHandler hook: sets request.sessionToken and request.member. */
-export async function authenticate(request: FastifyRequest): Promise<void> {
+/**
+ * A preHandler hook: sets request.sessionToken and request.member. A visitor
+ * who presents no token is passed on at once, with no promise to wait for.
+ */
+export function authenticate(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
   const token = presentedToken(request);
   request.sessionToken = token;
-  request.member = token === '' ? null : ((await findSessionMember(request.server.db, token, request.server.config.sessions)) ?? null);
+  request.member = null;
+  if (token === '') return done();
+  findSessionMember(request.server.db, token, request.server.config.sessions).then((member) => {
+    request.member = member ?? null;
+    done();
+  }, done);
 }
 
 /**

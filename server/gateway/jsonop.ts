@@ -43,6 +43,9 @@ function replyBody(form: ReplyKind, value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** Whether the row's replies may be kept: a public read that answers rows or HTML. */
+const isKeptRead = (row: OperationRow) => row.access === 'public' && row.reply !== 'outcome';
+
 async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const { body } = request;
   const key = formField(body, 'k');
@@ -62,7 +65,9 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
 
-  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log });
+  // A kept reply is found first: it needs nothing else made for the request.
+  const kept = isKeptRead(row) ? request.server.readCache.kept(key, p, request.member) : undefined;
+  const answer = kept ?? (await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log }));
   return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
 }
 
@@ -78,26 +83,29 @@ export interface CheckedCall {
   log: FastifyBaseLogger;
 }
 
-/** The reply body of a checked call: the handler's answer, or a public read's kept reply. */
+/** The reply body of a checked call: a public read's kept reply, or the handler's answer. */
 export async function answerCall(server: FastifyInstance, call: CheckedCall): Promise<KeptBody> {
   const row: OperationRow = operations[call.key];
+  const run = (caller: { readonly member: Member | null }) => runHandler(server, call, row, caller);
+  // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
+  if (isKeptRead(row)) return server.readCache.reply(call.key, call.p, call.member, run);
+  return new KeptBody(await run(call));
+}
+
+/** Runs the call's handler for the caller and writes its answer as the reply body. */
+async function runHandler(server: FastifyInstance, call: CheckedCall, row: OperationRow, caller: { readonly member: Member | null }): Promise<string> {
   const handler = operationHandlers[call.key] as unknown as LooseHandler;
   // The caller is read through a getter, so that a handler that never looks at them is seen not to.
-  const run = async (caller: { readonly member: Member | null }) => {
-    const value = await handler({
-      args: call.args,
-      get member() {
-        return caller.member as OperationContext<OperationKey>['member'];
-      },
-      ip: call.ip,
-      db: server.db,
-      log: call.log,
-    });
-    return replyBody(row.reply, value);
-  };
-  // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
-  if (row.access === 'public' && row.reply !== 'outcome') return server.readCache.reply(call.key, call.p, call.member, run);
-  return new KeptBody(await run({ member: call.member }));
+  const value = await handler({
+    args: call.args,
+    get member() {
+      return caller.member as OperationContext<OperationKey>['member'];
+    },
+    ip: call.ip,
+    db: server.db,
+    log: call.log,
+  });
+  return replyBody(row.reply, value);
 }
 
 /** A public read as a visitor's app sends it, answered as the gateway would; null when it is refused. */

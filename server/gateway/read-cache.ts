@@ -29,6 +29,8 @@ interface Entry {
 export type MakeReply = (caller: { readonly member: Member | null }) => Promise<string>;
 
 export interface ReadCache {
+  /** The read's kept reply while it is current, found without making anything. */
+  kept(key: string, p: string, member: Member | null): KeptBody | undefined;
   /** The read's reply body: kept, or made by `make` (and kept when it may be). */
   reply(key: string, p: string, member: Member | null, make: MakeReply): Promise<KeptBody>;
 }
@@ -87,12 +89,19 @@ export function createReadCache(watch: TableWatch, keepMs: number, clock: () => 
     return { body, member, askedWho, wrote: false };
   }
 
+  function kept(key: string, p: string, member: Member | null): KeptBody | undefined {
+    if (keepMs <= 0 || writers.has(key)) return undefined;
+    const found = entries.get(entryKey(key, p, member));
+    return found && found.expires > clock() && watch.unchangedSince(found.tables, found.since) ? found.body : undefined;
+  }
+
   return {
+    kept,
     async reply(key, p, member, make) {
       if (keepMs <= 0 || writers.has(key)) return new KeptBody(await make({ member }));
+      const found = kept(key, p, member);
+      if (found) return found;
       const wanted = entryKey(key, p, member);
-      const found = entries.get(wanted);
-      if (found && found.expires > clock() && watch.unchangedSince(found.tables, found.since)) return found.body;
 
       // The same read already under way, with nothing written since it began, answers this request too:
       // when a kept reply runs out, the requests that come at once make it once, not each.
