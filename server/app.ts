@@ -152,10 +152,11 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');
 
-  // Set on the raw response, so that a route's own header (the stored files' policy) still wins.
-  const headers = Object.entries(securityHeaders(config));
+  // Set among the reply's headers, where a route's own header set later replaces one: Node then writes them
+  // in one go with the reply, while headers set one by one on the raw response cost a visible share of a quick one.
+  const headers = securityHeaders(config);
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
   registerCompression(app);

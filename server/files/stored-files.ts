@@ -29,10 +29,12 @@ function isServable(pathName: string, request: FastifyRequest): boolean {
   return isPlainStoredPath(pathName) && request.url.split('?')[0] === `${PREFIX}${pathName.slice(1)}`;
 }
 
+/** A stored file is shown as a picture or played; it never runs as a page of this origin. */
+const STORED_FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
+
 /** Sets a stored file's headers through `set` (a Fastify reply's header(), or the raw response's setHeader()). */
 export function setStoredFileHeaders(set: (name: string, value: string) => unknown, fileName: string): void {
-  // A stored file is shown as a picture or played; it never runs as a page of this origin.
-  set('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+  set('content-security-policy', STORED_FILE_POLICY);
   const type = contentTypeOf(fileName);
   if (type) set('content-type', type);
   // A stored path never changes content (an upload always gets a new name), so it may be kept for good.
@@ -42,6 +44,12 @@ export function setStoredFileHeaders(set: (name: string, value: string) => unkno
 async function serveFromDisk(app: FastifyInstance): Promise<void> {
   const root = path.join(app.config.dataDir, FILES_FOLDER);
   fs.mkdirSync(root, { recursive: true });
+  // The static files' headers go on the raw response, which the reply's own headers (the server's policy among
+  // them) replace when it is written: the stored files' policy is set among those too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('content-security-policy', STORED_FILE_POLICY);
+    done();
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: PREFIX,
