@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
@@ -11,6 +11,7 @@ import { engines, useDatabase } from '../test/engines';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { call, gatewayRequest, send } from '../test/gateway';
 import { signInAs } from '../test/people';
+import { registerCompression } from '../web/compression';
 
 const KEEP_MS = 1000;
 
@@ -92,6 +93,40 @@ describe.each(engines)('the read cache on $name', (engine) => {
     expect(await sent('identity')).toEqual(fresh);
     await addSlide(database.db, 'files/after-the-write.jpg');
     for (const accept of ['br', 'gzip', 'identity']) expect((await sent(accept)).text).toContain('files/after-the-write.jpg');
+  });
+
+  it('sends a kept reply with exactly the headers of one made afresh, of a server that keeps nothing and of any compressed reply, in each encoding', async () => {
+    const keepsNothing = buildServer({ ...database.config, readCacheMs: 0 }, { db: database.db });
+    // Other replies, compressed as they go out: the same text sent by a plain route.
+    const plain = Fastify();
+    registerCompression(plain);
+    plain.register(async (routes) => routes.post('/', async (request, reply) => reply.type('application/json; charset=utf-8').send(request.body)));
+    await Promise.all([keepsNothing.ready(), plain.ready()]);
+    // Chinese texts: a reply sent as text must still give its length in bytes.
+    for (let i = 0; i < 8; i += 1) await addSlide(database.db, `files/${'铝扣板吊顶-'.repeat(8)}${i}.jpg`);
+    const { date: _d, 'content-type': _t, 'content-length': _l, ...security } = (await app.inject({ method: 'GET', url: '/healthz' })).headers;
+    const headersOf = ({ headers, rawPayload }: { headers: Record<string, unknown>; rawPayload: Buffer }) => {
+      expect(Number(headers['content-length'])).toBe(rawPayload.length);
+      const { date: _date, 'content-length': _length, ...rest } = headers;
+      return rest;
+    };
+    const sent = async (server: FastifyInstance, accept: string) => {
+      const request = gatewayRequest('wx_index_getslider', { type: 1 });
+      return send(server, { ...request, headers: { ...request.headers, 'accept-encoding': accept } });
+    };
+    for (const [accept, encoding] of [['identity', undefined], ['gzip', 'gzip'], ['br', 'br']] as const) {
+      // A write that changes no row: the next read is made afresh, the one after it answered from memory.
+      await database.db.updateTable('carousels').set({ sort: 0 }).where('sort', '=', 0).execute();
+      const reply = await sent(app, accept);
+      const made = headersOf(reply);
+      expect(made['content-encoding']).toBe(encoding);
+      expect(headersOf(await sent(app, accept))).toEqual(made);
+      expect(headersOf(await sent(keepsNothing, accept))).toEqual(made);
+      const text = (await sent(app, 'identity')).body;
+      const other = await plain.inject({ method: 'POST', url: '/', headers: { 'content-type': 'text/plain', 'accept-encoding': accept }, payload: text });
+      expect(made).toEqual({ ...security, ...headersOf(other) });
+    }
+    await Promise.all([keepsNothing.close(), plain.close()]);
   });
 });
 
