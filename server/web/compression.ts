@@ -54,8 +54,7 @@ export class KeptBody {
   /** Sends the body, compressed once per encoding, as the compression of other replies would send it. */
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const encoding = this.bytes.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : null;
-    // As text, Node writes the headers and the body in one piece.
-    if (encoding === null) return reply.send(this.text);
+    if (encoding === null) return reply.send(this.bytes);
     let body = this.compressed.get(encoding);
     if (!body) {
       body = COMPRESS[encoding](this.bytes);
