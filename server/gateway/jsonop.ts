@@ -57,17 +57,19 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   request.replyForm = row.reply === 'html' ? 'html' : 'json';
 
   const p = formField(body, 'p');
+  if (p === null) throw new Refusal(BAD_ARGUMENT);
+  // A public read's reply is kept only for a parameter string that passed the checks below, whose
+  // answer depends on nothing else: one kept for these parameters answers at once.
+  const kept = isKeptRead(row) ? request.server.readCache.kept(key, p, request.member) : undefined;
+  if (kept) return kept.send(request, reply.type(CONTENT_TYPES[row.reply]));
+
   // Some envelope variants carry no uid field at all; the token alone names the member then.
   const uidField = formField(body, 'uid') ?? '';
-  if (p === null) throw new Refusal(BAD_ARGUMENT);
   const parsed = parseArgs(row, p);
   if (!parsed.ok) throw new Refusal(parsed.errormsg);
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
-
-  // A kept reply is found first: it needs nothing else made for the request.
-  const kept = isKeptRead(row) ? request.server.readCache.kept(key, p, request.member) : undefined;
-  const answer = kept ?? (await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log }));
+  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log });
   return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
 }
 

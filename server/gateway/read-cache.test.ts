@@ -9,7 +9,8 @@ import { createReadCache, type MakeReply } from './read-cache';
 import type { Database } from '../db/schema';
 import { engines, useDatabase } from '../test/engines';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { call, gatewayRequest, send } from '../test/gateway';
+import { call, gatewayRequest, rawCall, send } from '../test/gateway';
+import { BAD_ARGUMENT, WRONG_ARG_COUNT } from './refusals';
 import { signInAs } from '../test/people';
 import { registerCompression } from '../web/compression';
 
@@ -60,6 +61,14 @@ describe.each(engines)('the read cache on $name', (engine) => {
       expect(await slides()).not.toContain('files/c.jpg');
     });
     expect(await slides()).toContain('files/c.jpg');
+  });
+
+  it('refuses parameters that fail the checks while the read is kept for good ones', async () => {
+    const kept = await slides();
+    for (const [p, errormsg] of [['x', BAD_ARGUMENT], ['', BAD_ARGUMENT], ['1@trqy@1', WRONG_ARG_COUNT], ['01 ', BAD_ARGUMENT]] as const) {
+      expect(await rawCall(app, 'wx_index_getslider', p)).toEqual({ result: 'fail', errormsg });
+    }
+    expect(await slides()).toEqual(kept);
   });
 
   it("keeps a read that looks at the caller for that caller alone: a VIP merchant's buyer phones reach nobody else", async () => {
