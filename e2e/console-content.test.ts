@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
-import { openPhone, useServerAndBrowser } from './harness';
+import { dragByHandle, openPhone, useServerAndBrowser } from './harness';
 
 describe('content in the operators\' console', () => {
   const suite = useServerAndBrowser();
@@ -103,13 +103,7 @@ describe('content in the operators\' console', () => {
     await desk.locator('.el-table .el-loading-mask').waitFor({ state: 'hidden' });
 
     // The first slide dragged by its handle onto the third one's lower half lands after it.
-    const handle = await rows.nth(0).locator('.drag-handle').boundingBox();
-    const third = await rows.nth(2).boundingBox();
-    if (!handle || !third) throw new Error('the rows are not laid out');
-    await desk.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await desk.mouse.down();
-    await desk.mouse.move(handle.x + handle.width / 2, third.y + third.height * 0.8, { steps: 12 });
-    await desk.mouse.up();
+    await dragByHandle(desk, rows.nth(0).locator('.drag-handle'), rows.nth(2), 0.8);
     const dragged = [before[1], before[2], before[0], ...before.slice(3)];
     await expect.poll(shown).toEqual(dragged);
 

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
-import { openPhone, useServerAndBrowser } from './harness';
+import { dragByHandle, openPhone, useServerAndBrowser } from './harness';
 
 describe('recommendations, operators and settings in the console', () => {
   const suite = useServerAndBrowser();
@@ -82,7 +82,9 @@ describe('recommendations, operators and settings in the console', () => {
 
   it('moves a recommendation by dragging it onto another row', async () => {
     const [first, second] = await rankedGoods();
-    await desk.locator(`.rank-row[data-item="${second}"]`).dragTo(desk.locator(`.rank-row[data-item="${first}"]`));
+    // The loading cover fades out after the list comes; until then it takes the pointer.
+    await desk.locator('.ranked .el-loading-mask').waitFor({ state: 'hidden' });
+    await dragByHandle(desk, desk.locator(`.rank-row[data-item="${second}"] .drag-handle`), desk.locator(`.rank-row[data-item="${first}"]`), 0.2);
     await expect.poll(() => desk.locator('.rank-row').first().getAttribute('data-item')).toBe(String(second));
     expect((await rankedGoods()).slice(0, 2)).toEqual([second, first]);
   });
