@@ -104,19 +104,6 @@ export async function openPhone(browser: Browser, options: BrowserContextOptions
   return { page, errors, close: () => context.close() };
 }
 
-/** Drags a row by its handle with the mouse in small steps onto `target`, at `at` of its height (below its middle: after it). */
-export async function dragByHandle(page: Page, handle: Locator, target: Locator, at: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await handle.scrollIntoViewIfNeeded();
-  const from = await handle.boundingBox();
-  const onto = await target.boundingBox();
-  if (!from || !onto) throw new Error('the rows are not laid out');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2, onto.y + onto.height * at, { steps: 12 });
-  await page.mouse.up();
-}
-
 export interface MemberRecord {
   uid: string;
   phone: string;
