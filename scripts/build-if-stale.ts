@@ -50,8 +50,9 @@ async function main(): Promise<void> {
         // Another start may have finished the build while this one waited for the lock.
         if (isCurrent()) return;
         console.log('Building the app (dist/app is missing or older than its sources)');
-        // The operators' console first, so the app's index.html, which says the build is current, comes last.
-        for (const args of [['build', '-c', 'vite.console.config.ts'], ['build']]) {
+        // The operators' console and the server's drawing of the first screen first, so the app's
+        // index.html, which says the build is current, comes last.
+        for (const args of [['build', '-c', 'vite.console.config.ts'], ['build', '--ssr', 'ssr.ts'], ['build']]) {
           const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), ...args], { cwd: ROOT, stdio: 'inherit' });
           if (build.status !== 0) process.exit(build.status ?? 1);
         }

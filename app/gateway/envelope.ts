@@ -85,6 +85,20 @@ function fromPage<T>(body: string, read: (body: string) => T | undefined): Deliv
   }
 }
 
+/**
+ * The reply the app page brought for a visitor's call, at once and only once; undefined when it
+ * brought none. A screen that has all of its replies so draws its blocks in its first render,
+ * the same in the browser as on the server that drew the page.
+ */
+export function firstReplyOf<K extends OperationKey>(key: K, args: ArgsOf<K>): ReplyOf<K> | undefined {
+  const row = rowOf(key);
+  if (row instanceof Promise || storedValue('token') !== '') return undefined;
+  const body = takeFirstReply(key, buildGatewayFields(key, row, args).get('p') ?? '');
+  if (body === null) return undefined;
+  const delivery = fromPage(body, READERS[row.reply] as (body: string) => ReplyOf<K> | undefined);
+  return delivery.ok ? delivery.reply : undefined;
+}
+
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
 export function sendOperation<K extends OperationKey>(key: K, args: ArgsOf<K>, options: CallOptions = {}): Promise<Delivery<ReplyOf<K>>> {
   const row = rowOf(key);
