@@ -28,6 +28,7 @@ interface Subject {
 
 interface Load {
   shownMs: number;
+  interactiveMs: number;
   js: Bytes;
   css: Bytes;
   pictures: Pictures;
@@ -55,6 +56,8 @@ async function buildPages(outDir: string): Promise<{ app: string; empty: string 
   const app = path.join(outDir, 'app');
   const empty = path.join(outDir, 'empty-vue');
   await build({ configFile: path.join(REPO, 'vite.config.ts'), root: path.join(REPO, 'app'), logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  // The server's drawing of the first screen, beside the app as `npm run build` puts it.
+  await build({ configFile: path.join(REPO, 'vite.config.ts'), root: path.join(REPO, 'app'), logLevel: 'warn', build: { ssr: 'ssr.ts', outDir: `${app}-ssr`, emptyOutDir: true } });
   await build({
     configFile: false,
     root: path.join(REPO, 'bench/fixtures/empty-vue'),
@@ -121,16 +124,19 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
       { polling: 'raf', timeout: 60_000 },
     );
     const shownMs = (await shown.jsonValue()) as number;
-    // Only what had finished loading when the screen showed counts, not chunks fetched after it.
+    // A screen the server drew shows before its scripts have run: it answers taps once Vue has mounted the app on #app.
+    const mounted = await page.waitForFunction(() => '__vue_app__' in document.getElementById('app')! && performance.now(), undefined, { polling: 'raf', timeout: 60_000 });
+    const interactiveMs = (await mounted.jsonValue()) as number;
+    // Only what had finished loading when the screen showed and answered counts, not chunks fetched after it.
     const loaded = new Set(
       await page.evaluate(
         (at) => performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at).map((entry) => entry.name),
-        shownMs,
+        Math.max(shownMs, interactiveMs),
       ),
     );
     const before = responses.filter((response) => loaded.has(response.url()));
     const ofType = (type: string) => before.filter((response) => response.request().resourceType() === type);
-    const load = { shownMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
+    const load = { shownMs, interactiveMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
     if (phone.errors.length > 0) throw new Error(`${subject.name} logged errors:\n${phone.errors.join('\n')}`);
     return load;
   } finally {
@@ -154,6 +160,7 @@ function summarise(loads: readonly Load[]): number[] {
     of((l) => l.pictures.wire),
     of((l) => l.pictures.worstOversize),
     of((l) => l.shownMs),
+    of((l) => l.interactiveMs),
   ];
 }
 
@@ -170,6 +177,7 @@ const COLUMNS = [
   'picture KB sent',
   'picture px ÷ shown px',
   'shown ms',
+  'mounted ms',
 ];
 /** Bytes print as KB; counts and times as they are. */
 const shows = (column: number, value: number) => (COLUMNS[column]?.includes('KB') ? round(value / 1024, 1) : round(value, COLUMNS[column]?.includes('÷') ? 2 : 0));

@@ -27,6 +27,7 @@ export interface AppConfig {
 }
 
 const APP_ELEMENT = /<div id="app"><\/div>/;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const META = /<meta\s[^>]*name\s*=\s*["']corvessa-config["'][^>]*>/i;
 
 function escapeAttribute(text: string): string {
@@ -95,7 +96,9 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
       replies.length === FIRST_SCREEN_READS.length ? await drawer.draw({ settings, origin: `${request.protocol}://${request.host}`, replies }) : null;
     const page = injectSettings(html, settings)
       .replace(/<\/head>/i, () => `${firstRepliesTag(replies)}\n</head>`)
-      .replace(APP_ELEMENT, (element) => (markup === null ? element : `<div id="app">${markup}</div>`));
+      .replace(APP_ELEMENT, (element) => (markup === null ? element : `<div id="app">${markup}</div>`))
+      // The app's script comes once the drawn screen is painted (after-paint.js), so that compiling it holds nothing back.
+      .replace(ENTRY_SCRIPT, (tag, src: string) => (markup === null ? tag : `<script defer src="/after-paint.js" data-entry="${src}"></script>`));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 
