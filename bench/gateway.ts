@@ -125,8 +125,10 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
 
     const reads = await listReads(market.db);
     const reads10 = await listReads(market10.db);
-    for (const read of reads) await checkAnswersRows(served.url, read);
-    for (const read of reads10) await checkAnswersRows(plain10.url, read);
+    const rowsAt1: number[] = [];
+    const rowsAt10: number[] = [];
+    for (const read of reads) rowsAt1.push(await checkAnswersRows(served.url, read));
+    for (const read of reads10) rowsAt10.push(await checkAnswersRows(plain10.url, read));
     const home = HOME_READS.map((read) => read.request);
     const moreGoods = gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 });
     const search = gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 });
@@ -168,6 +170,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       scaleRatios.push({ name: read.name, ratio });
       return [
         read.name,
+        `${rowsAt1[i] ?? 0} / ${rowsAt10[i] ?? 0}`,
         round(of(at1, perSecond)),
         round(of(at1, (run) => run.p50), 2),
         round(of(at10, perSecond)),
@@ -183,7 +186,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       `picture uploads (40 megapixels, ${Math.round((uploads.picture.length * 0.75) / 1024)} KB) beside the reads: ${uploaded.stored} stored, ${uploaded.failed} failed${uploaded.lastRefusal ? ` (last: ${uploaded.lastRefusal})` : ''}`,
       '',
       `${engine}: every list and search read without the read cache, ${MARKET.goods} goods (1x) and ${MARKET_10X.goods} (10x)`,
-      formatTable(['read', '1x req/s', '1x p50 ms', '10x req/s', '10x p50 ms', 'time 10x ÷ 1x', '1x req/s ÷ bare', 'failures'], readRows),
+      formatTable(['read', 'rows 1x / 10x', '1x req/s', '1x p50 ms', '10x req/s', '10x p50 ms', 'time 10x ÷ 1x', '1x req/s ÷ bare', 'failures'], readRows),
     ].join('\n');
     const ratioTo = (i: number) => ratioOf(runsOf(i), bareRuns, perSecond);
     const figures: EngineFigures = {

@@ -89,8 +89,11 @@ export async function listReads(db: Db): Promise<Read[]> {
   ];
 }
 
-/** Refuses to measure a read that does not answer rows: a benchmark of refusals measures nothing. */
-export async function checkAnswersRows(url: string, read: Read): Promise<void> {
+/**
+ * Refuses to measure a read that does not answer rows (a benchmark of refusals measures nothing);
+ * answers how many rows it answers, since a longer reply takes longer to make and send.
+ */
+export async function checkAnswersRows(url: string, read: Read): Promise<number> {
   const { request } = read;
   const response = await fetch(url + request.path, { method: request.method, headers: request.headers ?? {}, body: request.body ?? null });
   const text = await response.text();
@@ -98,4 +101,5 @@ export async function checkAnswersRows(url: string, read: Read): Promise<void> {
   if (!response.ok || !Array.isArray(reply.jsondata) || (reply.jsondata.length === 0) !== (read.empty ?? false)) {
     throw new Error(`${read.name} does not answer as expected on the seeded market: HTTP ${response.status} ${text.slice(0, 200)}`);
   }
+  return reply.jsondata.length;
 }

@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
 import { openPhone, useServerAndBrowser } from './harness';
+import { dragByHandle, openConsolePage, openDesk, submitSignIn } from './console-desk';
 
 describe('content in the operators\' console', () => {
   const suite = useServerAndBrowser();
   let desk: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   const picture = async (background: string) => ({
     name: 'picture.png',
@@ -21,18 +22,10 @@ describe('content in the operators\' console', () => {
   });
 
   beforeAll(async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
-    desk = await context.newPage();
-    desk.setDefaultTimeout(10_000);
-    desk.on('pageerror', (error) => errors.push(String(error)));
-    // The browser logs every refused call: the wrong inputs and the wrong file are refused on purpose (400, 415), and the first session check answers 401.
-    desk.on('console', (message) => {
-      if (message.type() === 'error' && !/status of 4(00|01|15)\b/.test(message.text())) errors.push(message.text());
-    });
+    // The wrong inputs and the wrong file are refused on purpose (400, 415), and the first session check answers 401.
+    ({ page: desk, errors } = await openDesk(suite.browser, [400, 401, 415]));
     await desk.goto(`${suite.server.url}/console/`);
-    await desk.getByRole('textbox', { name: '名称' }).fill('demo');
-    await desk.getByLabel('密码').fill(DEMO_CONSOLE_PASSWORD);
-    await desk.getByRole('button', { name: '登录' }).click();
+    await submitSignIn(desk, 'demo', DEMO_CONSOLE_PASSWORD);
     await desk.locator('.top h1').getByText('数据概览').waitFor();
   });
   afterAll(async () => {
@@ -44,7 +37,7 @@ describe('content in the operators\' console', () => {
     // A goods item the demo's home already opens, so it is surely listed.
     const seeded = await db.selectFrom('carousels').select('clickurl').where('clicktype', '=', 'goods').orderBy('id').executeTakeFirstOrThrow();
     const goods = await db.selectFrom('goods').select(['gid', 'gname']).where('gid', '=', Number(seeded.clickurl)).executeTakeFirstOrThrow();
-    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    await openConsolePage(desk, '轮播图');
     await expect.poll(() => desk.locator('.el-table__row').count()).toBeGreaterThan(0);
     await desk.getByRole('button', { name: '添加轮播图' }).click();
     const form = desk.locator('.slide-form');
@@ -94,7 +87,7 @@ describe('content in the operators\' console', () => {
     const stored = () => db.selectFrom('carousels').select('imgurl').where('type', '=', 2).orderBy('sort').orderBy('id').execute().then((rows) => rows.map((r) => r.imgurl));
     const before = await stored();
     expect(before.length).toBeGreaterThan(2);
-    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    await openConsolePage(desk, '轮播图');
     await desk.getByRole('radio', { name: '品牌首页轮播' }).click({ force: true });
     const rows = desk.locator('.el-table__row');
     const shown = () => rows.locator('img.slide').evaluateAll((images) => images.map((img) => img.getAttribute('src')?.replace('/vantro/', '')));
@@ -103,13 +96,7 @@ describe('content in the operators\' console', () => {
     await desk.locator('.el-table .el-loading-mask').waitFor({ state: 'hidden' });
 
     // The first slide dragged by its handle onto the third one's lower half lands after it.
-    const handle = await rows.nth(0).locator('.drag-handle').boundingBox();
-    const third = await rows.nth(2).boundingBox();
-    if (!handle || !third) throw new Error('the rows are not laid out');
-    await desk.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await desk.mouse.down();
-    await desk.mouse.move(handle.x + handle.width / 2, third.y + third.height * 0.8, { steps: 12 });
-    await desk.mouse.up();
+    await dragByHandle(desk, rows.nth(0).locator('.drag-handle'), rows.nth(2), 0.8);
     const dragged = [before[1], before[2], before[0], ...before.slice(3)];
     await expect.poll(shown).toEqual(dragged);
 
@@ -126,7 +113,7 @@ describe('content in the operators\' console', () => {
   });
 
   it('renames a prize and gives it a picture, beside its weight and chance', async () => {
-    await desk.getByRole('menuitem', { name: '抽奖奖品' }).click();
+    await openConsolePage(desk, '抽奖奖品');
     const card = desk.locator('.lottery').filter({ hasText: '幸运大转盘' });
     const row = card.locator('.el-table__row').filter({ hasText: '一等奖' });
     const chance = await row.locator('.chance').textContent();
@@ -150,7 +137,7 @@ describe('content in the operators\' console', () => {
   });
 
   it('adds a vote with its description, which the vote page reads, and lists a vote\'s entries with their review states', async () => {
-    await desk.getByRole('menuitem', { name: '投票活动' }).click();
+    await openConsolePage(desk, '投票活动');
     const seeded = desk.locator('.el-table__row').filter({ hasText: '最美展厅评选' });
     await expect.poll(() => seeded.textContent()).toContain('待审核 1');
     await seeded.getByRole('button', { name: '查看报名' }).click();
@@ -178,7 +165,7 @@ describe('content in the operators\' console', () => {
   });
 
   it('finds the changes in the audit log', async () => {
-    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await openConsolePage(desk, '操作记录');
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('vote.add');
     const log = await desk.locator('.el-table').textContent();
     for (const action of ['carousel.add', 'carousel.order', 'prize.edit', 'vote.add']) expect(log).toContain(action);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
 import { issueSession } from '../server/auth/sessions';
 import { openPhone, signIn, useServerAndBrowser, type Phone } from './harness';
+import { openConsolePage, openDesk, submitSignIn } from './console-desk';
 
 /** The seeded applicant and the application waiting for review. */
 const APPLICANT_PHONE = '13700000001';
@@ -15,21 +16,13 @@ const COMPANY = '海盐新潮装饰材料有限公司';
 describe('the console\'s review queues', () => {
   const suite = useServerAndBrowser();
   let desk: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
-    desk = await context.newPage();
-    desk.setDefaultTimeout(10_000);
-    desk.on('pageerror', (error) => errors.push(String(error)));
-    // A refused call is logged by the browser; the test's incomplete approval is refused on purpose (400).
-    desk.on('console', (message) => {
-      if (message.type() === 'error' && !/status of 40[01]\b/.test(message.text())) errors.push(message.text());
-    });
+    // The test's incomplete approval is refused on purpose (400), and the first session check answers 401.
+    ({ page: desk, errors } = await openDesk(suite.browser, [400, 401]));
     await desk.goto(`${suite.server.url}/console/`);
-    await desk.getByRole('textbox', { name: '名称' }).fill('demo');
-    await desk.getByLabel('密码').fill(DEMO_CONSOLE_PASSWORD);
-    await desk.getByRole('button', { name: '登录' }).click();
+    await submitSignIn(desk, 'demo', DEMO_CONSOLE_PASSWORD);
     await desk.locator('.top h1', { hasText: '数据概览' }).waitFor();
   });
   afterAll(async () => {
@@ -57,7 +50,7 @@ describe('the console\'s review queues', () => {
       await merchantHome();
       await expect.poll(() => frame('s_mall_frm').getByText('未认证，去企业认证').count()).toBe(1);
 
-      await desk.getByRole('menuitem', { name: '企业认证审核' }).click();
+      await openConsolePage(desk, '企业认证审核');
       const search = desk.getByRole('textbox', { name: '企业名称或手机号，回车搜索' });
       await search.fill(APPLICANT_PHONE);
       await search.press('Enter');
@@ -90,7 +83,7 @@ describe('the console\'s review queues', () => {
   it('approves a waiting news article, which then shows in the phone\'s news list', async () => {
     // The newest waiting article, which the phone's list shows on its first page once published.
     const waiting = await suite.server.db.selectFrom('news').select(['sid', 'title']).where('status', '=', 0).orderBy('created_at', 'desc').executeTakeFirstOrThrow();
-    await desk.getByRole('menuitem', { name: '资讯审核' }).click();
+    await openConsolePage(desk, '资讯审核');
     const row = desk.locator('.el-table__row').filter({ hasText: waiting.title });
     await row.click();
     const detail = desk.locator('.detail');
@@ -112,7 +105,7 @@ describe('the console\'s review queues', () => {
 
   it('rejects a waiting activity with a reason, shown with its type beside the table', async () => {
     const waiting = await suite.server.db.selectFrom('activities').select(['sid', 'title']).where('status', '=', 0).orderBy('sid').executeTakeFirstOrThrow();
-    await desk.getByRole('menuitem', { name: '活动审核' }).click();
+    await openConsolePage(desk, '活动审核');
     const row = desk.locator('.el-table__row').filter({ hasText: waiting.title });
     await row.click();
     const detail = desk.locator('.detail');
@@ -128,7 +121,7 @@ describe('the console\'s review queues', () => {
   });
 
   it('shows the new merchant\'s detail from the members page', async () => {
-    await desk.getByRole('menuitem', { name: '会员' }).click();
+    await openConsolePage(desk, '会员');
     await desk.locator('input[name="search"]').fill(APPLICANT_PHONE);
     await desk.locator('input[name="search"]').press('Enter');
     await expect.poll(() => desk.locator('.el-table__row').count()).toBe(1);
@@ -141,7 +134,7 @@ describe('the console\'s review queues', () => {
   });
 
   it('finds the decisions in the audit log, and the certification\'s alone when filtered by its record type', async () => {
-    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await openConsolePage(desk, '操作记录');
     const log = desk.locator('.el-table');
     await expect.poll(() => log.textContent()).toContain('news.approve');
     for (const action of ['certification.approve', 'activity.reject']) await expect(log.textContent()).resolves.toContain(action);

@@ -7,30 +7,25 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
 import { openPhone, useServerAndBrowser } from './harness';
+import { dragByHandle, openConsolePage, openDesk, submitSignIn } from './console-desk';
 
 describe('recommendations, operators and settings in the console', () => {
   const suite = useServerAndBrowser();
   let desk: Page;
-  const errors: string[] = [];
+  /** The errors of every desk the file opens. */
+  const deskErrors: string[][] = [];
 
   async function newDesk(): Promise<Page> {
-    const context = await suite.browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(10_000);
-    page.on('pageerror', (error) => errors.push(String(error)));
-    // The browser logs every refused call: the test's wrong service number (400) and the disabled
-    // editor's sign-in (403) are refused on purpose, and a 401 is how the console learns it has no session.
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !/status of 40[013]\b/.test(message.text())) errors.push(message.text());
-    });
+    // The test's wrong service number (400) and the disabled editor's sign-in (403) are refused on
+    // purpose, and a 401 is how the console learns it has no session.
+    const { page, errors } = await openDesk(suite.browser, [400, 401, 403]);
+    deskErrors.push(errors);
     return page;
   }
 
   async function signIn(page: Page, name: string, password: string): Promise<void> {
     await page.goto(`${suite.server.url}/console/`);
-    await page.getByRole('textbox', { name: '名称' }).fill(name);
-    await page.getByLabel('密码').fill(password);
-    await page.getByRole('button', { name: '登录' }).click();
+    await submitSignIn(page, name, password);
   }
 
   const rankedGoods = () =>
@@ -56,7 +51,7 @@ describe('recommendations, operators and settings in the console', () => {
       .orderBy('g.gid')
       .executeTakeFirstOrThrow();
 
-    await desk.getByRole('menuitem', { name: '推荐', exact: true }).click();
+    await openConsolePage(desk, '推荐');
     await expect.poll(() => desk.locator('.rank-row').count()).toBeGreaterThan(2);
     await desk.getByPlaceholder('产品名称').fill(goods.gname);
     await desk.getByRole('button', { name: '搜索' }).click();
@@ -82,13 +77,15 @@ describe('recommendations, operators and settings in the console', () => {
 
   it('moves a recommendation by dragging it onto another row', async () => {
     const [first, second] = await rankedGoods();
-    await desk.locator(`.rank-row[data-item="${second}"]`).dragTo(desk.locator(`.rank-row[data-item="${first}"]`));
+    // The loading cover fades out after the list comes; until then it takes the pointer.
+    await desk.locator('.ranked .el-loading-mask').waitFor({ state: 'hidden' });
+    await dragByHandle(desk, desk.locator(`.rank-row[data-item="${second}"] .drag-handle`), desk.locator(`.rank-row[data-item="${first}"]`), 0.2);
     await expect.poll(() => desk.locator('.rank-row').first().getAttribute('data-item')).toBe(String(second));
     expect((await rankedGoods()).slice(0, 2)).toEqual([second, first]);
   });
 
   it('adds an editor and disables them: the editor\'s open console asks for a sign-in, and the sign-in is refused', async () => {
-    await desk.getByRole('menuitem', { name: '操作员' }).click();
+    await openConsolePage(desk, '操作员');
     await desk.getByRole('textbox', { name: '名称' }).fill('night-editor');
     await desk.getByRole('button', { name: '添加操作员' }).click();
     const issued = desk.locator('.issued');
@@ -122,7 +119,7 @@ describe('recommendations, operators and settings in the console', () => {
   });
 
   it('keeps the market\'s service number, which the app page hands the phone', async () => {
-    await desk.getByRole('menuitem', { name: '市场设置' }).click();
+    await openConsolePage(desk, '市场设置');
     const input = desk.getByRole('textbox', { name: '客服电话' });
     await expect.poll(() => input.inputValue()).toMatch(/^\d/);
     await input.fill('0573 8610');
@@ -137,7 +134,7 @@ describe('recommendations, operators and settings in the console', () => {
   });
 
   it('finds the ranking, the disabling and the settings in the audit log', async () => {
-    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await openConsolePage(desk, '操作记录');
     await desk.locator('.filters .el-select').click();
     await desk.locator('.el-select-dropdown__item').getByText('推荐产品').click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('recommendation.rank');
@@ -145,6 +142,6 @@ describe('recommendations, operators and settings in the console', () => {
     await desk.locator('.el-select-dropdown__item').getByText('全部记录').click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('settings.save');
     await expect(desk.locator('.el-table').textContent()).resolves.toContain('operator.disable');
-    expect(errors).toEqual([]);
+    expect(deskErrors.flat()).toEqual([]);
   });
 });

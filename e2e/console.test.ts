@@ -8,6 +8,7 @@ import { DEMO_CONSOLE_PASSWORD } from '../server/config';
 import { joinFields } from '../protocol/separator';
 import { issueSession } from '../server/auth/sessions';
 import { openPhone, signInAs, useServerAndBrowser } from './harness';
+import { openConsolePage, openDesk, submitSignIn } from './console-desk';
 
 const WAITING_TITLE = '求购客厅铝扣板吊顶';
 const REASON = '请补充吊顶面积和品牌要求';
@@ -15,7 +16,7 @@ const REASON = '请补充吊顶面积和品牌要求';
 describe('the operators\' console', () => {
   const suite = useServerAndBrowser();
   let desk: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   /** A gateway call as the app sends it, answering the reply's JSON. */
   async function gateway(k: string, args: (string | number)[], token = '', uid: number | string = 0): Promise<unknown> {
@@ -25,15 +26,8 @@ describe('the operators\' console', () => {
   }
 
   beforeAll(async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
-    desk = await context.newPage();
-    desk.setDefaultTimeout(10_000);
-    desk.on('pageerror', (error) => errors.push(String(error)));
-    // The browser logs every refused call; the test's wrong inputs are refused on purpose
-    // (400), and a 401 is how the console learns it has no session.
-    desk.on('console', (message) => {
-      if (message.type() === 'error' && !/status of 40[01]\b/.test(message.text())) errors.push(message.text());
-    });
+    // The test's wrong inputs are refused on purpose (400), and a 401 is how the console learns it has no session.
+    ({ page: desk, errors } = await openDesk(suite.browser, [400, 401]));
   });
   afterAll(async () => {
     await desk?.context().close();
@@ -42,12 +36,9 @@ describe('the operators\' console', () => {
   it('asks for a sign-in, refuses a wrong password readably and signs the demo operator in', async () => {
     const response = await desk.goto(`${suite.server.url}/console/`);
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-    await desk.getByRole('textbox', { name: '名称' }).fill('demo');
-    await desk.getByLabel('密码').fill('not-the-password');
-    await desk.getByRole('button', { name: '登录' }).click();
+    await submitSignIn(desk, 'demo', 'not-the-password');
     await expect.poll(() => desk.locator('.el-alert').textContent()).toContain('名称或密码不正确');
-    await desk.getByLabel('密码').fill(DEMO_CONSOLE_PASSWORD);
-    await desk.getByRole('button', { name: '登录' }).click();
+    await submitSignIn(desk, 'demo', DEMO_CONSOLE_PASSWORD);
     await expect.poll(() => desk.locator('.top h1').textContent()).toBe('数据概览');
     // The seed's members registered today, so the dashboard's range of the last 30 days counts them.
     await expect.poll(() => desk.locator('[data-series="registrations"] .el-statistic__number').textContent()).toMatch(/^[1-9]/);
@@ -55,7 +46,7 @@ describe('the operators\' console', () => {
   });
 
   it('rejects the waiting purchase request with a reason, which the member sees in "我的求购"', async () => {
-    await desk.getByRole('menuitem', { name: '求购审核' }).click();
+    await openConsolePage(desk, '求购审核');
     const row = desk.locator('.el-table__row').filter({ hasText: WAITING_TITLE });
     await row.click();
     await desk.locator('.detail').getByRole('button', { name: '拒绝' }).click();
@@ -84,7 +75,7 @@ describe('the operators\' console', () => {
   });
 
   it('finds the rejection in the audit log, filtered by record type', async () => {
-    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await openConsolePage(desk, '操作记录');
     await desk.locator('.filters .el-select').click();
     await desk.locator('.el-select-dropdown__item').getByText('求购').click();
     const entry = desk.locator('.el-table__row').first();
@@ -94,7 +85,7 @@ describe('the operators\' console', () => {
   });
 
   it('reorders the home carousel, and the phone\'s home follows', async () => {
-    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    await openConsolePage(desk, '轮播图');
     const rows = desk.locator('.el-table__row');
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
     const slides = await suite.server.db.selectFrom('carousels').select(['imgurl', 'status']).where('type', '=', 1).orderBy('sort').orderBy('id').execute();
@@ -115,7 +106,7 @@ describe('the operators\' console', () => {
   });
 
   it('changes a prize weight, seeing its chance, and is refused a total over 100', async () => {
-    await desk.getByRole('menuitem', { name: '抽奖奖品' }).click();
+    await openConsolePage(desk, '抽奖奖品');
     const card = desk.locator('.lottery').filter({ hasText: '幸运大转盘' });
     const prize = card.locator('.el-table__row').filter({ hasText: '一等奖' });
     const weight = prize.getByRole('spinbutton');
@@ -135,7 +126,7 @@ describe('the operators\' console', () => {
   });
 
   it('edits a content page in the rich-text editor', async () => {
-    await desk.getByRole('menuitem', { name: '内容页' }).click();
+    await openConsolePage(desk, '内容页');
     await desk.locator('.items .el-menu-item').nth(3).click();
     const editor = desk.locator('.ProseMirror');
     await editor.click();
@@ -153,7 +144,7 @@ describe('the operators\' console', () => {
   });
 
   it('publishes a release, which the app\'s version check then offers', async () => {
-    await desk.getByRole('menuitem', { name: '版本发布' }).click();
+    await openConsolePage(desk, '版本发布');
     const form = desk.locator('.new');
     await form.locator('input[name="version"]').fill('99.0.0');
     await form.locator('input[name="packageUrl"]').fill('ftp://downloads.example/corvessa.apk');
@@ -171,7 +162,7 @@ describe('the operators\' console', () => {
     const favourites = () => gateway('wx_fav_get', [3, vip.uid, 1], token, vip.uid);
     expect(await favourites()).not.toMatchObject({ result: 'fail' });
 
-    await desk.getByRole('menuitem', { name: '会员' }).click();
+    await openConsolePage(desk, '会员');
     await desk.locator('input[name="search"]').fill(vip.phone);
     await desk.locator('input[name="search"]').press('Enter');
     const row = desk.locator('.el-table__row').filter({ hasText: vip.phone });
@@ -181,7 +172,7 @@ describe('the operators\' console', () => {
     await expect.poll(() => row.textContent()).toContain('已停用');
     expect(await favourites()).toMatchObject({ result: 'fail', errormsg: '登录已失效，请重新登录' });
 
-    await desk.getByRole('menuitem', { name: '操作记录' }).click();
+    await openConsolePage(desk, '操作记录');
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('member.disable');
     const log = await desk.locator('.el-table').textContent();
     for (const action of ['release.add', 'prize.weight', 'carousel.order', 'request.reject']) expect(log).toContain(action);

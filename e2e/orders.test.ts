@@ -157,12 +157,12 @@ describe('publishing and flash-sale orders', () => {
     const list = frame(buyer, 's_my_order_frm');
     await list.getByText('没有更多了').waitFor();
     const row = list.locator('.my-order').filter({ hasText: goods.gname });
-    expect(await row.locator('.my-order__price').textContent()).toBe('价格：19.90');
+    expect(await row.locator('.order-goods__price').textContent()).toBe('价格：19.90');
     await row.click();
     const detail = frame(buyer, 's_order_detail_frm');
     const value = (title: string) => detail.locator('.van-cell').filter({ hasText: title }).locator('.van-cell__value').textContent();
     await expect.poll(() => value('订单编号')).toBe(String(order!.oid));
     await expect.poll(() => value('商品总额')).toBe(`￥${total}`);
-    await expect.poll(() => detail.locator('.order-detail__name').textContent()).toBe(goods.gname);
+    await expect.poll(() => detail.locator('.order-goods__name').textContent()).toBe(goods.gname);
   });
 });

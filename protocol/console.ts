@@ -66,7 +66,12 @@ export const consoleEndpoints = {
   audit: row('GET', 'audit', 'operator', z.object({ recordType: text(40).default(''), recordId: text(40).default(''), offset, size })),
   requests: row('GET', 'requests', 'operator', z.object({ status: reviewState, search: text(100).default(''), offset, size })),
   reviewRequest: row('POST', 'requests/review', 'operator', review),
-  voteEntries: row('GET', 'vote-entries', 'operator', z.object({ status: reviewState, vid: z.coerce.number().int().min(0).max(2 ** 31 - 1).default(0), offset, size })),
+  voteEntries: row(
+    'GET',
+    'vote-entries',
+    'operator',
+    z.object({ status: reviewState, vid: z.coerce.number().int().min(0).max(2 ** 31 - 1).default(0), search: text(100).default(''), offset, size }),
+  ),
   reviewVoteEntry: row('POST', 'vote-entries/review', 'operator', review),
   members: row('GET', 'members', 'operator', z.object({ search: text(40).default(''), offset, size })),
   setMemberLevel: row('POST', 'members/level', 'operator', z.object({ id, level: z.enum(LEVELS) })),

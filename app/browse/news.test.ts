@@ -4,7 +4,7 @@ import type { FavouriteRow } from '../../protocol/ops/member';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
 import { topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 let fake: FakePlatform;
@@ -101,6 +101,17 @@ describe('news article', () => {
   it('shows a kept article as a favourite', async () => {
     start(MEMBER, [{ sid: '11' }]);
     const wrapper = await openArticle();
+    expect(favouriteButton(wrapper).attributes('aria-pressed')).toBe('true');
+  });
+
+  it('asks again whether the article is kept when that read failed, instead of adding it blindly', async () => {
+    start(MEMBER);
+    backend.reply({ wx_fav_get: FAILED });
+    const wrapper = await openArticle();
+    backend.reply({ wx_fav_get: [{ sid: '11' }] });
+    await tap(wrapper, '.van-nav-bar__right [aria-pressed]');
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual(['加载失败，请检查网络后重试']);
+    expect(backend.calls('wx_fav_add')).toEqual([]);
     expect(favouriteButton(wrapper).attributes('aria-pressed')).toBe('true');
   });
 

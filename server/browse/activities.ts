@@ -1,7 +1,7 @@
 // Queries of the activities: publishing, the list and one activity.
 import type { ActivityInfoRow, ActivityRow } from '../../protocol/ops/browse';
 import type { NewActivity } from '../db/schema';
-import { cleanHtml } from './html';
+import { cleanHtml } from '../files/clean-html';
 import { publishedActivities, type Db, type Page } from '../db/listing';
 
 /** Stores an activity with its HTML sanitised; answers its id. */

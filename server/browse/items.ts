@@ -2,7 +2,7 @@
 // introduction, share rewards, about us, user agreement, shopping guide, VIP
 // privileges, and the lottery page's two texts).
 import type { NewContentItem } from '../db/schema';
-import { cleanHtml } from './html';
+import { cleanHtml } from '../files/clean-html';
 import type { Db } from '../db/listing';
 
 /** Stores a content item, or replaces its text, with its HTML sanitised. */

@@ -6,7 +6,7 @@
 import type { NewsInfoRow, NewsRow } from '../../protocol/ops/browse';
 import type { NewNews } from '../db/schema';
 import { FAVOURITE } from '../member/favourites';
-import { cleanHtml } from './html';
+import { cleanHtml } from '../files/clean-html';
 import { publishedNews, type Db, type Page } from '../db/listing';
 
 const MINUTE_MS = 60_000;

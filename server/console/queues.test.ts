@@ -15,6 +15,8 @@ interface Queue {
   recordType: string;
   add(db: Db, uid: number): Promise<number>;
   state(db: Db, id: number): Promise<{ status: number; reason: string }>;
+  /** Texts the queue's search box finds the record by. */
+  foundBy(db: Db, id: number): Promise<string[]>;
   reviewAs: typeof reviewRequestAudited;
 }
 
@@ -29,6 +31,10 @@ const queues: Queue[] = [
       const row = await db.selectFrom('purchase_requests').select(['status', 'review_reason as reason']).where('sid', '=', id).executeTakeFirstOrThrow();
       return row;
     },
+    foundBy: async (db, id) => {
+      const row = await db.selectFrom('purchase_requests as r').innerJoin('members as m', 'm.uid', 'r.uid').select(['r.title', 'm.phone']).where('r.sid', '=', id).executeTakeFirstOrThrow();
+      return [row.title.slice(0, 6), row.phone, row.phone.slice(-6)];
+    },
     reviewAs: reviewRequestAudited,
   },
   {
@@ -37,11 +43,21 @@ const queues: Queue[] = [
     review: 'reviewVoteEntry',
     recordType: 'vote-entry',
     add: async (db, uid) => {
-      const vid = await addVote(db, { title: '审核测试', content: '' });
-      const row = await db.insertInto('vote_entries').values({ vid, uid, num: 7, title: '参赛作品', img: 'files/seed/q.svg', content: '<p>介绍</p>', created_at: Date.now() }).returning('sid').executeTakeFirstOrThrow();
+      const vid = await addVote(db, { title: `审核测试 ${Math.random()}`, content: '' });
+      const row = await db.insertInto('vote_entries').values({ vid, uid, num: 7, title: `参赛作品 ${Math.random()}`, img: 'files/seed/q.svg', content: '<p>介绍</p>', created_at: Date.now() }).returning('sid').executeTakeFirstOrThrow();
       return row.sid;
     },
     state: async (db, id) => db.selectFrom('vote_entries').select(['status', 'review_note as reason']).where('sid', '=', id).executeTakeFirstOrThrow(),
+    foundBy: async (db, id) => {
+      const row = await db
+        .selectFrom('vote_entries as e')
+        .innerJoin('votes as v', 'v.vid', 'e.vid')
+        .innerJoin('members as m', 'm.uid', 'e.uid')
+        .select(['e.title', 'v.title as vote', 'm.phone'])
+        .where('e.sid', '=', id)
+        .executeTakeFirstOrThrow();
+      return [row.title, row.vote, row.phone];
+    },
     reviewAs: reviewVoteEntryAudited,
   },
 ];
@@ -77,6 +93,17 @@ describe.each(engines)('review queues on $name', (engine) => {
 
       const listed = (await consoleCall(t.app, 'audit', { recordType: queue.recordType, recordId: String(id) }, { cookie: me.cookie })).json() as { total: number; rows: { operator: string }[] };
       expect(listed).toMatchObject({ total: 1, rows: [{ operator: 'demo' }] });
+    });
+
+    it('finds the record by what its search box takes, and nothing by a text no record has', async () => {
+      const member = await signInAs(t.db, '1');
+      const id = await queue.add(t.db, member.member.uid);
+      const me = await operatorSession(t.db);
+      for (const search of await queue.foundBy(t.db, id)) {
+        const found = (await consoleCall(t.app, queue.list, { search }, { cookie: me.cookie })).json() as { rows: { sid: number }[] };
+        expect(found.rows.map((r) => r.sid), search).toContain(id);
+      }
+      expect((await consoleCall(t.app, queue.list, { search: '没有这样的记录' }, { cookie: me.cookie })).json()).toEqual({ total: 0, rows: [] });
     });
 
     it('leaves the record waiting when its audit entry cannot be written', async () => {

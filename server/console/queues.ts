@@ -80,10 +80,16 @@ export const queueHandlers: QueueHandlers = {
     return { ok: true };
   },
 
-  async voteEntries({ status, vid, offset, size }, { request }) {
-    let query = request.server.db.selectFrom('vote_entries').innerJoin('votes', 'votes.vid', 'vote_entries.vid');
+  async voteEntries({ status, vid, search, offset, size }, { request }) {
+    let query = request.server.db
+      .selectFrom('vote_entries')
+      .innerJoin('votes', 'votes.vid', 'vote_entries.vid')
+      .leftJoin('members', 'members.uid', 'vote_entries.uid');
     if (status !== '') query = query.where('vote_entries.status', '=', Number(status));
     if (vid !== 0) query = query.where('vote_entries.vid', '=', vid);
+    if (search !== '') {
+      query = query.where((eb) => eb.or([containsText('vote_entries.title', search), containsText('votes.title', search), containsText('members.phone', search)]));
+    }
     const [rows, count] = await Promise.all([
       query
         .select(['vote_entries.sid', 'votes.title as vote', 'vote_entries.num', 'vote_entries.title', 'vote_entries.img', 'vote_entries.content', 'vote_entries.status', 'vote_entries.review_note'])

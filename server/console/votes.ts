@@ -1,7 +1,7 @@
 // Vote campaigns from the console: every vote with its entries counted by review
 // state, and a vote added or edited (title, description, ballots a member may cast
 // a day). The description is sanitised as the vote page's HTML always is.
-import { cleanHtml } from '../browse/html';
+import { cleanHtml } from '../files/clean-html';
 import { addVote } from '../engage/votes';
 import type { ConsoleHandlers } from './api';
 import { audited, writeAudit } from './audit';

@@ -5,7 +5,7 @@
 import { sql } from 'kysely';
 import type { VoteEntryRow, VoteRankRow, VoteSumRow, VoteTileRow } from '../../protocol/ops/engage-votes';
 import { UNPAGED_MAX_ROWS, type Db, type Page } from '../db/listing';
-import { cleanHtml } from '../browse/html';
+import { cleanHtml } from '../files/clean-html';
 
 /** An entry that passed review. */
 export const APPROVED = 1;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cleanHtml } from '../browse/html';
+import { cleanHtml } from './clean-html';
 import { engines, useDatabase } from '../test/engines';
 import { signInAs } from '../test/people';
 import { uploadOf } from '../test/uploads';

@@ -5,7 +5,7 @@
 // kept only when it shows one of the caller's own uploads, and is written afresh from the
 // stored path; the result goes through the stored-HTML sanitiser.
 import { CONTEXT_PATH } from '../../protocol/endpoints';
-import { cleanHtml } from '../browse/html';
+import { cleanHtml } from './clean-html';
 import type { Db } from '../db/listing';
 import { ownUploads } from './own-uploads';
 import type { UploadKindName } from './upload-kinds';

@@ -2,7 +2,7 @@
 // logo, carousel, brand, contact, address, map position and texts. The
 // merchants already in the database without a shop (the demo merchants) get
 // the first shops; new merchants own the rest.
-import { cleanHtml } from '../../browse/html';
+import { cleanHtml } from '../../files/clean-html';
 import { chunks } from './chunks';
 import { BRAND_WORDS, CONTACT_NAMES, categoryOf, SHOP_CATEGORY_CYCLE, STREETS, shopBrief, shopDetail } from './market-data';
 import type { PictureWriter } from './pictures';

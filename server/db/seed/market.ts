@@ -3,7 +3,7 @@
 // pictures, prices, units and specifications, recommendations, the market's two
 // carousels and purchase requests of many ages. Deterministic: the same size
 // always gives the same market; only the ages are counted back from `now`.
-import { cleanHtml } from '../../browse/html';
+import { cleanHtml } from '../../files/clean-html';
 import { marketDate } from '../../browse/news';
 import { closingMoment } from '../../requests/publish';
 import { chunks } from './chunks';

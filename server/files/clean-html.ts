@@ -1,5 +1,5 @@
-// Sanitising of the HTML that news, activities and content items store: every
-// path that stores such HTML (the demo seed, publishing) goes through cleanHtml,
+// Sanitising of the HTML that news, activities, content items and votes store: every
+// path that stores such HTML (the demo seed, publishing, the console) goes through cleanHtml,
 // so what the back end hands out is clean even before the app sanitises it again.
 import sanitizeHtml from 'sanitize-html';
 
