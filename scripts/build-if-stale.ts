@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = path.join(ROOT, 'dist', 'app', 'index.html');
+/** The server's drawing of the first screen, built before the app. */
+const SERVER_BUILT = path.join(ROOT, 'dist', 'app-ssr', 'ssr.js');
 const LOCK = path.join(ROOT, 'dist', '.build-lock');
 /** What the build reads: the app and the console, the protocol they share with the server, the builds' settings and the installed packages. */
 const SOURCES = ['app', 'console', 'protocol', 'vite.config.ts', 'vite.console.config.ts', 'package.json', 'package-lock.json'];
@@ -23,7 +25,7 @@ function newestChange(entry: string): number {
 }
 
 function isCurrent(): boolean {
-  if (!fs.existsSync(BUILT)) return false;
+  if (!fs.existsSync(BUILT) || !fs.existsSync(SERVER_BUILT)) return false;
   const sources = SOURCES.map((source) => path.join(ROOT, source)).filter((source) => fs.existsSync(source));
   return fs.statSync(BUILT).mtimeMs >= Math.max(...sources.map(newestChange));
 }
