@@ -56,6 +56,19 @@ describe('the first screen drawn by the server', () => {
     await frame('s_qg_detail_frm').locator('[data-block="contact"]').waitFor();
   });
 
+  it("the requests' ages follow the phone's clock, even when the drawing is older than the phone's time", async () => {
+    const { page } = suite;
+    // Three hours on: the drawing's ages ("…分钟前") are the server's, the app's are the phone's.
+    await page.clock.setFixedTime(Date.now() + 3 * 3600_000);
+    const age = home().locator('[data-block="requests"] .requests__age').first();
+    const release = await holdAppScript(page);
+    await page.goto(`${suite.server.url}/`, { waitUntil: 'commit' });
+    expect(await age.innerText()).toMatch(/(秒|分钟)前$/);
+    release();
+    await page.waitForFunction(() => '__vue_app__' in document.getElementById('app')!);
+    expect(await age.innerText()).toMatch(/^3小时前$/);
+  });
+
   it("a signed-in member's load draws the member's own screen in place of the drawn one", async () => {
     const { page } = suite;
     await signInAs(suite.server, page, '3');
