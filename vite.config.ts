@@ -63,7 +63,17 @@ function iconFontAsFile(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build --ssr ssr.ts` builds the server's drawing of the first screen (app/ssr.ts) into dist/app-ssr:
+// one file with Vue and Vant inside, no stylesheets (the page brings those), none of the app's files.
+const serverBuild = defineConfig({
+  root: 'app',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  ssr: { noExternal: true },
+  publicDir: false,
+  build: { outDir: '../dist/app-ssr', emptyOutDir: true, target: 'node20' },
+});
+
+const appBuild = defineConfig({
   root: 'app',
   plugins: [
     vue(),
@@ -111,11 +121,14 @@ export default defineConfig({
               cacheName: 'app-page',
               networkTimeoutSeconds: 5,
               expiration: { maxEntries: 4 },
-              // The copy kept for offline use leaves out the first replies: they were current only when it came.
+              // The copy kept for offline use leaves out the first replies: they were current only when it came;
               plugins: [
                 {
                   cacheWillUpdate: async ({ response }) => {
-                    const page = (await response.text()).replace(/<script type="application\/json" id="corvessa-first-replies">[^<]*<\/script>/, '');
+                    const page = (await response.text())
+                      .replace(/<script type="application\/json" id="corvessa-first-replies">[^<]*<\/script>/, '')
+                      // and the first screen the server drew from them, which the app would take over
+                      .replace(/<div id="app">[\s\S]*<\/div>(?=\s*<\/body>)/, '<div id="app"></div>');
                     const headers = new Headers(response.headers);
                     headers.delete('content-length');
                     headers.delete('content-encoding');
@@ -132,3 +145,5 @@ export default defineConfig({
   build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '/vantro': 'http://localhost:8080' } },
 });
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverBuild : appBuild));

@@ -28,6 +28,7 @@ interface Subject {
 
 interface Load {
   shownMs: number;
+  interactiveMs: number;
   js: Bytes;
   css: Bytes;
   pictures: Pictures;
@@ -55,6 +56,8 @@ async function buildPages(outDir: string): Promise<{ app: string; empty: string 
   const app = path.join(outDir, 'app');
   const empty = path.join(outDir, 'empty-vue');
   await build({ configFile: path.join(REPO, 'vite.config.ts'), root: path.join(REPO, 'app'), logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  // The server's drawing of the first screen, beside the app as `npm run build` puts it.
+  await build({ configFile: path.join(REPO, 'vite.config.ts'), root: path.join(REPO, 'app'), logLevel: 'warn', build: { ssr: 'ssr.ts', outDir: `${app}-ssr`, emptyOutDir: true } });
   await build({
     configFile: false,
     root: path.join(REPO, 'bench/fixtures/empty-vue'),
@@ -98,6 +101,37 @@ async function measurePictures(page: Page, responses: readonly Response[]): Prom
   return { count: shown.length, wire: sizes.reduce((sum, size) => sum + size, 0), worstOversize: Math.max(0, ...shown.map((img) => img.oversize)) };
 }
 
+const WATCHED = '__corvessaBenchWatched';
+
+interface Watched {
+  /** Every one of the subject's elements has a size. */
+  shownMs: number;
+  /** Vue has mounted the app on #app: the screen answers taps (a page the server drew shows before). */
+  interactiveMs: number;
+}
+
+/** The page's own watcher (a script of its own, run before any of the page's): sets window[WATCHED] once both times are known. */
+function watcherScript(shownWhen: readonly string[]): string {
+  return `(() => {
+    const selectors = ${JSON.stringify(shownWhen)};
+    let sized = false;
+    let shownMs;
+    let interactiveMs;
+    const frame = () => {
+      const now = performance.now();
+      // The frame in which every element first has a size paints them once its callbacks are done: the next
+      // frame starts when that painting is over, and that is when the screen shows.
+      if (sized && shownMs === undefined) shownMs = now;
+      sized ||= selectors.every((s) => (document.querySelector(s)?.getBoundingClientRect().height ?? 0) > 0);
+      const app = document.getElementById('app');
+      if (interactiveMs === undefined && app && '__vue_app__' in app) interactiveMs = now;
+      if (shownMs !== undefined && interactiveMs !== undefined) window.${WATCHED} = { shownMs, interactiveMs };
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
 /** One cold load in a fresh phone-sized page: when the screen showed, and the scripts and styles it had loaded by then. */
 async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
   const phone = await openPhone(browser);
@@ -112,25 +146,23 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
       if (type === 'script' || type === 'stylesheet') responses.push(response);
       if (type === 'image') pictures.push(response);
     });
-    // Polling starts as the page arrives, not at its load event, which waits for every picture and font.
+    // Watched from inside the page, at every animation frame from the document's start: polling from outside
+    // (page.waitForFunction) only gets its turn once the page's own tasks let it, which for a page the browser
+    // paints while it is still reading it came hundreds of milliseconds after the screen showed.
+    await page.addInitScript({ content: watcherScript(subject.shownWhen) });
     await page.goto(`${subject.server.url}/`, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(
-      (selectors) =>
-        selectors.every((selector) => (document.querySelector(selector)?.getBoundingClientRect().height ?? 0) > 0) && performance.now(),
-      subject.shownWhen,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const shownMs = (await shown.jsonValue()) as number;
-    // Only what had finished loading when the screen showed counts, not chunks fetched after it.
+    const watched = await page.waitForFunction((key) => (window as unknown as Record<string, Watched | undefined>)[key] ?? false, WATCHED, { timeout: 60_000 });
+    const { shownMs, interactiveMs } = (await watched.jsonValue()) as Watched;
+    // Only what had finished loading when the screen showed and answered counts, not chunks fetched after it.
     const loaded = new Set(
       await page.evaluate(
         (at) => performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at).map((entry) => entry.name),
-        shownMs,
+        Math.max(shownMs, interactiveMs),
       ),
     );
     const before = responses.filter((response) => loaded.has(response.url()));
     const ofType = (type: string) => before.filter((response) => response.request().resourceType() === type);
-    const load = { shownMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
+    const load = { shownMs, interactiveMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
     if (phone.errors.length > 0) throw new Error(`${subject.name} logged errors:\n${phone.errors.join('\n')}`);
     return load;
   } finally {
@@ -154,6 +186,7 @@ function summarise(loads: readonly Load[]): number[] {
     of((l) => l.pictures.wire),
     of((l) => l.pictures.worstOversize),
     of((l) => l.shownMs),
+    of((l) => l.interactiveMs),
   ];
 }
 
@@ -170,6 +203,7 @@ const COLUMNS = [
   'picture KB sent',
   'picture px ÷ shown px',
   'shown ms',
+  'mounted ms',
 ];
 /** Bytes print as KB; counts and times as they are. */
 const shows = (column: number, value: number) => (COLUMNS[column]?.includes('KB') ? round(value / 1024, 1) : round(value, COLUMNS[column]?.includes('÷') ? 2 : 0));

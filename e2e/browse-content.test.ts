@@ -51,6 +51,11 @@ describe('search', () => {
     const goodsRows = results().locator('[data-list="goods"] .van-card');
     await expect.poll(() => goodsRows.count()).toBe(8);
     await expect(goodsRows.first().textContent()).resolves.toContain(goods[0]!.gname);
+    // The thumbnail is the picture's list-sized copy, in the card's square.
+    const thumb = goodsRows.first().locator('.van-card__thumb img');
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => (img.naturalWidth > 0 ? img.currentSrc : ''))).toContain('/vantro/list/');
+    const box = await thumb.boundingBox();
+    expect(box && Math.round(box.width) === Math.round(box.height) && box.width > 40).toBe(true);
     await scrollToBottom(results());
     await expect.poll(() => goodsRows.count()).toBe(Math.min(16, goods.length));
 

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = path.join(ROOT, 'dist', 'app', 'index.html');
+/** The server's drawing of the first screen, built before the app. */
+const SERVER_BUILT = path.join(ROOT, 'dist', 'app-ssr', 'ssr.js');
 const LOCK = path.join(ROOT, 'dist', '.build-lock');
 /** What the build reads: the app and the console, the protocol they share with the server, the builds' settings and the installed packages. */
 const SOURCES = ['app', 'console', 'protocol', 'vite.config.ts', 'vite.console.config.ts', 'package.json', 'package-lock.json'];
@@ -23,7 +25,7 @@ function newestChange(entry: string): number {
 }
 
 function isCurrent(): boolean {
-  if (!fs.existsSync(BUILT)) return false;
+  if (!fs.existsSync(BUILT) || !fs.existsSync(SERVER_BUILT)) return false;
   const sources = SOURCES.map((source) => path.join(ROOT, source)).filter((source) => fs.existsSync(source));
   return fs.statSync(BUILT).mtimeMs >= Math.max(...sources.map(newestChange));
 }
@@ -50,8 +52,9 @@ async function main(): Promise<void> {
         // Another start may have finished the build while this one waited for the lock.
         if (isCurrent()) return;
         console.log('Building the app (dist/app is missing or older than its sources)');
-        // The operators' console first, so the app's index.html, which says the build is current, comes last.
-        for (const args of [['build', '-c', 'vite.console.config.ts'], ['build']]) {
+        // The operators' console and the server's drawing of the first screen first, so the app's
+        // index.html, which says the build is current, comes last.
+        for (const args of [['build', '-c', 'vite.console.config.ts'], ['build', '--ssr', 'ssr.ts'], ['build']]) {
           const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), ...args], { cwd: ROOT, stdio: 'inherit' });
           if (build.status !== 0) process.exit(build.status ?? 1);
         }

@@ -7,6 +7,7 @@ import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
 import { ROOT, topWindow } from '../shell/windows';
 import { mountInWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 import { VIP_ONLY } from '../ui/contact';
+import { resetFirstReplies } from '../gateway/first-replies';
 
 const backend = useScreens();
 let fake: FakePlatform;
@@ -206,5 +207,48 @@ describe('home taps', () => {
     await wrapper.get('.home__menu .van-grid-item').trigger('click');
     expect(rootCommands.at(-1)).toEqual(['swichpage', 'header1', 's_producttype_frm']);
     expect(topWindow()?.name).toBe(ROOT);
+  });
+});
+
+describe('home screen from the replies the page brought', () => {
+  afterEach(() => {
+    document.getElementById('corvessa-first-replies')?.remove();
+    resetFirstReplies();
+  });
+
+  /** Writes the page's first replies, the six reads' as `start` answers them, but for `leftOut`. */
+  function writePage(leftOut?: string): void {
+    const rows: [string, string, unknown[]][] = [
+      ['wx_index_getslider', '1', SLIDES],
+      ['wx_index_getnews', '', [{ sid: '3', title: '页面带来的资讯' }]],
+      ['wx_index_getbuy', '0@trqy@6', requestRows(1, 6)],
+      ['wx_index_gettjcp2', '', goodsRows(3)],
+      ['wx_index_gettjpp2', '1', brandRows(2)],
+      ['wx_index_gettjpp2', '4', brandRows(1)],
+    ];
+    const element = Object.assign(document.createElement('script'), { type: 'application/json', id: 'corvessa-first-replies' });
+    element.textContent = JSON.stringify(rows.filter(([key, p]) => `${key} ${p}` !== leftOut).map(([key, p, list]) => [key, p, JSON.stringify({ jsondata: list })]));
+    document.head.append(element);
+    resetFirstReplies();
+  }
+  const readsSent = () => backend.received().filter((request) => request.path.endsWith('/jsonop.do'));
+
+  it('draws every block in its very first render and asks the back end for none of them', async () => {
+    start({});
+    writePage();
+    const wrapper = mountInWindow(ROOT, FrameView, { name: 's_index_frm', bounce: false });
+    expect(wrapper.find('[data-state="loading"]').exists()).toBe(false);
+    expect([wrapper.get('.home__news-title').text(), requestTitles(wrapper).length, names(wrapper, 'goods').length]).toEqual(['页面带来的资讯', 6, 3]);
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(SLIDES.length);
+    await untilIdle();
+    expect(readsSent()).toEqual([]);
+  });
+
+  it('waits for the back end when one reply is missing, asking for all six', async () => {
+    start({});
+    writePage('wx_index_gettjcp2 ');
+    const wrapper = await openHome();
+    expect(readsSent()).toHaveLength(6);
+    expect(names(wrapper, 'goods')).toEqual(['商品1', '商品2', '商品3']);
   });
 });

@@ -31,3 +31,8 @@ export function rowOf(key: OperationKey): OperationRow | Promise<OperationRow> {
   const row = everyRow ? everyRow[key] : loading ? undefined : firstRows[key];
   return row ?? loadCatalogue().then((rows) => rows[key]);
 }
+
+/** The row of `key` as far as the client knows it now, even while the whole catalogue is on its way: enough to read a reply the page brought. */
+export function knownRowOf(key: OperationKey): OperationRow | undefined {
+  return everyRow?.[key] ?? firstRows[key];
+}

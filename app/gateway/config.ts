@@ -37,11 +37,20 @@ export function resetGatewayConfig(): void {
   cached = undefined;
 }
 
+/** Uses the settings of a page of `origin` from now on: how the server draws a page as the app would. */
+export function useGatewayConfig(content: string, origin: string): void {
+  cached = configOf(content, origin);
+}
+
 function readConfig(): GatewayConfig {
   const tag = document.querySelector<HTMLMetaElement>('meta[name="corvessa-config"]');
-  const settings = parseSettings(tag?.content ?? '{}');
+  return configOf(tag?.content ?? '{}', location.origin);
+}
+
+function configOf(content: string, origin: string): GatewayConfig {
+  const settings = parseSettings(content);
   return {
-    baseUrl: textOrEmpty(settings.publicBase) || location.origin + CONTEXT_PATH,
+    baseUrl: textOrEmpty(settings.publicBase) || origin + CONTEXT_PATH,
     qyFrom: textOrEmpty(settings.qyFrom) || DEFAULT_QY_FROM,
     socialPassword: textOrEmpty(settings.socialPassword) || DEFAULT_SOCIAL_PASSWORD,
     shareLink: textOrEmpty(settings.shareLink),

@@ -4,7 +4,7 @@ import { GATEWAY_PATH } from '../../protocol/endpoints';
 import { envelopeFields, type EnvelopeField } from '../../protocol/envelope';
 import type { ArgsOf, OperationKey, OperationRow, ReplyKind, ReplyOf, UidRule } from '../../protocol/operations';
 import { joinFields, stripSeparator } from '../../protocol/separator';
-import { rowOf } from './catalogue';
+import { knownRowOf, rowOf } from './catalogue';
 import { gatewayConfig } from './config';
 import { takeFirstReply } from './first-replies';
 import { deliveredOnly, isOutcome, isRecord, parseReplyJson, postForm, storedValue, type Delivery } from './transport';
@@ -83,6 +83,20 @@ function fromPage<T>(body: string, read: (body: string) => T | undefined): Deliv
   } catch {
     return { ok: false };
   }
+}
+
+/**
+ * The reply the app page brought for a visitor's call, at once and only once; undefined when it
+ * brought none. A screen that has all of its replies so draws its blocks in its first render,
+ * the same in the browser as on the server that drew the page.
+ */
+export function firstReplyOf<K extends OperationKey>(key: K, args: ArgsOf<K>): ReplyOf<K> | undefined {
+  const row = knownRowOf(key);
+  if (!row || storedValue('token') !== '') return undefined;
+  const body = takeFirstReply(key, buildGatewayFields(key, row, args).get('p') ?? '');
+  if (body === null) return undefined;
+  const delivery = fromPage(body, READERS[row.reply] as (body: string) => ReplyOf<K> | undefined);
+  return delivery.ok ? delivery.reply : undefined;
 }
 
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sendOperation } from './envelope';
+import { loadCatalogue } from './catalogue';
+import { firstReplyOf, sendOperation } from './envelope';
 import { resetFirstReplies } from './first-replies';
 import { useGatewayTest } from '../test-support/gateway';
 
@@ -15,7 +16,7 @@ function writePage(triples: unknown): void {
 }
 
 afterEach(() => {
-  document.getElementById('corvessa-first-replies')?.remove();
+  for (const element of document.querySelectorAll('#corvessa-first-replies')) element.remove();
   resetFirstReplies();
 });
 
@@ -52,5 +53,17 @@ describe("the page's first replies", () => {
       expect(await sendOperation('wx_index_getslider', { type: '1' })).toEqual({ ok: true, reply: [] });
     }
     expect(test.backend.received).toHaveLength(3);
+  });
+
+  it("are handed to a visitor's screen at once and once, also while the whole catalogue is on its way, and never to a member", () => {
+    test.storage.delete('token');
+    writePage([['wx_index_getslider', '1', SLIDES], ['wx_index_getnews', '', SLIDES]]);
+    // The screen that reads them first may mount after the page's load started fetching the catalogue.
+    void loadCatalogue();
+    expect(firstReplyOf('wx_index_getslider', { type: '1' })).toEqual([{ imgurl: 'files/page.jpg', clicktype: '', clickurl: '' }]);
+    expect(firstReplyOf('wx_index_getslider', { type: '1' })).toBeUndefined();
+    test.storage.set('token', 'tok-1');
+    expect(firstReplyOf('wx_index_getnews', {})).toBeUndefined();
+    expect(test.backend.received).toHaveLength(0);
   });
 });

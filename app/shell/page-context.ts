@@ -71,6 +71,8 @@ export interface PageContext {
    */
   onFailure(handler: () => void): void;
   call<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<ReplyOf<K>>;
+  /** The reply the app page brought for a visitor's call, handed out once; undefined when there is none. */
+  fromPage<K extends OperationKey>(key: K, args: ArgsOf<K>): ReplyOf<K> | undefined;
   /** A call that reports its failure too (`{ ok: false }`), so a screen can offer to try again; nothing is delivered after the page closed. */
   request<K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<Delivery<ReplyOf<K>>>;
   action<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A>>;

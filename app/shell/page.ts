@@ -3,7 +3,7 @@
 // registrations end and its requests are aborted, so no reply reaches it after.
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
 import { sendAction } from '../gateway/action';
-import { sendOperation } from '../gateway/envelope';
+import { firstReplyOf, sendOperation } from '../gateway/envelope';
 import { sendHtml } from '../gateway/html';
 import { deliveredOnly, whileOpen, type Delivery } from '../gateway/transport';
 import { createPagedList } from '../gateway/paged-list';
@@ -33,6 +33,14 @@ export interface PageHandle {
 }
 
 const PAGE: InjectionKey<PageContext> = Symbol('page');
+
+// A page the server draws never mounts, so never unmounts: the server's entry closes them once the markup is out.
+const drawnOnServer: PageHandle[] = [];
+
+/** Ends the registrations of the pages the server drew. */
+export function closeServerPages(): void {
+  for (const handle of drawnOnServer.splice(0)) handle.close();
+}
 
 export function createPageContext({ windowName, frameName, st, st2 }: PageScope): PageHandle {
   const lifetime = new AbortController();
@@ -80,6 +88,7 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
 
     onFailure: (handler) => void failureHandlers.push(handler),
     call: (key, args, options) => delivered(sendOperation(key, args, options)),
+    fromPage: firstReplyOf,
     request: (key, args, options) => whileOpen(sendOperation(key, args, options), signal),
     action: (name, fields) => delivered(sendAction(name, fields)),
     html: (key, args) => delivered(sendHtml(key, args)),
@@ -106,7 +115,8 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
 export function providePage(scope: PageScope): PageHandle {
   const handle = createPageContext(scope);
   provide(PAGE, handle.context);
-  onUnmounted(() => handle.close());
+  if (import.meta.env.SSR) drawnOnServer.push(handle);
+  else onUnmounted(() => handle.close());
   return handle;
 }
 

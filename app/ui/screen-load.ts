@@ -18,10 +18,14 @@ export interface ScreenLoad {
   restart(): void;
 }
 
-/** `load` sends the screen's requests and settles once all of their replies are in. */
-export function useScreenLoad(load: () => Promise<unknown>): ScreenLoad {
+/**
+ * `load` sends the screen's requests and settles once all of their replies are in. `fromPage`
+ * shows what the app page brought at once and says whether that was all: then the screen is
+ * ready from its first render and sends nothing on mounting.
+ */
+export function useScreenLoad(load: () => Promise<unknown>, fromPage: () => boolean = () => false): ScreenLoad {
   const page = usePage();
-  const status = shallowRef<ScreenStatus>('loading');
+  const status = shallowRef<ScreenStatus>(fromPage() ? 'ready' : 'loading');
   const busy = shallowRef(false);
   // Bumped by each load, so that a late reply of an earlier one changes nothing.
   let attempt = 0;
@@ -49,6 +53,6 @@ export function useScreenLoad(load: () => Promise<unknown>): ScreenLoad {
     reload();
   }
 
-  onMounted(reload);
+  if (status.value === 'loading') onMounted(reload);
   return { status, busy, reload, restart };
 }

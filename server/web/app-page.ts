@@ -1,7 +1,8 @@
 // Serves the built app (dist/app) from "/": its files as they are, and
 // index.html with the app's configuration written into its corvessa-config
-// meta tag and the home screen's first replies beside it. Any other page
-// address that asks for HTML gets index.html too.
+// meta tag, the home screen's first replies beside it and, for a page with all
+// of them, the first screen drawn from them in #app. Any other page address that
+// asks for HTML gets index.html too (the app opens on its home screen wherever).
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +10,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { MarketSettings } from '../../protocol/console-settings';
 import { readMarketSettings } from '../console/settings';
-import { firstRepliesTag } from './first-replies';
+import { FIRST_SCREEN_READS, firstReplies, firstRepliesTag } from './first-replies';
+import { createFirstScreenDrawer } from './first-screen';
 
 export interface AppConfig {
   publicBase: string;
@@ -24,6 +26,8 @@ export interface AppConfig {
   servicePhone: string;
 }
 
+const APP_ELEMENT = /<div id="app"><\/div>/;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const META = /<meta\s[^>]*name\s*=\s*["']corvessa-config["'][^>]*>/i;
 
 function escapeAttribute(text: string): string {
@@ -37,7 +41,10 @@ function escapeAttribute(text: string): string {
 
 /** Writes the configuration into the page's corvessa-config tag, or adds the tag to its head. */
 export function injectAppConfig(html: string, config: AppConfig): string {
-  const content = JSON.stringify(config);
+  return injectSettings(html, JSON.stringify(config));
+}
+
+function injectSettings(html: string, content: string): string {
   const tag = `<meta name="corvessa-config" content="${escapeAttribute(content)}">`;
   if (META.test(html)) return html.replace(META, () => tag);
   return html.replace(/<\/head>/i, () => `${tag}\n</head>`);
@@ -77,14 +84,21 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
     }
   };
 
+  const drawer = createFirstScreenDrawer(config.appDir, app.log);
+
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
-    const [html, firstReplies, market] = await Promise.all([
-      fs.promises.readFile(indexFile, 'utf8'),
-      firstRepliesTag(app, reply.request.ip),
-      marketValues(),
-    ]);
-    const page = injectAppConfig(html, { ...pageConfig, ...market }).replace(/<\/head>/i, () => `${firstReplies}\n</head>`);
+    const { request } = reply;
+    const [html, replies, market] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstReplies(app, request.ip), marketValues()]);
+    const settings = JSON.stringify({ ...pageConfig, ...market });
+    // Drawn only from every first reply: the app answers its reads from the page alike, and so draws the same.
+    const markup =
+      replies.length === FIRST_SCREEN_READS.length ? await drawer.draw({ settings, origin: `${request.protocol}://${request.host}`, replies }) : null;
+    const page = injectSettings(html, settings)
+      .replace(/<\/head>/i, () => `${firstRepliesTag(replies)}\n</head>`)
+      .replace(APP_ELEMENT, (element) => (markup === null ? element : `<div id="app">${markup}</div>`))
+      // The app's script comes once the drawn screen is painted (after-paint.js), so that compiling it holds nothing back.
+      .replace(ENTRY_SCRIPT, (tag, src: string) => (markup === null ? tag : `<script defer src="/after-paint.js" data-entry="${src}"></script>`));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 

@@ -20,10 +20,13 @@ export const FIRST_SCREEN_READS: readonly (readonly [OperationKey, string])[] = 
 /** The id of the script element that carries them: [key, p, reply body] triples as JSON. */
 export const FIRST_REPLIES_ID = 'corvessa-first-replies';
 
-/** The script element of the first replies; a read that fails is left out, and the app sends it itself. */
-export async function firstRepliesTag(app: FastifyInstance, ip: string): Promise<string> {
+/** One first reply: the read's key, its parameter string and the reply body. */
+export type FirstReply = readonly [OperationKey, string, string];
+
+/** The first replies; a read that fails is left out, and the app sends it itself. */
+export async function firstReplies(app: FastifyInstance, ip: string): Promise<FirstReply[]> {
   const answered = await Promise.all(
-    FIRST_SCREEN_READS.map(async ([key, p]) => {
+    FIRST_SCREEN_READS.map(async ([key, p]): Promise<FirstReply[]> => {
       try {
         const body = await answerVisitorRead(app, key, p, ip);
         return body === null ? [] : [[key, p, body]];
@@ -33,7 +36,12 @@ export async function firstRepliesTag(app: FastifyInstance, ip: string): Promise
       }
     }),
   );
+  return answered.flat();
+}
+
+/** The script element that carries the first replies. */
+export function firstRepliesTag(replies: readonly FirstReply[]): string {
   // "<" is escaped, so that no text of a reply can end the script element.
-  const json = JSON.stringify(answered.flat()).replaceAll('<', '\\u003c');
+  const json = JSON.stringify(replies).replaceAll('<', '\\u003c');
   return `<script type="application/json" id="${FIRST_REPLIES_ID}">${json}</script>`;
 }

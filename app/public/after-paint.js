@@ -1,0 +1,13 @@
+// Loads the app's script (the data-entry address) once the browser has painted
+// the first screen the server drew into the page: fetched and compiled at once,
+// the script would hold that paint back until it had run.
+const tag = document.currentScript;
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    const entry = document.createElement('script');
+    entry.type = 'module';
+    entry.crossOrigin = '';
+    entry.src = tag.dataset.entry;
+    document.head.append(entry);
+  }),
+);
