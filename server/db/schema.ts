@@ -2,6 +2,7 @@
 // area, then the Database map in the same order and the row type aliases. Times
 // are integer Unix milliseconds on both engines.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { NoticesTables } from './schema/notices';
 
 // account: members, their sessions and sign-in, SMS codes, attempt limits and statistics.
 
@@ -736,7 +737,7 @@ export interface SeedRunsTable {
   started_at: number;
 }
 
-export interface Database {
+export interface Database extends NoticesTables {
   // account
   members: MembersTable;
   sessions: SessionsTable;
