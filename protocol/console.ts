@@ -3,6 +3,7 @@
 // the JSON body of a POST); `ConsoleReplies` names each reply. The server checks
 // every input with the row's schema and the console's client is typed by both.
 import { z } from 'zod';
+import { consoleOversightEndpoints, type ConsoleOversightReplies } from './console-oversight';
 import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-reviews';
 import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
@@ -122,6 +123,7 @@ export const consoleEndpoints = {
   ...settingsEndpoints,
   ...consoleContentEndpoints,
   ...consoleReviewEndpoints,
+  ...consoleOversightEndpoints,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleEndpoints;
@@ -204,7 +206,7 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies, ConsoleOversightReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
@@ -247,6 +249,9 @@ export const CONSOLE_MESSAGES = {
   badCsrf: '页面已过期，请刷新后重试',
   changePasswordFirst: '请先修改初始密码',
   alreadyReviewed: '该记录已审核过',
+  notPublished: '该记录不在展示中，无法下架',
+  notWithdrawn: '该记录未被下架，无需恢复',
+  notOnSale: '该商品不在售',
   alreadyHandled: '该记录已处理过',
   unchanged: '该记录已是这个状态',
   notFound: '记录不存在',

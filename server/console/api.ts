@@ -89,6 +89,7 @@ export function registerConsoleApi(api: FastifyInstance, handlers: ConsoleHandle
         const session = await guard(key, request, token);
         const args = parseInput(key, request);
         const result = await handler(args, { request, reply, session, token });
+        if ('csv' in row) reply.type('text/csv; charset=utf-8');
         return reply.header('cache-control', 'no-store').send(result);
       },
     });

@@ -47,8 +47,8 @@ export function pageOf(args: { readonly offset: number; readonly size: number })
 
 const shop = expressionBuilder<{ s: Database['shops'] }, 's'>();
 
-/** Of a shop joined as `s`: it is certified, so it is listed. */
-export const shopIsListed = shop('s.status', '=', CERTIFIED);
+/** Of a shop joined as `s`: it is certified and the market has not suspended it, so it is listed. */
+export const shopIsListed = shop.and([shop('s.status', '=', CERTIFIED), shop('s.suspended_at', 'is', null)]);
 
 /** Certified shops, as `s`. */
 export function listedShops(db: Db) {

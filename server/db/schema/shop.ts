@@ -31,6 +31,9 @@ export interface ShopsTable {
   created_at: number;
   /** The market's recommendation rank, null when not recommended; kept by the database from the recommendations. */
   rec_rank: ColumnType<number | null, never, never>;
+  // console: a suspended shop and its goods are in no public list; why, as the operator wrote it
+  suspended_at: number | null;
+  suspend_reason: Generated<string>;
 }
 
 /** A picture of a shop's carousel, in slot `xh`. */
