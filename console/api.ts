@@ -41,7 +41,7 @@ export async function api<K extends ConsoleKey>(key: K, input: ConsoleInput<K>):
   let url = `${CONSOLE_API_PATH}${row.path}`;
   const init: RequestInit = { method: row.method, credentials: 'same-origin', headers: {} };
   if (row.method === 'GET') {
-    const query = new URLSearchParams(Object.entries(input as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    const query = queryOf(input);
     if (query.size > 0) url += `?${query}`;
   } else {
     init.headers = { 'content-type': 'application/json', [CSRF_HEADER]: csrf };
@@ -76,4 +76,13 @@ async function send<K extends ConsoleKey>(key: K, url: string, init: RequestInit
 /** The message to show for a failed call. */
 export function messageOf(error: unknown): string {
   return error instanceof ApiError ? error.message : '出错了，请稍后再试';
+}
+
+/** The address of a CSV export of what the filters select, for a download link (a GET carries the cookie and needs no CSRF token). */
+export function exportAddress<K extends ConsoleKey>(key: K, input: ConsoleInput<K>): string {
+  return `${CONSOLE_API_PATH}${consoleEndpoints[key].path}?${queryOf(input)}`;
+}
+
+function queryOf(input: object): URLSearchParams {
+  return new URLSearchParams(Object.entries(input).map(([k, v]) => [k, String(v)]));
 }
