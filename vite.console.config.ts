@@ -1,12 +1,15 @@
 // Builds the operators' console from console/ into dist/console, which the server serves from "/console/".
+// Element Plus's components come with the pages that use them, each with its own styles, so the
+// first load (the sign-in page included) carries only what it shows.
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 
 export default defineConfig({
   root: 'console',
   base: '/console/',
-  plugins: [vue()],
-  // Element Plus is one chunk of its own; the console is a desktop page on the market's network.
-  build: { outDir: '../dist/console', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1500 },
+  plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] })],
+  build: { outDir: '../dist/console', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '/console/api': 'http://localhost:8080' } },
 });

@@ -1,16 +1,22 @@
 // The operators' console: Vue 3, Vue Router and Element Plus in a desktop browser.
+// Element Plus's components are imported where the pages use them (see vite.console.config.ts);
+// the messages and dialogs that scripts open need their styles here.
 import { createApp } from 'vue';
-import ElementPlus from 'element-plus';
-import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
+import 'element-plus/theme-chalk/base.css';
+import 'element-plus/es/components/message/style/css';
+import 'element-plus/es/components/message-box/style/css';
+import { z } from 'zod';
 import App from './App.vue';
 import { whenSignedOut } from './api';
 import { router } from './router';
 import { signedOut } from './session';
+
+// The endpoint table's schemas check forms here too; without code generated at run time, the page's policy (no eval) holds.
+z.config({ jitless: true });
 
 whenSignedOut(() => {
   signedOut();
   void router.push({ path: '/sign-in', query: { next: router.currentRoute.value.fullPath } });
 });
 
-createApp(App).use(router).use(ElementPlus, { locale: zhCn }).mount('#console');
+createApp(App).use(router).mount('#console');
