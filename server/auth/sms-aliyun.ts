@@ -3,7 +3,7 @@
 // parameter `code`. A reply whose Code is not "OK" is a refusal (a bad number, a quota, a throttle).
 import { createHmac, randomUUID } from 'node:crypto';
 import type { AliyunSmsConfig } from '../config';
-import { SMS_TIMEOUT_MS, type SmsGateway } from './sms-send';
+import { SMS_TIMEOUT_MS, type SmsGateway, type SmsSendOptions } from './sms-send';
 
 /** RFC 3986 percent-encoding, as the signature wants it (encodeURIComponent leaves !'()* alone). */
 export function percentEncode(text: string): string {
@@ -21,7 +21,7 @@ export function signedRpcForm(parameters: Record<string, string>, accessKeySecre
   return `${canonical}&Signature=${percentEncode(signature)}`;
 }
 
-export function aliyunGateway(config: AliyunSmsConfig, clock: () => number = Date.now): SmsGateway {
+export function aliyunGateway(config: AliyunSmsConfig, { clock = Date.now, timeoutMs = SMS_TIMEOUT_MS }: SmsSendOptions = {}): SmsGateway {
   return {
     async sendCode(phone, code) {
       const form = signedRpcForm(
@@ -46,7 +46,7 @@ export function aliyunGateway(config: AliyunSmsConfig, clock: () => number = Dat
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
         body: form,
-        signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
+        signal: AbortSignal.timeout(timeoutMs),
       });
       const reply = (await response.json().catch(() => ({}))) as { Code?: unknown; Message?: unknown };
       if (reply.Code !== 'OK') throw new Error(`Aliyun SendSms refused the text: HTTP ${response.status}, ${String(reply.Code)} (${String(reply.Message)})`);

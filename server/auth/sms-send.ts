@@ -8,6 +8,11 @@ export interface SmsGateway {
   sendCode(phone: string, code: string): Promise<void>;
 }
 
+export interface SmsSendOptions {
+  clock?: () => number;
+  timeoutMs?: number;
+}
+
 export function codeText(code: string): string {
   return `【Corvessa】您的验证码是${code}，5分钟内有效，请勿告诉他人。`;
 }

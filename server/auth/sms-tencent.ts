@@ -3,7 +3,7 @@
 // sent when the reply's status of the number is "Ok"; anything else is a refusal.
 import { createHash, createHmac } from 'node:crypto';
 import type { TencentSmsConfig } from '../config';
-import { SMS_TIMEOUT_MS, type SmsGateway } from './sms-send';
+import { SMS_TIMEOUT_MS, type SmsGateway, type SmsSendOptions } from './sms-send';
 
 const SERVICE = 'sms';
 const CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -27,7 +27,7 @@ interface SendSmsReply {
   Response?: { SendStatusSet?: { Code?: string; Message?: string }[]; Error?: { Code?: string; Message?: string } };
 }
 
-export function tencentGateway(config: TencentSmsConfig, clock: () => number = Date.now): SmsGateway {
+export function tencentGateway(config: TencentSmsConfig, { clock = Date.now, timeoutMs = SMS_TIMEOUT_MS }: SmsSendOptions = {}): SmsGateway {
   return {
     async sendCode(phone, code) {
       const payload = JSON.stringify({
@@ -51,7 +51,7 @@ export function tencentGateway(config: TencentSmsConfig, clock: () => number = D
           'x-tc-region': 'ap-guangzhou',
         },
         body: payload,
-        signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
+        signal: AbortSignal.timeout(timeoutMs),
       });
       const reply = (await response.json().catch(() => ({}))) as SendSmsReply;
       const status = reply.Response?.SendStatusSet?.[0];
