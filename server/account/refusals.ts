@@ -12,7 +12,7 @@ export const CODE_INVALID = '验证码错误或已失效';
 export const NOT_REGISTERED = '该手机号尚未注册';
 export const ALREADY_REGISTERED = '该手机号已注册';
 export { SOCIAL_UNPROVEN } from '../auth/social-refusals';
-export const SOCIAL_NOT_BOUND = '该账号尚未绑定手机';
+export { SOCIAL_NOT_BOUND } from '../../protocol/refusals';
 export const SOCIAL_ALREADY_BOUND = '该账号已绑定其他手机号';
 export const OUTSIDE_PERIOD = '不在活动期间';
 export const SMS_SEND_FAILED = '短信发送失败，请稍后再试';

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OAuthSocialProvider } from '../auth/oauth/provider';
 import { SOCIAL_EXPIRED, SOCIAL_STATE_INVALID, SOCIAL_UNPROVEN, socialUnreachable } from '../auth/social-refusals';
 import type { Config } from '../config';
-import { action, freshPhone, requestCode } from '../test/accounts';
+import { action, freshPhone, letResend, requestCode } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
 import { startSocialStandins, type Person, type SocialStandins } from '../test/social-standins';
+import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { SOCIAL_NOT_BOUND } from './refusals';
 
 const apps = { wechat: { appId: 'wx-market-app', secret: 'wx-market-secret' }, qq: { appId: '101000001', secret: 'qq-market-key' } };
@@ -58,6 +59,21 @@ describe.each(engines)('QQ and WeChat sign-in checked with the providers on $nam
     // Another day, another token of the same account.
     const again = { ...fields, opentoken: standins.qqToken(someone) };
     expect(await action(t.app, 'applogin4open', again)).toMatchObject({ result: 'success', uid });
+  });
+
+  it('tells a member registered through QQ to set a first password with an SMS code, which then signs in', async () => {
+    const someone = person();
+    const fields = { opentype: 'qqopenid', openid: someone.openid, opentoken: standins.qqToken(someone) };
+    await action(t.app, 'applogin4open', fields);
+    await bind(fields.opentype, fields.openid, fields.opentoken);
+    const session = await action(t.app, 'applogin4open', fields);
+    const change = { uid: String(session.uid), pass1: t.app.config.socialPassword, pass2: 'abc123', qy_from: 'app', qy_token: String(session.token) };
+    expect(await action(t.app, 'uppass', change)).toEqual(refused(NO_PASSWORD_YET));
+    const phone = String(session.phone);
+    await letResend(t.db, phone);
+    const yzm = await requestCode(t.app, phone);
+    expect(await action(t.app, 'uppass2', { phone, yzm, pass: 'first1' })).toEqual({ result: 'success' });
+    expect(await action(t.app, 'applogin', { phone, pass: 'first1' })).toMatchObject({ result: 'success', uid: session.uid });
   });
 
   it.each([
