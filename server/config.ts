@@ -359,7 +359,7 @@ function providerProblems(s: Settings): string[] {
     for (const { provider, names, lacking } of given) {
       if (lacking.length > 0 && lacking.length < names.length) problems.push(`${provider} sign-in is configured only in part: ${lacking.join(', ')} must be set too`);
     }
-    if (given.every(({ lacking }) => lacking.length > 0)) {
+    if (given.every(({ names, lacking }) => lacking.length === names.length)) {
       problems.push('SOCIAL_PROVIDER is "oauth", which needs QQ_APP_ID and QQ_APP_KEY, or WECHAT_APP_ID and WECHAT_APP_SECRET');
     }
   }

@@ -107,6 +107,11 @@ export async function startSocialStandins(apps: { wechat: StandinApp; qq: Standi
     const url = new URL(request.url ?? '/', 'http://standin');
     standins.asked.push(url.pathname);
     setTimeout(() => {
+      // The browser asks the authorize page's site for its icon.
+      if (url.pathname === '/favicon.ico') {
+        response.writeHead(204).end();
+        return;
+      }
       if (url.pathname === '/oauth2.0/authorize') {
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(qqAuthorizePage(url.searchParams));
         return;
