@@ -41,13 +41,28 @@ export const slideInput = z
       slide.clicktype === ''
         ? target === ''
         : slide.clicktype === 'h5'
-          ? URL.canParse(target) && ['https:', 'http:'].includes(new URL(target).protocol)
+          ? isSlidePage(target)
           : number.test(target);
     if (!ok) {
-      const message = slide.clicktype === '' ? '不跳转的轮播图不填目标' : slide.clicktype === 'h5' ? '网页地址须为 http:// 或 https:// 开头的完整地址' : `请填写${CLICK_TARGET_LABELS[slide.clicktype]}`;
+      const message = slide.clicktype === '' ? '不跳转的轮播图不填目标' : slide.clicktype === 'h5' ? SLIDE_PAGE_RULE : `请填写${CLICK_TARGET_LABELS[slide.clicktype]}`;
       context.addIssue({ code: 'custom', message, path: ['clickurl'] });
     }
   });
+
+export const SLIDE_PAGE_RULE = '网页地址须为 https:// 开头的完整地址（不含用户名和密码），或本站以 / 开头的地址';
+
+/**
+ * A page a slide may open in the app: a page of the market's own site, named from its root
+ * ("/vantro/dev/campaign"), or a secure page elsewhere. The app's policy blocks plain http
+ * pages (the member would see an error page), and an address with a user name or password
+ * in it would hand them to whoever runs that page.
+ */
+export function isSlidePage(target: string): boolean {
+  if (target.startsWith('/') && !target.startsWith('//') && !target.startsWith('/\\')) return URL.canParse(target, 'https://market.invalid');
+  if (!URL.canParse(target)) return false;
+  const page = new URL(target);
+  return page.protocol === 'https:' && page.username === '' && page.password === '';
+}
 
 export const consoleContentEndpoints = {
   uploadPicture: { method: 'POST', path: 'uploads', access: 'operator', body: 'file', input: z.object({ kind: z.enum(PICTURE_KINDS) }) },

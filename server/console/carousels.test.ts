@@ -1,3 +1,4 @@
+import { SLIDE_PAGE_RULE } from '../../protocol/console-content';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { consoleCall, consoleUpload, operatorSession, type SignedInOperator } from '../test/console';
@@ -53,9 +54,21 @@ describe.each(engines)('carousel slides from the console on $name', (engine) => 
     expect(JSON.parse(log[3]!.before)).toMatchObject({ id, status: 0 });
   });
 
+  it('edits and hides a slide that opens a page of the site, as the seeded campaign slide does', async () => {
+    const seeded = await t.db.selectFrom('carousels').selectAll().where('type', '=', 1).where('clicktype', '=', 'h5').orderBy('sort').executeTakeFirstOrThrow();
+    expect(seeded.clickurl.startsWith('/')).toBe(true);
+    const hidden = await save({ id: seeded.id, type: 1, imgurl: seeded.imgurl, clicktype: 'h5', clickurl: seeded.clickurl, shown: false });
+    expect(hidden.statusCode).toBe(200);
+    expect(await t.db.selectFrom('carousels').select('status').where('id', '=', seeded.id).executeTakeFirstOrThrow()).toEqual({ status: 0 });
+  });
+
   it.each([
-    { slide: { clicktype: 'h5', clickurl: 'javascript:alert(1)' }, error: '网页地址须为 http:// 或 https:// 开头的完整地址', field: 'clickurl' },
-    { slide: { clicktype: 'h5', clickurl: '' }, error: '网页地址须为 http:// 或 https:// 开头的完整地址', field: 'clickurl' },
+    { slide: { clicktype: 'h5', clickurl: 'javascript:alert(1)' }, error: SLIDE_PAGE_RULE, field: 'clickurl' },
+    { slide: { clicktype: 'h5', clickurl: '' }, error: SLIDE_PAGE_RULE, field: 'clickurl' },
+    { slide: { clicktype: 'h5', clickurl: 'http://example.com/spring' }, error: SLIDE_PAGE_RULE, field: 'clickurl' },
+    { slide: { clicktype: 'h5', clickurl: 'https://user:secret@example.com/spring' }, error: SLIDE_PAGE_RULE, field: 'clickurl' },
+    { slide: { clicktype: 'h5', clickurl: '//example.com/spring' }, error: SLIDE_PAGE_RULE, field: 'clickurl' },
+    { slide: { clicktype: 'h5', clickurl: '/\\example.com/spring' }, error: SLIDE_PAGE_RULE, field: 'clickurl' },
     { slide: { clicktype: 'goods', clickurl: 'abc' }, error: '请填写商品编号', field: 'clickurl' },
     { slide: { clicktype: 'goods', clickurl: '99999999' }, error: '没有这个商品', field: 'clickurl' },
     { slide: { clicktype: 'shop', clickurl: '99999999' }, error: '没有这个店铺', field: 'clickurl' },
