@@ -252,6 +252,7 @@ export const CONSOLE_MESSAGES = {
   notPublished: '该记录不在展示中，无法下架',
   notWithdrawn: '该记录未被下架，无需恢复',
   notOnSale: '该商品不在售',
+  noCertifiedShop: '该会员没有已认证的店铺，不能设为商家',
   alreadyHandled: '该记录已处理过',
   unchanged: '该记录已是这个状态',
   notFound: '记录不存在',

@@ -1,3 +1,4 @@
+import { CONSOLE_MESSAGES } from '../../protocol/console';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { issueSession } from '../auth/sessions';
@@ -42,10 +43,13 @@ describe.each(engines)('members and releases in the console on $name', (engine) 
     expect(actions.map((a) => a.action)).toEqual(['member.disable', 'member.enable']);
   });
 
-  it('changes a member\'s level with an audit entry and refuses a level that does not exist', async () => {
+  it('changes a member\'s level with an audit entry, refusing a level that does not exist and a merchant\'s level without a certified shop', async () => {
     const member = await newMember();
     const me = await operatorSession(t.db);
     expect((await consoleCall(t.app, 'setMemberLevel', { id: member.uid, level: '4' }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(400);
+    const shopless = await consoleCall(t.app, 'setMemberLevel', { id: member.uid, level: '3' }, { cookie: me.cookie, csrf: me.csrf });
+    expect([shopless.statusCode, shopless.json()]).toEqual([409, { error: CONSOLE_MESSAGES.noCertifiedShop }]);
+    await t.db.insertInto('shops').values({ uid: member.uid, category: 1, mall_name: '等级测试店', status: 1, created_at: Date.now() }).execute();
     expect((await consoleCall(t.app, 'setMemberLevel', { id: member.uid, level: '2' }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect(await t.db.selectFrom('members').select('level').where('uid', '=', member.uid).executeTakeFirst()).toEqual({ level: '2' });
     const entry = await t.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'member.level').where('record_id', '=', String(member.uid)).executeTakeFirstOrThrow();

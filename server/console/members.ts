@@ -8,6 +8,7 @@ import { containsText } from '../db/text-match';
 import type { ConsoleHandlers } from './api';
 import { audited } from './audit';
 import { ConsoleRefusal } from './refusal';
+import { CERTIFIED } from '../db/listing';
 
 type MemberHandlers = Pick<ConsoleHandlers, 'members' | 'setMemberLevel' | 'setMemberDisabled'>;
 
@@ -76,6 +77,11 @@ export const memberHandlers: MemberHandlers = {
       read: memberState(id),
       apply: async (trx, before) => {
         if (before.level === level) return false;
+        // A merchant's level opens the merchant's screens and, for a VIP, every buyer's phone: only for a certified shop.
+        if (level !== '1') {
+          const shop = await trx.selectFrom('shops').select('uid').where('uid', '=', id).where('status', '=', CERTIFIED).executeTakeFirst();
+          if (!shop) throw new ConsoleRefusal(409, 'noCertifiedShop');
+        }
         await trx.updateTable('members').set({ level }).where('uid', '=', id).execute();
         return true;
       },
