@@ -1,6 +1,6 @@
 // The market overseen from the console against the real demo server: an operator takes a goods
 // item off sale with a reason (the shop's goods as the phone reads them drop it, its merchant is told why),
-// suspends the shop and resumes it, and exports the goods list; the menu counts the waiting work.
+// suspends the shop and resumes it; the menu counts the waiting work; a queue is worked from the keyboard.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
@@ -29,6 +29,20 @@ describe("the console's oversight of the market", () => {
     expect(Number(waiting.n)).toBeGreaterThan(0);
     await expect.poll(() => desk.getByRole('menuitem', { name: '求购审核', exact: true }).locator('.el-badge__content').textContent()).toBe(String(waiting.n));
     await expect.poll(() => desk.getByLabel('待处理').getByText('待处理求购').locator('..').textContent()).toContain(String(waiting.n));
+  });
+
+  it('works a review queue from the keyboard: Tab to a row, Enter to choose it, A to approve it', async () => {
+    await openConsolePage(desk, '求购审核');
+    const first = desk.locator('.el-table__body tr.el-table__row').first();
+    await first.waitFor();
+    const title = (await first.locator('td').nth(2).textContent())?.trim() ?? '';
+    await first.focus();
+    await desk.keyboard.press('Enter');
+    await desk.locator('.detail').getByText(title).first().waitFor();
+    await desk.keyboard.press('a');
+    await desk.getByText('已通过').first().waitFor();
+    const approved = await suite.server.db.selectFrom('purchase_requests').select('status').where('title', '=', title).executeTakeFirstOrThrow();
+    expect(approved.status).toBe(1);
   });
 
   it("takes a goods item off sale with a reason: the phone's lists of its shop drop it", async () => {
