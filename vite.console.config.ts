@@ -10,6 +10,7 @@ export default defineConfig({
   root: 'console',
   base: '/console/',
   plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] })],
-  build: { outDir: '../dist/console', emptyOutDir: true, target: 'es2020' },
+  // The dashboard's charts are one chunk of about 520 KB that only the dashboard loads.
+  build: { outDir: '../dist/console', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/console/api': 'http://localhost:8080' } },
 });

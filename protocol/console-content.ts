@@ -3,7 +3,8 @@
 import { z } from 'zod';
 
 /** What an operator's picture is for; a form takes only pictures of its own kind. */
-export const PICTURE_KINDS = ['slide', 'prize'] as const;
+/** What a console picture is for: a carousel slide, a prize, or a picture in a rich text (a content page, a vote's description). */
+export const PICTURE_KINDS = ['slide', 'prize', 'content'] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 /** What a tap on a slide opens, with `clickurl` as the argument, as the app acts on it; "" opens nothing. */

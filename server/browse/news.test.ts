@@ -54,7 +54,7 @@ describe.each(engines)('news on $name', (engine) => {
     const shown = await draft(1, '<p onclick="steal()">你好<script>alert(1)</script></p><img src="javascript:x()">');
     const waiting = await draft(0);
     expect(await call(t.app, 'wx_news_getinfo', { sid: shown })).toEqual([{ title: '测试资讯', img: 'files/seed/n.svg', summary: '概要' }]);
-    expect(await call(t.app, 'wx_news_getcontent', { sid: shown })).toBe('<p>你好</p><img />');
+    expect(await call(t.app, 'wx_news_getcontent', { sid: shown })).toBe('<p>你好</p>');
     for (const sid of [waiting, '999999999']) {
       expect(await call(t.app, 'wx_news_getinfo', { sid })).toEqual([]);
       expect(await call(t.app, 'wx_news_getcontent', { sid })).toBe('');

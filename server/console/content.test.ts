@@ -1,5 +1,6 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { consoleCall, operatorSession } from '../test/console';
+import { consoleCall, consoleUpload, operatorSession } from '../test/console';
 import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 
@@ -59,17 +60,33 @@ describe.each(engines)('prizes and carousels in the console on $name', (engine) 
 describe.each(engines)('content items in the console on $name', (engine) => {
   const t = useServer(engine);
 
-  it('saves an item\'s rich text through the sanitiser, with an audit entry', async () => {
+  it('saves an item\'s rich text through the sanitiser, keeping tables, colours and the site\'s pictures, with an audit entry', async () => {
     const me = await operatorSession(t.db);
-    const content = '<h2>关于我们</h2><p onclick="steal()">市场<strong>简介</strong></p><script>alert(1)</script><img src="javascript:alert(1)">';
+    const content =
+      '<h2>关于我们</h2><p onclick="steal()">市场<strong>简介</strong></p><script>alert(1)</script><img src="javascript:alert(1)">' +
+      '<img src="https://tracker.example/p.gif"><img src="/vantro/files/seed/a.svg" alt="门面"><table><tbody><tr><td style="color: #ff0000">红</td></tr></tbody></table>';
     const saved = await consoleCall(t.app, 'saveContentItem', { item: 4, title: '关于我们', content }, { cookie: me.cookie, csrf: me.csrf });
     expect(saved.statusCode).toBe(200);
-    const clean = '<h2>关于我们</h2><p>市场<strong>简介</strong></p><img />';
+    const clean = '<h2>关于我们</h2><p>市场<strong>简介</strong></p><img src="/vantro/files/seed/a.svg" alt="门面" /><table><tbody><tr><td style="color:#ff0000">红</td></tr></tbody></table>';
     expect(saved.json()).toEqual({ content: clean });
     expect(await t.db.selectFrom('content_items').select(['title', 'content']).where('item', '=', 4).executeTakeFirst()).toEqual({ title: '关于我们', content: clean });
     expect((await consoleCall(t.app, 'saveContentItem', { item: 10, title: 'x', content: '' }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(400);
     const listed = (await consoleCall(t.app, 'contentItems', {}, { cookie: me.cookie })).json() as { rows: { item: number; title: string }[] };
     expect(listed.rows.map((r) => r.item)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(await t.db.selectFrom('audit_log').select('action').where('record_type', '=', 'content').where('record_id', '=', '4').execute()).toEqual([{ action: 'content.save' }]);
+  });
+
+  it('keeps a picture the operator uploaded into a rich text once the text that shows it is saved', async () => {
+    const me = await operatorSession(t.db);
+    const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c83' } }).jpeg().toBuffer();
+    const uploaded = await consoleUpload(t.app, 'content', jpeg, me);
+    expect(uploaded.statusCode).toBe(200);
+    const { path } = uploaded.json() as { path: string };
+    const kept = async () => (await t.db.selectFrom('console_uploads').select('kept_at').where('path', '=', path).executeTakeFirstOrThrow()).kept_at;
+    expect(await kept()).toBeNull();
+    const content = `<p>门店实景</p><img src="/vantro/${path}" alt="" />`;
+    const saved = await consoleCall(t.app, 'saveContentItem', { item: 5, title: '门店', content }, { cookie: me.cookie, csrf: me.csrf });
+    expect((saved.json() as { content: string }).content).toContain(`src="/vantro/${path}"`);
+    expect(await kept()).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { contentItemHtml, putContentItem } from '../browse/items';
 import type { ConsoleHandlers } from './api';
 import { audited } from './audit';
 import { ConsoleRefusal } from './refusal';
+import { keepRichTextPictures } from './pictures';
 
 type ContentHandlers = Pick<ConsoleHandlers, 'contentItems' | 'saveContentItem'>;
 
@@ -29,6 +30,7 @@ export const contentHandlers: ContentHandlers = {
       read: async (trx) => (await trx.selectFrom('content_items').select(['item', 'title', 'content']).where('item', '=', item).executeTakeFirst()) ?? { item, title: null, content: null },
       apply: async (trx) => {
         await putContentItem(trx, { item, title, content, updated_at: Date.now() });
+        await keepRichTextPictures(trx, content);
         return true;
       },
     });

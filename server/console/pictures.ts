@@ -42,6 +42,23 @@ export async function requireConsolePicture(trx: Transaction<Database>, path: st
   if (!kept) throw new ConsoleRefusal(400, { text: NOT_CONSOLE_PICTURE }, field);
 }
 
+const RICH_TEXT_PICTURE = /\bsrc="\/vantro\/(files\/console_content\/[\w/.-]+)"/g;
+
+/**
+ * Marks the console's rich-text pictures that the saved HTML shows as kept, so the sweep
+ * leaves them; an upload the text no longer shows goes the way of any picture no record took.
+ */
+export async function keepRichTextPictures(trx: Transaction<Database>, html: string): Promise<void> {
+  const paths = [...new Set([...html.matchAll(RICH_TEXT_PICTURE)].map((match) => match[1]!))];
+  if (paths.length === 0) return;
+  await trx
+    .updateTable('console_uploads')
+    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+    .where('path', 'in', paths)
+    .where('kind', '=', 'content')
+    .execute();
+}
+
 export const pictureHandlers: Pick<ConsoleHandlers, 'uploadPicture'> = {
   async uploadPicture({ kind }, { request, session }) {
     if (!session) throw new ConsoleRefusal(401, 'signInFirst');

@@ -6,6 +6,7 @@ import { addVote } from '../engage/votes';
 import type { ConsoleHandlers } from './api';
 import { audited, writeAudit } from './audit';
 import { ConsoleRefusal } from './refusal';
+import { keepRichTextPictures } from './pictures';
 
 const VOTE_FIELDS = ['vid', 'title', 'content', 'ballots_per_day'] as const;
 
@@ -42,6 +43,7 @@ export const voteHandlers: Pick<ConsoleHandlers, 'votes' | 'saveVote'> = {
         read: (trx) => trx.selectFrom('votes').select(VOTE_FIELDS).where('vid', '=', vid).executeTakeFirst(),
         apply: async (trx) => {
           await trx.updateTable('votes').set({ title, content: cleanHtml(content), ballots_per_day: ballotsPerDay }).where('vid', '=', vid).execute();
+          await keepRichTextPictures(trx, content);
           return true;
         },
       });
@@ -49,6 +51,7 @@ export const voteHandlers: Pick<ConsoleHandlers, 'votes' | 'saveVote'> = {
     }
     const made = await db.transaction().execute(async (trx) => {
       const id = await addVote(trx, { title, content, ballots_per_day: ballotsPerDay });
+      await keepRichTextPictures(trx, content);
       const after = await trx.selectFrom('votes').select(VOTE_FIELDS).where('vid', '=', id).executeTakeFirstOrThrow();
       await writeAudit(trx, { operatorId: session.operator.id, action: 'vote.add', recordType: 'vote', recordId: id, before: null, after });
       return id;

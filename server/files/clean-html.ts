@@ -2,6 +2,16 @@
 // path that stores such HTML (the demo seed, publishing, the console) goes through cleanHtml,
 // so what the back end hands out is clean even before the app sanitises it again.
 import sanitizeHtml from 'sanitize-html';
+import { CONTEXT_PATH } from '../../protocol/endpoints';
+
+/**
+ * A picture the market's own server keeps, named from the site's root ("/vantro/files/…").
+ * Pictures from elsewhere are dropped: they could change or track readers after a review,
+ * and every picture a page shows went through the market's upload checks.
+ */
+export function isSitePicture(src: string | undefined): boolean {
+  return src !== undefined && src.startsWith(CONTEXT_PATH) && !src.includes('..') && !src.includes('\\');
+}
 
 // Text colour, alignment and size are what the rich-text editor sets; nothing
 // that could place an element over the app's own screen (position, z-index) passes.
@@ -25,11 +35,12 @@ const OPTIONS: sanitizeHtml.IOptions = {
     },
   },
   allowedSchemes: ['http', 'https', 'mailto', 'tel'],
-  allowedSchemesByTag: { img: ['http', 'https'] },
+  allowedSchemesByTag: { img: [] },
   allowProtocolRelative: false,
+  exclusiveFilter: (frame) => frame.tag === 'img' && !isSitePicture(frame.attribs.src),
 };
 
-/** The fragment with only text, formatting, pictures, tables and links left; scripts and handlers are gone. */
+/** The fragment with only text, formatting, the site's own pictures, tables and links left; scripts and handlers are gone. */
 export function cleanHtml(html: string): string {
   return sanitizeHtml(html, OPTIONS);
 }
