@@ -31,6 +31,11 @@ export function windowsAddress(base: string, windows: readonly AddressedWindow[]
   return address.href;
 }
 
+/** The address of the open window `name` alone above root (a link to what it shows), or of root when it is not open. */
+export function windowLink(base: string, name: string): string {
+  return windowsAddress(base, openWindows().filter((win) => win.name === name && win.name !== ROOT));
+}
+
 /**
  * The windows an address names, bottom first. Only hosts of the hosts table are
  * taken, and a web-address window only for a page of the app's own origin, so a

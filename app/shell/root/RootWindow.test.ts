@@ -133,7 +133,6 @@ describe('root header buttons', () => {
   it.each([
     { header: 'header', button: '.root__search', opens: ['s_search_win', 's_search_frm@trqy@搜索@trqy@1'] },
     { header: 'header2', button: '[aria-label="设置"]', opens: ['s_my_setting_win', 's_my_setting_frm@trqy@设置@trqy@0'] },
-    { header: 'header', button: '[aria-label="分享"]', opens: [SIGN_IN_WINDOW, 's_regist_frm@trqy@注册账号@trqy@0'] },
   ])('$button in $header opens $opens.0', async ({ header, button, opens }) => {
     const wrapper = mountRoot(header === 'header2' ? MEMBER : {});
     if (header === 'header2') await tab(wrapper, '我的');
