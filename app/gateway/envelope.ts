@@ -7,6 +7,7 @@ import { joinFields, stripSeparator } from '../../protocol/separator';
 import { knownRowOf, rowOf } from './catalogue';
 import { gatewayConfig } from './config';
 import { takeFirstReply } from './first-replies';
+import { lastSeenBody, noteAnswered } from './last-seen';
 import { deliveredOnly, isOutcome, isRecord, parseReplyJson, postForm, storedValue, type Delivery } from './transport';
 
 export type { Delivery } from './transport';
@@ -116,7 +117,23 @@ function sendByRow<K extends OperationKey>(key: K, row: OperationRow, args: Args
   // The page's first replies are a visitor's: a signed-in caller asks the back end.
   const first = storedValue('token') === '' ? takeFirstReply(key, fields.get('p') ?? '') : null;
   if (first !== null) return Promise.resolve(fromPage(first, read));
-  return postForm(GATEWAY_PATH, fields, async (response) => read(await response.text()), { withSession: !options.withoutSession });
+  const answered = postForm(
+    GATEWAY_PATH,
+    fields,
+    async (response) => {
+      const body = await response.text();
+      const reply = read(body);
+      if (reply !== undefined) noteAnswered(key, fields, body);
+      return reply;
+    },
+    { withSession: !options.withoutSession },
+  );
+  // Without an answer, a reply kept from an earlier answer stands in for it.
+  return answered.then((delivery) => {
+    if (delivery.ok) return delivery;
+    const kept = lastSeenBody(key, fields);
+    return kept === null ? delivery : fromPage(kept, read);
+  });
 }
 
 /** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */
