@@ -94,10 +94,13 @@ function fromPage<T>(body: string, read: (body: string) => T | undefined): Deliv
 export function firstReplyOf<K extends OperationKey>(key: K, args: ArgsOf<K>): ReplyOf<K> | undefined {
   const row = knownRowOf(key);
   if (!row || storedValue('token') !== '') return undefined;
-  const body = takeFirstReply(key, buildGatewayFields(key, row, args).get('p') ?? '');
+  const fields = buildGatewayFields(key, row, args);
+  const body = takeFirstReply(key, fields.get('p') ?? '');
   if (body === null) return undefined;
   const delivery = fromPage(body, READERS[row.reply] as (body: string) => ReplyOf<K> | undefined);
-  return delivery.ok ? delivery.reply : undefined;
+  if (!delivery.ok) return undefined;
+  noteAnswered(key, fields, body);
+  return delivery.reply;
 }
 
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
@@ -116,7 +119,11 @@ function sendByRow<K extends OperationKey>(key: K, row: OperationRow, args: Args
   const fields = buildGatewayFields(key, row, args, options);
   // The page's first replies are a visitor's: a signed-in caller asks the back end.
   const first = storedValue('token') === '' ? takeFirstReply(key, fields.get('p') ?? '') : null;
-  if (first !== null) return Promise.resolve(fromPage(first, read));
+  if (first !== null) {
+    const delivery = fromPage(first, read);
+    if (delivery.ok) noteAnswered(key, fields, first);
+    return Promise.resolve(delivery);
+  }
   const answered = postForm(
     GATEWAY_PATH,
     fields,

@@ -46,6 +46,16 @@ describe('windows in the address', () => {
     expect(location.search).toBe('');
   });
 
+  it("keeps the address's other query keys", () => {
+    history.replaceState(null, '', '/?adapters=fake');
+    uninstall = installHistory();
+    open(GOODS);
+    expect(new URL(location.href).searchParams.get('adapters')).toBe('fake');
+    expect(addressed()).toEqual([GOODS]);
+    closeWin();
+    expect(location.search).toBe('?adapters=fake');
+  });
+
   it('gives the entries below the top the addresses of the windows below it', () => {
     uninstall = installHistory();
     open(INFO);

@@ -15,20 +15,20 @@ export type AddressedWindow = Pick<WindowEntry, 'host' | 'name' | 'mypara'>;
 const WINDOW_PARAM = 'w';
 const FIELD_MARK = '~';
 
-/** The query part ("" or "?w=…") of an address with `windows` open above root. */
-export function windowsQuery(windows: readonly AddressedWindow[]): string {
-  const query = new URLSearchParams();
-  for (const win of windows) if (win.name !== ROOT) query.append(WINDOW_PARAM, [win.host, win.name, win.mypara].join(FIELD_MARK));
-  const text = query.toString();
-  return text === '' ? '' : `?${text}`;
+/** `address` with `windows` open above root, in place of the windows it named; its other query keys stay. */
+function withWindows(address: URL, windows: readonly AddressedWindow[]): string {
+  const named = new URL(address);
+  named.searchParams.delete(WINDOW_PARAM);
+  for (const win of windows) if (win.name !== ROOT) named.searchParams.append(WINDOW_PARAM, [win.host, win.name, win.mypara].join(FIELD_MARK));
+  named.hash = address.hash;
+  return named.href;
 }
 
 /** The app's address at `base` (its page, such as "https://market.example/") with `windows` open above root. */
 export function windowsAddress(base: string, windows: readonly AddressedWindow[]): string {
   const address = new URL(base);
-  address.search = windowsQuery(windows);
   address.hash = '';
-  return address.href;
+  return withWindows(address, windows);
 }
 
 /** The address of the open window `name` alone above root (a link to what it shows), or of root when it is not open. */
@@ -103,11 +103,7 @@ export function installHistory(target: Window = window): () => void {
 
   const wantedDepth = () => openWindows().length - 1;
   /** The address of the stack's lowest `depth` windows above root. */
-  const addressAt = (depth: number) => {
-    const address = new URL(target.location.href);
-    address.search = windowsQuery(openWindows().slice(1, depth + 1));
-    return address.href;
-  };
+  const addressAt = (depth: number) => withWindows(new URL(target.location.href), openWindows().slice(1, depth + 1));
 
   function follow(): void {
     if (travelling) return;
@@ -150,7 +146,7 @@ export function installHistory(target: Window = window): () => void {
   }
 
   target.addEventListener('popstate', onPopState);
-  const stopWatching = watch(() => windowsQuery(openWindows()), follow, { flush: 'sync' });
+  const stopWatching = watch(() => withWindows(new URL('/', target.location.href), openWindows()), follow, { flush: 'sync' });
   follow();
   return () => {
     stopWatching();
