@@ -64,7 +64,7 @@ describe('version check', () => {
 
   it('runs at every start of the root window', async () => {
     answerVersion(rows(release('2.0.28')));
-    fake = useFakePlatform({ storage: { temp_location_toast: 'shown' }, system: { appVersion: INSTALLED, nativeApp: true }, answers: [1] });
+    fake = useFakePlatform({ system: { appVersion: INSTALLED, nativeApp: true }, answers: [1] });
     mountInWindow(ROOT, RootWindow);
     await vi.waitFor(() => expect(fake.callsOf('confirm')).toEqual([confirmed]));
   });
