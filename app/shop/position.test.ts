@@ -33,7 +33,7 @@ function start(options: FakeOptions) {
 }
 
 describe('asking for the position', () => {
-  it.each([
+  it.each<{ case: string; storage: Record<string, string> }>([
     { case: 'no position yet', storage: {} },
     { case: 'a fix that failed last time', storage: { latitude: '0', longitude: '0' } },
   ])('with $case, says why first, then fixes and stores the position, with no toast', async ({ storage }) => {
