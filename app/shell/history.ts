@@ -20,7 +20,6 @@ function withWindows(address: URL, windows: readonly AddressedWindow[]): string 
   const named = new URL(address);
   named.searchParams.delete(WINDOW_PARAM);
   for (const win of windows) if (win.name !== ROOT) named.searchParams.append(WINDOW_PARAM, [win.host, win.name, win.mypara].join(FIELD_MARK));
-  named.hash = address.hash;
   return named.href;
 }
 
