@@ -38,13 +38,17 @@ function startWith(controller: object | null, answers: number[] = []): WorkerCon
 }
 
 describe('the offline worker', () => {
-  it('hands the first worker that takes the page the app page to keep, and asks nothing', async () => {
-    const container = startWith(null);
+  it('hands the first worker that takes the page the app page to keep, asking nothing, and offers the next one as a new version', async () => {
+    const container = startWith(null, [1]);
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
     container.dispatchEvent(new Event('controllerchange'));
     await untilIdle();
     expect(fetched).toEqual([APP_SHELL_ADDRESS]);
     expect(fake.callsOf('confirm')).toEqual([]);
+    container.dispatchEvent(new Event('controllerchange'));
+    await untilIdle();
+    expect(fake.callsOf('confirm').map((call) => call.options)).toEqual([NEW_VERSION]);
+    expect(fetched).toEqual([APP_SHELL_ADDRESS]);
   });
 
   it.each([

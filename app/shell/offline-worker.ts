@@ -13,10 +13,11 @@ export const NEW_VERSION = { title: '新版本已就绪', message: '重新加载
 export function registerOfflineWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
-  // A page that a worker already controls gets a new worker only with a new version.
-  const updating = workers.controller !== null;
+  // Once a worker controls the page, the next one to take it over brings a new version.
+  let controlled = workers.controller !== null;
   workers.addEventListener('controllerchange', () => {
-    if (!updating) {
+    if (!controlled) {
+      controlled = true;
       void fetch(APP_SHELL_ADDRESS, { headers: { accept: 'text/html' } }).catch(() => undefined);
       return;
     }
