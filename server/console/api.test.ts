@@ -7,7 +7,9 @@ import { hashToken } from '../auth/sessions';
 import { signInAs } from '../test/people';
 import { SESSION_EXPIRED } from '../gateway/refusals';
 import { DEMO_CONSOLE_PASSWORD } from '../config';
-import { IDLE_MS } from './sessions';
+import { TEST_SESSION_LIMITS } from '../test/console';
+
+const IDLE_MS = TEST_SESSION_LIMITS.idleMs;
 
 const guarded = (Object.keys(consoleEndpoints) as ConsoleKey[]).filter((key) => consoleEndpoints[key].access !== 'open');
 const changes = guarded.filter((key) => consoleEndpoints[key].method === 'POST');

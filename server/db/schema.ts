@@ -2,6 +2,7 @@
 // area, then the Database map in the same order and the row type aliases. Times
 // are integer Unix milliseconds on both engines.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { SignInTables } from './schema/sign-in';
 
 // account: members, their sessions and sign-in, SMS codes, attempt limits and statistics.
 
@@ -626,6 +627,10 @@ export interface ReleasesTable {
   published_at: number;
   // console: what the release brings, as the operator wrote it
   notes: Generated<string>;
+  /** When an operator withdrew it; a withdrawn release is never offered. */
+  withdrawn_at: Generated<number | null>;
+  /** 1: published below the highest release on purpose, and offered instead of those published before it. */
+  rollback: Generated<number>;
 }
 
 // files: stored uploads, their bytes when the database keeps them, and the record keys and draft pictures of records not yet made.
@@ -696,11 +701,15 @@ export interface OperatorSessionsTable {
   /** The session's last request; it ends after a stretch of idle time. */
   seen_at: number;
   revoked_at: number | null;
+  /** Where and with what browser the session was opened, for the operator's list of their sessions. */
+  address: Generated<string>;
+  user_agent: Generated<string>;
 }
 
 export interface AuditLogTable {
   id: Generated<number>;
-  operator_id: number;
+  /** Null when no operator acted: a failed sign-in of an unknown name, the command line. */
+  operator_id: number | null;
   at: number;
   /** What was done, such as "request.reject". */
   action: string;
@@ -709,6 +718,8 @@ export interface AuditLogTable {
   /** The record's fields before and after, as JSON. */
   before: string;
   after: string;
+  /** The caller's address for a request; null for the command line. */
+  address: Generated<string | null>;
 }
 
 /** A picture an operator uploaded; only console forms may name it, and only for its kind. */
@@ -736,7 +747,7 @@ export interface SeedRunsTable {
   started_at: number;
 }
 
-export interface Database {
+export interface Database extends SignInTables {
   // account
   members: MembersTable;
   sessions: SessionsTable;
