@@ -83,7 +83,9 @@ export const accountHandlers: AccountHandlers = {
     });
     if (verdict === 'unfinished') throw new ConsoleRefusal(401, 'codeNeeded', 'code');
     if (verdict === 'failed' || !operator) {
-      const id = operator?.id ?? null;
+      // A wrong password for a name that exists is recorded on that operator.
+      const named = operator ?? (await db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst());
+      const id = named?.id ?? null;
       await writeAudit(db, { operatorId: id, action: SECURITY_ACTIONS.signInFailed, recordType: 'operator', recordId: id ?? '', before: null, after: { name, failure }, address });
       if (failure === 'disabled') throw new ConsoleRefusal(403, { text: SETTINGS_MESSAGES.operatorDisabled });
       throw failure === 'code' ? new ConsoleRefusal(401, 'badCode', 'code') : new ConsoleRefusal(401, 'badSignIn');

@@ -69,7 +69,14 @@ describe.each(engines)('console sign-in and refusals on $name', (engine) => {
   it('answers the session with its CSRF token, ends it on sign-out and after idle time', async () => {
     const me = await signInOperator(t.app);
     const session = await consoleCall(t.app, 'session', {}, { cookie: me.cookie });
-    expect(session.json()).toEqual({ operator: { id: me.operator.id, name: 'demo', role: 'admin', mustChange: false }, csrf: me.csrf });
+    expect(session.json()).toEqual({
+      operator: { id: me.operator.id, name: 'demo', role: 'admin', mustChange: false },
+      csrf: me.csrf,
+      totp: false,
+      totpRequired: false,
+      idleMs: IDLE_MS,
+      endsAt: me.endsAt,
+    });
     expect((await consoleCall(t.app, 'signOut', {}, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect((await consoleCall(t.app, 'session', {}, { cookie: me.cookie })).statusCode).toBe(401);
 

@@ -122,7 +122,7 @@ export function useDatabase(
 export function useServer(
   engine: TestEngine,
   settings: Partial<Config> = {},
-): { readonly app: FastifyInstance; readonly db: Db } {
+): { readonly app: FastifyInstance; readonly db: Db; readonly config: Config } {
   const database = useDatabase(engine);
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
@@ -140,6 +140,9 @@ export function useServer(
     },
     get db() {
       return database.db;
+    },
+    get config() {
+      return { ...database.config, ...settings };
     },
   };
 }
