@@ -178,7 +178,7 @@ export interface SessionReply {
   csrf: string;
   /** Whether the operator signs in with a time-based code as well. */
   totp: boolean;
-  /** Whether the market requires that of every operator: until they turn it on, nothing else opens. */
+  /** Whether the market requires that of every operator: until one turns it on, nothing else opens for them. */
   totpRequired: boolean;
   /** How long the session may go unused, and when it ends in any case (Unix ms). */
   idleMs: number;

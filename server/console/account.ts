@@ -42,7 +42,7 @@ function sessionReply(request: FastifyRequest, session: OperatorSession, token: 
     operator: viewOf(session.operator),
     csrf: csrfOf(token),
     totp: session.totp,
-    totpRequired: config.consoleRequireTotp && !session.totp,
+    totpRequired: config.consoleRequireTotp,
     idleMs: config.consoleIdleMs,
     endsAt: session.endsAt,
   };
