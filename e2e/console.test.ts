@@ -76,7 +76,7 @@ describe('the operators\' console', () => {
 
   it('finds the rejection in the audit log, filtered by record type', async () => {
     await openConsolePage(desk, '操作记录');
-    await desk.locator('.filters .el-select').click();
+    await desk.locator('.filters .el-select').first().click();
     await desk.locator('.el-select-dropdown__item').getByText('求购').click();
     const entry = desk.locator('.el-table__row').first();
     await expect.poll(() => entry.textContent()).toContain('request.reject');
