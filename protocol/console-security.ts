@@ -1,8 +1,8 @@
 // The console's rows for an operator's own security: their live sessions, and
 // two-step sign-in with a time-based code and recovery codes; spread into the
-// console's endpoint table. Only types come from console.ts, which imports this file.
+// console's endpoint table.
 import { z } from 'zod';
-import type { ConsoleAccess } from './console';
+import type { ConsoleAccess } from './console-common';
 
 const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
 const password = z.string().min(1).max(64);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevSocialProvider } from '../auth/social';
 import { TOO_MANY_TRIES } from '../auth/rate-limit';
 import { FAILURES_PER_NAME, FAILURES_PER_NAME_AT_ADDRESS as PER_SUBJECT } from '../auth/sign-in-limits';
-import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed';
+import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed/members';
 import { action, freshPhone, letResend, post, requestCode } from '../test/accounts';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';

@@ -4,7 +4,7 @@
 // the members who signed in during the last week by their phone's system.
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_MESSAGES } from '../../protocol/console';
-import { DEMO_PASSWORD, demoMembers } from '../db/seed';
+import { DEMO_PASSWORD, demoMembers } from '../db/seed/members';
 import { post } from '../test/accounts';
 import { consoleCall, operatorSession, type SignedInOperator } from '../test/console';
 import { engines, useServer } from '../test/engines';
