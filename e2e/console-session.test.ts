@@ -1,7 +1,9 @@
 // The console when its session ends: the warning a few minutes before the idle
 // limit, a save that meets an ended session going through after signing in again
 // in a dialog over the page (nothing typed is lost), a sign-in address whose
-// `next` does not nest, and a list's filter kept in the page's address.
+// `next` does not nest, a list's filter kept in the page's address, and
+// two-step sign-in turned on and used.
+import { generate } from 'otplib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD } from '../server/config';
@@ -74,6 +76,26 @@ describe('the console when its session ends', () => {
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('content.save');
     const rows = await desk.locator('.el-table__row').allTextContents();
     expect(rows.every((row) => row.includes('内容页'))).toBe(true);
+  });
+
+  it('turns on two-step sign-in from its QR code or key, after which signing in asks for the code', async () => {
+    await openConsolePage(desk, '账号安全');
+    await desk.getByRole('button', { name: '开启两步验证' }).click();
+    await expect.poll(() => desk.getByAltText('两步验证二维码').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    const secret = (await desk.locator('code.secret').textContent())!.trim();
+    await desk.locator('.two-step input').fill(await generate({ secret }));
+    await desk.getByRole('button', { name: '确认开启' }).click();
+    await expect.poll(() => desk.locator('.codes li').count()).toBe(10);
+    // The table of sessions lists this one.
+    await expect.poll(() => desk.locator('.el-table__row').filter({ hasText: '本次登录' }).count()).toBe(1);
+
+    await desk.getByRole('button', { name: '退出' }).click();
+    await submitSignIn(desk, 'demo', DEMO_CONSOLE_PASSWORD);
+    const code = desk.getByRole('textbox', { name: '验证码' });
+    await code.waitFor();
+    await code.fill(await generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 }));
+    await desk.getByRole('button', { name: '登录' }).click();
+    await desk.locator('.top h1').getByText('数据概览', { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });
