@@ -1,5 +1,6 @@
 // Password change of the signed-in member and password recovery with an SMS code.
 import { meetsNewPasswordRule } from '../../protocol/new-password';
+import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { limitFailures } from '../auth/sign-in-limits';
@@ -21,13 +22,16 @@ import {
 /**
  * Password change: the token must be the member's own. Wrong old passwords
  * count with the sign-in's wrong passwords. The session it is made in stays;
- * every other session of the member ends.
+ * every other session of the member ends. A member who registered through QQ or
+ * WeChat has no password yet, and is told to set one with an SMS code.
  */
 export const uppass: ActionHandler<'uppass'> = async ({ fields, member, token, ip, db }) => {
   if (!member) return fail(token === '' ? SIGN_IN_FIRST : SESSION_EXPIRED);
   if (fields.uid !== String(member.uid)) return fail(SIGN_IN_FIRST);
+  const hash = member.pass_hash;
+  if (hash === null) return fail(NO_PASSWORD_YET);
   const verdict = await limitFailures(db, { kind: 'member', subject: member.phone, address: ip }, async () =>
-    (await verifyPassword(fields.pass1, member.pass_hash)) ? 'unfinished' : 'failed',
+    (await verifyPassword(fields.pass1, hash)) ? 'unfinished' : 'failed',
   );
   if (verdict === 'failed') return fail(WRONG_OLD_PASSWORD);
   if (!meetsNewPasswordRule(fields.pass2)) return fail(NEW_PASSWORD_RULE);
