@@ -7,16 +7,21 @@ import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/message-box/style/css';
 import { z } from 'zod';
 import App from './App.vue';
-import { whenSignedOut } from './api';
+import { whenActive, whenSessionEnds } from './api';
 import { router } from './router';
-import { signedOut } from './session';
+import { askToSignInAgain, nextPage, session, signedOut } from './session';
 
 // The endpoint table's schemas check forms here too; without code generated at run time, the page's policy (no eval) holds.
 z.config({ jitless: true });
 
-whenSignedOut(() => {
+whenActive(() => {
+  session.lastUsed = Date.now();
+});
+whenSessionEnds(async () => {
+  if (await askToSignInAgain()) return true;
   signedOut();
-  void router.push({ path: '/sign-in', query: { next: router.currentRoute.value.fullPath } });
+  await router.push({ path: '/sign-in', query: { next: nextPage(router.currentRoute.value.fullPath) } });
+  return false;
 });
 
 createApp(App).use(router).mount('#console');

@@ -56,7 +56,8 @@ export const consoleOversightEndpoints = {
       .object({ uid: id, suspend: z.boolean(), reason: z.string().trim().max(200).default('') })
       .refine((s) => !s.suspend || s.reason !== '', { error: '请填写暂停理由', path: ['reason'] }),
   ),
-  waiting: row('GET', 'waiting', z.object({})),
+  // Read in the background while the console is open: it does not count as using the session.
+  waiting: { ...row('GET', 'waiting', z.object({})), passive: true as const },
   reviewMany: row(
     'POST',
     'reviews/many',

@@ -184,6 +184,17 @@ describe.each(engines)('queues worked many rows at once on $name', (engine) => {
     expect(after.requests).toBe(before.requests - 2);
   });
 
+  it('counts the waiting work without counting as use of the session, which other reads are', async () => {
+    const operator = await operatorSession(t.db);
+    const idleSince = Date.now() - 20 * 60_000;
+    await t.db.updateTable('operator_sessions').set({ seen_at: idleSince }).execute();
+    const seen = async () => Number((await t.db.selectFrom('operator_sessions').select('seen_at').orderBy('id', 'desc').executeTakeFirstOrThrow()).seen_at);
+    expect((await consoleCall(t.app, 'waiting', {}, { cookie: operator.cookie })).statusCode).toBe(200);
+    expect(await seen()).toBe(idleSince);
+    expect((await consoleCall(t.app, 'goods', {}, { cookie: operator.cookie })).statusCode).toBe(200);
+    expect(await seen()).toBeGreaterThan(idleSince);
+  });
+
   it('asks for a reason to reject and a category to approve certifications', async () => {
     const operator = await operatorSession(t.db);
     const caller = { cookie: operator.cookie, csrf: operator.csrf };
