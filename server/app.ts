@@ -15,6 +15,7 @@ import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
+import { registerLapseSweep } from './orders/lapse-sweep';
 import { createFileStore, type FileStore } from './files/store';
 import { registerPictureCopies } from './files/picture-copies';
 import { registerStoredFiles } from './files/stored-files';
@@ -43,6 +44,8 @@ declare module 'fastify' {
     readCache: ReadCache;
     /** Where stored files' bytes are kept: DATA_DIR, or the database. */
     files: FileStore;
+    /** The current time in milliseconds; Date.now unless a test sets its own. */
+    clock: () => number;
   }
 }
 
@@ -51,7 +54,7 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
   db: Db;
-  /** The current time in milliseconds for the server's periodic work; default Date.now. */
+  /** The current time in milliseconds for the handlers and the server's periodic work; default Date.now. */
   clock?: () => number;
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
@@ -144,6 +147,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', clock);
   app.decorate('sms', createSmsGateway(config.sms));
   app.decorate('social', createSocialProvider(config.social));
   app.decorate('readCache', createReadCache(tableWatchOf(db), config.readCacheMs, clock));
@@ -166,6 +170,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   registerPictureCopies(app);
   registerHealth(app);
   registerDraftCleanup(app, { clock });
+  registerLapseSweep(app);
 
   app.register(
     async (vantro) => {

@@ -30,6 +30,7 @@ async function action(
     ip: request.ip,
     social: request.server.social,
     db: request.server.db,
+    clock: request.server.clock,
     log: request.log,
   });
   return reply.send(value);

@@ -105,6 +105,7 @@ async function runHandler(server: FastifyInstance, call: CheckedCall, row: Opera
     },
     ip: call.ip,
     db: server.db,
+    clock: server.clock,
     log: call.log,
   });
   return replyBody(row.reply, value);

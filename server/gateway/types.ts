@@ -20,6 +20,8 @@ export interface OperationContext<K extends OperationKey> {
   /** The client's address, for the limits per address. */
   ip: string;
   db: Db;
+  /** The current time in milliseconds; the server's clock. */
+  clock: () => number;
   log: FastifyBaseLogger;
 }
 
@@ -52,6 +54,8 @@ export interface ActionContext<A extends ActionName> {
   /** Checks the proofs of QQ and WeChat identities. */
   social: SocialProvider;
   db: Db;
+  /** The current time in milliseconds; the server's clock. */
+  clock: () => number;
   log: FastifyBaseLogger;
 }
 

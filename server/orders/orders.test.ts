@@ -180,7 +180,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
     it('answers the order to its buyer and to its shop\'s merchant', async () => {
       for (const reader of [buyer, merchant]) {
         expect(await call(t.app, 'wx_order_getinfo1', { oid }, { token: reader.token })).toEqual([
-          { day: '5', totalfee: '99.50', otime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) },
+          {
+            day: '5',
+            totalfee: '99.50',
+            otime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+            expires: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+            mphone: '',
+            leavemsg: '',
+            state: '1',
+            cancelledby: '',
+            reason: '',
+          },
         ]);
         expect(await call(t.app, 'wx_order_getinfo2', { oid }, { token: reader.token })).toEqual([{ gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' }]);
       }

@@ -8,6 +8,7 @@ import { marketMinute } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
+import { stateAt, stateFields } from './states';
 import { belowMinimum, NOT_ON_SALE, OWN_GOODS, SALE_ENDED, SALE_NOT_STARTED, TOO_MANY, WRONG_SHOP } from './refusals';
 
 const DAY_MS = 86_400_000;
@@ -74,27 +75,38 @@ function visibleOrder(db: Db, oid: number, caller: number) {
     .where((eb) => eb.or([eb('o.uid', '=', caller), eb('o.mid', '=', caller)]));
 }
 
-export async function findOrderTerms(db: Db, oid: number, caller: number): Promise<QueryRow<OrderTermsRow> | undefined> {
-  const row = await visibleOrder(db, oid, caller).select(['o.orderday as day', 'o.total as totalfee', 'o.created_at']).executeTakeFirst();
-  return row && { day: row.day, totalfee: row.totalfee, otime: marketMinute(row.created_at) };
+/** The order's terms and state at `now`, with the shop's phone for the buyer's call and the buyer's message. */
+export async function findOrderTerms(db: Db, oid: number, caller: number, now: number): Promise<QueryRow<OrderTermsRow> | undefined> {
+  const row = await visibleOrder(db, oid, caller)
+    .innerJoin('shops as s', 's.uid', 'o.mid')
+    .select(['o.orderday as day', 'o.total as totalfee', 'o.created_at', 'o.expires_at', 'o.cancelled_by', 'o.cancel_reason', 's.mall_phone as mphone', 'o.leavemsg'])
+    .select(stateAt(now).as('state'))
+    .executeTakeFirst();
+  return row && { day: row.day, totalfee: row.totalfee, otime: marketMinute(row.created_at), mphone: row.mphone, leavemsg: row.leavemsg, ...stateFields(row) };
 }
 
 export async function findOrderGoods(db: Db, oid: number, caller: number): Promise<QueryRow<OrderGoodsRow> | undefined> {
   return visibleOrder(db, oid, caller).innerJoin('goods as g', 'g.gid', 'o.gid').select(['g.gname', 'o.quantity as gsl', 'o.unit_price as gprice2']).executeTakeFirst();
 }
 
-/** The member's own orders, newest first, each with the price it was ordered at. */
-export async function listMyOrders(db: Db, uid: number, page: Page): Promise<QueryRow<OrderListRow>[]> {
+/** The member's own orders, newest first, each with the price it was ordered at and its state at `now`. */
+export async function listMyOrders(db: Db, uid: number, page: Page, now: number): Promise<QueryRow<OrderListRow>[]> {
   const rows = await db
     .selectFrom('orders as o')
     .innerJoin('goods as g', 'g.gid', 'o.gid')
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
     .select(['o.oid', 'o.gid', 'o.created_at', 'g.gimg', 'g.gname', 'g.gcolor', 'b.name as brand', 'o.unit_price as gprice2', 'o.quantity as gsl'])
+    .select(['o.expires_at', 'o.cancelled_by', 'o.cancel_reason'])
+    .select(stateAt(now).as('state'))
     .where('o.uid', '=', uid)
     .orderBy('o.created_at', 'desc')
     .orderBy('o.oid', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map(({ created_at, ...row }) => ({ ...row, otime: marketMinute(created_at) }));
+  return rows.map(({ created_at, expires_at, cancelled_by, cancel_reason, state, ...row }) => ({
+    ...row,
+    otime: marketMinute(created_at),
+    ...stateFields({ state, expires_at, cancelled_by, cancel_reason }),
+  }));
 }
