@@ -86,8 +86,9 @@ describe.each(engines)('order states on $name', (engine) => {
       { what: 'the shop cancels a confirmed order with a reason', from: confirmed, kind: 'cancel', who: 'shop', reason: '客户改期', to: cancelled, by: 'shop' },
     ] as const)('$what', async ({ from, kind, who, to, ...rest }) => {
       const oid = await addOrder(from);
-      expect(await change(kind, oid, who, 'reason' in rest ? rest.reason : '')).toEqual({ result: 'success' });
-      const reason = 'reason' in rest ? rest.reason.trim() : '';
+      const sent: string = 'reason' in rest ? (rest.reason ?? '') : '';
+      expect(await change(kind, oid, who, sent)).toEqual({ result: 'success' });
+      const reason = sent.trim();
       expect(await storedOf(oid)).toEqual({ status: to, cancelled_by: 'by' in rest ? rest.by : '', cancel_reason: reason });
       // Both sides read the new state.
       expect(await call(app, 'wx_order_getinfo1', { oid }, { token: buyer.token })).toEqual([expect.objectContaining({ state: String(to), reason })]);
