@@ -4,6 +4,7 @@
 import { pageOf } from '../db/listing';
 import { BAD_ARGUMENT, Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
+import { orderChangeNotice } from './order-notices';
 import { findOrderGoods, findOrderTerms, listMyOrders } from './orders';
 import { NO_SUCH_ORDER } from './refusals';
 import { changeOrder, countShopOrders, isOrderState, listShopOrders, type OrderChange } from './states';
@@ -27,7 +28,8 @@ export const wx_mall_ordercount: OperationHandler<'wx_mall_ordercount'> = ({ mem
 
 function changeHandler(change: OrderChange) {
   return async ({ args, member, db, clock }: { args: { oid: number; reason?: string }; member: { uid: number }; db: Parameters<typeof changeOrder>[0]; clock: () => number }) => {
-    await changeOrder(db, { oid: args.oid, caller: member.uid, change, reason: args.reason ?? '', now: clock() });
+    const now = clock();
+    await changeOrder(db, { oid: args.oid, caller: member.uid, change, reason: args.reason ?? '', now }, (trx, changed) => orderChangeNotice(trx, changed, now));
     return SUCCESS;
   };
 }

@@ -96,6 +96,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
       expect(stored!.created_at).toBeGreaterThanOrEqual(before);
     });
 
+    it('tells the shop of the new order, and nobody of a refused one', async () => {
+      const sale = await addSale(shop);
+      const noticesOfShop = () => t.db.selectFrom('notices').select(['kind', 'title', 'text', 'win']).where('uid', '=', shop).orderBy('id').execute();
+      const before = (await noticesOfShop()).length;
+      expect(await order(fieldsFor(sale, buyer, { sl: '2' }), buyer.token)).toEqual(fail(belowMinimum(3)));
+      expect(await noticesOfShop()).toHaveLength(before);
+      const reply = await order(fieldsFor(sale, buyer), buyer.token);
+      const notices = await noticesOfShop();
+      expect(notices.slice(before)).toEqual([{ kind: 'order', title: '新订单', text: expect.stringContaining(`× 3，订单编号${reply.oid}`), win: 's_mall_order_win' }]);
+    });
+
     it('takes nothing the screen computed: a tampered total or expiry is stored as the sale says', async () => {
       const sale = await addSale(shop);
       expect(await order(fieldsFor(sale, buyer, { sum: '0.01', day: '999' }), buyer.token)).toMatchObject({ result: 'success' });

@@ -8,6 +8,8 @@ import { marketMinute } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
+import { inTransaction } from '../db/transaction';
+import { newOrderNotice } from './order-notices';
 import { stateAt, stateFields } from './states';
 import { belowMinimum, NOT_ON_SALE, OWN_GOODS, SALE_ENDED, SALE_NOT_STARTED, TOO_MANY, WRONG_SHOP } from './refusals';
 
@@ -35,7 +37,7 @@ function findSale(db: Db, gid: number) {
     .executeTakeFirst();
 }
 
-/** Stores the order at the sale's price and answers its id; refuses what the sale does not allow. */
+/** Stores the order at the sale's price, tells the shop, and answers its id; refuses what the sale does not allow. */
 export async function placeOrder(db: Db, request: OrderRequest, now: number): Promise<number> {
   const sale = await findSale(db, request.gid);
   const total = sale && lineTotal(sale.gprice2, request.quantity);
@@ -47,24 +49,27 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number): Pr
   const minimum = minimumOf(sale.gmin);
   if (request.quantity < minimum) throw new Refusal(belowMinimum(minimum));
   if (request.quantity > ORDER_MAX_QUANTITY) throw new Refusal(TOO_MANY);
-  const { oid } = await db
-    .insertInto('orders')
-    .values({
-      uid: request.buyer,
-      mid: sale.uid,
-      gid: request.gid,
-      actid: sale.sid,
-      quantity: request.quantity,
-      unit_price: sale.gprice2,
-      total,
-      orderday: sale.orderday,
-      leavemsg: request.leavemsg,
-      created_at: now,
-      expires_at: now + sale.orderday * DAY_MS,
-    })
-    .returning('oid')
-    .executeTakeFirstOrThrow();
-  return oid;
+  return inTransaction(db, async (trx) => {
+    const { oid } = await trx
+      .insertInto('orders')
+      .values({
+        uid: request.buyer,
+        mid: sale.uid,
+        gid: request.gid,
+        actid: sale.sid,
+        quantity: request.quantity,
+        unit_price: sale.gprice2,
+        total,
+        orderday: sale.orderday,
+        leavemsg: request.leavemsg,
+        created_at: now,
+        expires_at: now + sale.orderday * DAY_MS,
+      })
+      .returning('oid')
+      .executeTakeFirstOrThrow();
+    await newOrderNotice(trx, { oid, shop: sale.uid, gid: request.gid, quantity: request.quantity, at: now });
+    return oid;
+  });
 }
 
 /** The order `oid`, only when `caller` is its buyer or the merchant of its shop. */

@@ -12,7 +12,8 @@ import { call, refusal } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
 import { addMember, signedInAs, type SignedInMember } from '../test/people';
 import { NO_SUCH_ORDER, REASON_REQUIRED, STATE_CHANGED } from './refusals';
-import { markLapsedOrders } from './states';
+import { orderChangeNotice } from './order-notices';
+import { changeOrder, markLapsedOrders } from './states';
 
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2027, 0, 4, 2, 0);
@@ -189,6 +190,45 @@ describe.each(engines)('order states on $name', (engine) => {
     });
   });
 
+  describe('notifications of the other side', () => {
+    const noticesOf = (uid: number, since: number) =>
+      t.db.selectFrom('notices').select(['kind', 'title', 'text', 'win', 'mypara']).where('uid', '=', uid).where('id', '>', since).orderBy('id').execute();
+    const lastNotice = async () => Number((await t.db.selectFrom('notices').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0);
+
+    it.each([
+      { what: 'the shop\'s confirm tells the buyer', from: placed, kind: 'confirm', who: 'shop', told: 'buyer', title: '订单已确认', win: 's_my_order_win' },
+      { what: 'the shop\'s complete tells the buyer', from: confirmed, kind: 'complete', who: 'shop', told: 'buyer', title: '订单已完成', win: 's_my_order_win' },
+      { what: 'the shop\'s cancel tells the buyer the reason', from: placed, kind: 'cancel', who: 'shop', told: 'buyer', title: '订单已取消', win: 's_my_order_win', reason: '缺货' },
+      { what: 'the buyer\'s cancel tells the shop', from: placed, kind: 'cancel', who: 'buyer', told: 'shop', title: '订单已取消', win: 's_mall_order_win' },
+    ] as const)('$what, once and only them', async ({ from, kind, who, told, title, win, ...rest }) => {
+      const oid = await addOrder(from);
+      const since = await lastNotice();
+      const reason: string = 'reason' in rest ? (rest.reason ?? '') : '';
+      expect(await change(kind, oid, who, reason)).toEqual({ result: 'success' });
+      const member = told === 'buyer' ? buyer : shop;
+      expect(await noticesOf(member.member.uid, since)).toEqual([
+        { kind: 'order', title, text: expect.stringContaining(`订单商品`), win, mypara: expect.stringContaining(win.replace('_win', '_frm')) },
+      ]);
+      if (reason) expect((await noticesOf(member.member.uid, since))[0]!.text).toContain(reason);
+      // The side that made the change is not told, and a refused second change tells nobody.
+      const other = told === 'buyer' ? shop : buyer;
+      expect(await noticesOf(other.member.uid, since)).toEqual([]);
+      await change(kind, oid, who, reason);
+      expect(await noticesOf(member.member.uid, since)).toHaveLength(1);
+    });
+
+    it('keeps the order as it was when the notification cannot be written', async () => {
+      const oid = await addOrder();
+      const failing = changeOrder(t.db, { oid, caller: shop.member.uid, change: 'confirm', reason: '', now }, async (trx, changed) => {
+        await orderChangeNotice(trx, changed, now);
+        throw new Error('the notification failed');
+      });
+      await expect(failing).rejects.toThrow('the notification failed');
+      expect((await storedOf(oid)).status).toBe(placed);
+      expect(await t.db.selectFrom('notices').select('id').where('text', 'like', `%订单编号${oid}%`).execute()).toEqual([]);
+    });
+  });
+
   describe('changes at the same moment', () => {
     it('lets exactly one of the shop\'s confirms and the buyer\'s cancels win, and the order ends in the winner\'s state', async () => {
       for (let round = 0; round < 4; round++) {
@@ -206,6 +246,8 @@ describe.each(engines)('order states on $name', (engine) => {
         expect(replies.filter((reply) => reply.result !== 'success')).toEqual(Array(calls.length - 1).fill(fail(STATE_CHANGED)));
         const stored = await storedOf(oid);
         const winner = winners[0]!;
+        const told = await t.db.selectFrom('notices').select('uid').where('text', 'like', `%订单编号${oid}`).execute();
+        expect(told).toEqual([{ uid: winner % 2 === 0 ? buyer.member.uid : shop.member.uid }]);
         expect(stored).toEqual(winner % 2 === 0 ? { status: confirmed, cancelled_by: '', cancel_reason: '' } : { status: cancelled, cancelled_by: 'buyer', cancel_reason: '' });
       }
     });

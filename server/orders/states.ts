@@ -130,7 +130,7 @@ const CHANGED_TO: Record<OrderChange, OrderState> = {
  * notification of the other side). Refuses an order that is not the caller's, a
  * change their side may not make, and an order no longer in a state that allows it.
  */
-export async function changeOrder(db: Db, request: ChangeRequest, then?: (trx: Transaction<Database>, changed: ChangedOrder) => Promise<void>): Promise<void> {
+export async function changeOrder(db: Db, request: ChangeRequest, then: (trx: Transaction<Database>, changed: ChangedOrder) => Promise<void>): Promise<void> {
   const { oid, caller, change, now } = request;
   const order = await db.selectFrom('orders').select(['uid', 'mid', 'gid']).where('oid', '=', oid).executeTakeFirst();
   const by = order?.mid === caller ? 'shop' : order?.uid === caller ? 'buyer' : null;
@@ -153,7 +153,7 @@ export async function changeOrder(db: Db, request: ChangeRequest, then?: (trx: T
       .where((eb) => eb.or([eb('status', '!=', ORDER_STATE.placed), eb('expires_at', '>', now)]))
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) throw new Refusal(STATE_CHANGED);
-    await then?.(trx, { oid, buyer: order.uid, shop: order.mid, gid: order.gid, by, change, reason });
+    await then(trx, { oid, buyer: order.uid, shop: order.mid, gid: order.gid, by, change, reason });
   });
 }
 
