@@ -178,6 +178,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
     });
   });
 
+  it('has the demo member\'s orders at the VIP merchant in every state, each with the notice its shop had', async () => {
+    const vip = await signInAs(t.db, '3');
+    const demo = await call(t.app, 'wx_my_orderlist', { uid: buyer.uid, offset: 0, size: 50 }, { uid: buyer.uid, token: buyer.token });
+    const states = new Set(demo.filter((row) => row.gname !== '' && !row.gname.startsWith('抢购商品')).map((row) => row.state));
+    expect([...states].sort()).toEqual(['1', '2', '3', '4', '5']);
+    const counts = await call(t.app, 'wx_mall_ordercount', { uid: vip.uid }, { token: vip.token });
+    expect(counts.every((row) => Number(row.count) >= 1)).toBe(true);
+    const notices = await t.db.selectFrom('notices').select('title').where('uid', '=', vip.member.uid).where('title', '=', '新订单').execute();
+    expect(notices.length).toBeGreaterThanOrEqual(5);
+  });
+
   describe('reading orders', () => {
     let oid: string;
 
