@@ -16,6 +16,7 @@ import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
 import { registerLapseSweep } from './orders/lapse-sweep';
+import { DEFAULT_DELIVERY, registerPushDelivery, type PushDeliveryOptions } from './notices/push-delivery';
 import { createFileStore, type FileStore } from './files/store';
 import { registerPictureCopies } from './files/picture-copies';
 import { registerStoredFiles } from './files/stored-files';
@@ -56,6 +57,8 @@ export interface ServerParts {
   db: Db;
   /** The current time in milliseconds for the handlers and the server's periodic work; default Date.now. */
   clock?: () => number;
+  /** How the Web Push queue is sent; DEFAULT_DELIVERY unless a test sets its own. */
+  pushDelivery?: PushDeliveryOptions;
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
 }
@@ -129,7 +132,7 @@ function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((add
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export function buildServer(config: Config, { db, clock = Date.now, logStream }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, clock = Date.now, pushDelivery = DEFAULT_DELIVERY, logStream }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -171,6 +174,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   registerHealth(app);
   registerDraftCleanup(app, { clock });
   registerLapseSweep(app);
+  registerPushDelivery(app, pushDelivery);
 
   app.register(
     async (vantro) => {

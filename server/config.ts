@@ -26,6 +26,9 @@ export interface UploadLimits {
 /** Where SMS codes go: the demo's outbox page, or a webhook that hands them to an SMS provider. */
 export type SmsConfig = { gateway: 'outbox' } | { gateway: 'webhook'; url: string };
 
+/** The VAPID key pair and contact Web Push is sent with; null: no Web Push. */
+export type PushConfig = { publicKey: string; privateKey: string; subject: string } | null;
+
 /** How QQ and WeChat identities are checked: the development provider, or not at all (no social sign-in). */
 export type SocialConfig = { provider: 'dev'; devKey: string } | { provider: 'none' };
 
@@ -68,6 +71,7 @@ export interface Config {
   consoleDir: string;
   /** The password of the demo seed's operator "demo". */
   consoleDemoPassword: string;
+  push: PushConfig;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -76,7 +80,7 @@ const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
 const DEFAULT_CONSOLE_DIR = fileURLToPath(new URL('../dist/console/', import.meta.url));
 
 /** Settings whose values may hold a password or key: a message never repeats them. */
-export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMS_WEBHOOK_URL', 'SOCIAL_DEV_KEY', 'CONSOLE_DEMO_PASSWORD']);
+export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMS_WEBHOOK_URL', 'SOCIAL_DEV_KEY', 'CONSOLE_DEMO_PASSWORD', 'VAPID_PRIVATE_KEY']);
 
 /** The development social provider's key in the demo; production refuses the development provider. */
 export const DEMO_SOCIAL_DEV_KEY = 'corvessa-demo-social-key';
@@ -115,6 +119,13 @@ const webAddress = z.string().refine(
   (text) => URL.canParse(text) && ['https:', 'http:'].includes(new URL(text).protocol),
   { error: 'must be an absolute http(s) address' },
 );
+
+/** A base64url text of exactly `length` bytes. */
+function base64urlBytes(length: number) {
+  return z
+    .string()
+    .refine((text) => /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === length, { error: `must be ${length} bytes in base64url` });
+}
 
 const marketPosition = z
   .string()
@@ -197,6 +208,10 @@ const settings = z.object({
     .string()
     .regex(/^\+?\d[\d-]{2,29}$/, { error: 'must be a phone number of digits and "-", such as 0573-86100000' })
     .default('0573-86100000'),
+  // A P-256 public key (65 bytes) and private key (32 bytes), base64url, as `npm run vapid-keys` prints them.
+  VAPID_PUBLIC_KEY: base64urlBytes(65).optional(),
+  VAPID_PRIVATE_KEY: base64urlBytes(32).optional(),
+  VAPID_SUBJECT: z.string().regex(/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/, { error: 'must be a mailto: or https: address of the market' }).optional(),
   READ_CACHE_MS: z
     .string()
     .regex(/^\d{1,5}$/, { error: 'must be a whole number of milliseconds from 0 to 60000' })
@@ -264,6 +279,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (parsed.success && parsed.data.SMS_GATEWAY === 'webhook' && !parsed.data.SMS_WEBHOOK_URL) {
     problems.push('SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"');
   }
+  const vapid = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const;
+  if (parsed.success && vapid.some((name) => parsed.data[name]) && !vapid.every((name) => parsed.data[name])) {
+    problems.push(`${vapid.join(', ')} are set together (Web Push) or not at all`);
+  }
   if (parsed.success && parsed.data.SESSION_IDLE_DAYS > parsed.data.SESSION_MAX_DAYS) {
     problems.push('SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS');
   }
@@ -306,5 +325,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: DEFAULT_APP_DIR,
     consoleDir: DEFAULT_CONSOLE_DIR,
     consoleDemoPassword: s.CONSOLE_DEMO_PASSWORD,
+    push:
+      s.VAPID_PUBLIC_KEY && s.VAPID_PRIVATE_KEY && s.VAPID_SUBJECT
+        ? { publicKey: s.VAPID_PUBLIC_KEY, privateKey: s.VAPID_PRIVATE_KEY, subject: s.VAPID_SUBJECT }
+        : null,
   };
 }

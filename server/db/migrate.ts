@@ -26,6 +26,7 @@ import * as m0024 from './migrations/0024_console_settings';
 import * as m0025 from './migrations/0025_request_search';
 import * as m0040 from './migrations/0040_notices';
 import * as m0045 from './migrations/0045_order_states';
+import * as m0046 from './migrations/0046_web_push';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -59,6 +60,7 @@ const modules: Record<string, MigrationModule> = {
   '0025_request_search': m0025,
   '0040_notices': m0040,
   '0045_order_states': m0045,
+  '0046_web_push': m0046,
 };
 
 function provider(engine: Engine): MigrationProvider {
