@@ -7,7 +7,6 @@ import { sql, type Transaction } from 'kysely';
 import { NIGHT_FROM_HOUR, NIGHT_TO_HOUR } from '../../protocol/ops/notices-push';
 import { marketDateTime } from '../db/market-time';
 import type { Database } from '../db/schema';
-import type { NoticeScreen } from './notify';
 
 /** At most one push of a kind to a member in this long. */
 export const PUSH_SPACING_MS = 5 * 60_000;
@@ -26,7 +25,8 @@ export interface QueuedNotice {
   kind: string;
   title: string;
   text: string;
-  screen?: NoticeScreen;
+  /** The screen it is about: a window on host win_common and its routing string. */
+  screen?: { win: string; mypara: string };
   at: number;
 }
 
