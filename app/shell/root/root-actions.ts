@@ -4,7 +4,7 @@
 import { isMerchantLevel } from '../../../protocol/levels';
 import { shareApp } from '../../engage/share';
 import type { PageContext } from '../page-context';
-import { bindPush, refreshSession } from '../session';
+import { bindPush, openTappedNotices, refreshSession } from '../session';
 import { createExitMachine } from './exit-machine';
 import { createLocationFix } from './location-fix';
 import { checkver } from './version-check';
@@ -61,6 +61,7 @@ export function createRootActions(page: PageContext, view: RootView) {
     page.setStorage('temp_location_toast', '');
     swichpage(...HOME);
     checkver(page);
+    openTappedNotices(page);
     if (page.signedIn()) {
       bindjpush();
       refreshSession(page);
