@@ -2,13 +2,14 @@
 // notify (with the spacing of one kind, the night and the member's choices), and the
 // delivery with the real web-push client to a local push-service stand-in that checks
 // the VAPID signature and decrypts the payload: retries after 5xx, drops a subscription
-// answered 410, and two servers on one database delivering each push once.
+// answered 410, and two server processes on one database delivering each push once.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { buildServer } from '../app';
 import type { Config } from '../config';
-import { createDb } from '../db/connect';
 import { BAD_ARGUMENT } from '../gateway/refusals';
 import { post } from '../test/accounts';
 import { engines, useDatabase } from '../test/engines';
@@ -19,9 +20,9 @@ import { notify, screenOf } from './notify';
 import { deliverDue, MAX_ATTEMPTS, type PushDeliveryOptions } from './push-delivery';
 import { PUSH_SPACING_MS } from './push-queue';
 
-// 10:00 in market time (UTC+8), far from the night.
-const DAY = Date.UTC(2027, 0, 4, 2, 0);
-const NIGHT = Date.UTC(2027, 0, 4, 15, 30);
+// 10:00 and 23:30 in market time (UTC+8) of a day gone by, so that what is queued then is due for the servers' own clocks.
+const DAY = Date.UTC(2026, 5, 1, 2, 0);
+const NIGHT = Date.UTC(2026, 5, 1, 15, 30);
 const fail = (errormsg: string) => ({ result: 'fail', errormsg });
 
 describe.each(engines)('Web Push on $name', (engine) => {
@@ -54,6 +55,33 @@ describe.each(engines)('Web Push on $name', (engine) => {
   const queued = (who: SignedInMember) =>
     t.db.selectFrom('push_deliveries as d').innerJoin('push_subscriptions as s', 's.id', 'd.subscription_id').select(['d.attempts', 'd.next_at']).where('s.uid', '=', who.member.uid).execute();
   const pushesTo = (name: string) => service.received.filter((push) => push.name === name).map((push) => JSON.parse(push.text) as Record<string, string>);
+
+  /** Another server process on this database, sending its queue; stop() ends it. */
+  async function startSenderProcess(): Promise<{ stop(): Promise<void> }> {
+    const env: Record<string, string> = {
+      ...(process.env as Record<string, string>),
+      DATA_DIR: config.dataDir,
+      LOG_LEVEL: 'silent',
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      VAPID_SUBJECT: vapid.subject,
+      PUSH_TEST_CA: service.ca,
+    };
+    if (config.database.engine === 'postgres') env.DATABASE_URL = config.database.url;
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../test/push-sender.ts', import.meta.url))], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve());
+      child.once('exit', (code) => reject(new Error(`the sender process ended with ${code}`)));
+    });
+    return {
+      stop: () =>
+        new Promise<void>((resolve) => {
+          child.removeAllListeners('exit');
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    };
+  }
 
   /** A member with one subscribed browser named `name`, answered first with `statuses`. */
   async function subscribed(name: string, statuses: number[] = []) {
@@ -162,19 +190,16 @@ describe.each(engines)('Web Push on $name', (engine) => {
     });
   });
 
-  it('delivers each push once with two servers on one database', async () => {
+  it('delivers each push once with two server processes on one database', async () => {
     const member = await addMember(t.db);
     const names = Array.from({ length: 30 }, (_, i) => `pair-${i}`);
     for (const name of names) await subscribeAs(member, service.subscription(name));
-    await tell(member, Date.now());
-    const otherDb = createDb(config);
-    const servers = [buildServer(config, { db: t.db, pushDelivery: delivery }), buildServer(config, { db: otherDb, pushDelivery: delivery })];
+    const senders = await Promise.all([startSenderProcess(), startSenderProcess()]);
     const before = service.received.length;
-    await Promise.all(servers.map((server) => server.ready()));
+    await tell(member, DAY);
     await service.until(before + names.length);
-    // Closing waits for the rounds in flight: any second send would be counted by then.
-    await Promise.all(servers.map((server) => server.close()));
-    await otherDb.destroy();
+    // Stopping waits for the rounds in flight: any second send would be counted by then.
+    await Promise.all(senders.map((sender) => sender.stop()));
     expect(names.map((name) => pushesTo(name).length)).toEqual(names.map(() => 1));
     expect(await queued(member)).toEqual([]);
   });

@@ -30,8 +30,9 @@ export interface RefusedPush {
 
 export interface PushServiceStandIn {
   origin: string;
-  /** An HTTPS agent that trusts this service's certificate. */
+  /** An HTTPS agent that trusts this service's certificate, and the certificate (PEM). */
   agent: Agent;
+  ca: string;
   /** Delivered pushes in the order they arrived. */
   received: ReceivedPush[];
   refused: RefusedPush[];
@@ -144,6 +145,7 @@ export async function startPushService(serverKey: string): Promise<PushServiceSt
   return {
     origin,
     agent,
+    ca: pems.cert,
     received,
     refused,
     answered,
