@@ -56,7 +56,8 @@ export interface FakeOptions {
   /** Values already stored, by key. */
   storage?: Record<string, string>;
   /** Default android "10", app version "1.0.0". */
-  system?: { type?: SystemType; version?: string; appVersion?: string };
+  /** `nativeApp`: the installed native app (default false, a browser). */
+  system?: { type?: SystemType; version?: string; appVersion?: string; nativeApp?: boolean };
   /** Default false. */
   drawsUnderStatusBar?: boolean;
   /** What push initialisation resolves with; default true. */
@@ -113,7 +114,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const picks = [...(options.picks ?? [])];
   const clickListeners: ((value: string) => void)[] = [];
   let held: PushKeys | null = options.webPush?.holds ?? null;
-  const { type = 'android', version = '10', appVersion = '1.0.0' } = options.system ?? {};
+  const { type = 'android', version = '10', appVersion = '1.0.0', nativeApp = false } = options.system ?? {};
 
   const record = (call: FakeCall): void => {
     calls.push(call);
@@ -154,6 +155,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       type: () => type,
       version: () => version,
       appVersion: () => appVersion,
+      nativeApp: () => nativeApp,
     },
     statusBar: {
       drawsUnderStatusBar: () => options.drawsUnderStatusBar ?? false,
