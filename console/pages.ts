@@ -23,6 +23,7 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/members', title: '会员', group: '运营', loads: 'members', component: () => import('./pages/Members.vue') },
   { path: '/goods', title: '商品', group: '运营', loads: 'goods', component: () => import('./pages/Goods.vue') },
   { path: '/shops', title: '商铺', group: '运营', loads: 'shops', component: () => import('./pages/Shops.vue') },
+  { path: '/orders', title: '订单', group: '运营', loads: 'orders', component: () => import('./pages/Orders.vue') },
   { path: '/carousels', title: '轮播图', group: '运营', loads: 'carousels', component: () => import('./pages/Carousels.vue') },
   { path: '/recommendations', title: '推荐', group: '运营', loads: 'recommendations', component: () => import('./pages/Recommendations.vue') },
   { path: '/content', title: '内容页', group: '运营', loads: 'contentItems', component: () => import('./pages/ContentItems.vue') },

@@ -33,6 +33,22 @@ const goodsFilter = z.object({
 
 const shopFilter = z.object({ search, suspended: z.enum(['', '0', '1']).default('') });
 
+/** A market day, "YYYY-MM-DD", or "" for no bound. */
+const dayOrNone = z.union([z.literal(''), z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期须为 YYYY-MM-DD' })]).default('');
+
+const orderFilter = z
+  .object({
+    /** The shop's name or its merchant's phone. */
+    shop: search,
+    /** The buyer's phone. */
+    member: search,
+    from: dayOrNone,
+    to: dayOrNone,
+    /** The flash sale (activity id), "" for every one. */
+    sale: z.union([z.literal(''), z.string().regex(/^\d{1,10}$/, { error: '活动编号须为数字' })]).default(''),
+  })
+  .refine((f) => f.from === '' || f.to === '' || f.from <= f.to, { error: '结束日期须不早于开始日期', path: ['to'] });
+
 function row<const M extends 'GET' | 'POST', S extends z.ZodType>(method: M, path: string, input: S) {
   return { method, path, access: 'operator' as const, input };
 }
@@ -57,6 +73,9 @@ export const consoleOversightEndpoints = {
       .refine((s) => !s.suspend || s.reason !== '', { error: '请填写暂停理由', path: ['reason'] }),
   ),
   // Read in the background while the console is open: it does not count as using the session.
+  orders: row('GET', 'orders', orderFilter.and(z.object({ offset, size }))),
+  ordersCsv: csvRow('orders.csv', orderFilter),
+  orderDetail: row('GET', 'orders/detail', z.object({ id })),
   waiting: { ...row('GET', 'waiting', z.object({})), passive: true as const },
   reviewMany: row(
     'POST',
@@ -102,6 +121,36 @@ export interface ShopOversightRow {
   suspendReason: string;
 }
 
+export interface OrderOversightRow {
+  oid: number;
+  /** The order's state at the moment of the read (a placed order whose days passed reads as lapsed). */
+  state: number;
+  createdAt: number;
+  shop: string;
+  buyer: string;
+  goods: string;
+  sale: number | null;
+  quantity: number;
+  unitPrice: string;
+  total: string;
+}
+
+export interface OrderDetail extends OrderOversightRow {
+  shopPhone: string;
+  message: string;
+  expiresAt: number;
+  cancelledBy: string;
+  cancelReason: string;
+  changedAt: number | null;
+}
+
+/** Orders and their money of one market day or one shop, over every order the filters select. */
+export interface OrderTotal {
+  key: string;
+  orders: number;
+  total: string;
+}
+
 /** How many records wait in each queue, and unhandled messages in the inbox. */
 export interface WaitingCounts {
   requests: number;
@@ -127,6 +176,9 @@ export interface ConsoleOversightReplies {
   shops: Page<ShopOversightRow>;
   shopsCsv: string;
   suspendShop: { ok: true };
+  orders: Page<OrderOversightRow> & { byDay: OrderTotal[]; byShop: OrderTotal[] };
+  ordersCsv: string;
+  orderDetail: OrderDetail;
   waiting: WaitingCounts;
   reviewMany: ManyDecisions;
 }

@@ -19,6 +19,7 @@ import { memberDetailHandlers } from './member-detail';
 import { memberHandlers } from './members';
 import { operatorAdminHandlers } from './operator-admin';
 import { oversightHandlers } from './oversight';
+import { orderHandlers } from './orders';
 import { pictureHandlers } from './pictures';
 import { prizeHandlers } from './prizes';
 import { publishingHandlers } from './publishing';
@@ -56,7 +57,7 @@ export function registerConsole(app: FastifyInstance, consoleDir: string): void 
           ? sendError(reply, 404, { error: '请求的地址不存在' })
           : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
       );
-      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...auditListHandlers, ...securityHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers, ...certificationHandlers, ...publishingHandlers, ...memberDetailHandlers, ...oversightHandlers }), { prefix: '/api' });
+      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...auditListHandlers, ...securityHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers, ...certificationHandlers, ...publishingHandlers, ...memberDetailHandlers, ...oversightHandlers, ...orderHandlers }), { prefix: '/api' });
       if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return;
       scope.register(fastifyStatic, {
         root: consoleDir,
