@@ -4,7 +4,7 @@
 // of the session is kept for the warning before the idle limit.
 import { reactive } from 'vue';
 import type { OperatorView, SessionReply } from '../protocol/console';
-import { api, ApiError, useCsrf } from './api';
+import { api, useCsrf } from './api';
 
 interface SessionState {
   operator: OperatorView | null;
@@ -34,12 +34,9 @@ export function signedOut(): void {
 /** Asks the server once whether the cookie holds a live session. */
 export async function checkSession(): Promise<void> {
   if (session.checked) return;
-  try {
-    signedIn(await api('session', {}));
-  } catch (error) {
-    if (!(error instanceof ApiError) || error.status !== 401) throw error;
-    signedOut();
-  }
+  const { session: found } = await api('sessionCheck', {});
+  if (found) signedIn(found);
+  else signedOut();
 }
 
 let waiting: Promise<boolean> | null = null;

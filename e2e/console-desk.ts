@@ -15,10 +15,10 @@ export async function openDesk(browser: Browser, allowedRefusals: readonly numbe
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const errors: string[] = [];
-  const allowed = new RegExp(`status of (${allowedRefusals.join('|')})\\b`);
+  const allowed = allowedRefusals.length > 0 ? new RegExp(`status of (${allowedRefusals.join('|')})\\b`) : null;
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !allowed.test(message.text())) errors.push(message.text());
+    if (message.type() === 'error' && !allowed?.test(message.text())) errors.push(message.text());
   });
   return { page, errors };
 }

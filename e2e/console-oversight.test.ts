@@ -14,8 +14,8 @@ describe("the console's oversight of the market", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    // The first session check answers 401.
-    ({ page: desk, errors } = await openDesk(suite.browser, [401]));
+    // A cold load refuses nothing: the console asks whether it has a session, and none is an answer.
+    ({ page: desk, errors } = await openDesk(suite.browser, []));
     await desk.goto(`${suite.server.url}/console/`);
     await submitSignIn(desk, 'demo', DEMO_CONSOLE_PASSWORD);
     await desk.locator('.top h1', { hasText: '数据概览' }).waitFor();

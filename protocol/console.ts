@@ -60,6 +60,8 @@ export const consoleEndpoints = {
     z.object({ name: text(40).min(1), password: z.string().min(1).max(64), code: text(20).default('') }),
   ),
   session: row('GET', 'session', 'operator', z.object({})),
+  // Whether the browser has a session, as the console asks when it opens: no session is an answer, not a refusal.
+  sessionCheck: row('GET', 'session/check', 'open', z.object({})),
   signOut: row('POST', 'sign-out', 'operator', z.object({})),
   changePassword: row('POST', 'password', 'operator', z.object({ current: z.string().min(1).max(64), next: password })),
   operators: row('GET', 'operators', 'admin', z.object({})),
@@ -254,6 +256,7 @@ export interface DashboardSeries {
 export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies, SecurityReplies, ConsoleOversightReplies {
   signIn: SessionReply;
   session: SessionReply;
+  sessionCheck: { session: SessionReply | null };
   signOut: { ok: true };
   changePassword: { ok: true };
   operators: { rows: OperatorRow[] };

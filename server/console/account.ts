@@ -61,7 +61,7 @@ export async function limitOperatorFailures(request: FastifyRequest, name: strin
 /** What ended a sign-in that did not go through, as its audit entry records it. */
 type Failure = 'password' | 'code' | 'disabled';
 
-type AccountHandlers = Pick<ConsoleHandlers, 'signIn' | 'session' | 'signOut' | 'changePassword' | 'operators' | 'addOperator'>;
+type AccountHandlers = Pick<ConsoleHandlers, 'signIn' | 'session' | 'sessionCheck' | 'signOut' | 'changePassword' | 'operators' | 'addOperator'>;
 
 export const accountHandlers: AccountHandlers = {
   async signIn({ name, password, code }, { request, reply }) {
@@ -101,6 +101,11 @@ export const accountHandlers: AccountHandlers = {
 
   async session(_args, context) {
     return sessionReply(context.request, signedIn(context), context.token);
+  },
+
+  async sessionCheck(_args, { request, token }) {
+    const session = await findOperatorSession(request.server.db, token, sessionLimits(request.server.config));
+    return { session: session ? sessionReply(request, session, token) : null };
   },
 
   async signOut(_args, context) {

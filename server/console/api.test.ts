@@ -45,6 +45,14 @@ describe.each(engines)('console sign-in and refusals on $name', (engine) => {
     }
   });
 
+  it('tells the opening console whether it has a session without refusing one that has none', async () => {
+    const none = await consoleCall(t.app, 'sessionCheck', {});
+    expect([none.statusCode, none.json()]).toEqual([200, { session: null }]);
+    const me = await operatorSession(t.db);
+    const found = await consoleCall(t.app, 'sessionCheck', {}, { cookie: me.cookie });
+    expect(found.json()).toMatchObject({ session: { operator: { name: me.operator.name }, csrf: me.csrf } });
+  });
+
   it('answers 400 to an empty sign-in body and 401 to a wrong password; counts the attempts', async () => {
     expect((await consoleCall(t.app, 'signIn', {})).statusCode).toBe(400);
     expect((await t.app.inject({ method: 'POST', url: '/console/api/sign-in', headers: { 'content-type': 'application/json' }, payload: '' })).statusCode).toBe(400);
