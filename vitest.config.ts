@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'app',
           include: ['protocol/**/*.test.ts', 'app/**/*.test.ts', 'console/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['app/test-setup.ts'],
+          setupFiles: ['app/test-support/setup.ts'],
           execArgv: withoutNodeStorage,
           // Vant's modules import their stylesheets, which only a Vite transform can load.
           server: { deps: { inline: ['vant'] } },

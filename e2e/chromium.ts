@@ -2,7 +2,7 @@
 // or in CHROMIUM_PATH, with nothing reaching out on its own (the network is closed),
 // and with the fonts of e2e/fonts.conf, whatever fonts the machine prefers.
 import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 function chromiumPath(): string {
@@ -23,7 +23,7 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-const env = { ...process.env, FONTCONFIG_FILE: fileURLToPath(new URL('fonts.conf', import.meta.url)) };
+const env = { ...process.env, FONTCONFIG_FILE: path.join(import.meta.dirname, 'fonts.conf') };
 
 /** Starts Chromium; `extraArgs` adds switches of a test's own, such as a fake microphone. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
