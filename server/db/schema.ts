@@ -14,6 +14,7 @@ import type { SystemTables } from './schema/system';
 import type { FilesTables } from './schema/files';
 import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
+import type { NoticesTables } from './schema/notices';
 
 export type * from './schema/account';
 export type * from './schema/browse';
@@ -27,6 +28,7 @@ export type * from './schema/system';
 export type * from './schema/files';
 export type * from './schema/console';
 export type * from './schema/seed';
+export type * from './schema/notices';
 
 export interface Database
   extends AccountTables,
@@ -40,4 +42,5 @@ export interface Database
     SystemTables,
     FilesTables,
     ConsoleTables,
-    SeedTables {}
+    SeedTables,
+    NoticesTables {}
