@@ -43,6 +43,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // A full-width space is Chinese typography in a template's text, and a fault anywhere else.
+    rules: { 'no-irregular-whitespace': 'off', 'vue/no-irregular-whitespace': ['error', { skipHTMLTextContents: true }] },
   },
   // Type-aware rules where the type information is cheap: the TypeScript files.
   {
