@@ -80,6 +80,7 @@ export interface PageContext {
   html<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<string>;
   /** An upload reports its failure too, so the caller can hide its progress indicator. */
   upload(file: Blob, options: UploadOptions): Promise<Delivery<UploadReply>>;
-  requestSmsCode(phone: string): void;
+  /** Asks for an SMS code to the phone; reports a refusal or a failure too. */
+  requestSmsCode(phone: string): Promise<Delivery<Outcome>>;
   pagedList<K extends PagedKey>(options: PagedListOptions<K>): PagedList<RowOf<K>, K>;
 }

@@ -93,7 +93,7 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     action: (name, fields) => delivered(sendAction(name, fields)),
     html: (key, args) => delivered(sendHtml(key, args)),
     upload: (file, options) => uploadFile(file, options, signal),
-    requestSmsCode,
+    requestSmsCode: (phone) => whileOpen(requestSmsCode(phone), signal),
     pagedList: (options) => createPagedList({ ...options, signal }),
   };
 
