@@ -92,6 +92,7 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     request: (key, args, options) => whileOpen(sendOperation(key, args, options), signal),
     action: (name, fields) => delivered(sendAction(name, fields)),
     html: (key, args) => delivered(sendHtml(key, args)),
+    requestHtml: (key, args) => whileOpen(sendHtml(key, args), signal),
     upload: (file, options) => uploadFile(file, options, signal),
     requestSmsCode: (phone) => whileOpen(requestSmsCode(phone), signal),
     pagedList: (options) => createPagedList({ ...options, signal }),
