@@ -78,6 +78,8 @@ export interface PageContext {
   action<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A>>;
   /** An HTML content request: the fragment after the link rewrite and sanitising. */
   html<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<string>;
+  /** An action request that reports its failure too. */
+  requestAction<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<Delivery<ActionReply<A>>>;
   /** An HTML content request that reports its failure too. */
   requestHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<Delivery<string>>;
   /** An upload reports its failure too, so the caller can hide its progress indicator. */

@@ -2,6 +2,7 @@
 // tap sends nothing), and a failure of the network or the server says so, leaving
 // the screen and what was typed on it as they were.
 import { readonly, ref } from 'vue';
+import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
 import type { ArgsOf, OperationKey, ReplyOf } from '../../protocol/operations';
 import { usePage } from '../shell/page';
 
@@ -30,5 +31,7 @@ export function useWrite() {
     run,
     /** A gateway write. */
     send: <K extends OperationKey>(key: K, args: ArgsOf<K>): Promise<ReplyOf<K> | undefined> => run(() => page.request(key, args)),
+    /** An action write. */
+    act: <A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A> | undefined> => run(() => page.requestAction(name, fields)),
   };
 }
