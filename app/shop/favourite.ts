@@ -1,10 +1,10 @@
 // The favourite toggle of the goods and shop pages: whether the signed-in member
 // keeps the item, asked once as the page opens, and switched on a tap once the
-// back end has accepted the change, with its toast; a refusal says why and a
-// failed request says so, and the toggle stays. A visitor is sent to sign in.
+// back end has accepted the change (ui/favourite-switch.ts). A visitor is sent to sign in.
 import { ref, type Ref } from 'vue';
 import type { FavouriteKind } from '../../protocol/ops/member';
 import type { PageContext } from '../shell/page-context';
+import { switchFavourite } from '../ui/favourite-switch';
 import { useWrite } from '../ui/write';
 
 export interface Favourite {
@@ -25,11 +25,7 @@ export function useFavourite(page: PageContext, kind: FavouriteKind, item: strin
   async function toggle(): Promise<void> {
     if (!page.requireSignIn()) return;
     const adding = !kept.value;
-    const reply = await write.send(adding ? 'wx_fav_add' : 'wx_fav_del', args());
-    if (reply === undefined) return;
-    if (reply.result !== 'success') return void page.dialogs.toast(reply.errormsg ?? '');
-    page.dialogs.toast(adding ? '收藏成功' : '取消收藏成功');
-    kept.value = adding;
+    if (await switchFavourite(page, write, args(), adding)) kept.value = adding;
   }
 
   return { kept, busy: write.busy, toggle };
