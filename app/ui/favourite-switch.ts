@@ -7,7 +7,7 @@ import type { useWrite } from './write';
 
 /** Answers whether the favourite is now `adding`. */
 export async function switchFavourite(page: PageContext, write: ReturnType<typeof useWrite>, args: ArgsOf<'wx_fav_add'>, adding: boolean): Promise<boolean> {
-  const reply = await (adding ? write.send('wx_fav_add', args) : write.send('wx_fav_del', args));
+  const reply = await (adding ? write.send<'wx_fav_add'>('wx_fav_add', args) : write.send<'wx_fav_del'>('wx_fav_del', args));
   if (reply === undefined) return false;
   if (reply.result !== 'success') {
     page.dialogs.toast(reply.errormsg ?? '');
