@@ -44,7 +44,7 @@ describe('installed app', () => {
     }
   });
 
-  it('opens with the server stopped, shows the failure state, and recovers on retry', async () => {
+  it('opens with the server stopped, shows each block\'s failure state, and recovers on retry', async () => {
     const { page, server } = suite;
     await page.goto(`${server.url}/`);
     await frame('s_index_frm').locator('.home__menu').waitFor();
@@ -56,14 +56,18 @@ describe('installed app', () => {
     await server.stop();
     try {
       await page.reload();
-      await frame('s_index_frm').locator('[data-state="failed"]').waitFor();
+      // The quick menu needs no server; every block that does says it failed.
+      await expect.poll(() => frame('s_index_frm').locator('[data-state="failed"]').count()).toBe(6);
+      await frame('s_index_frm').locator('.home__menu').waitFor();
     } finally {
       await server.restart();
     }
     // The browser's own lines about the requests the stopped server refused.
     const { errors } = suite.phone;
     errors.splice(0, errors.length, ...errors.filter((line) => !line.includes('Failed to load resource')));
-    await frame('s_index_frm').getByRole('button', { name: '重试' }).click();
-    await frame('s_index_frm').locator('.home__menu').waitFor();
+    const retries = frame('s_index_frm').getByRole('button', { name: '重试' });
+    while ((await retries.count()) > 0) await retries.first().click();
+    await frame('s_index_frm').locator('[data-block="goods"] .tiles').waitFor();
+    await expect.poll(() => frame('s_index_frm').locator('[data-state="failed"]').count()).toBe(0);
   });
 });
