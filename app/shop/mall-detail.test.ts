@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
 import { ROOT, topWindow } from '../shell/windows';
@@ -7,6 +7,9 @@ import { FAILED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreen
 
 const backend = useScreens();
 let fake: FakePlatform;
+
+// The frame is a lazy chunk: compiled before the tests, so that its first opening is not timed with a test.
+beforeAll(() => import('./s_mall_detail_frm.vue'));
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 const SHOP = {
