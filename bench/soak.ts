@@ -137,12 +137,12 @@ try {
     for (let turn = 0; !stopping; turn += 1) {
       const current = tally(server, phase);
       const started = performance.now();
-      let label = '';
+      let text = '';
       try {
         let response: Response;
         if (turn % 4 === 0) {
-          label = `soak-${(writes += 1)}`;
-          const fields = { k: 'wx_sharehis_add', p: `${uid}@trqy@${label}`, reqcount: '0', uid, qy_from: 'app', qy_token: token };
+          text = `soak-${(writes += 1)}`;
+          const fields = { k: 'wx_feedback_add', p: `${uid}@trqy@${text}`, reqcount: '0', uid, qy_from: 'app', qy_token: token };
           response = await fetch(`${base(server)}${GATEWAY_PATH}`, form(fields));
         } else if (turn % 4 === 1) {
           response = await fetch(`${base(server)}${picture}`);
@@ -150,8 +150,8 @@ try {
           response = await fetch(`${base(server)}${GATEWAY_PATH}`, form({ k: 'wx_index_getbuy', p: '0@trqy@6', reqcount: '0', uid: '0', qy_from: 'app', qy_token: '' }));
         }
         const body = await response.text();
-        const ok = response.ok && (label === '' || JSON.parse(body).result === 'success');
-        if (ok && label !== '') acknowledged.push(label);
+        const ok = response.ok && (text === '' || JSON.parse(body).result === 'success');
+        if (ok && text !== '') acknowledged.push(text);
         if (!ok) current.errors += 1;
       } catch {
         current.errors += 1;
@@ -182,10 +182,10 @@ try {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   const stored = new Set(
-    (await client.query<{ label: string }>(`select label from share_history where label like 'soak-%'`)).rows.map((row) => row.label),
+    (await client.query<{ content: string }>(`select content from feedback where content like 'soak-%'`)).rows.map((row) => row.content),
   );
   await client.end();
-  const lost = acknowledged.filter((label) => !stored.has(label));
+  const lost = acknowledged.filter((text) => !stored.has(text));
 
   const phases: Phase[] = ['before the kill', 'while one is down', 'after the restart'];
   const order = (key: string) => Number(key.split('|')[0]) * 10 + phases.indexOf(key.split('|')[1] as Phase);

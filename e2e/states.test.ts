@@ -69,7 +69,7 @@ async function scrollToEnd(page: Page, frameName: string, key: string): Promise<
 }
 
 describe('screen states', () => {
-  it('shows the skeleton while the replies are held, and the content once they come', async () => {
+  it('shows each block\'s skeleton while the replies are held, the quick menu at once, and the content once they come', async () => {
     const { page } = suite;
     // A visitor's home screen comes with its first replies in the page; a member's asks the back end.
     await signInAs(suite.server, page, '1');
@@ -77,13 +77,14 @@ describe('screen states', () => {
     let holding = true;
     await page.route(`**/${GATEWAY_PATH}`, (route) => (holding ? void held.push(route) : route.continue()));
     await page.goto(`${suite.server.url}/`);
-    await frame('s_index_frm').locator('[data-state="loading"]').waitFor();
-    await expect(frame('s_index_frm').locator('.home__menu').count()).resolves.toBe(0);
+    await expect.poll(() => frame('s_index_frm').locator('[data-state="loading"]').count()).toBe(6);
+    await expect(frame('s_index_frm').locator('.home__menu').count()).resolves.toBe(1);
+    await expect(frame('s_index_frm').locator('.tiles').count()).resolves.toBe(0);
 
     holding = false;
     for (const route of held.splice(0)) await route.continue();
-    await frame('s_index_frm').locator('.home__menu').waitFor();
-    await expect(frame('s_index_frm').locator('[data-state="loading"]').count()).resolves.toBe(0);
+    await frame('s_index_frm').locator('[data-block="goods"] .tiles').waitFor();
+    await expect.poll(() => frame('s_index_frm').locator('[data-state="loading"]').count()).toBe(0);
   });
 
   it('says a list failed while the server is stopped, and shows it after a retry once the server is back', async () => {

@@ -3,6 +3,7 @@
 // table. Its shared types come from console-common.ts.
 import { z } from 'zod';
 import type { ConsoleAccess, Role } from './console-common';
+import { DIAL_NUMBER_PATTERN } from './dial-number';
 
 const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
 const role = z.enum(['admin', 'editor'] as const satisfies readonly Role[]);
@@ -13,8 +14,6 @@ export type RecommendedKind = (typeof RECOMMENDED_KINDS)[number];
 const kind = z.enum(RECOMMENDED_KINDS);
 const kindQuery = { kind, item: id };
 
-/** The market's customer-service number, as the app dials it. */
-export const SERVICE_PHONE_PATTERN = /^\+?\d[\d-]{2,29}$/;
 
 function row<const M extends 'GET' | 'POST', const A extends ConsoleAccess, S extends z.ZodType>(method: M, path: string, access: A, input: S) {
   return { method, path, access, input };
@@ -45,7 +44,7 @@ export const settingsEndpoints = {
     'settings',
     'admin',
     z.object({
-      servicePhone: z.string().trim().regex(SERVICE_PHONE_PATTERN, { error: '客服电话须由数字和 "-" 组成，如 0573-86100000' }),
+      servicePhone: z.string().trim().regex(DIAL_NUMBER_PATTERN, { error: '客服电话须由数字和 "-" 组成，如 0573-86100000' }),
     }),
   ),
 } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GOODS_PROBLEMS, goodsProblem, isGoodsPrice, type GoodsFormValues } from './goods-form';
+import { GOODS_PROBLEMS, goodsProblem, goodsTextTooLong, isGoodsPrice, type GoodsFormValues } from './goods-form';
 import { parseSelection, selectionList, SELECTION_MAX } from './goods-selection';
 
 const FILLED: GoodsFormValues = {
@@ -13,6 +13,9 @@ const FILLED: GoodsFormValues = {
   gprice: '12.5',
   gunit: '片',
   gmin: '10',
+  ghd: '',
+  gcz: '',
+  gaddr: '',
 };
 
 describe('the goods form\'s checks', () => {
@@ -22,8 +25,9 @@ describe('the goods form\'s checks', () => {
   });
 
   it('names the first problem in the form\'s order', () => {
-    const empty: GoodsFormValues = { gimg: '', slides: 0, gbrand: '', type: '0', subtype: '', gname: ' ', gcolor: '', gprice: '', gunit: '', gmin: '' };
-    const order = Object.keys(empty) as (keyof GoodsFormValues)[];
+    const empty: GoodsFormValues = { gimg: '', slides: 0, gbrand: '', type: '0', subtype: '', gname: ' ', gcolor: '', gprice: '', gunit: '', gmin: '', ghd: '', gcz: '', gaddr: '' };
+    // The optional texts need nothing typed.
+    const order = (Object.keys(empty) as (keyof GoodsFormValues)[]).filter((field) => !['ghd', 'gcz', 'gaddr'].includes(field));
     const seen: string[] = [];
     let values = empty;
     for (const field of order) {
@@ -43,6 +47,12 @@ describe('the goods form\'s checks', () => {
       GOODS_PROBLEMS.gmin,
     ]);
     expect(goodsProblem(values)).toBeNull();
+  });
+
+  it('counts characters, not code units, against each input\'s length', () => {
+    expect(goodsProblem({ ...FILLED, gname: '𠀀'.repeat(100) })).toBeNull();
+    expect(goodsProblem({ ...FILLED, gname: '𠀀'.repeat(101) })).toBe(goodsTextTooLong('gname'));
+    expect(goodsProblem({ ...FILLED, gaddr: '省'.repeat(101) })).toBe(goodsTextTooLong('gaddr'));
   });
 
   it.each([

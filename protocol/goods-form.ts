@@ -28,7 +28,24 @@ export interface GoodsFormValues {
   gprice: string;
   gunit: string;
   gmin: string;
+  ghd: string;
+  gcz: string;
+  gaddr: string;
 }
+
+/** The most characters each text of the form holds; its inputs stop there. */
+export const GOODS_MAX_LENGTH = { gname: 100, gcolor: 100, gprice: 12, gmin: 50, ghd: 50, gcz: 100, gaddr: 100 } as const;
+
+/** The form's label of each bounded text, for the refusal of one too long. */
+const GOODS_TEXT_LABELS: Readonly<Record<keyof typeof GOODS_MAX_LENGTH, string>> = {
+  gname: '商品名称',
+  gcolor: '商品规格',
+  gprice: '商品价格',
+  gmin: '起批量',
+  ghd: '商品厚度',
+  gcz: '材质工艺',
+  gaddr: '产地',
+};
 
 export const GOODS_PROBLEMS = {
   gimg: '请上传缩略图',
@@ -43,6 +60,9 @@ export const GOODS_PROBLEMS = {
   gunit: '请输入价格单位',
   gmin: '请输入起批量',
 } as const;
+
+/** The refusal of a text of the form longer than its input takes. */
+export const goodsTextTooLong = (field: keyof typeof GOODS_MAX_LENGTH): string => `${GOODS_TEXT_LABELS[field]}不能超过${GOODS_MAX_LENGTH[field]}个字`;
 
 const chosen = (value: string | number): boolean => String(value) !== '' && String(value) !== '0';
 const filled = (text: string): boolean => text.trim() !== '';
@@ -64,6 +84,10 @@ export function goodsProblem(values: GoodsFormValues, units: readonly string[] =
     [isGoodsPrice(values.gprice.trim()), GOODS_PROBLEMS.badPrice],
     [units.includes(values.gunit), GOODS_PROBLEMS.gunit],
     [filled(values.gmin), GOODS_PROBLEMS.gmin],
+    ...Object.entries(GOODS_MAX_LENGTH).map(([field, max]): [boolean, string] => [
+      [...values[field as keyof typeof GOODS_MAX_LENGTH]].length <= max,
+      goodsTextTooLong(field as keyof typeof GOODS_MAX_LENGTH),
+    ]),
   ];
   return checks.find(([passed]) => !passed)?.[1] ?? null;
 }

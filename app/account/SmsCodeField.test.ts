@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { mountInWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, mountInWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 import SmsCodeField from './SmsCodeField.vue';
 
 const backend = useScreens();
@@ -52,6 +52,7 @@ describe('SMS code button', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     await sms.tap();
+    await untilIdle();
     await sms.after(1);
     expect(sms.label()).toBe('59秒');
     expect(await smsPhones()).toEqual(['13912345678', '13912345678']);
@@ -60,6 +61,7 @@ describe('SMS code button', () => {
   it('sends nothing on a tap during the countdown, which goes on where it stood', async () => {
     const sms = mountButton('13912345678');
     await sms.tap();
+    await untilIdle();
     await sms.after(30);
     expect(sms.label()).toBe('30秒');
     await sms.tap();
@@ -78,9 +80,30 @@ describe('SMS code button', () => {
     expect(await smsPhones()).toEqual([]);
   });
 
+  it.each([
+    ['refused', { sms: { result: 'fail', errormsg: '验证码发送太频繁，请一分钟后再试' } }, { alert: ['验证码发送太频繁，请一分钟后再试'], toast: [] }],
+    ['unanswered', { sms: FAILED }, { alert: [], toast: ['提交失败，请检查网络后重试'] }],
+  ] as const)('a request %s says why and leaves the button as it was, to be tapped again', async (_case, replies, said) => {
+    const sms = mountButton('13912345678');
+    backend.reply(replies);
+    await sms.tap();
+    await untilIdle();
+    await sms.after(2);
+    expect({ alert: sms.fake.callsOf('alert').map((call) => call.message), toast: sms.fake.callsOf('toast').map((call) => call.message) }).toEqual(said);
+    expect(sms.label()).toBe('获取验证码');
+    expect(vi.getTimerCount()).toBe(0);
+    backend.reply({ sms: { result: 'success' } });
+    await sms.tap();
+    await untilIdle();
+    await sms.after(1);
+    expect(sms.label()).toBe('59秒');
+    expect(await smsPhones()).toHaveLength(2);
+  });
+
   it('shows the screen\'s own countdown label, and stops counting when the screen goes', async () => {
     const sms = mountButton('13912345678', (seconds) => `还剩余${seconds}秒`);
     await sms.tap();
+    await untilIdle();
     await sms.after(1);
     expect(sms.label()).toBe('还剩余59秒');
     sms.wrapper.unmount();

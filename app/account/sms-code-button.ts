@@ -1,8 +1,10 @@
 // The SMS code button beside every code input: asks the back end to text a code to the
-// phone, then counts 60 seconds down before it offers to send again. The countdown belongs
-// to the screen and ends when the screen goes.
+// phone and, once it has sent one, counts 60 seconds down before it offers to send again;
+// a refusal is shown and the button stays as it was. The countdown belongs to the screen
+// and ends when the screen goes.
 import { onUnmounted, readonly, ref } from 'vue';
 import { usePage } from '../shell/page';
+import { useWrite } from '../ui/write';
 
 const FIRST_LABEL = '获取验证码';
 const AGAIN_LABEL = '重新发送';
@@ -20,6 +22,7 @@ export interface SmsCodeButtonOptions {
 
 export function useSmsCodeButton({ phone, countdownLabel }: SmsCodeButtonOptions) {
   const page = usePage();
+  const write = useWrite();
   const label = ref(FIRST_LABEL);
   let count = COUNT_START;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -40,20 +43,18 @@ export function useSmsCodeButton({ phone, countdownLabel }: SmsCodeButtonOptions
     count = COUNT_START;
   }
 
-  // A tap while the countdown runs sends nothing: the countdown goes on from where it stood.
-  function tap(): void {
+  // A tap while the countdown runs sends nothing, and one while a request is out neither.
+  async function tap(): Promise<void> {
+    if (label.value !== FIRST_LABEL && label.value !== AGAIN_LABEL) return;
+    if (phone() === '') return void page.dialogs.alert(NO_PHONE_ALERT);
+    const reply = await write.run(() => page.requestSmsCode(phone()));
+    if (reply === undefined) return;
+    if (reply.result !== 'success') return void page.dialogs.alert(reply.errormsg ?? '');
     stop();
-    if (label.value === FIRST_LABEL || label.value === AGAIN_LABEL) {
-      if (phone() === '') {
-        void page.dialogs.alert(NO_PHONE_ALERT);
-        return;
-      }
-      page.requestSmsCode(phone());
-    }
     timer = setInterval(tick, TICK_MS);
   }
 
   onUnmounted(stop);
 
-  return { label: readonly(label), tap };
+  return { label: readonly(label), busy: write.busy, tap };
 }

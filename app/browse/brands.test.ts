@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { registerCommand } from '../shell/commands';
 import { ROOT, topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 
@@ -57,6 +57,20 @@ describe('brand home', () => {
     const wrapper = await openHome();
     await wrapper.findAll('.van-grid-item').find((item) => item.text() === label)!.trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_pptype_win', host: 's_pptype_win', mypara: `s_pptype_frm@trqy@品牌分类@trqy@${id}` });
+  });
+
+  it('a brand block that fails shows its own retry, and the carousel, the categories and the other blocks stand', async () => {
+    backend.reply({ wx_pp_gettjpp: (args) => (args.category === '4' ? FAILED : brands(`1${args.category}`, 8)) });
+    const wrapper = await openHome();
+    expect(wrapper.findAll('[data-state="failed"]')).toHaveLength(1);
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(1);
+    expect(wrapper.findAll('.van-grid-item').map((item) => item.text()).slice(0, 5)).toEqual(['集成吊顶', '集成墙面', '电器', '扣板', '配件']);
+    expect(tileNames(wrapper)).toHaveLength(8 + 4);
+    backend.reply({ wx_pp_gettjpp: (args) => brands(`1${args.category}`, 8) });
+    await wrapper.get('[data-state="failed"] button').trigger('click');
+    await untilIdle();
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
+    expect(tileNames(wrapper)).toHaveLength(8 + 8 + 4);
   });
 
   it("opens a slide by its click type and passes a visitor's share to root, with no sign-in", async () => {

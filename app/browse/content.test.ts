@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { topWindow } from '../shell/windows';
-import { openWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 let fake: FakePlatform;
@@ -72,6 +72,16 @@ describe('activity detail', () => {
     wrapper = await openActivity();
     await tap(wrapper, '.van-button', button);
     expect([topWindow()?.name, topWindow()?.mypara]).toEqual(opens);
+  });
+
+  it('a record that fails shows its own retry under the text, and the retry brings the button', async () => {
+    start(MEMBER, { wx_act_getinfo: FAILED, wx_act_getcontent: '<p>活动正文</p>' });
+    const wrapper = await openActivity();
+    expect(wrapper.get('.html-content').text()).toBe('活动正文');
+    backend.reply({ wx_act_getinfo: [activity('vote', '3')] });
+    await tap(wrapper, '[data-state="failed"] .van-button');
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
+    expect(wrapper.get('.activity__lead').text()).toBe('去投票');
   });
 
   it('a plain activity has no button under its text', async () => {

@@ -5,7 +5,7 @@ import { registerCommand } from '../shell/commands';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
 import { ROOT, topWindow } from '../shell/windows';
-import { mountInWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
+import { FAILED, mountInWindow, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 import { VIP_ONLY } from '../ui/contact';
 import { resetFirstReplies } from '../gateway/first-replies';
 
@@ -95,6 +95,30 @@ describe('home start-up', () => {
     expect(wrapper.get('.home__news-title').text()).toBe('吊顶行业最新行业准则与行业政策');
     expect(wrapper.find('[data-block="requests"]').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('求购信息');
+  });
+});
+
+describe('home blocks that fail', () => {
+  it.each([
+    ['the carousel', { wx_index_getslider: FAILED }, '.van-swipe'],
+    ['a brand block', { wx_index_gettjpp2: (args: { category: string }) => (args.category === '1' ? FAILED : brandRows(1)) }, '[data-block="brands-1"] .tiles'],
+    ['the recommended goods', { wx_index_gettjcp2: FAILED }, '[data-block="goods"] .tiles'],
+  ] as const)('%s failing shows its own retry, and every other block stands', async (_case, replies, lost) => {
+    start({}, replies as Replies);
+    const wrapper = await openHome();
+    expect(wrapper.findAll('[data-state="failed"]')).toHaveLength(1);
+    expect(wrapper.find(lost).exists()).toBe(false);
+    expect(wrapper.findAll('.home__menu .van-grid-item').map((item) => item.text())).toEqual(['找产品', '找品牌', '活动专区', '导购咨询']);
+    expect(wrapper.get('.home__news-title').text()).toBe('新版吊顶行业标准发布');
+    expect(requestTitles(wrapper)).toHaveLength(6);
+    if (lost !== '.van-swipe') expect(wrapper.findAll('.van-swipe-item')).toHaveLength(SLIDES.length);
+    if (!lost.includes('goods')) expect(names(wrapper, 'goods')).toHaveLength(3);
+
+    backend.reply({ wx_index_getslider: SLIDES, wx_index_gettjcp2: goodsRows(3), wx_index_gettjpp2: brandRows(2) });
+    await wrapper.get('[data-state="failed"] button').trigger('click');
+    await untilIdle();
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
+    expect(wrapper.find(lost).exists()).toBe(true);
   });
 });
 
@@ -245,11 +269,14 @@ describe('home screen from the replies the page brought', () => {
     expect(readsSent()).toEqual([]);
   });
 
-  it('waits for the back end when one reply is missing, asking for all six', async () => {
+  it('asks the back end only for the block whose reply is missing, drawing the others at once', async () => {
     start({});
     writePage('wx_index_gettjcp2 ');
-    const wrapper = await openHome();
-    expect(readsSent()).toHaveLength(6);
+    const wrapper = mountInWindow(ROOT, FrameView, { name: 's_index_frm', bounce: false });
+    expect(wrapper.get('.home__news-title').text()).toBe('页面带来的资讯');
+    expect(wrapper.findAll('[data-state="loading"]')).toHaveLength(1);
+    await backend.until(1);
+    expect(readsSent().map((request) => Object.fromEntries(request.fields).k)).toEqual(['wx_index_gettjcp2']);
     expect(names(wrapper, 'goods')).toEqual(['商品1', '商品2', '商品3']);
   });
 });

@@ -115,6 +115,25 @@ describe('news article', () => {
     expect(favouriteButton(wrapper).attributes('aria-pressed')).toBe('true');
   });
 
+  it('a favourite read, a view count or a record that fails leaves the article shown', async () => {
+    start(MEMBER);
+    backend.reply({ wx_fav_get: FAILED, wx_news_fw: FAILED, wx_news_getinfo: FAILED });
+    const wrapper = await openArticle();
+    await untilIdle();
+    expect(wrapper.get('.html-content').text()).toBe('正文加粗');
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
+  });
+
+  it('a favourite the back end refuses says why and stays off', async () => {
+    start(MEMBER);
+    backend.reply({ wx_fav_add: { result: 'fail', errormsg: '收藏失败' } });
+    const wrapper = await openArticle();
+    await tap(wrapper, '.van-nav-bar__right [aria-pressed]');
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual(['收藏失败']);
+    expect(favouriteButton(wrapper).attributes('aria-pressed')).toBe('false');
+    expect(backend.calls('wx_news_sc')).toEqual([]);
+  });
+
   it('shares the article from the window\'s share button, then counts the share', async () => {
     start(MEMBER);
     const wrapper = await openArticle();

@@ -2,8 +2,8 @@
 // ask the back end for a lottery chance and for points, each only while its counter is
 // below its cap and its campaign period is open, and record the share history. A failed
 // reply ends its own branch silently (the page's gateway never delivers it); the back end
-// enforces the same caps and periods on its own, and grants a chance only for a share
-// it has recorded, so the chance branch asks for it once the history entry is in.
+// enforces the same caps and periods on its own, and grants a reward only for a share
+// it has recorded, so each reward branch asks for it once the history entry is in.
 import type { PageContext } from '../shell/page-context';
 
 /** Lottery chances a member may earn by sharing. */
@@ -21,11 +21,12 @@ async function chanceBranch(page: PageContext, uid: string, recorded: () => Prom
   void page.call('wx_cj_92', { uid });
 }
 
-async function pointsBranch(page: PageContext, uid: string): Promise<void> {
+async function pointsBranch(page: PageContext, uid: string, recorded: () => Promise<unknown>): Promise<void> {
   const [counters] = await page.call('wx_cj_91', { uid });
   if (!(Number(counters?.cj2) < POINTS_CAP)) return;
   const [gate] = await page.call('wx_date_t4', {});
   if (gate?.st !== '1') return;
+  await recorded();
   void page.call('wx_jf_add', { uid });
   void page.call('wx_cj_93', { uid });
 }
@@ -34,8 +35,9 @@ async function pointsBranch(page: PageContext, uid: string): Promise<void> {
 export function runShareRewards(page: PageContext, label: string): void {
   const uid = page.getStorage('uid');
   let history: Promise<unknown> | undefined;
-  // The chance branch reads the history request only after its own replies have come.
-  void chanceBranch(page, uid, async () => history);
+  // The reward branches read the history request only after their own replies have come.
+  const recorded = async () => history;
+  void chanceBranch(page, uid, recorded);
   history = page.call('wx_sharehis_add', { uid, label });
-  void pointsBranch(page, uid);
+  void pointsBranch(page, uid, recorded);
 }

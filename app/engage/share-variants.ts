@@ -1,6 +1,7 @@
 // What each sharing page puts on its card: title, description, the picture QQ shows
 // (a stored path under the back end's base address) and the label of the share
 // history. The item fields are those of the page's own loaded row.
+import { SHARE_LABELS, type ShareLabel } from '../../protocol/share-labels';
 
 /** The description of every card that has no text of its own. */
 export const FIXED_DESCRIPTION =
@@ -17,7 +18,7 @@ export interface ShareCard {
   /** Stored path of the QQ picture, relative to the back end's base address. */
   picture: string;
   /** Names the page in the share history. */
-  label: string;
+  label: ShareLabel;
 }
 
 export interface NewsShareItem {
@@ -46,32 +47,32 @@ export interface ShopShareItem {
 
 const titled = (name = ''): string => 'Corvessa-' + name;
 
-export const appCard = (): ShareCard => ({ title: APP_TITLE, description: FIXED_DESCRIPTION, picture: SHARE_LOGO, label: 'APP' });
+export const appCard = (): ShareCard => ({ title: APP_TITLE, description: FIXED_DESCRIPTION, picture: SHARE_LOGO, label: SHARE_LABELS.app });
 
 export const goodsCard = ({ gname, gimg = '' }: GoodsShareItem): ShareCard => ({
   title: titled(gname),
   description: FIXED_DESCRIPTION,
   picture: gimg,
-  label: '商品详情页',
+  label: SHARE_LABELS.goods,
 });
 
 export const shopCard = ({ mall_name, mall_logo = '' }: ShopShareItem): ShareCard => ({
   title: titled(mall_name),
   description: FIXED_DESCRIPTION,
   picture: mall_logo,
-  label: '店铺详情页',
+  label: SHARE_LABELS.shop,
 });
 
 export const activityCard = ({ title, summary = '', img = '' }: ActivityShareItem): ShareCard => ({
   title: titled(title),
   description: summary,
   picture: img,
-  label: '活动详情页',
+  label: SHARE_LABELS.activity,
 });
 
 export const newsCard = ({ title, summary = '', img = '' }: NewsShareItem): ShareCard => ({
   title: titled(title),
   description: summary,
   picture: img,
-  label: '咨询详情页',
+  label: SHARE_LABELS.news,
 });

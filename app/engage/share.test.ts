@@ -137,6 +137,18 @@ describe('the app share of the root window', () => {
     expect(sent('wx_date_t3').map((request) => [field(request, 'p'), field(request, 'uid')])).toEqual([['', '']]);
   });
 
+  it('asks for neither reward before the share history is recorded', async () => {
+    prepare(0);
+    answerRewards();
+    const history = backend.hold('wx_sharehis_add');
+    await shareFromRoot();
+    await history.until(1);
+    await untilIdle();
+    expect(sorted(sentKeys())).toEqual(sorted(['wx_cj_91', 'wx_sharehis_add', 'wx_cj_91', 'wx_date_t3', 'wx_date_t4']));
+    await history.release(0, { result: 'success' });
+    await expectSent(ALL_REWARDS);
+  });
+
   it.each<[string, RewardReplies, string[]]>([
     ['chance cap reached', { cj1: '5', cj2: '19' }, ['wx_cj_91', 'wx_cj_91', 'wx_sharehis_add', 'wx_date_t4', 'wx_jf_add', 'wx_cj_93']],
     ['points cap reached', { cj1: '4', cj2: '20' }, ['wx_cj_91', 'wx_cj_91', 'wx_sharehis_add', 'wx_date_t3', 'wx_cj_add', 'wx_cj_92']],

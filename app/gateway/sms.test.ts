@@ -6,7 +6,7 @@ const test = useGatewayTest();
 
 describe('SMS code request', () => {
   it('posts the phone number alone, with the session header', async () => {
-    requestSmsCode('13800000000');
+    void requestSmsCode('13800000000');
     await expect.poll(() => test.backend.received).toHaveLength(1);
     expect(test.backend.received[0]?.path).toBe('/vantro/sms/alidayu/v2.do');
     expect(test.backend.received[0]?.headers.authorization).toBe('Bearer tok-1');

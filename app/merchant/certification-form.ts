@@ -1,13 +1,15 @@
 // What the two certification forms share: the fields in the form's order, the
 // licence picture (uploaded as taken), the checks in the form's order, and the
 // sending with its result shown.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef, type Ref } from 'vue';
 import type { Outcome } from '../../protocol/operations';
 import { RESIDENT_YES } from '../../protocol/ops/merchant';
 import type { ShopInfoRow } from '../../protocol/ops/shop';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
+import type { Delivery } from '../gateway/transport';
 import { useAfterAlert } from '../ui/after-alert';
+import { useWrite } from '../ui/write';
 import licenceSample from './licence-sample.svg';
 
 export const LICENCE = 0;
@@ -45,13 +47,16 @@ export interface CertificationForm {
   readonly again: boolean;
   /** Fills the form from the shop's record. */
   load(row: ShopInfoRow): void;
+  /** A sending is out. */
+  busy: Readonly<Ref<boolean>>;
   /** Checks, then sends with the licence's stored path ("" for none); `done` is the success message. */
-  submit(send: (licence: string) => Promise<Outcome>, done: string): Promise<void>;
+  submit(send: (licence: string) => Promise<Delivery<Outcome>>, done: string): Promise<void>;
 }
 
 export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_frm'): CertificationForm {
   const page = usePage();
   const afterAlert = useAfterAlert();
+  const write = useWrite();
   const pictures = usePicturePipeline(form);
   const again = form === 's_mall_apply2_frm';
   const fields = reactive<CertificationFields>({
@@ -78,6 +83,7 @@ export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_f
   return {
     fields,
     pictures,
+    busy: write.busy,
     licencePreview: computed(() => pictures.slots[LICENCE]?.preview || licenceSample),
     again,
     load(row) {
@@ -87,7 +93,8 @@ export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_f
     async submit(send, done) {
       const found = problem();
       if (found) return void page.dialogs.alert(found);
-      const outcome = await send(pictures.slots[LICENCE]?.path ?? '');
+      const outcome = await write.run(() => send(pictures.slots[LICENCE]?.path ?? ''));
+      if (outcome === undefined) return;
       if (outcome.result !== 'success') return void page.dialogs.alert(outcome.errormsg ?? '');
       afterAlert(done, () => page.closeWin());
     },

@@ -155,6 +155,46 @@ describe('goods management', () => {
     expect(frame(wrapper).find('.van-checkbox').exists()).toBe(false);
   });
 
+  it('"全选" takes every goods item of the tab, its later pages too, and the change names them all', async () => {
+    const all = Array.from({ length: 15 }, (_, i) => row(String(100 + i)));
+    const wrapper = await openManager({
+      wx_goodsmgr_getcount: ({ status }) => [{ count: status === '1' ? '15' : '0' }],
+      wx_goodsmgr_getlist: ({ status, offset }) => (status === '1' ? all.slice(Number(offset), Number(offset) + 8) : []),
+    });
+    expect(names(wrapper)).toHaveLength(8);
+    await startEditing(wrapper);
+    await tap(wrapper, '.goods-actions .van-checkbox', '全选');
+    await untilIdle();
+    expect(frame(wrapper).findAll('[data-gid] .van-checkbox__icon--checked')).toHaveLength(15);
+    backend.clear();
+    await tap(wrapper, '.van-button', '下架');
+    await backend.until(1, 'wx_goodsmgr_xj');
+    expect(backend.calls('wx_goodsmgr_xj').map((call) => call.args.selection)).toEqual([all.map((goods) => `'${goods.gid}'`).join(',')]);
+    expect(alerts()).toEqual(['下架成功']);
+  });
+
+  it('"全选" given up by unchecking a row sends the rest only', async () => {
+    const wrapper = await openManager();
+    await startEditing(wrapper);
+    await tap(wrapper, '.goods-actions .van-checkbox', '全选');
+    await check(wrapper, '12');
+    expect(frame(wrapper).find('.goods-actions .van-checkbox__icon--checked').exists()).toBe(false);
+    backend.clear();
+    await tap(wrapper, '.van-button', '上架');
+    await backend.until(1, 'wx_goodsmgr_sj');
+    expect(backend.calls('wx_goodsmgr_sj').map((call) => call.args.selection)).toEqual(["'11','13'"]);
+  });
+
+  it('a tap on a row opens its goods page outside edit mode only', async () => {
+    const wrapper = await openManager();
+    await startEditing(wrapper);
+    await frame(wrapper).get('[data-gid="12"] .goods-item').trigger('click');
+    expect(topWindow()?.name).toBe('s_goods_mgr_win');
+    await tap(wrapper, '.van-nav-bar__right', '取消');
+    await frame(wrapper).get('[data-gid="12"] .goods-item').trigger('click');
+    expect(topWindow()).toMatchObject({ name: 's_goods_detail_win', mypara: 's_goods_detail_frm@trqy@产品详情@trqy@12' });
+  });
+
   it('"添加商品" opens the publishing form', async () => {
     const wrapper = await openManager();
     await tap(wrapper, '.van-button', '添加商品');

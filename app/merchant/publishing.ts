@@ -1,13 +1,15 @@
 // What the three publishing forms (news, general and promotional activity) share:
 // the thumbnail and description pictures, the texts, the checks in the forms'
 // order, the description with its picture tags, and the success that closes the form.
-import { reactive } from 'vue';
+import { reactive, type Ref } from 'vue';
 import type { Outcome } from '../../protocol/operations';
 import type { PictureForm } from '../pictures/callers';
 import { pictureTags } from '../pictures/fold';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
+import type { Delivery } from '../gateway/transport';
 import { useAfterAlert } from '../ui/after-alert';
+import { useWrite } from '../ui/write';
 
 /** The thumbnail's slot; slots 1 to 4 are the description pictures. */
 export const THUMBNAIL = 0;
@@ -35,13 +37,16 @@ export interface PublishForm {
   checkContent(): boolean;
   /** The arguments every publishing call starts with. */
   content(): { title: string; img: string; summary: string; content: string; uid: string };
-  /** Handles the back end's reply: on success the alert, then the form closes; a refusal is alerted as it comes. */
-  sent(reply: Outcome): void;
+  /** A sending is out. */
+  busy: Readonly<Ref<boolean>>;
+  /** Sends once: on success the alert, then the form closes; a refusal is alerted as it comes, a failure said. */
+  send(request: () => Promise<Delivery<Outcome>>): Promise<void>;
 }
 
 export function usePublishForm(form: PictureForm): PublishForm {
   const page = usePage();
   const afterAlert = useAfterAlert();
+  const write = useWrite();
   const pictures = usePicturePipeline(form);
   const texts = reactive<PublishTexts>({ title: '', summary: '', description: '' });
   const thumbnail = () => pictures.slots[THUMBNAIL]?.path ?? '';
@@ -61,7 +66,10 @@ export function usePublishForm(form: PictureForm): PublishForm {
       content: texts.description + pictureTags(pictures.slots),
       uid: page.getStorage('uid'),
     }),
-    sent(reply) {
+    busy: write.busy,
+    async send(request) {
+      const reply = await write.run(request);
+      if (reply === undefined) return;
       if (reply.result === 'success') afterAlert('提交成功，审核通过之后将显示在app中', () => page.closeWin());
       else void page.dialogs.alert(reply.errormsg ?? '');
     },

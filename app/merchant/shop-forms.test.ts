@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SHOP_PHONE_PROBLEM } from '../../protocol/dial-number';
 import type { ShopInfoRow } from '../../protocol/ops/shop';
 import { sendCommand } from '../shell/commands';
 import type { FakePlatform } from '../shell/platform/fake';
@@ -233,6 +234,20 @@ describe('shop settings and the carousel', () => {
       closeWin();
     }
     expect(opened).toEqual(rows);
+  });
+
+  it('keeps a phone that is no number it could dial from being saved, and says what a phone is', async () => {
+    backend.reply({
+      wx_member_getinfobyuid: [{ uid: '7', photo: '', nickname: '', realname: '', jf: '0', memberlevel: '2', mall_name: '欧琳', mall_logo: '', mall_linkname: '王经理', mall_phone: '0573-1', mall_addr: '海盐' }],
+    });
+    const wrapper = await openWindow('win_common', 's_mall_setting_win', 's_mall_setting_frm@trqy@商铺设置@trqy@0');
+    for (const typed of ['找王经理', '0573-86100000', '']) {
+      await fieldOf(wrapper, '联系方式').setValue(typed);
+      await fieldOf(wrapper, '联系方式').trigger('blur');
+    }
+    await untilIdle();
+    expect(alerts()).toEqual([SHOP_PHONE_PROBLEM]);
+    expect(backend.calls('wx_member_upinfo').map((call) => call.args.value)).toEqual(['0573-86100000', '']);
   });
 
   const openSlider = () => openWindow('win_common', 's_mall_slider_win', 's_mall_slider_frm@trqy@轮播图@trqy@0');

@@ -5,7 +5,7 @@ import { MEMBER } from '../test-support/member';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { topWindow } from '../shell/windows';
-import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
+import { FAILED, mountScreen, untilIdle, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 
@@ -141,6 +141,20 @@ describe('order confirmation', () => {
     expect(topWindow()?.name).toBe('s_order_win');
     await confirm(screen);
     expect(backend.fieldsOf('createorder')).toHaveLength(2);
+  });
+
+  it('shows the order button busy while the order is out, and a failed one says so and keeps the message typed', async () => {
+    const orders = backend.hold('createorder');
+    const screen = await openOrder(GOODS);
+    await screen.wrapper.get('input[placeholder="对卖家说点什么"]').setValue('周末送货');
+    await confirm(screen);
+    await orders.until(1);
+    expect(screen.wrapper.get('.order__bar .van-button').classes()).toContain('van-button--loading');
+    await orders.release(0, FAILED);
+    expect(screen.fake.callsOf('toast').map((call) => call.message)).toEqual(['提交失败，请检查网络后重试']);
+    expect(screen.wrapper.get('.order__bar .van-button').classes()).not.toContain('van-button--loading');
+    expect((screen.wrapper.get('input[placeholder="对卖家说点什么"]').element as HTMLInputElement).value).toBe('周末送货');
+    expect(topWindow()?.name).toBe('s_order_win');
   });
 
   it('sends a member who is not signed in to sign in instead of ordering', async () => {

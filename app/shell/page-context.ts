@@ -1,7 +1,7 @@
 // What a page (a frame, a host or the root window) gets from the shell, through
 // one composable, usePage(). Screens import nothing else of the shell's inner workings.
 import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
-import type { ArgsOf, HtmlKey, OperationKey, PagedKey, ReplyOf, RowOf } from '../../protocol/operations';
+import type { ArgsOf, HtmlKey, OperationKey, Outcome, PagedKey, ReplyOf, RowOf } from '../../protocol/operations';
 import type { HostName } from './hosts';
 import type { DialogPort, Platform } from './platform/ports';
 import type { PagedList, PagedListOptions } from '../gateway/paged-list';
@@ -78,8 +78,13 @@ export interface PageContext {
   action<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A>>;
   /** An HTML content request: the fragment after the link rewrite and sanitising. */
   html<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<string>;
+  /** An action request that reports its failure too. */
+  requestAction<A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<Delivery<ActionReply<A>>>;
+  /** An HTML content request that reports its failure too. */
+  requestHtml<K extends HtmlKey>(key: K, args: ArgsOf<K>): Promise<Delivery<string>>;
   /** An upload reports its failure too, so the caller can hide its progress indicator. */
   upload(file: Blob, options: UploadOptions): Promise<Delivery<UploadReply>>;
-  requestSmsCode(phone: string): void;
+  /** Asks for an SMS code to the phone; reports a refusal or a failure too. */
+  requestSmsCode(phone: string): Promise<Delivery<Outcome>>;
   pagedList<K extends PagedKey>(options: PagedListOptions<K>): PagedList<RowOf<K>, K>;
 }

@@ -91,9 +91,11 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     fromPage: firstReplyOf,
     request: (key, args, options) => whileOpen(sendOperation(key, args, options), signal),
     action: (name, fields) => delivered(sendAction(name, fields)),
+    requestAction: (name, fields) => whileOpen(sendAction(name, fields), signal),
     html: (key, args) => delivered(sendHtml(key, args)),
+    requestHtml: (key, args) => whileOpen(sendHtml(key, args), signal),
     upload: (file, options) => uploadFile(file, options, signal),
-    requestSmsCode,
+    requestSmsCode: (phone) => whileOpen(requestSmsCode(phone), signal),
     pagedList: (options) => createPagedList({ ...options, signal }),
   };
 

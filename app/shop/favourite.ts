@@ -1,18 +1,23 @@
 // The favourite toggle of the goods and shop pages: whether the signed-in member
-// keeps the item, asked once as the page opens, and switched on a tap after the
-// back end has answered, with its toast. A visitor is sent to sign in.
+// keeps the item, asked once as the page opens, and switched on a tap once the
+// back end has accepted the change (ui/favourite-switch.ts). A visitor is sent to sign in.
 import { ref, type Ref } from 'vue';
 import type { FavouriteKind } from '../../protocol/ops/member';
 import type { PageContext } from '../shell/page-context';
+import { switchFavourite } from '../ui/favourite-switch';
+import { useWrite } from '../ui/write';
 
 export interface Favourite {
   /** Shown as "已收藏" when true, "收藏" when false. */
   kept: Ref<boolean>;
+  /** A change is out. */
+  busy: Readonly<Ref<boolean>>;
   toggle(): Promise<void>;
 }
 
 export function useFavourite(page: PageContext, kind: FavouriteKind, item: string): Favourite {
   const kept = ref(false);
+  const write = useWrite();
   const args = () => ({ kind, uid: page.getStorage('uid'), rid: item });
 
   if (page.signedIn()) void page.call('wx_fav_get', args()).then((rows) => (kept.value = rows.length > 0));
@@ -20,10 +25,8 @@ export function useFavourite(page: PageContext, kind: FavouriteKind, item: strin
   async function toggle(): Promise<void> {
     if (!page.requireSignIn()) return;
     const adding = !kept.value;
-    await page.call(adding ? 'wx_fav_add' : 'wx_fav_del', args());
-    page.dialogs.toast(adding ? '收藏成功' : '取消收藏成功');
-    kept.value = adding;
+    if (await switchFavourite(page, write, args(), adding)) kept.value = adding;
   }
 
-  return { kept, toggle };
+  return { kept, busy: write.busy, toggle };
 }

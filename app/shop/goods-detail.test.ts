@@ -4,7 +4,7 @@ import type { GoodsInfoRow } from '../../protocol/ops/shop';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { topWindow } from '../shell/windows';
-import { openWindow, resetWindows, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 let fake: FakePlatform;
@@ -190,6 +190,35 @@ describe('goods detail', () => {
       { k: 'wx_fav_add', p: '1@trqy@7@trqy@9', reqcount: '0' },
     ]);
     expect(fake.callsOf('toast').map((call) => call.message)).toEqual(['取消收藏成功', '收藏成功']);
+  });
+
+  it.each([
+    ['refused', { result: 'fail', errormsg: '收藏失败' }, '收藏失败'],
+    ['unanswered', FAILED, '提交失败，请检查网络后重试'],
+  ] as const)('a favourite the back end %s says so, and the toggles stay', async (_case, reply, said) => {
+    start(MEMBER, { wx_goods_getinfobygid: [GOODS], wx_fav_add: reply });
+    const wrapper = await openGoods();
+    await tap(wrapper, '.goods-bar .goods-favourite');
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual([said]);
+    expect(toggles(wrapper)).toEqual(['收藏', '收藏']);
+  });
+
+  it.each([
+    ['the carousel', { wx_goods_getslider: FAILED }, '.van-swipe'],
+    ['the description', { wx_goods_getdetail: FAILED }, '.html-content'],
+  ] as const)('%s failing shows its own retry; the record and its call and contact buttons stand', async (_case, replies, lost) => {
+    start({}, { wx_goods_getinfobygid: [GOODS], ...replies });
+    const wrapper = await openGoods();
+    await untilIdle();
+    expect(wrapper.findAll('[data-state="failed"]')).toHaveLength(1);
+    expect(wrapper.find(lost).exists()).toBe(false);
+    expect(wrapper.get('.goods-facts').text()).toContain('联系电话：0573-88880001');
+    await tap(wrapper, '.van-action-bar-button', '联系商家');
+    expect(fake.callsOf('dial')).toHaveLength(1);
+    backend.reply({ wx_goods_getslider: [{ imgurl: 'files/1.png' }], wx_goods_getdetail: '<p>产品说明</p>' });
+    await tap(wrapper, '[data-state="failed"] button');
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
+    expect(wrapper.find(lost).exists()).toBe(true);
   });
 
   it('a member leaves a message in the message window, calls with their id and shares the goods', async () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 let fake: FakePlatform;
 
 
-async function openForm(reply: { result: string; errormsg?: string }) {
+async function openForm(reply: { result: string; errormsg?: string } | typeof FAILED) {
   fake = useFakePlatform({ storage: { uid: '7', token: 'tok-7' } });
   backend.reply({ wx_leavemsg_add: reply });
   return openWindow('win_common2', 's_goods_leavemsg_win', 's_goods_leavemsg_frm@trqy@我要留言@trqy@5@trqy@9');
@@ -40,6 +40,23 @@ describe('message to a shop', () => {
     const wrapper = await openForm({ result: 'fail', errormsg: '留言不能超过500字' });
     await send(wrapper, '你好');
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['留言不能超过500字']);
+    expect(topWindow()?.name).toBe('s_goods_leavemsg_win');
+  });
+
+  it('shows the button busy while the message is out, sends it once however often it is tapped, and on a failure says so and keeps the text', async () => {
+    const wrapper = await openForm(FAILED);
+    const held = backend.hold('wx_leavemsg_add');
+    await wrapper.get('textarea').setValue('请报价');
+    const button = () => wrapper.get('.leave-message__send .van-button');
+    await button().trigger('click');
+    await held.until(1);
+    expect(button().classes()).toContain('van-button--loading');
+    await button().trigger('click');
+    await held.release(0, FAILED);
+    expect(held.requests).toHaveLength(1);
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual(['提交失败，请检查网络后重试']);
+    expect(button().classes()).not.toContain('van-button--loading');
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('请报价');
     expect(topWindow()?.name).toBe('s_goods_leavemsg_win');
   });
 });

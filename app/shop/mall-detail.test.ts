@@ -1,12 +1,15 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
 import { ROOT, topWindow } from '../shell/windows';
-import { openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
+import { FAILED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
 const backend = useScreens();
 let fake: FakePlatform;
+
+// The frame is a lazy chunk: compiled before the tests, so that its first opening is not timed with a test.
+beforeAll(() => import('./s_mall_detail_frm.vue'));
 
 const MEMBER = { uid: '7', phone: '13800000001', token: 'tok-7', level: '1' };
 const SHOP = {
@@ -68,7 +71,7 @@ const facts = (wrapper: VueWrapper) => wrapper.findAll('.shop-facts .van-cell').
 describe('shop page', () => {
   it('opens on the introduction: carousel, facts and both texts, all asked with uid "0"', async () => {
     const wrapper = await openShop({});
-    expect(backend.calls().map((call) => call.k)).toEqual(INTRO);
+    expect(backend.calls().map((call) => call.k).sort()).toEqual([...INTRO].sort());
     for (const call of backend.calls()) expect(call.fields).toMatchObject({ p: '105', uid: '0', reqcount: '0' });
     expect(backend.calls('wx_mall_getbrief', 'wx_mall_getdetail').map((call) => call.fields.t)).toEqual(['text', 'text']);
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2);
@@ -106,8 +109,27 @@ describe('shop page', () => {
 
     await tab(wrapper, '介绍');
     await tab(wrapper, '介绍');
-    expect(backend.calls().map((call) => call.k)).toEqual(['wx_product_getlistbyuid', 'wx_act_getlistuid', ...INTRO, ...INTRO]);
+    const asked = backend.calls().map((call) => call.k);
+    expect(asked.slice(0, 2)).toEqual(['wx_product_getlistbyuid', 'wx_act_getlistuid']);
+    expect(asked.slice(2).sort()).toEqual([...INTRO, ...INTRO].sort());
     expect(shown()).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['the carousel', { wx_mall_getslider: FAILED }, '.van-swipe'],
+    ['the brief', { wx_mall_getbrief: FAILED }, '.shop-brief'],
+  ] as const)('%s failing shows its own retry; the facts and the call button stand', async (_case, replies, lost) => {
+    const wrapper = await openShop({}, replies);
+    await untilIdle();
+    expect(wrapper.findAll('[data-state="failed"]')).toHaveLength(1);
+    expect(wrapper.find(lost).exists()).toBe(false);
+    expect(facts(wrapper)).toContain('手机：0573-861001');
+    await tap(wrapper, '.van-action-bar-button', '一键拨号');
+    expect(fake.callsOf('dial')).toHaveLength(1);
+    backend.reply({ wx_mall_getslider: [{ xh: '1', imgurl: 'files/seed/s1.svg' }], wx_mall_getbrief: '<p>品牌简介</p>' });
+    await tap(wrapper, '[data-state="failed"] button');
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(false);
+    expect(wrapper.find(lost).exists()).toBe(true);
   });
 
   it.each(['0', '2'])('shows only the not-found page for a shop of status %s, whose link goes back', async (status) => {

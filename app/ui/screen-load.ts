@@ -5,6 +5,7 @@
 // says whether a load is out. ScreenState shows these states around content;
 // a screen that shows sample values while it waits reads `status` itself.
 import { onMounted, shallowRef, type Ref } from 'vue';
+import type { Delivery } from '../gateway/transport';
 import { usePage } from '../shell/page';
 
 export type ScreenStatus = 'loading' | 'failed' | 'ready';
@@ -25,6 +26,26 @@ export interface ScreenLoad {
  */
 export function useScreenLoad(load: () => Promise<unknown>, fromPage: () => boolean = () => false): ScreenLoad {
   const page = usePage();
+  const screen = createLoad(load, fromPage);
+  page.onFailure(screen.fail);
+  return screen;
+}
+
+/**
+ * The load of one block of a screen: failed only by its own requests, which `load`
+ * asks through `need`, so a block that fails shows its own retry and the rest stands.
+ */
+export function useBlockLoad(load: () => Promise<unknown>, fromPage: () => boolean = () => false): ScreenLoad {
+  const { fail: _, ...block } = createLoad(load, fromPage);
+  return block;
+}
+
+/** A reply a block needs: its load fails when the request does. */
+export function need<T>(delivery: Promise<Delivery<T>>): Promise<T> {
+  return delivery.then((result) => (result.ok ? result.reply : Promise.reject(new Error('the request failed'))));
+}
+
+function createLoad(load: () => Promise<unknown>, fromPage: () => boolean): ScreenLoad & { fail(): void } {
   const status = shallowRef<ScreenStatus>(fromPage() ? 'ready' : 'loading');
   const busy = shallowRef(false);
   // Bumped by each load, so that a late reply of an earlier one changes nothing.
@@ -35,8 +56,6 @@ export function useScreenLoad(load: () => Promise<unknown>, fromPage: () => bool
     busy.value = false;
     if (outcome === 'ready' || status.value === 'loading') status.value = outcome;
   }
-
-  page.onFailure(() => settle(attempt, 'failed'));
 
   function reload(): void {
     const mine = ++attempt;
@@ -54,5 +73,5 @@ export function useScreenLoad(load: () => Promise<unknown>, fromPage: () => bool
   }
 
   if (status.value === 'loading') onMounted(reload);
-  return { status, busy, reload, restart };
+  return { status, busy, reload, restart, fail: () => settle(attempt, 'failed') };
 }

@@ -1,6 +1,6 @@
 // Gateway handlers of the browse area: the home screen, the supply catalogue
 // and the brands. All are public reads.
-import { HOME_BLOCK_ROWS, pageOf, UNPAGED_MAX_ROWS } from '../db/listing';
+import { HOME_BLOCK_ROWS, pageOf } from '../db/listing';
 import { listNews } from './news';
 import type { OperationHandler } from '../gateway/types';
 import { listHotTypes, listProductTypes } from './catalogue';
@@ -38,10 +38,10 @@ export const wx_product_getlistbytype: OperationHandler<'wx_product_getlistbytyp
 export const wx_index_gettjcp: OperationHandler<'wx_index_gettjcp'> = ({ args, db }) => listGoods(db, pageOf(args));
 
 export const wx_pp_gettjpp: OperationHandler<'wx_pp_gettjpp'> = ({ args, db }) =>
-  listBrands(db, { categories: [args.category], recommendedOnly: true, limit: UNPAGED_MAX_ROWS });
+  listBrands(db, { categories: [args.category], recommendedOnly: true });
 
 export const wx_pp_gettjpp567: OperationHandler<'wx_pp_gettjpp567'> = ({ db }) =>
-  listBrands(db, { categories: MAKER_CATEGORIES, recommendedOnly: true, limit: UNPAGED_MAX_ROWS });
+  listBrands(db, { categories: MAKER_CATEGORIES, recommendedOnly: true });
 
 export const wx_pptype_getlist: OperationHandler<'wx_pptype_getlist'> = ({ args, db }) =>
-  listBrands(db, { categories: [args.category], recommendedOnly: false, limit: UNPAGED_MAX_ROWS });
+  listBrands(db, { categories: [args.category], recommendedOnly: false });

@@ -3,21 +3,21 @@
 // then the newest first.
 import type { BrandRow } from '../../protocol/ops/browse';
 import { listedShops, SHOP_ORDER, type Db } from '../db/listing';
-import { pageRecommendedFirst, recommendedByRank } from '../db/recommended-first';
+import { allRecommendedFirst, recommendedByRank } from '../db/recommended-first';
 
 export interface BrandFilter {
   /** The product categories the shops are listed under. */
   categories: readonly number[];
   /** Only the shops the market recommends. */
   recommendedOnly: boolean;
-  limit: number;
+  /** The most rows of a block of recommended shops; without it, all of them. */
+  limit?: number;
 }
 
 export async function listBrands(db: Db, { categories, recommendedOnly, limit }: BrandFilter): Promise<BrandRow[]> {
   if (categories.length === 0) return [];
   const query = listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name']).where('s.category', 'in', categories);
-  const rows = recommendedOnly
-    ? await recommendedByRank(query, SHOP_ORDER).limit(limit).execute()
-    : await pageRecommendedFirst(query, SHOP_ORDER, { offset: 0, limit });
+  const ranked = recommendedByRank(query, SHOP_ORDER);
+  const rows = recommendedOnly ? await (limit === undefined ? ranked : ranked.limit(limit)).execute() : await allRecommendedFirst(query, SHOP_ORDER);
   return rows.map((row) => ({ uid: String(row.uid), imgurl: row.mall_logo, name: row.mall_name }));
 }

@@ -19,8 +19,6 @@ export const SHOWN = 1;
 
 /** The rows of a home-screen block: two groups of six to alternate between. */
 export const HOME_BLOCK_ROWS = 12;
-/** The most rows a list that is not paged answers. */
-export const UNPAGED_MAX_ROWS = 100;
 
 /** The most rows one page holds, whatever size a call asks for. */
 export const MAX_PAGE_SIZE = 50;

@@ -28,6 +28,12 @@ async function countRecommended<DB, TB extends keyof DB, O>(query: SelectQueryBu
   return Number(row.n);
 }
 
+/** Every record of the query, the recommended first. */
+export async function allRecommendedFirst<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, order: RankOrder): Promise<O[]> {
+  const [recommended, rest] = await Promise.all([recommendedByRank(query, order).execute(), restByTime(query, order).execute()]);
+  return [...recommended, ...rest];
+}
+
 /** A page of the query's records, the recommended first. */
 export async function pageRecommendedFirst<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,

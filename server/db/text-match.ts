@@ -11,6 +11,16 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
+/**
+ * True where the column matches a LIKE pattern a caller sent, in which "%" and "_"
+ * are the wildcards and every other character, the backslash too, stands for itself:
+ * PostgreSQL reads a backslash as an escape by default (a trailing one is an error)
+ * and SQLite does not, so the backslash is escaped and named on both.
+ */
+export function matchesPattern(column: Expression<string>, pattern: string): RawBuilder<boolean> {
+  return sql<boolean>`${column} like ${pattern.replaceAll('\\', '\\\\')} escape '\\'`;
+}
+
 /** True where the column holds the keyword; case-insensitive on both engines. */
 export function containsText(column: string, keyword: string): RawBuilder<boolean> {
   return sql<boolean>`lower(${sql.ref(column)}) like lower(${containsPattern(keyword)}) escape '\\'`;

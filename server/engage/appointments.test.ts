@@ -44,6 +44,7 @@ describe.each(engines)('appointments on $name', (engine) => {
     ['a long name', { name: '名'.repeat(21) }, TOO_LONG],
     ['goods wanted past 500 characters', { goods: '板'.repeat(501) }, TOO_LONG],
     ['a day gone by', { yytime: '2020-01-02 00:00:00' }, APPOINTMENT_TIME_PAST],
+    ['today, even at its last second', { yytime: `${marketDateTime(Date.now()).slice(0, 10)} 23:59:59` }, APPOINTMENT_TIME_PAST],
     ['no such day', { yytime: '2031-02-30 00:00:00' }, BAD_APPOINTMENT_TIME],
     ['a time in another form', { yytime: '明天上午' }, BAD_APPOINTMENT_TIME],
   ])('refuses %s and keeps nothing', async (_case, fields, refusal) => {

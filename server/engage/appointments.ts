@@ -1,6 +1,6 @@
 // Appointments with the market's shopping guides, booked by members and visitors
 // alike: the name, occupation and contact are required, every field is bounded, a
-// time given must not lie on a day gone by, and each address (and each member) books
+// time given must lie on a day after today, and each address (and each member) books
 // only a few a window. The phone picks its day in its own time zone, so the server
 // holds it against the market's day, not against the moment.
 import { APPOINTMENT_FIELDS } from '../../protocol/ops/engage-lottery';
@@ -25,7 +25,7 @@ const REQUIRED = [
   ['contact', APPOINTMENT_CONTACT_MISSING],
 ] as const;
 
-/** The fields as stored, trimmed; refuses the first field that is missing, too long or, for the time, past. */
+/** The fields as stored, trimmed; refuses the first field that is missing, too long or, for the time, not after today. */
 function checkedFields(fields: AppointmentFields, now: number): AppointmentFields {
   const trimmed = Object.fromEntries(
     Object.entries(fields).map(([name, value]) => [name, value.trim()]),
@@ -37,7 +37,7 @@ function checkedFields(fields: AppointmentFields, now: number): AppointmentField
   if (trimmed.yytime !== '') {
     const at = parseMarketDateTime(trimmed.yytime);
     if (at === undefined) throw new Refusal(BAD_APPOINTMENT_TIME);
-    if (marketDay(at) < marketDay(now)) throw new Refusal(APPOINTMENT_TIME_PAST);
+    if (marketDay(at) <= marketDay(now)) throw new Refusal(APPOINTMENT_TIME_PAST);
   }
   return trimmed;
 }

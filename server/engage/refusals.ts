@@ -9,6 +9,7 @@ export const NO_SUCH_VOTE = '该投票活动不存在';
 export const NO_SUCH_PRIZE = '该奖品不存在';
 export const ALREADY_REDEEMED = '该奖品已经兑换过了';
 export const NO_SHARE_TO_REWARD = '没有可以领取奖励的分享';
+export const BAD_SHARE_LABEL = '分享的页面不正确';
 export const COVER_MISSING = '请上传封面';
 export const NAME_MISSING = '请输入名称';
 export const CONTENT_MISSING = '请输入详情内容';

@@ -5,7 +5,7 @@ import { OUTSIDE_PERIOD } from '../account/refusals';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { call, refusal, type Caller } from '../test/gateway';
-import { NO_SHARE_TO_REWARD } from './refusals';
+import { BAD_SHARE_LABEL, NO_SHARE_TO_REWARD } from './refusals';
 import { CAP_REACHED, POINTS_PER_SHARE, REWARDS, type ShareReward } from './share-rewards';
 
 const HOUR_MS = 60 * 60_000;
@@ -142,19 +142,26 @@ describe.each(engines)('share rewards on $name', (engine) => {
     expect([await shareChances(other.uid), await points(other.uid), history.length]).toEqual([0, 0, 0]);
   });
 
-  it('grants a chance only for a share recorded in the period, one chance per share', async () => {
+  it.each(['chance', 'points'] as const)('grants a %s only for a share recorded in the period, one per share', async (reward) => {
     const me = await newMember();
-    expect(await call(t.app, 'wx_cj_add', { uid: me.uid }, as(me))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+    expect(await call(t.app, GRANTS[reward], { uid: me.uid }, as(me))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
     await shared(me, 2);
     const grants = [];
-    for (let i = 0; i < 4; i += 1) grants.push(await call(t.app, 'wx_cj_add', { uid: me.uid }, as(me)));
+    for (let i = 0; i < 4; i += 1) grants.push(await call(t.app, GRANTS[reward], { uid: me.uid }, as(me)));
     expect(grants.map((reply) => reply.result === 'success')).toEqual([true, true, false, false]);
-    expect(await shareChances(me.uid)).toBe(2);
+    expect(reward === 'chance' ? await shareChances(me.uid) : (await points(me.uid)) / POINTS_PER_SHARE).toBe(2);
     // A share of an earlier period earns nothing in this one.
     const other = await newMember();
-    const { starts_at } = await t.db.selectFrom('campaigns').select('starts_at').where('gate', '=', 't3').executeTakeFirstOrThrow();
+    const { starts_at } = await t.db.selectFrom('campaigns').select('starts_at').where('gate', '=', REWARDS[reward].gate).executeTakeFirstOrThrow();
     await t.db.insertInto('share_history').values({ uid: other.uid, label: 'APP', created_at: starts_at - 1 }).execute();
-    expect(await call(t.app, 'wx_cj_add', { uid: other.uid }, as(other))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+    expect(await call(t.app, GRANTS[reward], { uid: other.uid }, as(other))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
+  });
+
+  it.each(['', '首页', 'APP ', '商品详情页'.repeat(2)])('records no share from the page %j, which no page shares from, and it earns nothing', async (label) => {
+    const me = await newMember();
+    expect(await call(t.app, 'wx_sharehis_add', { uid: me.uid, label }, as(me))).toEqual({ result: 'fail', errormsg: BAD_SHARE_LABEL });
+    expect(await t.db.selectFrom('share_history').select('id').where('uid', '=', me.uid).execute()).toEqual([]);
+    expect(await call(t.app, 'wx_cj_add', { uid: me.uid }, as(me))).toEqual({ result: 'fail', errormsg: NO_SHARE_TO_REWARD });
   });
 
   it('refuses the member-only operations signed out', async () => {

@@ -3,9 +3,10 @@
 // and period. Each grant takes the member's next numbered slot; the slot's primary key
 // lets only one of several concurrent grants have it, so a cap holds on both engines,
 // and the slot and what it gives are written in one transaction. A grant that lost a
-// slot to another tries the next one, so concurrent grants fill every free slot. A chance
-// is earned by a share: the member needs a share recorded in the period for every chance
-// slot, so a `wx_cj_add` sent for anything else (the app sends one after a vote) earns nothing.
+// slot to another tries the next one, so concurrent grants fill every free slot. A reward
+// is earned by a share: the member needs a share recorded in the period for every slot,
+// so a `wx_cj_add` or `wx_jf_add` sent for anything else (the app sends a `wx_cj_add`
+// after a vote) earns nothing. A share is recorded only from a page that shares.
 import type { ShareCountersRow } from '../../protocol/ops/engage';
 import type { Outcome } from '../../protocol/operations';
 import type { Member } from '../db/schema';
@@ -14,7 +15,8 @@ import { OUTSIDE_PERIOD } from '../account/refusals';
 import { openPeriodStart, type Gate } from './campaigns';
 import { grantLotteryChance } from './lottery';
 import type { Db } from '../db/listing';
-import { NO_SHARE_TO_REWARD } from './refusals';
+import { isShareLabel } from '../../protocol/share-labels';
+import { BAD_SHARE_LABEL, NO_SHARE_TO_REWARD } from './refusals';
 
 export type ShareReward = 'chance' | 'points';
 
@@ -51,8 +53,8 @@ export async function shareCounters(db: Db, uid: number): Promise<ShareCountersR
 }
 
 /**
- * Takes the member's next free slot below the cap (for a chance, also below the
- * shares recorded), or answers the refusal. Each statement of the transaction
+ * Takes the member's next free slot below the cap and below the shares recorded
+ * in the period, or answers the refusal. Each statement of the transaction
  * sees what other grants have committed, and a slot another grant holds makes
  * the insert wait for it and then skip it: every lost slot is one another grant
  * took, so the loop ends within `cap` turns.
@@ -68,7 +70,7 @@ async function takeSlot(
   for (;;) {
     const granted = await countRewards(trx, uid, reward, period);
     if (granted >= cap) return CAP_REACHED;
-    if (reward === 'chance' && granted >= (await countShares(trx, uid, period))) return NO_SHARE_TO_REWARD;
+    if (granted >= (await countShares(trx, uid, period))) return NO_SHARE_TO_REWARD;
     const taken = await trx
       .insertInto('share_rewards')
       .values({ uid, reward, period, slot: granted + 1, created_at: now })
@@ -122,6 +124,8 @@ async function addPoints(db: Db, uid: number, points: number): Promise<void> {
     .execute();
 }
 
+/** Records a share from the page `label` names; refuses a label no page shares under. */
 export async function addShareHistory(db: Db, uid: number, label: string, now = Date.now()): Promise<void> {
+  if (!isShareLabel(label)) throw new Refusal(BAD_SHARE_LABEL);
   await db.insertInto('share_history').values({ uid, label, created_at: now }).execute();
 }

@@ -47,6 +47,24 @@ describe.each(engines)('votes on $name', (engine) => {
     expect(await sums(vid + 1000)).toEqual([{ sc1: '0', sc2: '0', sc3: '0' }]);
   });
 
+  it('answers every tile of a campaign, past a hundred', async () => {
+    const { vid, sids } = await newVote(Array(120).fill(0));
+    const tiles = await call(t.app, 'wx_vote_getlist', { vid, title: '%', num: '%' });
+    expect(tiles.map((row) => row.sid)).toEqual(sids.map(String));
+  });
+
+  it.each([
+    ['a trailing backslash', '\\', '%', []],
+    ['a backslash inside', '作品\\%', '%', ['作品\\1']],
+    ['"%" as any text', '%2', '%', ['作品2']],
+    ['"_" as any one character', '作品_', '2001', ['作品2']],
+  ])('reads %s in a tile search the same on both engines', async (_case, title, num, titles) => {
+    const { vid, sids } = await newVote([0, 0]);
+    await t.db.updateTable('vote_entries').set({ title: '作品\\1' }).where('sid', '=', sids[0]!).execute();
+    const tiles = await call(t.app, 'wx_vote_getlist', { vid, title, num });
+    expect(tiles.map((row) => row.title)).toEqual(titles);
+  });
+
   it('ranks the entries by votes, paged, earlier sign-ups first among equals', async () => {
     const { vid, sids } = await newVote([1, 4, 1, 0, 2, 0, 0, 0, 0, 3]);
     const page = (await rank(vid)) as { sid: string; num: string; c2: string }[];

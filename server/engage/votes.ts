@@ -4,7 +4,8 @@
 // a member is counted once per entry, visitors together once a minute per entry.
 import { sql } from 'kysely';
 import type { VoteEntryRow, VoteRankRow, VoteSumRow, VoteTileRow } from '../../protocol/ops/engage-votes';
-import { UNPAGED_MAX_ROWS, type Db, type Page } from '../db/listing';
+import { type Db, type Page } from '../db/listing';
+import { matchesPattern } from '../db/text-match';
 import { cleanHtml } from '../files/clean-html';
 
 /** An entry that passed review. */
@@ -43,15 +44,14 @@ export async function voteSums(db: Db, vid: number): Promise<VoteSumRow> {
   return { sc1: String(Number(row.views)), sc2: String(Number(row.votes)), sc3: String(Number(row.entrants)) };
 }
 
-/** The campaign's entries in the order they signed up; `title` and `num` are LIKE patterns ("%": any). */
+/** All the campaign's entries in the order they signed up; `title` and `num` are LIKE patterns ("%": any). */
 export async function voteTiles(db: Db, vid: number, title: string, num: string): Promise<VoteTileRow[]> {
   const rows = await approved(db)
     .select(['sid', 'img', 'title'])
     .where('vid', '=', vid)
-    .where('title', 'like', title)
-    .where(sql<string>`cast(num as text)`, 'like', num)
+    .where((eb) => matchesPattern(eb.ref('title'), title))
+    .where(matchesPattern(sql<string>`cast(num as text)`, num))
     .orderBy('sid')
-    .limit(UNPAGED_MAX_ROWS)
     .execute();
   return rows.map((row) => ({ ...row, sid: String(row.sid) }));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toneWav } from '../requests/seed';
-import { recordingSeconds } from './audio-length';
+import { adts, isoMedia, mp3 } from '../test/recordings';
+import { measureRecording } from './audio-length';
 
 /** An EBML element: its id bytes, a one-byte size (or the unknown size) and its content. */
 const element = (id: number[], content: Buffer | null) =>
@@ -33,9 +34,18 @@ describe('the length of a recording', () => {
     { what: 'an AMR of 150 frames', bytes: Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(150 * 32, 0x3c)]), ext: 'amr', seconds: 3 },
     { what: 'a WebM without Duration, by its last block', bytes: recordedWebm, ext: 'webm', seconds: 5 },
     { what: 'an Ogg Opus stream, less its pre-skip', bytes: Buffer.concat([oggPage(0n, opusHead), oggPage(48_000n * 7n + 312n, 'data')]), ext: 'ogg', seconds: 7 },
-    { what: 'an MP3, which is not read', bytes: Buffer.from('ID3\x04'), ext: 'mp3', seconds: null },
+    { what: 'an MP3 of two minutes', bytes: mp3(120), ext: 'mp3', seconds: 120 },
+    { what: 'an AAC stream of 10 seconds', bytes: adts(10), ext: 'aac', seconds: 10 },
+    { what: 'an M4A of 75 seconds', bytes: isoMedia(75), ext: 'm4a', seconds: 75 },
+    { what: 'an MP3 tag with no frames', bytes: Buffer.from('ID3\x04\0\0\0\0\0\0'), ext: 'mp3', seconds: null },
+    { what: 'a cut-off M4A', bytes: isoMedia(10).subarray(0, 40), ext: 'm4a', seconds: null },
     { what: 'a cut-off WAV header', bytes: toneWav(2).subarray(0, 30), ext: 'wav', seconds: null },
-  ])('of $what is $seconds', ({ bytes, ext, seconds }) => {
-    expect(recordingSeconds(bytes, ext)).toBe(seconds);
+  ])('of $what is $seconds', async ({ bytes, ext, seconds }) => {
+    expect(await measureRecording(bytes, ext)).toEqual({ seconds, video: false });
+  });
+
+  it('tells a film in an ISO-BMFF file from a voice note, with or without its sound', async () => {
+    expect(await measureRecording(isoMedia(10, ['vide', 'soun']), 'm4a')).toMatchObject({ video: true });
+    expect(await measureRecording(isoMedia(10, ['vide']), 'm4a')).toMatchObject({ video: true });
   });
 });

@@ -1,8 +1,11 @@
 // The playing time of a stored recording, read from its own bytes, so the length
-// a request shows is the recording's and not a number the phone sent. Reads the
-// containers phones and browsers record voice notes in: WAV (the header's byte
-// rate), AMR (20 ms frames), Ogg (the last page's granule position) and WebM
-// (its Duration, or the last block's time: browsers' recorders leave Duration out).
+// a request shows is the recording's and not a number the phone sent. Reads every
+// container the upload takes: WAV (the header's byte rate), AMR (20 ms frames), Ogg
+// (the last page's granule position) and WebM (its Duration, or the last block's
+// time: browsers' recorders leave Duration out, and the elements' sizes open) here;
+// MP3, AAC and M4A with music-metadata, which reads neither AMR nor such a WebM.
+// An M4A with a video track is a film, not a voice note.
+import { parseBuffer } from 'music-metadata';
 const AMR_NB_FRAME = [12, 13, 15, 17, 19, 20, 26, 31, 5, 0, 0, 0, 0, 0, 0, 0];
 const AMR_WB_FRAME = [17, 23, 32, 36, 40, 46, 50, 58, 60, 5, 0, 0, 0, 0, 0, 0];
 const AMR_FRAME_SECONDS = 0.02;
@@ -114,8 +117,28 @@ const readers: Readonly<Record<string, (bytes: Buffer) => number | null>> = {
   webm: webmSeconds,
 };
 
-/** The recording's length in whole seconds (rounded), or null when its container is not one read here or is unreadable. */
-export function recordingSeconds(bytes: Buffer, ext: string): number | null {
-  const seconds = Object.hasOwn(readers, ext) ? readers[ext]!(bytes) : null;
-  return seconds === null || !Number.isFinite(seconds) ? null : Math.round(seconds);
+/** The containers music-metadata measures, by the content type it reads them as. */
+const LIBRARY_READS: Readonly<Record<string, string>> = { mp3: 'audio/mpeg', aac: 'audio/aac', m4a: 'audio/mp4' };
+
+export interface Recording {
+  /** The length in whole seconds (rounded); null when the bytes give none. */
+  seconds: number | null;
+  /** The file holds a video track. */
+  video: boolean;
+}
+
+const whole = (seconds: number | null | undefined): number | null =>
+  seconds === null || seconds === undefined || !Number.isFinite(seconds) ? null : Math.round(seconds);
+
+/** Measures a recording stored with the extension `ext`. */
+export async function measureRecording(bytes: Buffer, ext: string): Promise<Recording> {
+  if (Object.hasOwn(readers, ext)) return { seconds: whole(readers[ext]!(bytes)), video: false };
+  if (!Object.hasOwn(LIBRARY_READS, ext)) return { seconds: null, video: false };
+  try {
+    const { format } = await parseBuffer(bytes, { mimeType: LIBRARY_READS[ext], size: bytes.length }, { duration: true, skipCovers: true });
+    return { seconds: whole(format.duration), video: format.hasVideo === true };
+  } catch {
+    // A file the parser cannot follow has no length it could give.
+    return { seconds: null, video: false };
+  }
 }

@@ -13,6 +13,7 @@ export const MERCHANTS_ONLY = '只有认证商家才能设置商铺图片';
 export const NO_SHOP = '您还没有商铺';
 export const BAD_SLOT = '轮播图的位置应为 1 到 8';
 export const RECORDING_TOO_LONG = `录音不能超过${VOICE_MAX_SECONDS}秒`;
+export const RECORDING_UNREADABLE = '无法读取录音的时长，请重新录制';
 
 /** What an accepted upload changes: the member's own records. */
 export interface UploadTarget {

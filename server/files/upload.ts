@@ -9,10 +9,10 @@ import type { Member } from '../db/schema';
 import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST, TOO_LARGE } from '../gateway/refusals';
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
-import { recordingSeconds } from './audio-length';
+import { measureRecording } from './audio-length';
 import { copyPath, newStoredPath, type FileStore } from './store';
 import { takeUploadAllowance } from './upload-limits';
-import { acceptKind, RECORDING_TOO_LONG, type AcceptedKind } from './upload-kinds';
+import { acceptKind, RECORDING_TOO_LONG, RECORDING_UNREADABLE, type AcceptedKind } from './upload-kinds';
 import type { Db } from '../db/listing';
 
 const MB = 1024 * 1024;
@@ -22,7 +22,7 @@ export const NO_FILE = '请选择要上传的文件';
 export const FILE_TOO_LARGE: Readonly<Record<Medium, string>> = { picture: '图片不能超过 10 MB', audio: '录音不能超过 5 MB' };
 export const WRONG_TYPE: Readonly<Record<Medium, string>> = {
   picture: '只能上传 JPG、PNG 或 WebP 格式的图片',
-  audio: '只能上传 AAC、AMR、MP3、WebM、Ogg 或 WAV 格式的录音',
+  audio: '只能上传 AAC、M4A、AMR、MP3、WebM、Ogg 或 WAV 格式的录音',
 };
 
 /** A text field sent before the file; "" when absent or not a single text. */
@@ -45,8 +45,11 @@ async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedF
   const type = sniffFileType(bytes);
   if (!type || type.medium !== kind.medium) throw new Refusal(WRONG_TYPE[kind.medium]);
   if (kind.medium === 'picture') return { ...(await reencodePicture(bytes)), seconds: null };
-  const seconds = recordingSeconds(bytes, type.ext);
-  if (kind.maxSeconds !== undefined && seconds !== null && seconds > kind.maxSeconds) throw new Refusal(RECORDING_TOO_LONG);
+  const { seconds, video } = await measureRecording(bytes, type.ext);
+  if (video) throw new Refusal(WRONG_TYPE.audio);
+  // A length that cannot be read could be any length.
+  if (seconds === null) throw new Refusal(RECORDING_UNREADABLE);
+  if (kind.maxSeconds !== undefined && seconds > kind.maxSeconds) throw new Refusal(RECORDING_TOO_LONG);
   return { bytes, ext: type.ext, seconds };
 }
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SHOP_PHONE_PROBLEM } from '../../protocol/dial-number';
 import { FEEDBACK_MAX } from '../../protocol/ops/member';
 import { issueSession } from '../auth/sessions';
 import { addShop } from '../test/market-records';
@@ -90,6 +91,8 @@ describe.each(engines)('member record, its changes and feedback on $name', (engi
     ['mall_name', '', 'shops'],
     ['mall_linkname', '李四', 'shops'],
     ['mall_phone', '0573-86100001', 'shops'],
+    ['mall_phone', '+8613912345678', 'shops'],
+    ['mall_phone', '', 'shops'],
     ['mall_addr', '海盐县武原街道', 'shops'],
   ] as const)('changes %s to %j on the member\'s own %s row only', async (field, value, table) => {
     const others = await record(shopless.member.uid);
@@ -128,6 +131,9 @@ describe.each(engines)('member record, its changes and feedback on $name', (engi
     { case: 'a shop address of 101 characters', who: 'merchant', field: 'mall_addr', value: 'a'.repeat(101), errormsg: TOO_LONG },
     { case: 'a shop field of a plain member', who: 'plain', field: 'mall_name', value: '我的店', errormsg: NOT_CERTIFIED },
     { case: 'a shop field of a merchant without a shop', who: 'shopless', field: 'mall_name', value: '我的店', errormsg: NO_SHOP },
+    { case: 'a shop phone in words', who: 'merchant', field: 'mall_phone', value: '请致电张三', errormsg: SHOP_PHONE_PROBLEM },
+    { case: 'a shop phone that is a link', who: 'merchant', field: 'mall_phone', value: 'javascript:alert(1)', errormsg: SHOP_PHONE_PROBLEM },
+    { case: 'a shop phone with a blank', who: 'merchant', field: 'mall_phone', value: '0573 86100000', errormsg: SHOP_PHONE_PROBLEM },
   ])('refuses $case', async ({ who, field, value, errormsg }) => {
     const caller = { merchant, plain, shopless }[who]!;
     const before = await record(caller.member.uid);

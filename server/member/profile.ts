@@ -1,6 +1,7 @@
 // The member's own record as the member centre and the merchant screens read it,
 // and the one-field changes of it and of the member's shop. Only the fields named
 // in the catalogue can be changed; any other name is refused before any SQL.
+import { isDialNumber, SHOP_PHONE_PROBLEM } from '../../protocol/dial-number';
 import { MEMBER_FIELDS, SHOP_FIELDS, type MemberField, type MemberInfoRow, type ShopField } from '../../protocol/ops/member';
 import { isMerchantLevel } from '../../protocol/levels';
 import type { Db } from '../db/listing';
@@ -52,6 +53,8 @@ export async function changeField(db: Db, member: Member, name: string, value: s
   }
   if (!isShopField(name)) throw new Refusal(NOT_EDITABLE);
   checkLength(value, SHOP_FIELDS[name]);
+  // The goods and shop pages offer to dial the phone; none at all is a choice too.
+  if (name === 'mall_phone' && value !== '' && !isDialNumber(value)) throw new Refusal(SHOP_PHONE_PROBLEM);
   if (!isMerchantLevel(member.level)) throw new Refusal(NOT_CERTIFIED);
   const change: Partial<Record<ShopField, string>> = { [name]: value };
   const result = await db.updateTable('shops').set(change).where('uid', '=', member.uid).executeTakeFirst();

@@ -3,7 +3,7 @@
 // shop, so a brand of another shop is never found, changed or removed.
 import { PRODUCT_CATEGORIES } from '../../protocol/categories';
 import { BRAND_NAME_MAX, type BrandInfoRow, type BrandRow } from '../../protocol/ops/merchant';
-import { UNPAGED_MAX_ROWS, type Db } from '../db/listing';
+import { type Db } from '../db/listing';
 import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
 import { NO_SHOP } from '../member/refusals';
@@ -33,7 +33,6 @@ export async function listBrands(db: Db, uid: number): Promise<BrandRow[]> {
     .where('uid', '=', uid)
     .orderBy('created_at', 'desc')
     .orderBy('sid', 'desc')
-    .limit(UNPAGED_MAX_ROWS)
     .execute();
   return rows.map((row) => ({ ...row, sid: String(row.sid) }));
 }

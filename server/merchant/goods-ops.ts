@@ -101,9 +101,12 @@ export const wx_goods_add: OperationHandler<'wx_goods_add'> = async ({ args, mem
 
 export const wx_goods_edit: OperationHandler<'wx_goods_edit'> = async ({ args, member, db }) => {
   const { gid, ...sent } = args;
-  const kept = await findKeptFields(db, member.uid, gid);
-  if (!kept) throw new Refusal(NO_SUCH_GOODS);
-  const fields = await checkGoods(db, member.uid, sent, await countSlides(db, gid), kept);
-  if (!(await updateOwnGoods(db, member.uid, gid, fields, Date.now()))) throw new Refusal(NO_SUCH_GOODS);
+  // One transaction, so a refused edit keeps no upload it named.
+  await db.transaction().execute(async (trx) => {
+    const kept = await findKeptFields(trx, member.uid, gid);
+    if (!kept) throw new Refusal(NO_SUCH_GOODS);
+    const fields = await checkGoods(trx, member.uid, sent, await countSlides(trx, gid), kept);
+    if (!(await updateOwnGoods(trx, member.uid, gid, fields, Date.now()))) throw new Refusal(NO_SUCH_GOODS);
+  });
   return SUCCESS;
 };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GOODS_PROBLEMS } from '../../protocol/goods-form';
+import { GOODS_PROBLEMS, goodsTextTooLong } from '../../protocol/goods-form';
 import { issueSession } from '../auth/sessions';
 import { RECORD_EXISTS } from '../files/drafts';
 import { NOT_OWN_UPLOAD } from '../files/own-uploads';
@@ -126,6 +126,8 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
       { case: 'a price of three places', send: () => sendWith(async () => ({ gprice: '1.005' })), errormsg: GOODS_PROBLEMS.badPrice },
       { case: 'a unit not on the list', send: () => sendWith(async () => ({ gunit: '箱' })), errormsg: GOODS_PROBLEMS.gunit },
       { case: 'no minimum order', send: () => sendWith(async () => ({ gmin: '' })), errormsg: GOODS_PROBLEMS.gmin },
+      { case: 'a name longer than its input', send: () => sendWith(async () => ({ gname: '板'.repeat(101) })), errormsg: goodsTextTooLong('gname') },
+      { case: 'a minimum order longer than its input', send: () => sendWith(async () => ({ gmin: '1'.repeat(51) })), errormsg: goodsTextTooLong('gmin') },
     ])('refuses $case and publishes nothing', async ({ send, errormsg }) => {
       const before = (await goodsOf(me.uid)).length;
       expect(await send()).toEqual(fail(errormsg));
@@ -185,8 +187,10 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
       ]);
     });
 
-    it('refuses a record left without a carousel picture, and a new unit or thumbnail that the form would not take', async () => {
+    it('refuses a record left without a carousel picture, and a new unit, thumbnail or name that the form would not take', async () => {
       expect(await edit(me, gid, fields(thumbnail, { gunit: '箱' }))).toEqual(fail(GOODS_PROBLEMS.gunit));
+      expect(await edit(me, gid, fields(thumbnail, { gname: '板'.repeat(101) }))).toEqual(fail(goodsTextTooLong('gname')));
+      expect(await edit(me, gid, fields(thumbnail, { gname: '板'.repeat(100) }))).toEqual(SUCCESS);
       expect(await edit(me, gid, fields('files/seed/goods-9-1.svg'))).toEqual(fail(NOT_OWN_UPLOAD));
       const bare = await addGoods(t.db, Number(me.uid), { gname: '无图' });
       expect(await edit(me, bare, fields(await upload(me, 'qgadd0')))).toEqual(fail(GOODS_PROBLEMS.slides));

@@ -14,7 +14,9 @@ import {
   BAD_PRICE,
   BAD_TIME,
   CONTENT_MISSING,
+  GOODS_OFF_SHELF,
   NOT_OWN_GOODS,
+  SALE_OVER,
   START_NOT_BEFORE_END,
   SUMMARY_MISSING,
   THUMBNAIL_MISSING,
@@ -29,6 +31,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
   let own: number;
   let foreign: number;
   let deleted: number;
+  let warehoused: number;
   let thumbnail: string;
 
   /** The content arguments of every form: title, thumbnail, summary, description, the merchant. */
@@ -48,6 +51,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
     orderday: changes.orderday ?? '3',
   });
   const asVip = () => ({ uid: vip.uid, token: vip.token });
+  const keptAt = async (path: string) => (await t.db.selectFrom('uploads').select('kept_at').where('path', '=', path).executeTakeFirstOrThrow()).kept_at;
 
   const newsTitled = (title: string) => t.db.selectFrom('news').select(['sid', 'uid', 'status', 'img', 'summary']).where('title', '=', title).execute();
   const activitiesTitled = (title: string) =>
@@ -57,6 +61,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
     vip = await signInAs(t.db, '3');
     own = await addGoods(t.db, vip.member.uid, { gname: '自家铝扣板' });
     deleted = await addGoods(t.db, vip.member.uid, { gname: '已删除的', status: 2 });
+    warehoused = await addGoods(t.db, vip.member.uid, { gname: '仓库中的', status: 9 });
     foreign = await addGoods(t.db, await addShop(t.db, { mall_name: '别家' }), { gname: '别家的' });
     thumbnail = await uploadOf(t.db, vip.member.uid, 'qgadd0');
   });
@@ -101,14 +106,16 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       expect(await newsTitled('代发')).toEqual([]);
     });
 
-    it('offers the VIP merchant only their own goods that are not deleted', async () => {
-      const rows = await call(t.app, 'wx_member_getgoods', { uid: vip.uid }, asVip());
-      const gids = rows.map((row) => row.gid);
-      expect(gids).toContain(String(own));
-      expect(gids).not.toContain(String(deleted));
-      expect(gids).not.toContain(String(foreign));
-      const theirs = await t.db.selectFrom('goods').select('gid').where('uid', '=', vip.member.uid).where('status', '<>', 2).execute();
-      expect(gids.sort()).toEqual(theirs.map((row) => String(row.gid)).sort());
+    it('offers the VIP merchant all their own goods on the shelf, past a hundred', async () => {
+      for (let i = 0; i < 101; i += 1) await addGoods(t.db, vip.member.uid, { gname: `货品${i}` });
+      const gids = (await call(t.app, 'wx_member_getgoods', { uid: vip.uid }, asVip())).map((row) => Number(row.gid));
+      const shelved = await t.db.selectFrom('goods').select('gid').where('uid', '=', vip.member.uid).where('status', '=', 1).execute();
+      expect(shelved.length).toBeGreaterThan(101);
+      expect(gids.sort((x, y) => x - y)).toEqual(shelved.map((row) => row.gid).sort((x, y) => x - y));
+      expect(gids).toContain(own);
+      expect(gids).not.toContain(warehoused);
+      expect(gids).not.toContain(deleted);
+      expect(gids).not.toContain(foreign);
     });
   });
 
@@ -228,6 +235,8 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
     it.each([
       { case: 'goods of another shop', args: () => sale(foreign), errormsg: NOT_OWN_GOODS },
       { case: 'deleted goods', args: () => sale(deleted), errormsg: NOT_OWN_GOODS },
+      { case: 'goods in the warehouse, which nobody can order', args: () => sale(warehoused), errormsg: GOODS_OFF_SHELF },
+      { case: 'a period already over', args: () => sale(own, { starttime: '2026-01-01 09:00:00', endtime: '2026-01-02 09:00:00' }), errormsg: SALE_OVER },
       { case: 'a negative price', args: () => sale(own, { gprice2: '-1' }), errormsg: BAD_PRICE },
       { case: 'a price of three places', args: () => sale(own, { gprice2: '19.999' }), errormsg: BAD_PRICE },
       { case: 'a price that is no number', args: () => sale(own, { gprice2: '十元' }), errormsg: BAD_PRICE },
@@ -237,9 +246,17 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
       { case: 'a start after the end', args: () => sale(own, { starttime: '2099-01-02 20:00:00' }), errormsg: START_NOT_BEFORE_END },
       { case: 'zero order days', args: () => sale(own, { orderday: '0' }), errormsg: BAD_ORDER_DAYS },
       { case: 'too many order days', args: () => sale(own, { orderday: '366' }), errormsg: BAD_ORDER_DAYS },
-    ])('refuses a promotion with $case', async ({ args, errormsg }) => {
-      expect(await call(t.app, 'wx_act_add2', { ...content('坏促销'), ...args() }, asVip())).toEqual(fail(errormsg));
+    ])('refuses a promotion with $case, keeping neither it nor its thumbnail', async ({ args, errormsg }) => {
+      const fresh = await uploadOf(t.db, vip.member.uid, 'qgadd0');
+      expect(await call(t.app, 'wx_act_add2', { ...content('坏促销', { img: fresh }), ...args() }, asVip())).toEqual(fail(errormsg));
       expect(await activitiesTitled('坏促销')).toEqual([]);
+      expect(await keptAt(fresh)).toBeNull();
+    });
+
+    it('marks the thumbnail kept once the promotion is stored', async () => {
+      const fresh = await uploadOf(t.db, vip.member.uid, 'qgadd0');
+      expect(await call(t.app, 'wx_act_add2', { ...content('留图促销', { img: fresh }), ...sale(own) }, asVip())).toEqual(SUCCESS);
+      expect(await keptAt(fresh)).toEqual(expect.any(Number));
     });
   });
 });

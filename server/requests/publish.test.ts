@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BAD_ARGUMENT, NOT_ALLOWED } from '../gateway/refusals';
-import { RECORDING_TOO_LONG } from '../files/upload-kinds';
+import { RECORDING_TOO_LONG, RECORDING_UNREADABLE } from '../files/upload-kinds';
+import { WRONG_TYPE } from '../files/upload';
+import { adts, isoMedia, mp3 } from '../test/recordings';
 import { BAD_PICTURE_SLOT, RECORD_EXISTS } from '../files/drafts';
 import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { engines, useServer } from '../test/engines';
@@ -151,6 +153,28 @@ describe.each(engines)('publishing requests on $name', (engine) => {
     expect(await t.db.selectFrom('uploads').select(['kind', 'seconds']).where('path', '=', path).executeTakeFirstOrThrow()).toEqual({ kind: 'record', seconds: 7 });
     expect(await uploadReply(t.app, member, 'record', toneWav(61))).toEqual({ result: 'fail', url: RECORDING_TOO_LONG });
     expect(await uploadReply(t.app, member, 'record', await jpeg())).toMatchObject({ result: 'fail' });
+  });
+
+  it.each([
+    { what: 'an MP3 of 45 seconds', bytes: () => mp3(45), seconds: 45 },
+    { what: 'an M4A of 12 seconds', bytes: () => isoMedia(12), seconds: 12 },
+    { what: 'an AAC stream of 30 seconds', bytes: () => adts(30), seconds: 30 },
+  ])('measures $what as it is uploaded', async ({ bytes, seconds }) => {
+    const path = await uploadAs(t.app, member, 'record', bytes());
+    expect(await t.db.selectFrom('uploads').select('seconds').where('path', '=', path).executeTakeFirstOrThrow()).toEqual({ seconds });
+  });
+
+  it.each([
+    { what: 'an MP3 of two minutes', bytes: () => mp3(120), refusal: RECORDING_TOO_LONG },
+    { what: 'an M4A of 75 seconds', bytes: () => isoMedia(75), refusal: RECORDING_TOO_LONG },
+    { what: 'an AAC stream of 61 seconds', bytes: () => adts(61), refusal: RECORDING_TOO_LONG },
+    { what: 'a film with its sound', bytes: () => isoMedia(10, ['vide', 'soun']), refusal: WRONG_TYPE.audio },
+    { what: 'an MP3 with no frames to measure', bytes: () => Buffer.from('ID3\x04\0\0\0\0\0\0'), refusal: RECORDING_UNREADABLE },
+    { what: 'a cut-off M4A', bytes: () => isoMedia(10).subarray(0, 40), refusal: RECORDING_UNREADABLE },
+  ])('refuses $what and keeps no upload of it', async ({ bytes, refusal }) => {
+    const before = await t.db.selectFrom('uploads').select('path').where('uid', '=', Number(member.uid)).execute();
+    expect(await uploadReply(t.app, member, 'record', bytes())).toEqual({ result: 'fail', url: refusal });
+    expect(await t.db.selectFrom('uploads').select('path').where('uid', '=', Number(member.uid)).execute()).toEqual(before);
   });
 
   it('refuses a recording time that is not a whole number', async () => {

@@ -2,7 +2,7 @@
 // brief as plain text and map position, the newest first.
 import sanitizeHtml from 'sanitize-html';
 import type { NavShopRow } from '../../protocol/ops/shop';
-import { listedShops, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
+import { listedShops, type Db } from '../db/listing';
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
@@ -17,7 +17,6 @@ export async function listNavShops(db: Db): Promise<NavShopRow[]> {
     .select(['s.uid', 's.mall_logo', 's.mall_name', 's.brief', 's.lng', 's.lat'])
     .orderBy('s.created_at', 'desc')
     .orderBy('s.uid', 'desc')
-    .limit(UNPAGED_MAX_ROWS)
     .execute();
   return rows.map((row) => ({
     uid: String(row.uid),

@@ -3,7 +3,7 @@
 // published activities.
 import type { ActivityRow, GoodsRow } from '../../protocol/ops/browse';
 import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
-import { listedGoods, listedShops, publishedActivities, shopIsListed, UNPAGED_MAX_ROWS, type Db } from '../db/listing';
+import { listedGoods, listedShops, publishedActivities, shopIsListed, type Db } from '../db/listing';
 
 /** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
 export const SHOP_NOT_FOUND: ShopInfoRow = {
@@ -67,7 +67,6 @@ export async function listShopGoods(db: Db, uid: number): Promise<GoodsRow[]> {
     .where('g.uid', '=', uid)
     .orderBy('g.created_at', 'desc')
     .orderBy('g.gid', 'desc')
-    .limit(UNPAGED_MAX_ROWS)
     .execute();
   return rows.map((row) => ({ ...row, gid: String(row.gid) }));
 }
@@ -81,7 +80,6 @@ export async function listShopActivities(db: Db, uid: number): Promise<ActivityR
     .where(shopIsListed)
     .orderBy('a.created_at', 'desc')
     .orderBy('a.sid', 'desc')
-    .limit(UNPAGED_MAX_ROWS)
     .execute();
   return rows.map((row) => ({ ...row, sid: String(row.sid), rid: row.rid === null ? '' : String(row.rid) }));
 }
