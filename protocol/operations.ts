@@ -9,6 +9,7 @@ import { engageOperations } from './ops/engage';
 import { merchantOperations } from './ops/merchant';
 import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
+import { shopConversationOperations } from './ops/shop-conversations';
 import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
 import { noticesOperations } from './ops/notices';
@@ -30,6 +31,7 @@ export const operations = {
   ...ordersOperations,
   ...requestsOperations,
   ...shopOperations,
+  ...shopConversationOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;
 

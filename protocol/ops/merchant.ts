@@ -48,6 +48,14 @@ export interface ShopMessageRow {
   nickname: string;
   optime: string;
   content: string;
+  /** The goods it is about; all "" once the goods is gone. */
+  gid: string;
+  gname: string;
+  gimg: string;
+  /** "1" while the shop has not seen the writer's latest line. */
+  unread: string;
+  /** "1" once the shop has answered. */
+  replied: string;
 }
 
 /** A franchise application sent to the shop: applicant, brand, shop, place (region names), investment, QQ or e-mail, message. */
@@ -63,6 +71,9 @@ export interface JoinLeadRow {
   amt: string;
   qq: string;
   msg: string;
+  sid: string;
+  /** "1" once the shop marked the applicant contacted. */
+  contacted: string;
 }
 
 const CERTIFICATION_DATA = [
@@ -137,7 +148,7 @@ export const merchantOperations = {
   }),
   wx_pp_del: op()({ ...shopChange, args: SID }),
 
-  // Newest first.
+  // Unread conversations first, then newest first.
   wx_msg_getlistmid: op<ShopMessageRow>()({ ...shopList, args: OWN_PAGE }),
   // The answer goes to the message's own writer; `writer` is only what the screen was opened with.
   wx_msg_hf: op()({
@@ -154,4 +165,13 @@ export const merchantOperations = {
 
   // Newest first.
   wx_join_getlistmid: op<JoinLeadRow>()({ ...shopList, args: OWN_PAGE }),
+  // The shop has got in touch with the applicant of its lead `sid`.
+  wx_join_contacted: op()({
+    ...shopChange,
+    memberArg: 'uid',
+    args: [
+      ['uid', 'id'],
+      ['sid', 'id'],
+    ],
+  }),
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -25,6 +25,7 @@ import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
 import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
+import * as shopConversationOps from '../shop/conversation-ops';
 import * as systemOps from '../system/ops';
 
 export const operationHandlers: OperationHandlers = {
@@ -46,6 +47,7 @@ export const operationHandlers: OperationHandlers = {
   ...ordersOps,
   ...requestsOps,
   ...shopOps,
+  ...shopConversationOps,
   ...systemOps,
 };
 
