@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/listing';
 import { drawLottery } from '../engage/draws';
 import { reviewVoteEntry } from '../engage/entries';
-import { addLottery, giveChances } from '../engage/test-engage';
+import { addLottery, giveChances } from '../test/engage';
 import { addVote } from '../engage/votes';
 import { reviewActivity, reviewNews } from '../merchant/publishing-review';
 import { answerMessage } from '../merchant/messages';
