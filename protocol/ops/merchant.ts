@@ -76,6 +76,29 @@ export interface JoinLeadRow {
   contacted: string;
 }
 
+/**
+ * The member's latest certification application as sent, with its review state:
+ * `status` "0" waiting, "1" approved, "2" refused (`reason` says why).
+ */
+export interface CertificationApplicationRow {
+  status: string;
+  reason: string;
+  mall_name: string;
+  mall_brand: string;
+  mall_linkname: string;
+  mall_isrz: string;
+  mall_shh: string;
+  mall_type: string;
+  mall_busi: string;
+  mall_addr: string;
+  mall_img: string;
+  mall_govno: string;
+}
+
+/** An application's review states as `CertificationApplicationRow.status` sends them. */
+export const APPLICATION_WAITING = '0';
+export const APPLICATION_REFUSED = '2';
+
 const CERTIFICATION_DATA = [
   ['mall_linkname', 'text'],
   ['mall_isrz', 'text'],
@@ -108,6 +131,8 @@ export const merchantOperations = {
     access: 'member',
     args: [['mall_name', 'text'], ['mall_brand', 'text'], ...CERTIFICATION_DATA],
   }),
+  // No row: the member never applied.
+  wx_mall_getapply: op<CertificationApplicationRow>()({ ...own, reply: 'rows', access: 'member', args: [['uid', 'id']] }),
   // A merchant's certification data sent again; the shop's name and brand stay.
   wx_mall_apply2: op()({ ...own, reply: 'outcome', access: 'merchant', args: CERTIFICATION_DATA }),
   // The carousel editor sends only k, p and reqcount; the session names the merchant.

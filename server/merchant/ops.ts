@@ -6,7 +6,7 @@ import { pageOf } from '../db/listing';
 import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { addBrand, changeBrand, findBrand, listBrands, removeBrand } from './brands';
-import { applyForCertification, changeCertificationData } from './certification';
+import { applyForCertification, changeCertificationData, latestApplication } from './certification';
 import { listLeads, markContacted } from './leads';
 import { answerMessage, listShopMessages, removeMessage } from './messages';
 import { clearSlide } from './shop-settings';
@@ -66,3 +66,5 @@ export const wx_join_contacted: OperationHandler<'wx_join_contacted'> = async ({
   await markContacted(db, member.uid, args.sid, Date.now());
   return SUCCESS;
 };
+
+export const wx_mall_getapply: OperationHandler<'wx_mall_getapply'> = ({ member, db }) => latestApplication(db, member.uid);
