@@ -12,6 +12,7 @@ import * as engageActions from '../engage/actions';
 import * as engageOps from '../engage/ops';
 import * as engageLotteryOps from '../engage/lottery-ops';
 import * as engageVoteOps from '../engage/vote-ops';
+import * as engageMineOps from '../engage/mine-ops';
 import * as merchantGoodsOps from '../merchant/goods-ops';
 import * as merchantGoodsManagerOps from '../merchant/goods-manager-ops';
 import * as merchantRichTextOps from '../merchant/rich-text-ops';
@@ -20,6 +21,7 @@ import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
 import * as merchantOps from '../merchant/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
+import * as merchantPublishedOps from '../merchant/published-ops';
 import * as noticesOps from '../notices/ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
@@ -35,6 +37,7 @@ export const operationHandlers: OperationHandlers = {
   ...engageOps,
   ...engageLotteryOps,
   ...engageVoteOps,
+  ...engageMineOps,
   ...merchantGoodsOps,
   ...merchantGoodsManagerOps,
   ...merchantRichTextOps,
@@ -43,6 +46,7 @@ export const operationHandlers: OperationHandlers = {
   ...memberOps,
   ...merchantOps,
   ...merchantPublishingOps,
+  ...merchantPublishedOps,
   ...noticesOps,
   ...ordersOps,
   ...requestsOps,
