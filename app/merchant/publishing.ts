@@ -7,7 +7,8 @@ import type { PictureForm } from '../pictures/callers';
 import { pictureTags } from '../pictures/fold';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
-import { useAfterAlert } from '../ui/after-alert';
+import { buildRouting } from '../shell/routing';
+import { useAfterPublish } from '../ui/after-publish';
 
 /** The thumbnail's slot; slots 1 to 4 are the description pictures. */
 export const THUMBNAIL = 0;
@@ -41,7 +42,7 @@ export interface PublishForm {
 
 export function usePublishForm(form: PictureForm): PublishForm {
   const page = usePage();
-  const afterAlert = useAfterAlert();
+  const afterPublish = useAfterPublish();
   const pictures = usePicturePipeline(form);
   const texts = reactive<PublishTexts>({ title: '', summary: '', description: '' });
   const thumbnail = () => pictures.slots[THUMBNAIL]?.path ?? '';
@@ -62,7 +63,10 @@ export function usePublishForm(form: PictureForm): PublishForm {
       uid: page.getStorage('uid'),
     }),
     sent(reply) {
-      if (reply.result === 'success') afterAlert('提交成功，审核通过之后将显示在app中', () => page.closeWin());
+      // 我的发布 opens on the tab of what was published.
+      const tab = form === 's_news_add_frm' ? '1' : '2';
+      const see = () => page.openWin('win_common', 's_my_pub_win', buildRouting('s_my_pub_frm', '我的发布', tab));
+      if (reply.result === 'success') afterPublish('提交成功，审核通过之后将显示在app中', see);
       else void page.dialogs.alert(reply.errormsg ?? '');
     },
   };
