@@ -12,9 +12,12 @@ import { approveCertification, rejectCertification } from '../merchant/review';
 import { reviewRequest } from '../requests/review';
 import { addApplication } from '../shop/applications';
 import { addWriterLine, leaveMessage } from '../shop/conversations';
+import { inTransaction } from '../db/transaction';
 import { engines, useDatabase } from '../test/engines';
 import { addGoods, addRequest, addShop } from '../test/market-records';
 import { addMember } from '../test/people';
+import { screenOf } from './notify';
+import { notifyTakenDown } from './verdicts';
 
 interface Told {
   uid: number;
@@ -150,6 +153,14 @@ describe.each(engines)('notifications of events on $name', (engine) => {
         const { sid } = await db.insertInto('vote_entries').values(entry).returning('sid').executeTakeFirstOrThrow();
         await reviewVoteEntry(db, sid, { approve: false, reason: '图片不清晰' });
         return { uid: member.uid, kind: 'review', title: '投票报名审核未通过', text: '您的投票报名「我的店」未通过审核：图片不清晰', win: 's_my_apply_win' };
+      },
+    },
+    {
+      event: 'a take-down tells the merchant why',
+      run: async (db) => {
+        const uid = await vip(db);
+        await inTransaction(db, (trx) => notifyTakenDown(trx, { uid, what: '商品', name: '铝扣板', screen: screenOf('s_goods_mgr_win', 's_goods_mgr_frm', '商品管理', '0') }, '图片涉嫌侵权'));
+        return { uid, kind: 'review', title: '商品已被下架', text: '您的商品「铝扣板」已被市场下架：图片涉嫌侵权', win: 's_goods_mgr_win' };
       },
     },
   ];
