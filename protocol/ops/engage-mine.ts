@@ -1,6 +1,6 @@
 // Catalogue rows of the member's own sign-ups: their vote entries with the review
 // state, and their appointments with a shopping guide with the day asked for.
-import { op, type OperationRow } from '../operation-row';
+import { op, ownPage, type OperationRow } from '../operation-row';
 
 /** One of the member's vote entries, newest first: `status` "0" awaiting review, "1" approved, "2" refused (`reason` says why). */
 export interface MyVoteEntryRow {
@@ -25,20 +25,7 @@ export interface MyAppointmentRow {
   handled: string;
 }
 
-const mine = {
-  uid: 'stored',
-  variant: 'full',
-  reply: 'rows',
-  access: 'member',
-  memberArg: 'uid',
-  args: [
-    ['uid', 'id'],
-    ['offset', 'int'],
-    ['size', 'int'],
-  ],
-} as const;
-
 export const engageMineOperations = {
-  wx_votebm_getmine: op<MyVoteEntryRow>()(mine),
-  wx_yy_getmine: op<MyAppointmentRow>()(mine),
+  wx_votebm_getmine: op<MyVoteEntryRow>()(ownPage),
+  wx_yy_getmine: op<MyAppointmentRow>()(ownPage),
 } as const satisfies Record<string, OperationRow<unknown>>;

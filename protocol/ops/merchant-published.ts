@@ -1,6 +1,6 @@
 // Catalogue rows of 我的发布: the news and activities the merchant published, in
 // every review state, with the reason of a refusal.
-import { op, type OperationRow } from '../operation-row';
+import { op, ownPage, type OperationRow } from '../operation-row';
 
 /** A news article or activity of the merchant's, newest first: `status` "0" awaiting review, "1" published, "2" refused (`reason` says why); `created` "YYYY-MM-DD". */
 export interface MyPublishedRow {
@@ -12,20 +12,7 @@ export interface MyPublishedRow {
   reason: string;
 }
 
-const mine = {
-  uid: 'stored',
-  variant: 'full',
-  reply: 'rows',
-  access: 'member',
-  memberArg: 'uid',
-  args: [
-    ['uid', 'id'],
-    ['offset', 'int'],
-    ['size', 'int'],
-  ],
-} as const;
-
 export const merchantPublishedOperations = {
-  wx_news_getmine: op<MyPublishedRow>()(mine),
-  wx_act_getmine: op<MyPublishedRow>()(mine),
+  wx_news_getmine: op<MyPublishedRow>()(ownPage),
+  wx_act_getmine: op<MyPublishedRow>()(ownPage),
 } as const satisfies Record<string, OperationRow<unknown>>;

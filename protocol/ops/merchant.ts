@@ -1,7 +1,7 @@
 // Catalogue rows of the merchant's own shop: enterprise certification, the
 // carousel, brands, the messages left on the shop's goods and its franchise
 // leads. Every row acts for the signed-in member; the shop rows need a certified merchant.
-import { op, type OperationRow } from '../operation-row';
+import { op, OWN_PAGE, type OperationRow } from '../operation-row';
 import { SHOP_FIELDS } from './member';
 
 /** The most characters each typed field of the certification forms keeps; the forms and the back end hold to it. */
@@ -80,20 +80,7 @@ export interface JoinLeadRow {
  * The member's latest certification application as sent, with its review state:
  * `status` "0" waiting, "1" approved, "2" refused (`reason` says why).
  */
-export interface CertificationApplicationRow {
-  status: string;
-  reason: string;
-  mall_name: string;
-  mall_brand: string;
-  mall_linkname: string;
-  mall_isrz: string;
-  mall_shh: string;
-  mall_type: string;
-  mall_busi: string;
-  mall_addr: string;
-  mall_img: string;
-  mall_govno: string;
-}
+export type CertificationApplicationRow = Record<keyof typeof CERTIFICATION_MAX | 'mall_isrz' | 'mall_img' | 'status' | 'reason', string>;
 
 /** An application's review states as `CertificationApplicationRow.status` sends them. */
 export const APPLICATION_WAITING = '0';
@@ -111,11 +98,6 @@ const CERTIFICATION_DATA = [
   ['uid', 'id'],
 ] as const;
 
-const OWN_PAGE = [
-  ['uid', 'id'],
-  ['offset', 'int'],
-  ['size', 'int'],
-] as const;
 
 const SID = [['sid', 'id']] as const;
 const own = { uid: 'stored', variant: 'full', memberArg: 'uid' } as const;

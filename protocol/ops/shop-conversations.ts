@@ -1,7 +1,7 @@
 // Catalogue rows of conversations on the member's side: a message a member left a
 // shop and the lines that followed, the shop's answers and the writer's own, and
 // the member's franchise applications.
-import { op, type OperationRow } from '../operation-row';
+import { op, ownPage, type OperationRow } from '../operation-row';
 
 /** One of the member's conversations, newest first: the shop, the goods it is about ("" once gone) and the first message. */
 export interface MyConversationRow {
@@ -53,18 +53,13 @@ export interface MyJoinRow {
 }
 
 const own = { uid: 'stored', variant: 'full', access: 'member', memberArg: 'uid' } as const;
-const OWN_PAGE = [
-  ['uid', 'id'],
-  ['offset', 'int'],
-  ['size', 'int'],
-] as const;
 const CONVERSATION = [
   ['uid', 'id'],
   ['sid', 'id'],
 ] as const;
 
 export const shopConversationOperations = {
-  wx_leavemsg_getmine: op<MyConversationRow>()({ ...own, reply: 'rows', args: OWN_PAGE }),
+  wx_leavemsg_getmine: op<MyConversationRow>()(ownPage),
   // For the message's writer and for the shop it was left; nobody else gets a row.
   wx_leavemsg_getinfo: op<ConversationRow>()({ ...own, reply: 'rows', args: CONVERSATION }),
   // The same two may read the lines; the shop reading them has seen the conversation.
@@ -79,5 +74,5 @@ export const shopConversationOperations = {
       ['content', 'longtext'],
     ],
   }),
-  wx_join_getmine: op<MyJoinRow>()({ ...own, reply: 'rows', args: OWN_PAGE }),
+  wx_join_getmine: op<MyJoinRow>()(ownPage),
 } as const satisfies Record<string, OperationRow<unknown>>;

@@ -1,7 +1,7 @@
 // The member's own vote entries and appointments, newest first, as 我的报名 lists them.
 import type { MyAppointmentRow, MyVoteEntryRow } from '../../protocol/ops/engage-mine';
 import type { Db, Page } from '../db/listing';
-import { marketDateTime } from '../db/market-time';
+import { marketDate } from '../browse/news';
 
 export async function listMyVoteEntries(db: Db, uid: number, page: Page): Promise<MyVoteEntryRow[]> {
   const rows = await db
@@ -37,7 +37,7 @@ export async function listMyAppointments(db: Db, uid: number, page: Page): Promi
     yytime: row.yytime,
     goods: row.goods,
     address: row.address,
-    created: marketDateTime(row.created_at).slice(0, 10),
+    created: marketDate(row.created_at),
     handled: row.handled_at === null ? '0' : '1',
   }));
 }

@@ -2,7 +2,7 @@
 // first, with the reason of a refusal. Both tables share the columns read here.
 import type { MyPublishedRow } from '../../protocol/ops/merchant-published';
 import type { Db, Page } from '../db/listing';
-import { marketDateTime } from '../db/market-time';
+import { marketDate } from '../browse/news';
 
 export async function listMyPublished(db: Db, table: 'news' | 'activities', uid: number, page: Page): Promise<MyPublishedRow[]> {
   const rows = await db
@@ -17,7 +17,7 @@ export async function listMyPublished(db: Db, table: 'news' | 'activities', uid:
     sid: String(row.sid),
     title: row.title,
     img: row.img,
-    created: marketDateTime(row.created_at).slice(0, 10),
+    created: marketDate(row.created_at),
     status: String(row.status),
     reason: row.review_reason,
   }));

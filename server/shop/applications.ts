@@ -3,7 +3,7 @@
 import { INVESTMENTS, JOIN_MAX_LENGTH, SEXES, SHOP_STATES } from '../../protocol/ops/shop';
 import type { MyJoinRow } from '../../protocol/ops/shop-conversations';
 import type { Db, Page } from '../db/listing';
-import { marketDateTime } from '../db/market-time';
+import { marketDate } from '../browse/news';
 import { inTransaction } from '../db/transaction';
 import { notify, screenOf } from '../notices/notify';
 import type { NewJoinApplication } from '../db/schema';
@@ -69,7 +69,7 @@ export async function listMyApplications(db: Db, uid: number, page: Page): Promi
     mid: String(row.mid),
     mall_name: row.mall_name,
     brand: row.brand,
-    created: marketDateTime(row.created_at).slice(0, 10),
+    created: marketDate(row.created_at),
     contacted: row.contacted_at === null ? '0' : '1',
   }));
 }
