@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { JoinLeadRow, ShopMessageRow } from '../../protocol/ops/merchant';
 import type { FakePlatform } from '../shell/platform/fake';
 import { topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 
@@ -146,9 +146,16 @@ describe('the answer form', () => {
 
   const send = async (wrapper: VueWrapper, text: string) => {
     await wrapper.get('textarea').setValue(text);
-    await wrapper.get('button').trigger('click');
+    await wrapper.findAll('button').find((button) => button.text() === '回复')!.trigger('click');
     await untilIdle();
   };
+
+  it('offers a retry when the conversation does not come, and stays usable', async () => {
+    backend.reply({ wx_leavemsg_getinfo: FAILED, wx_leavemsg_getlines: [] });
+    const wrapper = await openForm();
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(true);
+    expect(wrapper.find('textarea').exists()).toBe(true);
+  });
 
   it.each([
     { case: 'an empty text is refused before anything is sent', text: '', reply: null, alerts: ['不能为空'], sent: [], closed: false },
