@@ -16,6 +16,8 @@ export default defineConfig({
           setupFiles: ['app/test-setup.ts'],
           // Vant's modules import their stylesheets, which only a Vite transform can load.
           server: { deps: { inline: ['vant'] } },
+          // A file's first test waits for its screens' first transforms, which take seconds on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {
