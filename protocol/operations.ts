@@ -15,6 +15,7 @@ import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
 import { merchantPublishedOperations } from './ops/merchant-published';
 import { noticesOperations } from './ops/notices';
+import { noticesPushOperations } from './ops/notices-push';
 import { ordersOperations } from './ops/orders';
 import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
@@ -32,6 +33,7 @@ export const operations = {
   ...merchantNewsOperations,
   ...merchantPublishedOperations,
   ...noticesOperations,
+  ...noticesPushOperations,
   ...ordersOperations,
   ...requestsOperations,
   ...shopOperations,

@@ -23,6 +23,7 @@ import * as merchantOps from '../merchant/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
 import * as merchantPublishedOps from '../merchant/published-ops';
 import * as noticesOps from '../notices/ops';
+import * as noticesPushOps from '../notices/push-ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
 import * as requestsOps from '../requests/ops';
@@ -48,6 +49,7 @@ export const operationHandlers: OperationHandlers = {
   ...merchantPublishingOps,
   ...merchantPublishedOps,
   ...noticesOps,
+  ...noticesPushOps,
   ...ordersOps,
   ...requestsOps,
   ...shopOps,
