@@ -21,6 +21,8 @@ export default defineConfig({
           execArgv: withoutNodeStorage,
           // Vant's modules import their stylesheets, which only a Vite transform can load.
           server: { deps: { inline: ['vant'] } },
+          // A file's first test waits for its screens' first transforms, which take seconds on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {

@@ -48,7 +48,8 @@ describe('the console\'s review queues', () => {
     };
     try {
       await merchantHome();
-      await expect.poll(() => frame('s_mall_frm').getByText('未认证，去企业认证').count()).toBe(1);
+      // The application waits for review, and the merchant home says so.
+      await expect.poll(() => frame('s_mall_frm').getByText('企业认证审核中').count()).toBe(1);
 
       await openConsolePage(desk, '企业认证审核');
       const search = desk.getByRole('textbox', { name: '企业名称或手机号，回车搜索' });
@@ -71,7 +72,7 @@ describe('the console\'s review queues', () => {
 
       await merchantHome();
       await expect.poll(() => frame('s_mall_frm').locator('.mall-home__name').innerText()).toBe(COMPANY);
-      await expect(frame('s_mall_frm').getByText('未认证，去企业认证').count()).resolves.toBe(0);
+      await expect(frame('s_mall_frm').locator('.mall-home__certify').count()).resolves.toBe(0);
       await frame('s_mall_frm').locator('.van-grid-item').getByText('商铺设置').click();
       await frame('s_mall_setting_frm').waitFor();
       expect(phone.errors).toEqual([]);

@@ -1,5 +1,5 @@
 // The demo operator's round in the console: sign-in, the dashboard, rejecting a purchase request
-// with a reason (the member then sees it refused in "我的求购"), the audit log,
+// with a reason (the member then reads it in the message centre and in "我的求购"), the audit log,
 // reordering the home carousel (the phone's home follows), a prize weight and its
 // chance, publishing a release, disabling a member, and signing out.
 import type { Page } from 'playwright-core';
@@ -45,7 +45,7 @@ describe('the operators\' console', () => {
     await expect(desk.locator('.chart svg').count()).resolves.toBe(1);
   });
 
-  it('rejects the waiting purchase request with a reason, which the member sees in "我的求购"', async () => {
+  it('rejects the waiting purchase request with a reason, which the member reads in the message centre and in "我的求购"', async () => {
     await openConsolePage(desk, '求购审核');
     const row = desk.locator('.el-table__row').filter({ hasText: WAITING_TITLE });
     await row.click();
@@ -64,10 +64,18 @@ describe('the operators\' console', () => {
     try {
       await signInAs(suite.server, phone.page, '1');
       await phone.page.goto(`${suite.server.url}/?adapters=fake`);
-      await phone.page.locator('.van-tabbar-item').getByText('我的').click();
-      await phone.page.locator('[data-frame="s_my_frm"]').getByText('我的求购').click();
+      // The refusal is an unread notification: the badge of "我的", the centre's line, which opens 我的求购.
+      const mine = phone.page.locator('.van-tabbar-item').filter({ hasText: '我的' });
+      await expect.poll(() => mine.locator('.van-badge').textContent()).toMatch(/^[1-9]/);
+      await mine.click();
+      await phone.page.locator('[data-frame="s_my_frm"] [data-notices]').click();
+      const line = phone.page.locator('[data-frame="s_notice_frm"] [data-notice]').filter({ hasText: REASON });
+      await expect.poll(() => line.textContent()).toContain(`您的求购「${WAITING_TITLE}」未通过审核：${REASON}`);
+      await line.click();
       const card = phone.page.locator('[data-frame="s_my_qg_frm"] .van-card').filter({ hasText: WAITING_TITLE });
-      await expect.poll(() => card.textContent()).toContain('审核拒绝');
+      await expect.poll(() => card.textContent()).toContain(`审核拒绝：${REASON}`);
+      const read = await suite.server.db.selectFrom('notices').select('read_at').where('text', 'like', `%${REASON}%`).executeTakeFirstOrThrow();
+      expect(read.read_at).not.toBeNull();
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

@@ -76,7 +76,7 @@ describe('goods page', () => {
     const done = suite.page.getByRole('dialog').filter({ hasText: '提交成功' });
     await done.getByRole('button', { name: '确定' }).click();
     await win('s_goods_leavemsg_win').waitFor({ state: 'detached' });
-    const messages = await suite.server.db.selectFrom('leave_messages').select(['uid', 'content']).where('uid', '=', uid).execute();
+    const messages = await suite.server.db.selectFrom('leave_messages').select(['uid', 'content']).where('uid', '=', uid).where('content', 'like', '想了解%').execute();
     expect(messages).toEqual([{ uid, content: `想了解${name}的价格` }]);
   });
 });

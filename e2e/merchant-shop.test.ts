@@ -86,7 +86,11 @@ describe('the merchant centre\'s shop', () => {
     const [application] = (await listPendingCertifications(server.db)).filter((row) => row.uid === Number(member.uid));
     const stored = await server.db.selectFrom('certifications').selectAll().where('id', '=', application!.id).executeTakeFirstOrThrow();
     expect(stored).toMatchObject({ mall_name: '海盐演示装饰有限公司', mall_isrz: '1', mall_shh: 'B-8', mall_img: expect.stringMatching(/^files\/yyzz\//) });
-    await expect.poll(() => home().getByText('未认证，去企业认证').count()).toBe(1);
+    // While the application waits the merchant home says so, and the form too.
+    await expect.poll(() => home().getByText('企业认证审核中').count()).toBe(1);
+    await home().getByText('企业认证审核中').click();
+    await expect.poll(() => frame('s_mall_apply_frm').locator('[data-state="waiting"]').textContent()).toContain('审核中');
+    await back('s_mall_apply_win');
 
     await approveCertification(server.db, application!.id, '1', Date.now());
     // Seen again, the merchant home reads the member's record afresh.
@@ -220,12 +224,15 @@ describe('the merchant centre\'s shop', () => {
     await answer.getByRole('button', { name: '回复' }).click();
     await acknowledge('提交成功');
     await win('s_mall_msghf_win').waitFor({ state: 'detached' });
-    const replies = await server.db.selectFrom('message_replies').select(['uid', 'content']).execute();
+    const replies = await server.db.selectFrom('message_replies').select(['uid', 'content']).where('uid', '=', Number(visitor.uid)).execute();
     expect(replies).toEqual([{ uid: Number(visitor.uid), content: '有现货，欢迎到店' }]);
 
-    await message.getByRole('button', { name: '删除' }).click();
+    // Answered and read, it stands among the read ones, marked "已回复".
+    const answered = list.locator('[data-message]').filter({ has: page.locator('.msglist__content', { hasText: /^这款有现货吗？$/ }) });
+    await expect.poll(() => answered.locator('.van-tag').textContent()).toBe('已回复');
+    await answered.getByRole('button', { name: '删除' }).click();
     await dialog().getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => message.locator('.msglist__content').innerText()).not.toBe('这款有现货吗？');
+    await expect.poll(() => answered.count()).toBe(0);
     await expect.poll(() => list.locator('[data-message]').count()).toBe(8);
     await back('s_mall_msglist_win');
 

@@ -143,7 +143,7 @@ describe('publishing and flash-sale orders', () => {
 
     const success = frame(buyer, 's_ordersuc_frm');
     await expect.poll(() => success.locator('.order-success__total').textContent()).toBe(`合计：￥${total}`);
-    expect(await success.locator('.order-success__headline').textContent()).toBe(`您已成功低价抢购${goods.gname}${minimum + 1}件`);
+    await expect.poll(() => success.locator('.order-success__headline').textContent()).toBe(`您已成功低价抢购${goods.gname}${minimum + 1}件`);
     expect(await success.locator('.order-success__validity').textContent()).toBe('请尽快拨打电话联系商家进行付款，3天后订单失效');
     const [order] = await db.selectFrom('orders').select(['oid', 'mid', 'total', 'leavemsg']).where('gid', '=', goods.gid).execute();
     expect(order).toMatchObject({ mid: merchant.uid, total, leavemsg: '请尽快发货' });

@@ -32,9 +32,9 @@ async function fillSlot(form: Locator, xh: number): Promise<void> {
   await form.locator(`[data-slot="${xh}"] .van-image img`).waitFor();
 }
 
-async function dismissAlert(message: string): Promise<void> {
+async function dismissAlert(message: string, button = '确定'): Promise<void> {
   const alert = suite.page.locator('.van-dialog').filter({ hasText: message });
-  await alert.getByRole('button', { name: '确定' }).click();
+  await alert.getByRole('button', { name: button }).click();
   await alert.waitFor({ state: 'hidden' });
 }
 
@@ -94,8 +94,9 @@ describe('purchase requests', () => {
     await form.locator('[data-block="voice"]').waitFor();
     await expect.poll(async () => (await suite.server.db.selectFrom('uploads').select('seconds').where('kind', '=', 'record').execute()).length).toBe(1);
 
+    // The success offers to see the new request: "去查看" closes the form and opens "我的求购".
     await form.getByRole('button', { name: '立即发布' }).click();
-    await dismissAlert('提交成功，请等待审核');
+    await dismissAlert('提交成功，请等待审核', '去查看');
     await win('s_qg_add_win').waitFor({ state: 'detached' });
     const stored = await published();
     expect(stored).toMatchObject({ status: 0, type: 4, quantity: '120平方', region: '嘉兴秀洲', voice_length: 2 });
@@ -105,8 +106,6 @@ describe('purchase requests', () => {
 
     // Not listed while it waits; "我的求购" shows it as waiting.
     await expect(list.getByText(TITLE.slice(0, 6)).count()).resolves.toBe(0);
-    await page.locator('.qg__bar .van-tabbar-item').getByText('我的').click();
-    await frame('s_my_frm').getByText('我的求购').click();
     const mine = frame('s_my_qg_frm');
     await expect.poll(() => mine.locator('.van-card').first().textContent()).toContain('[等待审核]');
     await expect(mine.locator('.van-card').first().textContent()).resolves.toContain(TITLE);

@@ -64,3 +64,13 @@ export interface Outcome {
   /** How many records a batch change changed. */
   count?: string;
 }
+
+/** The arguments of a page of the signed-in member's own records: the member, then the offset and the size. */
+export const OWN_PAGE = [
+  ['uid', 'id'],
+  ['offset', 'int'],
+  ['size', 'int'],
+] as const;
+
+/** A page of the signed-in member's own records, named in the parameter string and the uid field. */
+export const ownPage = { uid: 'stored', variant: 'full', reply: 'rows', access: 'member', memberArg: 'uid', args: OWN_PAGE } as const;

@@ -6,11 +6,14 @@ import type { ArgKind, OperationRow, Outcome } from './operation-row';
 import { accountOperations } from './ops/account';
 import { browseOperations } from './ops/browse';
 import { engageOperations } from './ops/engage';
+import { engageMineOperations } from './ops/engage-mine';
 import { merchantOperations } from './ops/merchant';
 import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
+import { shopConversationOperations } from './ops/shop-conversations';
 import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
+import { merchantPublishedOperations } from './ops/merchant-published';
 import { noticesOperations } from './ops/notices';
 import { noticesPushOperations } from './ops/notices-push';
 import { ordersOperations } from './ops/orders';
@@ -23,15 +26,18 @@ export const operations = {
   ...accountOperations,
   ...browseOperations,
   ...engageOperations,
+  ...engageMineOperations,
   ...merchantGoodsOperations,
   ...memberOperations,
   ...merchantOperations,
   ...merchantNewsOperations,
+  ...merchantPublishedOperations,
   ...noticesOperations,
   ...noticesPushOperations,
   ...ordersOperations,
   ...requestsOperations,
   ...shopOperations,
+  ...shopConversationOperations,
   ...systemOperations,
 } as const satisfies Record<string, OperationRow<unknown>>;
 

@@ -77,6 +77,9 @@ describe('the member page', () => {
     ['我是商家', 's_mall_win', 's_mall_frm@trqy@我是商家@trqy@0'],
     ['个人信息', 's_my_info_win', 's_my_info_frm@trqy@个人信息@trqy@0'],
     ['我的收藏', 's_my_fav_win', 's_my_fav_frm@trqy@我的收藏@trqy@0'],
+    ['我的留言', 's_my_msg_win', 's_my_msg_frm@trqy@我的留言@trqy@0'],
+    ['我的加盟', 's_my_join_win', 's_my_join_frm@trqy@我的加盟@trqy@0'],
+    ['我的报名', 's_my_apply_win', 's_my_apply_frm@trqy@我的报名@trqy@1'],
     ['我的奖品', 's_my_reward_win', 's_my_reward_frm@trqy@我的奖品@trqy@0'],
     ['我的订单', 's_my_order_win', 's_my_order_frm@trqy@我的订单@trqy@0'],
     ['分享有礼', 's_content_win', 's_content_frm@trqy@分享有礼@trqy@3'],
@@ -85,6 +88,15 @@ describe('the member page', () => {
     const wrapper = await mountMyPage();
     await tapEntry(wrapper, label);
     expect(topWindow()).toMatchObject({ name, host: 'win_common', mypara });
+  });
+
+  it('lists "我的发布" for a merchant only', async () => {
+    const labels = (wrapper: VueWrapper) => wrapper.findAll('.van-cell').map((cell) => cell.text());
+    expect(labels(await mountMyPage())).not.toContain('我的发布');
+    useFakePlatform({ storage: { ...MEMBER, level: '2' } });
+    const merchant = await mountMyPage();
+    await tapEntry(merchant, '我的发布');
+    expect(topWindow()).toMatchObject({ name: 's_my_pub_win', host: 'win_common', mypara: 's_my_pub_frm@trqy@我的发布@trqy@1' });
   });
 
   it('"客服电话" offers a call to the service line of the settings', async () => {

@@ -4,7 +4,6 @@
 import { computed, reactive, type ComputedRef, type Ref } from 'vue';
 import type { Outcome } from '../../protocol/operations';
 import { RESIDENT_YES } from '../../protocol/ops/merchant';
-import type { ShopInfoRow } from '../../protocol/ops/shop';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
 import type { Delivery } from '../gateway/transport';
@@ -45,8 +44,8 @@ export interface CertificationForm {
   licencePreview: ComputedRef<string>;
   /** The certification data sent again: the name and the brand are shown, not checked or sent. */
   readonly again: boolean;
-  /** Fills the form from the shop's record. */
-  load(row: ShopInfoRow): void;
+  /** Fills the form from the shop's record, or from an application as it was sent. */
+  load(row: Readonly<CertificationFields & { mall_img: string }>): void;
   /** A sending is out. */
   busy: Readonly<Ref<boolean>>;
   /** Checks, then sends with the licence's stored path ("" for none); `done` is the success message. */

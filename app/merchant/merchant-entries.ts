@@ -19,7 +19,7 @@ export interface Entry {
 const ACTIVITY_KINDS = ['发布通用活动', '发布促销活动'] as const;
 
 /** The activity type sheet: a general or a promotional activity. */
-async function chooseActivity(page: PageContext): Promise<void> {
+export async function chooseActivity(page: PageContext): Promise<void> {
   const chosen = await page.dialogs.actionSheet({ title: '选择活动类型', cancelTitle: '取消', buttons: ACTIVITY_KINDS });
   if (chosen === 0) page.openWin('win_common', 's_act_add_win', buildRouting('s_act_add_frm', '通用活动', '0'));
   if (chosen === 1) page.openWin('win_common', 's_act_add2_win', buildRouting('s_act_add2_frm', '抢购活动', '0'));

@@ -50,7 +50,7 @@ const SESSION = { uid: '7', phone: MEMBER.phone, token: 'tok-8' };
 
 /** The record the back end answers from now on; the session refresh answers level `level` too. */
 function answerLevel(level: string, changes: Partial<MemberInfoRow> = {}): void {
-  backend.reply({ wx_member_getinfobyuid: [record(level, changes)], applogin4uid: { result: 'success', ...SESSION, level } });
+  backend.reply({ wx_member_getinfobyuid: [record(level, changes)], applogin4uid: { result: 'success', ...SESSION, level }, wx_mall_getapply: [] });
 }
 
 const open = () => openWindow('win_common', 's_mall_win', 's_mall_frm@trqy@我是商家@trqy@0');
@@ -84,7 +84,7 @@ describe('the merchant home', () => {
     expect(shown).toEqual(outcomes);
   });
 
-  it('shows the certification link to a plain member, and the shop with its VIP badge to a VIP merchant', async () => {
+  it('shows the certification link to a plain member, or that the application is under review, and the shop with its VIP badge to a VIP merchant', async () => {
     answerLevel('1');
     const plain = await open();
     expect(plain.find('.mall-home__certify').text()).toBe('未认证，去企业认证');
@@ -94,8 +94,20 @@ describe('the merchant home', () => {
     plain.unmount();
 
     resetWindows();
+    backend.clear();
+    answerLevel('1');
+    const sent = { mall_name: '新潮', mall_brand: '新潮', mall_linkname: '张三', mall_isrz: '0', mall_shh: '', mall_type: '', mall_busi: '吊顶', mall_addr: '海盐', mall_img: '', mall_govno: '' };
+    backend.reply({ wx_mall_getapply: [{ ...sent, status: '0', reason: '' }] });
+    const waiting = await open();
+    expect(waiting.get('.mall-home__certify').text()).toBe('企业认证审核中');
+    expect(backend.calls('wx_mall_getapply').map((call) => call.args)).toEqual([{ uid: '7' }]);
+    waiting.unmount();
+
+    resetWindows();
+    backend.clear();
     answerLevel('3');
     const vip = await open();
+    expect(backend.calls('wx_mall_getapply')).toEqual([]);
     expect(vip.find('.mall-home__certify').exists()).toBe(false);
     expect(vip.get('.mall-home__name').classes()).toContain('van-ellipsis');
     expect(vip.get('.mall-home__name').text()).toBe(record('3').mall_name);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { JoinLeadRow, ShopMessageRow } from '../../protocol/ops/merchant';
 import type { FakePlatform } from '../shell/platform/fake';
 import { topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 
@@ -12,7 +12,19 @@ let fake: FakePlatform;
 /** The shop's messages as the back end holds them, newest first. */
 let messages: ShopMessageRow[];
 
-const message = (n: number): ShopMessageRow => ({ sid: `m${n}`, uid: `w${n}`, photo: 'files/p.jpg', nickname: `买家${n}`, optime: '2026-01-02 10:30', content: `留言${n}` });
+const message = (n: number): ShopMessageRow => ({
+  sid: `m${n}`,
+  uid: `w${n}`,
+  photo: 'files/p.jpg',
+  nickname: `买家${n}`,
+  optime: '2026-01-02 10:30',
+  content: `留言${n}`,
+  gid: n === 10 ? '31' : '',
+  gname: n === 10 ? '集成吊顶' : '',
+  gimg: n === 10 ? 'files/g.jpg' : '',
+  unread: n === 10 ? '1' : '0',
+  replied: n === 9 ? '1' : '0',
+});
 const pageOf =
   <Row>(rows: () => Row[]) =>
   ({ offset, size }: { offset: string; size: string }) =>
@@ -93,6 +105,16 @@ describe('the message list', () => {
     expect(backend.calls('wx_msg_del')).toEqual([]);
   });
 
+  it('shows the goods a message is about, the unread mark and "已回复"', async () => {
+    const wrapper = await openList();
+    const [first, second, third] = wrapper.findAll('[data-message]');
+    expect(first!.get('[data-goods]').text()).toBe('集成吊顶');
+    expect(first!.get('[data-goods] img').attributes('alt')).toBe('集成吊顶');
+    expect([first, second, third].map((row) => row!.find('.van-badge--dot').exists())).toEqual([true, false, false]);
+    expect([first, second, third].map((row) => row!.find('.van-tag').exists() && row!.get('.van-tag').text())).toEqual([false, '已回复', false]);
+    expect(second!.find('[data-goods]').exists()).toBe(false);
+  });
+
   it('"回复" opens the answer form for the message and its writer', async () => {
     const wrapper = await openList();
     await tap(wrapper.findAll('[data-message]')[1], '回复');
@@ -102,11 +124,38 @@ describe('the message list', () => {
 
 describe('the answer form', () => {
   const openForm = () => openWindow('win_common2', 's_mall_msghf_win', 's_mall_msghf_frm@trqy@回复留言@trqy@m9@trqy@w9');
+
+  it('shows the conversation it answers: the goods, the message and the lines so far', async () => {
+    const conversation = { sid: 'm9', mid: '7', mall_name: '本店', uid: 'w9', nickname: '买家9', gid: '31', gname: '集成吊顶', gimg: 'files/g.jpg', content: '有现货吗？', optime: '2026-01-02 10:30' };
+    backend.reply({
+      wx_leavemsg_getinfo: [conversation],
+      wx_leavemsg_getlines: [
+        { id: '1', from: 'shop', content: '有的', optime: '2026-01-02 11:00' },
+        { id: '2', from: 'member', content: '能送货吗？', optime: '2026-01-02 11:05' },
+      ],
+    });
+    const wrapper = await openForm();
+    expect(backend.calls('wx_leavemsg_getinfo', 'wx_leavemsg_getlines').map((call) => [call.k, call.args])).toEqual([
+      ['wx_leavemsg_getinfo', { uid: '7', sid: 'm9' }],
+      ['wx_leavemsg_getlines', { uid: '7', sid: 'm9' }],
+    ]);
+    expect(wrapper.get('[data-goods]').text()).toContain('集成吊顶');
+    expect(wrapper.findAll('[data-line] .conversation__text').map((line) => line.text())).toEqual(['有现货吗？', '有的', '能送货吗？']);
+    expect(wrapper.findAll('.conversation__line--mine .conversation__text').map((line) => line.text())).toEqual(['有的']);
+  });
+
   const send = async (wrapper: VueWrapper, text: string) => {
     await wrapper.get('textarea').setValue(text);
-    await wrapper.get('button').trigger('click');
+    await wrapper.findAll('button').find((button) => button.text() === '回复')!.trigger('click');
     await untilIdle();
   };
+
+  it('offers a retry when the conversation does not come, and stays usable', async () => {
+    backend.reply({ wx_leavemsg_getinfo: FAILED, wx_leavemsg_getlines: [] });
+    const wrapper = await openForm();
+    expect(wrapper.find('[data-state="failed"]').exists()).toBe(true);
+    expect(wrapper.find('textarea').exists()).toBe(true);
+  });
 
   it.each([
     { case: 'an empty text is refused before anything is sent', text: '', reply: null, alerts: ['不能为空'], sent: [], closed: false },
@@ -136,6 +185,8 @@ describe('the franchise leads', () => {
     amt: '10-20万',
     qq: 'a@example.com',
     msg: '想加盟',
+    sid: `j${n}`,
+    contacted: '0',
   });
 
   it('shows each lead top to bottom, 8 a page, and reads on at the bottom', async () => {
@@ -144,7 +195,7 @@ describe('the franchise leads', () => {
     const wrapper = await openWindow('win_common', 's_mall_joinlist_win', 's_mall_joinlist_frm@trqy@我的加盟@trqy@0');
     const rows = () => wrapper.findAll('[data-lead]');
     expect(rows()).toHaveLength(8);
-    expect(rows()[0]!.findAll('div').map((line) => line.text())).toEqual([
+    expect(rows()[0]!.findAll(':scope > div').map((line) => line.text())).toEqual([
       '申请加盟人：申请人1',
       '13900000000',
       '加盟品牌：欧琳',
@@ -153,12 +204,33 @@ describe('the franchise leads', () => {
       '投资额：10-20万',
       'qq/email：a@example.com',
       '想加盟',
+      '标记已联系',
     ]);
     await scrollToBottom(wrapper, 's_mall_joinlist_frm');
     expect(rows()).toHaveLength(9);
+
+    await rows()[0]!.get('[aria-label="拨打电话"]').trigger('click');
+    expect(fake.callsOf('dial').map((call) => call.phone)).toEqual(['13900000000']);
     expect(backend.calls('wx_join_getlistmid').map(({ args, fields }) => [args.uid, args.offset, args.size, fields.uid])).toEqual([
       ['7', '0', '8', '0'],
       ['7', '8', '8', '0'],
     ]);
+  });
+
+  it('marks a lead contacted and lists again from the first page', async () => {
+    const leads = [lead(1), { ...lead(2), contacted: '1' }];
+    backend.reply({
+      wx_join_getlistmid: pageOf(() => leads),
+      wx_join_contacted: ({ sid }) => {
+        leads[0] = { ...leads[0]!, contacted: sid === 'j1' ? '1' : '0' };
+        return { result: 'success' };
+      },
+    });
+    const wrapper = await openWindow('win_common', 's_mall_joinlist_win', 's_mall_joinlist_frm@trqy@我的加盟@trqy@0');
+    const tags = () => wrapper.findAll('[data-lead]').map((row) => row.find('.van-tag').exists());
+    expect(tags()).toEqual([false, true]);
+    await tap(wrapper.findAll('[data-lead]')[0], '标记已联系');
+    expect(backend.calls('wx_join_contacted').map((call) => call.args)).toEqual([{ uid: '7', sid: 'j1' }]);
+    expect(tags()).toEqual([true, true]);
   });
 });

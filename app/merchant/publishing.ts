@@ -8,7 +8,8 @@ import { pictureTags } from '../pictures/fold';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
 import type { Delivery } from '../gateway/transport';
-import { useAfterAlert } from '../ui/after-alert';
+import { buildRouting } from '../shell/routing';
+import { useAfterPublish } from '../ui/after-publish';
 import { useWrite } from '../ui/write';
 
 /** The thumbnail's slot; slots 1 to 4 are the description pictures. */
@@ -39,13 +40,13 @@ export interface PublishForm {
   content(): { title: string; img: string; summary: string; content: string; uid: string };
   /** A sending is out. */
   busy: Readonly<Ref<boolean>>;
-  /** Sends once: on success the alert, then the form closes; a refusal is alerted as it comes, a failure said. */
+  /** Sends once: on success the alert with "去查看", then the form closes; a refusal is alerted as it comes, a failure said. */
   send(request: () => Promise<Delivery<Outcome>>): Promise<void>;
 }
 
 export function usePublishForm(form: PictureForm): PublishForm {
   const page = usePage();
-  const afterAlert = useAfterAlert();
+  const afterPublish = useAfterPublish();
   const write = useWrite();
   const pictures = usePicturePipeline(form);
   const texts = reactive<PublishTexts>({ title: '', summary: '', description: '' });
@@ -70,7 +71,10 @@ export function usePublishForm(form: PictureForm): PublishForm {
     async send(request) {
       const reply = await write.run(request);
       if (reply === undefined) return;
-      if (reply.result === 'success') afterAlert('提交成功，审核通过之后将显示在app中', () => page.closeWin());
+      // 我的发布 opens on the tab of what was published.
+      const tab = form === 's_news_add_frm' ? '1' : '2';
+      const see = () => page.openWin('win_common', 's_my_pub_win', buildRouting('s_my_pub_frm', '我的发布', tab));
+      if (reply.result === 'success') afterPublish('提交成功，审核通过之后将显示在app中', see);
       else void page.dialogs.alert(reply.errormsg ?? '');
     },
   };

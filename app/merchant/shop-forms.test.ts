@@ -43,9 +43,12 @@ async function takePicture(wrapper: VueWrapper, slot: string, clip?: { win: stri
 }
 
 describe('the certification application', () => {
+  // A member who never applied, unless a test says otherwise.
+  beforeEach(() => backend.reply({ wx_mall_getapply: [] }));
   const open = () => openWindow('win_common', 's_mall_apply_win', 's_mall_apply_frm@trqy@企业认证@trqy@0');
   const COMPLETE = { '企业全称：': '海盐新潮', '品牌名：': '新潮', '联系人姓名：': '张三', '主营产品：': '吊顶', '企业地址：': '海盐' };
   const sent = () => backend.calls('wx_mall_apply').map(({ args }) => Object.values(args));
+  const APPLIED = { mall_name: '海盐新潮', mall_brand: '新潮', mall_linkname: '张三', mall_isrz: '1', mall_shh: 'A-1', mall_type: '', mall_busi: '吊顶', mall_addr: '海盐', mall_img: 'files/yyzz/sent.jpg', mall_govno: '' };
 
   it.each<{ case: string; values: Record<string, string>; shh?: string; alert: string }>([
     { case: 'nothing filled', values: {}, alert: '请输入名称' },
@@ -89,6 +92,26 @@ describe('the certification application', () => {
     await press(wrapper, '提交');
     await untilIdle();
     expect(sent()[0]?.[8]).toBe('files/yyzz/l.jpg');
+  });
+
+  it('says an application waits for review instead of showing the form', async () => {
+    backend.reply({ wx_mall_getapply: [{ ...APPLIED, status: '0', reason: '' }] });
+    const wrapper = await open();
+    expect(backend.calls('wx_mall_getapply').map((call) => call.args)).toEqual([{ uid: '7' }]);
+    expect(wrapper.get('[data-state="waiting"]').text()).toContain('审核中');
+    expect(wrapper.find('input').exists()).toBe(false);
+  });
+
+  it('after a refusal shows the reason and the form filled with what was sent, to send again', async () => {
+    backend.reply({ wx_mall_getapply: [{ ...APPLIED, status: '2', reason: '营业执照不清晰' }] });
+    const wrapper = await open();
+    expect(wrapper.get('[data-refusal]').text()).toBe('审核未通过：营业执照不清晰。请修改后重新提交。');
+    expect(fieldOf(wrapper, '企业全称：').element).toHaveProperty('value', '海盐新潮');
+    expect(fieldOf(wrapper, '主营产品：').element).toHaveProperty('value', '吊顶');
+    expect(wrapper.get('.certification__licence img').attributes('src')).toContain('files/yyzz/sent.jpg');
+    await fieldOf(wrapper, '主营产品：').setValue('集成吊顶');
+    await press(wrapper, '提交');
+    expect(sent()).toEqual([['海盐新潮', '新潮', '张三', '1', 'A-1', '', '集成吊顶', '海盐', 'files/yyzz/sent.jpg', '', '7']]);
   });
 
   it('shows a refusal and stays open with what was typed', async () => {

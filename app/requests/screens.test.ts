@@ -154,9 +154,18 @@ describe('my requests', () => {
   const mine = (offset: number) =>
     offset > 0
       ? []
-      : (['0', '1', '2'] as const).map((status, i) => ({ sid: String(i + 1), gimg: '', title: `我的${i + 1}`, typename: '铝扣板', sl: '10', endtime: '2099-01-0' + (i + 1), status }));
+      : (['0', '1', '2'] as const).map((status, i) => ({
+          sid: String(i + 1),
+          gimg: '',
+          title: `我的${i + 1}`,
+          typename: '铝扣板',
+          sl: '10',
+          endtime: '2099-01-0' + (i + 1),
+          status,
+          reason: status === '2' ? '联系方式不全' : '',
+        }));
 
-  it('shows each request’s review state in brackets after its closing date', async () => {
+  it('shows each request’s review state in brackets after its closing date, and a refusal\'s reason', async () => {
     start(SIGNED_IN('1'), { wx_my_qglist: (args) => mine(Number(args.offset)) });
     const wrapper = await openWindow('win_common', 's_my_qg_win', 's_my_qg_frm@trqy@我的求购@trqy@0');
     await backend.until(1);
@@ -166,6 +175,15 @@ describe('my requests', () => {
       '时间：2099-01-02[审核通过]',
       '时间：2099-01-03[审核拒绝]',
     ]);
+    expect(wrapper.findAll('[data-reason]').map((reason) => reason.text())).toEqual(['审核拒绝：联系方式不全']);
+  });
+
+  it('offers an empty list the way to publish a first request', async () => {
+    start(SIGNED_IN('1'), { wx_my_qglist: [] });
+    const wrapper = await openWindow('win_common', 's_my_qg_win', 's_my_qg_frm@trqy@我的求购@trqy@0');
+    await backend.until(1);
+    await wrapper.get('[data-state="empty"] .van-button').trigger('click');
+    expect(topWindow()).toMatchObject({ name: 's_qg_add_win', mypara: 's_qg_add_frm@trqy@发布求购@trqy@0' });
   });
 
   it('deletes a request after the confirmation and lists again from the first page', async () => {

@@ -46,7 +46,7 @@ const CASES: Case[] = [
     shows: '明亮建材',
   },
   { frame: 's_my_info_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD] }, shows: '真实姓名' },
-  { frame: 's_my_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD] }, shows: '小陈' },
+  { frame: 's_my_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD], wx_notice_count: [{ count: '0' }] }, shows: '小陈' },
   { frame: 's_mall_setting_frm', endpoint: 'wx_member_getinfobyuid', replies: { wx_member_getinfobyuid: [RECORD] }, shows: '商铺地址' },
   { frame: 's_mallpp_frm', endpoint: 'wx_mall_getpp', replies: { wx_mall_getpp: [{ sid: '4', name: '欧派', imgurl: '' }] }, shows: '欧派' },
   {

@@ -1,6 +1,6 @@
 // Catalogue rows of the member centre: the member's own record and its changes,
 // feedback to the market, and the member's favourites of each kind as pages.
-import { op, type OperationRow } from '../operation-row';
+import { op, OWN_PAGE, type OperationRow } from '../operation-row';
 import type { NewsRow, ShopHitRow } from './browse';
 
 /**
@@ -56,11 +56,6 @@ export type FavouriteShopRow = ShopHitRow;
 /** A favourite news article. */
 export type FavouriteNewsRow = NewsRow;
 
-const OWN_PAGE = [
-  ['uid', 'id'],
-  ['offset', 'int'],
-  ['size', 'int'],
-] as const;
 
 // Every call names the signed-in member, both in the parameter string and in the uid field.
 const FAVOURITE = [

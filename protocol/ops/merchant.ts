@@ -1,7 +1,7 @@
 // Catalogue rows of the merchant's own shop: enterprise certification, the
 // carousel, brands, the messages left on the shop's goods and its franchise
 // leads. Every row acts for the signed-in member; the shop rows need a certified merchant.
-import { op, type OperationRow } from '../operation-row';
+import { op, OWN_PAGE, type OperationRow } from '../operation-row';
 import { SHOP_FIELDS } from './member';
 
 /** The most characters each typed field of the certification forms keeps; the forms and the back end hold to it. */
@@ -48,6 +48,14 @@ export interface ShopMessageRow {
   nickname: string;
   optime: string;
   content: string;
+  /** The goods it is about; all "" once the goods is gone. */
+  gid: string;
+  gname: string;
+  gimg: string;
+  /** "1" while the shop has not seen the writer's latest line. */
+  unread: string;
+  /** "1" once the shop has answered. */
+  replied: string;
 }
 
 /** A franchise application sent to the shop: applicant, brand, shop, place (region names), investment, QQ or e-mail, message. */
@@ -63,7 +71,20 @@ export interface JoinLeadRow {
   amt: string;
   qq: string;
   msg: string;
+  sid: string;
+  /** "1" once the shop marked the applicant contacted. */
+  contacted: string;
 }
+
+/**
+ * The member's latest certification application as sent, with its review state:
+ * `status` "0" waiting, "1" approved, "2" refused (`reason` says why).
+ */
+export type CertificationApplicationRow = Record<keyof typeof CERTIFICATION_MAX | 'mall_isrz' | 'mall_img' | 'status' | 'reason', string>;
+
+/** An application's review states as `CertificationApplicationRow.status` sends them. */
+export const APPLICATION_WAITING = '0';
+export const APPLICATION_REFUSED = '2';
 
 const CERTIFICATION_DATA = [
   ['mall_linkname', 'text'],
@@ -77,11 +98,6 @@ const CERTIFICATION_DATA = [
   ['uid', 'id'],
 ] as const;
 
-const OWN_PAGE = [
-  ['uid', 'id'],
-  ['offset', 'int'],
-  ['size', 'int'],
-] as const;
 
 const SID = [['sid', 'id']] as const;
 const own = { uid: 'stored', variant: 'full', memberArg: 'uid' } as const;
@@ -97,6 +113,8 @@ export const merchantOperations = {
     access: 'member',
     args: [['mall_name', 'text'], ['mall_brand', 'text'], ...CERTIFICATION_DATA],
   }),
+  // No row: the member never applied.
+  wx_mall_getapply: op<CertificationApplicationRow>()({ ...own, reply: 'rows', access: 'member', args: [['uid', 'id']] }),
   // A merchant's certification data sent again; the shop's name and brand stay.
   wx_mall_apply2: op()({ ...own, reply: 'outcome', access: 'merchant', args: CERTIFICATION_DATA }),
   // The carousel editor sends only k, p and reqcount; the session names the merchant.
@@ -137,7 +155,7 @@ export const merchantOperations = {
   }),
   wx_pp_del: op()({ ...shopChange, args: SID }),
 
-  // Newest first.
+  // Unread conversations first, then newest first.
   wx_msg_getlistmid: op<ShopMessageRow>()({ ...shopList, args: OWN_PAGE }),
   // The answer goes to the message's own writer; `writer` is only what the screen was opened with.
   wx_msg_hf: op()({
@@ -154,4 +172,13 @@ export const merchantOperations = {
 
   // Newest first.
   wx_join_getlistmid: op<JoinLeadRow>()({ ...shopList, args: OWN_PAGE }),
+  // The shop has got in touch with the applicant of its lead `sid`.
+  wx_join_contacted: op()({
+    ...shopChange,
+    memberArg: 'uid',
+    args: [
+      ['uid', 'id'],
+      ['sid', 'id'],
+    ],
+  }),
 } as const satisfies Record<string, OperationRow<unknown>>;

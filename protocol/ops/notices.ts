@@ -18,8 +18,8 @@ export function isNoticeKind(kind: string): kind is NoticeKind {
 }
 
 /**
- * A notification of the signed-in member, newest first. `win` and `mypara` are the
- * window (on host win_common) and routing string of the screen it is about; `win`
+ * A notification of the signed-in member, newest first. `host`, `win` and `mypara`
+ * are the host page, window and routing string of the screen it is about; `win`
  * "" for none. `isread` "1" once read; `created` is Unix milliseconds.
  */
 export interface NoticeRow {
@@ -27,6 +27,7 @@ export interface NoticeRow {
   kind: string;
   title: string;
   text: string;
+  host: string;
   win: string;
   mypara: string;
   created: string;

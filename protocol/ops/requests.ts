@@ -60,6 +60,8 @@ export interface MyRequestRow {
   sl: string;
   endtime: string;
   status: string;
+  /** Why the review refused it; "" otherwise. */
+  reason: string;
 }
 
 /** What the contact of a request shows to everybody but a VIP merchant. */

@@ -7,6 +7,7 @@ import type { PrizeRow } from '../../protocol/ops/engage-lottery';
 import type { Db } from '../db/listing';
 import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
+import { notify, screenOf } from '../notices/notify';
 import { isCampaignOpen } from './campaigns';
 import { drawNumber, prizeBand } from './draw';
 import { oldestChance } from './lottery';
@@ -77,6 +78,14 @@ export async function drawLottery(db: Kysely<Database>, uid: number, now = Date.
         .insertInto('won_prizes')
         .values({ draw_id: drawId, uid, rewardname: prize.prize, imgurl: prize.img, won_at: now })
         .execute();
+      await notify(trx, {
+        uid,
+        kind: 'prize',
+        title: '恭喜中奖',
+        text: `您抽中了「${prize.prize}」，请到“我的奖品”领取`,
+        screen: screenOf('s_my_reward_win', 's_my_reward_frm', '我的奖品', '0'),
+        at: now,
+      });
     }
     return { prize: prize && { sid: prize.sid, prize: prize.prize } };
   });

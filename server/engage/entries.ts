@@ -7,6 +7,9 @@ import type { Db } from '../db/listing';
 import { memberHtml } from '../files/member-html';
 import { requireOwnUpload } from '../files/own-uploads';
 import { Refusal } from '../gateway/refusals';
+import { inTransaction } from '../db/transaction';
+import { screenOf } from '../notices/notify';
+import { notifyVerdict } from '../notices/verdicts';
 import { isCampaignOpen } from './campaigns';
 import {
   BAD_ENTRANT_NUMBER,
@@ -59,7 +62,7 @@ export async function signUpEntry(db: Db, entry: SignUp, now = Date.now()): Prom
 
 /**
  * The operators' review of an entry awaiting it: approval shows and ranks it; a
- * refusal keeps the reason. Answers false when the entry is not awaiting review.
+ * refusal keeps the reason; the entrant is told. Answers false when the entry is not awaiting review.
  */
 export async function reviewVoteEntry(
   db: Db,
@@ -67,15 +70,23 @@ export async function reviewVoteEntry(
   decision: { approve: true } | { approve: false; reason: string },
   now = Date.now(),
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('vote_entries')
-    .set({
-      status: decision.approve ? APPROVED : REFUSED,
-      review_note: decision.approve ? '' : decision.reason,
-      reviewed_at: now,
-    })
-    .where('sid', '=', sid)
-    .where('status', '=', AWAITING_REVIEW)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return inTransaction(db, async (trx) => {
+    const entry = await trx
+      .updateTable('vote_entries')
+      .set({
+        status: decision.approve ? APPROVED : REFUSED,
+        review_note: decision.approve ? '' : decision.reason,
+        reviewed_at: now,
+      })
+      .where('sid', '=', sid)
+      .where('status', '=', AWAITING_REVIEW)
+      .returning(['uid', 'title'])
+      .executeTakeFirst();
+    if (!entry) return false;
+    if (entry.uid !== null) {
+      const screen = screenOf('s_my_apply_win', 's_my_apply_frm', '我的报名', '1');
+      await notifyVerdict(trx, { uid: entry.uid, what: '投票报名', name: entry.title, screen, at: now }, decision);
+    }
+    return true;
+  });
 }

@@ -12,6 +12,7 @@ import * as engageActions from '../engage/actions';
 import * as engageOps from '../engage/ops';
 import * as engageLotteryOps from '../engage/lottery-ops';
 import * as engageVoteOps from '../engage/vote-ops';
+import * as engageMineOps from '../engage/mine-ops';
 import * as merchantGoodsOps from '../merchant/goods-ops';
 import * as merchantGoodsManagerOps from '../merchant/goods-manager-ops';
 import * as merchantRichTextOps from '../merchant/rich-text-ops';
@@ -20,12 +21,14 @@ import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
 import * as merchantOps from '../merchant/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
+import * as merchantPublishedOps from '../merchant/published-ops';
 import * as noticesOps from '../notices/ops';
 import * as noticesPushOps from '../notices/push-ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
 import * as requestsOps from '../requests/ops';
 import * as shopOps from '../shop/ops';
+import * as shopConversationOps from '../shop/conversation-ops';
 import * as systemOps from '../system/ops';
 
 export const operationHandlers: OperationHandlers = {
@@ -35,6 +38,7 @@ export const operationHandlers: OperationHandlers = {
   ...engageOps,
   ...engageLotteryOps,
   ...engageVoteOps,
+  ...engageMineOps,
   ...merchantGoodsOps,
   ...merchantGoodsManagerOps,
   ...merchantRichTextOps,
@@ -43,11 +47,13 @@ export const operationHandlers: OperationHandlers = {
   ...memberOps,
   ...merchantOps,
   ...merchantPublishingOps,
+  ...merchantPublishedOps,
   ...noticesOps,
   ...noticesPushOps,
   ...ordersOps,
   ...requestsOps,
   ...shopOps,
+  ...shopConversationOps,
   ...systemOps,
 };
 

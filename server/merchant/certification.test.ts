@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { BAD_ARGUMENT, NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { TOO_LONG } from '../shop/refusals';
-import { call } from '../test/gateway';
+import { call, refusal } from '../test/gateway';
 import { engines, useServer, type TestEngine } from '../test/engines';
 import { addMember, signInAs, type SignedInMember } from '../test/people';
 import { uploadOf } from '../test/uploads';
@@ -165,6 +165,21 @@ describe.each(engines)('enterprise certification and its review on $name', (engi
     expect(await applicationsOf(member.member.uid)).toEqual([expect.objectContaining({ status: REJECTED, reason: '执照不清晰', reviewed_at: 2_000 })]);
     expect([await levelOf(member), await shopOf(member)]).toEqual(['1', undefined]);
     expect(await apply(member)).toEqual(SUCCESS);
+  });
+
+  it('hands the member their latest application as sent, with its state and a refusal\'s reason, and nobody else\'s', async () => {
+    const member = await addMember(t.db);
+    const latest = (who: SignedInMember, caller = who) => call(t.app, 'wx_mall_getapply', { uid: who.uid }, { token: caller.token, uid: caller.uid });
+    expect(await latest(member)).toEqual([]);
+    await apply(member);
+    const sent = { ...APPLICATION, mall_linkname: ' 张三 ' };
+    expect(await latest(member)).toEqual([{ ...sent, status: '0', reason: '' }]);
+    await rejectCertification(t.db, await pendingOf(member), '执照不清晰', 3_000);
+    expect(await latest(member)).toEqual([{ ...sent, status: '2', reason: '执照不清晰' }]);
+    await apply(member, { mall_busi: '集成墙面' });
+    expect(await latest(member)).toEqual([{ ...sent, mall_busi: '集成墙面', status: '0', reason: '' }]);
+    const stranger = await addMember(t.db);
+    expect(await refusal(t.app, 'wx_mall_getapply', { uid: member.uid }, { token: stranger.token, uid: stranger.uid })).toEqual(fail(NOT_ALLOWED));
   });
 
   it('reviews only a pending application, once', async () => {

@@ -2,7 +2,7 @@
 // state until the market's operators decide on it (review.ts), and a merchant's
 // certification data sent again, which change the shop at once. Fields are
 // checked in the forms' order with the forms' own texts, and stored as typed.
-import { CERTIFICATION_MAX, RESIDENT_NO, RESIDENT_YES } from '../../protocol/ops/merchant';
+import { CERTIFICATION_MAX, RESIDENT_NO, RESIDENT_YES, type CertificationApplicationRow } from '../../protocol/ops/merchant';
 import { LEVEL_MEMBER } from '../../protocol/levels';
 import type { Db } from '../db/listing';
 import type { Member } from '../db/schema';
@@ -98,4 +98,16 @@ export async function changeCertificationData(db: Db, member: Member, data: Cert
   if (!shop) throw new Refusal(NO_SHOP);
   await checkLicence(db, member.uid, data.mall_img, shop.mall_img);
   await db.updateTable('shops').set(data).where('uid', '=', member.uid).execute();
+}
+
+/** The member's latest application, as sent, with its review state; none when they never applied. */
+export async function latestApplication(db: Db, uid: number): Promise<CertificationApplicationRow[]> {
+  const row = await db
+    .selectFrom('certifications')
+    .select(['status', 'reason', 'mall_name', 'mall_brand', 'mall_linkname', 'mall_isrz', 'mall_shh', 'mall_type', 'mall_busi', 'mall_addr', 'mall_img', 'mall_govno'])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? [{ ...row, status: String(row.status) }] : [];
 }

@@ -178,7 +178,7 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
       expect(await contents(8)).toEqual(['留言2', '留言1']);
       expect(await contents(16)).toEqual([]);
       const [newest] = await page(shop, 0);
-      expect(newest).toEqual({ sid: newest!.sid, uid: writer.uid, photo: '', nickname: '', optime: '2024-01-01 12:10', content: '留言10' });
+      expect(newest).toEqual({ sid: newest!.sid, uid: writer.uid, photo: '', nickname: '', optime: '2024-01-01 12:10', content: '留言10', gid: '', gname: '', gimg: '', unread: '0', replied: '0' });
 
       const third = (await page(shop, 0))[2]!;
       expect(await call(t.app, 'wx_msg_del', { sid: third.sid }, as(shop, '0'))).toEqual(SUCCESS);
@@ -218,9 +218,10 @@ describe.each(engines)('the merchant\'s shop operations on $name', (engine) => {
           { ...lead, name: '赵六', has_shop: '无', area: '', province: '请选择', city: '请选择', county: '请选择', address: '', message: '了解一下', created_at: 1 },
         ])
         .execute();
+      const sid = expect.stringMatching(/^\d+$/);
       expect(await leads(shop)).toEqual([
-        { mname: '王五', phone: '13900000000', pp: '丙', mallinfo: '有，120平方', a1: '浙江省', a2: '嘉兴市', a3: '海盐县', addr: '武原街道1号', amt: '10-20万', qq: 'w@example.com', msg: '想加盟' },
-        { mname: '赵六', phone: '13900000000', pp: '丙', mallinfo: '无', a1: '', a2: '', a3: '', addr: '', amt: '10-20万', qq: 'w@example.com', msg: '了解一下' },
+        { mname: '王五', phone: '13900000000', pp: '丙', mallinfo: '有，120平方', a1: '浙江省', a2: '嘉兴市', a3: '海盐县', addr: '武原街道1号', amt: '10-20万', qq: 'w@example.com', msg: '想加盟', sid, contacted: '0' },
+        { mname: '赵六', phone: '13900000000', pp: '丙', mallinfo: '无', a1: '', a2: '', a3: '', addr: '', amt: '10-20万', qq: 'w@example.com', msg: '了解一下', sid, contacted: '0' },
       ]);
     });
   });

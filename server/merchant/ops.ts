@@ -6,8 +6,8 @@ import { pageOf } from '../db/listing';
 import { NOT_ALLOWED, Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { addBrand, changeBrand, findBrand, listBrands, removeBrand } from './brands';
-import { applyForCertification, changeCertificationData } from './certification';
-import { listLeads } from './leads';
+import { applyForCertification, changeCertificationData, latestApplication } from './certification';
+import { listLeads, markContacted } from './leads';
 import { answerMessage, listShopMessages, removeMessage } from './messages';
 import { clearSlide } from './shop-settings';
 
@@ -61,3 +61,10 @@ export const wx_msg_del: OperationHandler<'wx_msg_del'> = async ({ args, member,
 };
 
 export const wx_join_getlistmid: OperationHandler<'wx_join_getlistmid'> = ({ args, member, db }) => listLeads(db, member.uid, pageOf(args));
+
+export const wx_join_contacted: OperationHandler<'wx_join_contacted'> = async ({ args, member, db }) => {
+  await markContacted(db, member.uid, args.sid, Date.now());
+  return SUCCESS;
+};
+
+export const wx_mall_getapply: OperationHandler<'wx_mall_getapply'> = ({ member, db }) => latestApplication(db, member.uid);

@@ -4,6 +4,8 @@
 // that flash sale, in the same transaction.
 import { PUBLISHED, type Db } from '../db/listing';
 import { inTransaction } from '../db/transaction';
+import { screenOf } from '../notices/notify';
+import { notifyVerdict } from '../notices/verdicts';
 import { FLASH_SALE } from '../shop/goods-page';
 
 /** Waiting for review: what merchants submit. */
@@ -23,11 +25,19 @@ function checkReason(verdict: Verdict): void {
   if (!verdict.approve && verdict.reason.trim() === '') throw new Error('a refusal needs a reason');
 }
 
+/** 我的发布 on the tab of news ("1") or activities ("2"). */
+export const myPublishedScreen = (tab: '1' | '2') => screenOf('s_my_pub_win', 's_my_pub_frm', '我的发布', tab);
+
 /** Reviews a waiting news article; answers false when there is no such article waiting. */
 export async function reviewNews(db: Db, sid: number, verdict: Verdict, now: number): Promise<boolean> {
   checkReason(verdict);
-  const result = await db.updateTable('news').set(decided(verdict, now)).where('sid', '=', sid).where('status', '=', PENDING).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return inTransaction(db, async (trx) => {
+    const news = await trx.updateTable('news').set(decided(verdict, now)).where('sid', '=', sid).where('status', '=', PENDING).returning(['uid', 'title']).executeTakeFirst();
+    if (!news) return false;
+    // The market's own articles have no merchant to tell.
+    if (news.uid !== null) await notifyVerdict(trx, { uid: news.uid, what: '资讯', name: news.title, screen: myPublishedScreen('1'), at: now }, verdict);
+    return true;
+  });
 }
 
 /** Reviews a waiting activity; answers false when there is no such activity waiting. */
@@ -39,9 +49,10 @@ export async function reviewActivity(db: Db, sid: number, verdict: Verdict, now:
       .set(decided(verdict, now))
       .where('sid', '=', sid)
       .where('status', '=', PENDING)
-      .returning(['type', 'rid', 'uid'])
+      .returning(['type', 'rid', 'uid', 'title'])
       .executeTakeFirst();
     if (!activity) return false;
+    if (activity.uid !== null) await notifyVerdict(trx, { uid: activity.uid, what: '活动', name: activity.title, screen: myPublishedScreen('2'), at: now }, verdict);
     if (verdict.approve && activity.type === FLASH_SALE && activity.rid !== null && activity.uid !== null) {
       // Only the publishing merchant's own goods item goes on the sale.
       await trx.updateTable('goods').set({ gbuy: 1, actid: sid }).where('gid', '=', activity.rid).where('uid', '=', activity.uid).execute();

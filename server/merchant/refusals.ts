@@ -20,3 +20,4 @@ export const NO_SUCH_BRAND = '该品牌不存在';
 
 export const NO_SUCH_MESSAGE = '该留言不存在';
 export const REPLY_EMPTY = '不能为空';
+export const NO_SUCH_LEAD = '该加盟申请不存在';

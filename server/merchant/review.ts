@@ -9,6 +9,8 @@ import { CERTIFIED } from '../db/listing';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { BAD_ARGUMENT, Refusal } from '../gateway/refusals';
+import { screenOf } from '../notices/notify';
+import { notifyVerdict } from '../notices/verdicts';
 import { APPROVED, PENDING, REJECTED } from './certification';
 import { NOT_A_PLAIN_MEMBER, NOT_PENDING, REASON_MISSING } from './refusals';
 
@@ -54,17 +56,25 @@ export async function approveCertification(db: Kysely<Database>, id: number, cat
       .where('level', '=', LEVEL_MEMBER)
       .executeTakeFirst();
     if (Number(promoted.numUpdatedRows) === 0) throw new Refusal(NOT_A_PLAIN_MEMBER);
+    const screen = screenOf('s_mall_win', 's_mall_frm', '我是商家', '0');
+    await notifyVerdict(trx, { uid, what: '企业认证', name: mall_name, screen, at: now }, { approve: true });
   });
 }
 
 /** Rejects a pending application, keeping why; the member may apply again. */
 export async function rejectCertification(db: Kysely<Database>, id: number, reason: string, now: number): Promise<void> {
   if (reason.trim() === '') throw new Refusal(REASON_MISSING);
-  const result = await db
-    .updateTable('certifications')
-    .set({ status: REJECTED, reason, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', PENDING)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal(NOT_PENDING);
+  await inTransaction(db, async (trx) => {
+    const application = await trx
+      .updateTable('certifications')
+      .set({ status: REJECTED, reason, reviewed_at: now })
+      .where('id', '=', id)
+      .where('status', '=', PENDING)
+      .returning(['uid', 'mall_name'])
+      .executeTakeFirst();
+    if (!application) throw new Refusal(NOT_PENDING);
+    // The form opens filled with what was sent, to correct and send again.
+    const screen = screenOf('s_mall_apply_win', 's_mall_apply_frm', '企业认证', '0');
+    await notifyVerdict(trx, { uid: application.uid, what: '企业认证', name: application.mall_name, screen, at: now }, { approve: false, reason });
+  });
 }

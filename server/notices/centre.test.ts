@@ -43,6 +43,7 @@ describe.each(engines)('the message centre on $name', (engine) => {
       kind: 'review',
       title: '第三条',
       text: '第三条的说明',
+      host: 'win_common',
       win: 's_my_qg_win',
       mypara: 's_my_qg_frm@trqy@我的求购',
       created: '1700000000002',

@@ -18,7 +18,7 @@ export async function countUnread(db: Db, uid: number): Promise<number> {
 export function listNotices(db: Db, uid: number, page: Page) {
   return db
     .selectFrom('notices')
-    .select(['id', 'kind', 'title', 'text', 'win', 'mypara', 'created_at as created'])
+    .select(['id', 'kind', 'title', 'text', 'host', 'win', 'mypara', 'created_at as created'])
     .select(sql<number>`case when read_at is null then 0 else 1 end`.as('isread'))
     .where('uid', '=', uid)
     .orderBy('id', 'desc')

@@ -6,8 +6,9 @@ import { SEPARATOR } from '../../protocol/separator';
 import type { Database } from '../db/schema';
 import { queuePush } from './push-queue';
 
-/** The screen a notification opens: a window on host win_common and its routing string. */
+/** The screen a notification opens: a window, its host page (win_common unless named) and its routing string. */
 export interface NoticeScreen {
+  host?: string;
   win: string;
   mypara: string;
 }
@@ -28,10 +29,13 @@ export interface NoticeInput {
 /** The most characters of `text` a notification keeps. */
 export const NOTICE_TEXT_MAX = 120;
 
-/** The screen of frame `frame` in window `win`, titled `title`, with the frame's parameters. */
-export function screenOf(win: string, frame: string, title: string, st?: string, st2?: string): NoticeScreen {
+/**
+ * The screen of frame `frame` in window `win` (a window name, or a host page and
+ * window name), titled `title`, with the frame's parameters.
+ */
+export function screenOf(win: string | { host: string; win: string }, frame: string, title: string, st?: string, st2?: string): NoticeScreen {
   const fields = [frame, title, st, st2].filter((field): field is string => field !== undefined);
-  return { win, mypara: fields.join(SEPARATOR) };
+  return { ...(typeof win === 'string' ? { win } : win), mypara: fields.join(SEPARATOR) };
 }
 
 function preview(text: string): string {
@@ -49,6 +53,7 @@ export async function notify(trx: Transaction<Database>, notice: NoticeInput): P
       kind: notice.kind,
       title: notice.title,
       text: preview(notice.text),
+      host: notice.screen?.host ?? 'win_common',
       win: notice.screen?.win ?? '',
       mypara: notice.screen?.mypara ?? '',
       created_at: at,

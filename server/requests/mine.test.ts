@@ -32,7 +32,7 @@ describe.each(engines)('my requests on $name', (engine) => {
     expect(first.map((row) => row.title)).toEqual([9, 8, 7, 6, 5, 4, 3, 2].map((i) => `我的求购${i}`));
     expect(first.slice(0, 3).map((row) => row.status)).toEqual(['1', '2', '0']);
     expect(second.map((row) => row.title)).toEqual(['我的求购1', '我的求购0']);
-    expect(first[0]).toEqual({ sid: String(sids[9]), gimg: 'files/seed/q.svg', title: '我的求购9', typename: '', sl: '', endtime: expect.stringMatching(/ 00:00:00$/), status: '1' });
+    expect(first[0]).toEqual({ sid: String(sids[9]), gimg: 'files/seed/q.svg', title: '我的求购9', typename: '', sl: '', endtime: expect.stringMatching(/ 00:00:00$/), status: '1', reason: '' });
     expect(await mine(other, 0)).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ export async function listMyRequests(db: Db, uid: number, page: Page): Promise<M
   const rows = await db
     .selectFrom('purchase_requests as q')
     .leftJoin('product_types as t', 't.sid', 'q.subtype')
-    .select(['q.sid', 'q.gimg', 'q.title', 't.name as typename', 'q.quantity', 'q.enddate', 'q.status'])
+    .select(['q.sid', 'q.gimg', 'q.title', 't.name as typename', 'q.quantity', 'q.enddate', 'q.status', 'q.review_reason'])
     .where('q.uid', '=', uid)
     .orderBy('q.created_at', 'desc')
     .orderBy('q.sid', 'desc')
@@ -21,6 +21,7 @@ export async function listMyRequests(db: Db, uid: number, page: Page): Promise<M
     sl: row.quantity,
     endtime: row.enddate,
     status: String(row.status),
+    reason: row.review_reason,
   }));
 }
 

@@ -1,7 +1,10 @@
 // The review of purchase requests: an operator approves a waiting request, which
-// puts it on the public lists until it closes, or rejects it with a reason. The
-// demo seed and the tests use these until the operators' console calls them.
+// puts it on the public lists until it closes, or rejects it with a reason; the
+// buyer is told in the same transaction.
 import { PUBLISHED, type Db } from '../db/listing';
+import { inTransaction } from '../db/transaction';
+import { screenOf } from '../notices/notify';
+import { notifyVerdict } from '../notices/verdicts';
 
 export const WAITING = 0;
 export const REJECTED = 2;
@@ -13,15 +16,21 @@ export type ReviewDecision = { approve: true } | { approve: false; reason: strin
  * deciding at once cannot both decide; answers whether this call decided it.
  */
 export async function reviewRequest(db: Db, sid: number, decision: ReviewDecision, at = Date.now()): Promise<boolean> {
-  const { numUpdatedRows } = await db
-    .updateTable('purchase_requests')
-    .set({
-      status: decision.approve ? PUBLISHED : REJECTED,
-      review_reason: decision.approve ? '' : decision.reason,
-      reviewed_at: at,
-    })
-    .where('sid', '=', sid)
-    .where('status', '=', WAITING)
-    .executeTakeFirst();
-  return numUpdatedRows > 0n;
+  return inTransaction(db, async (trx) => {
+    const request = await trx
+      .updateTable('purchase_requests')
+      .set({
+        status: decision.approve ? PUBLISHED : REJECTED,
+        review_reason: decision.approve ? '' : decision.reason,
+        reviewed_at: at,
+      })
+      .where('sid', '=', sid)
+      .where('status', '=', WAITING)
+      .returning(['uid', 'title'])
+      .executeTakeFirst();
+    if (!request) return false;
+    const screen = screenOf('s_my_qg_win', 's_my_qg_frm', '我的求购', '0');
+    await notifyVerdict(trx, { uid: request.uid, what: '求购', name: request.title, screen, at }, decision);
+    return true;
+  });
 }

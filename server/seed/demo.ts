@@ -15,6 +15,7 @@ import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedMerchantPublishing } from '../merchant/publishing-seed';
 import { seedDemoRelease } from '../system/seed';
 import { seedMerchantCentre } from '../merchant/seed';
+import { seedDemoConversation } from '../shop/conversation-seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 import { seedOrders } from '../orders/seed';
@@ -57,6 +58,8 @@ const steps: readonly SeedStep[] = [
   (trx, now, files) => seedMerchantPublishing(trx, now, files.draw),
   // The demo merchants' certification data, messages and leads, and an application waiting for review.
   seedMerchantCentre,
+  // A conversation between the demo member and the demo merchant, told to both.
+  (trx, now) => seedDemoConversation(trx, now),
   // The demo member's own requests in every review state, and voice notes.
   seedRequests,
   // The demo member's orders at the VIP merchant's flash sale, one in each state; after that sale.

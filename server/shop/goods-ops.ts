@@ -2,10 +2,10 @@
 // flash sale of a goods item, the call history and messages to its shop.
 import { Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
-import { MESSAGE_MAX } from '../../protocol/ops/shop';
-import { addLeaveMessage, recordCall } from './contacts';
+import { recordCall } from './contacts';
+import { leaveMessage, lineText } from './conversations';
 import { findFlashSale, findGoodsInfo, goodsDescription, isGoodsOfShop, listGoodsPictures } from './goods-page';
-import { EMPTY_MESSAGE, MESSAGE_TOO_LONG, NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';
+import { NO_SUCH_GOODS, NO_SUCH_SHOP } from './refusals';
 import { isShopVisible } from './shops';
 
 export const wx_goods_getinfobygid: OperationHandler<'wx_goods_getinfobygid'> = async ({ args, db }) => [
@@ -25,12 +25,9 @@ export const wx_telhis_add: OperationHandler<'wx_telhis_add'> = async ({ args, d
 };
 
 export const wx_leavemsg_add: OperationHandler<'wx_leavemsg_add'> = async ({ args, member, db }) => {
-  const content = args.content.trim();
-  if (content === '') throw new Refusal(EMPTY_MESSAGE);
-  if ([...content].length > MESSAGE_MAX) throw new Refusal(MESSAGE_TOO_LONG);
-  const mid = args.mid;
-  const gid = args.gid;
+  const content = lineText(args.content);
+  const { mid, gid } = args;
   if (!(await isGoodsOfShop(db, gid, mid))) throw new Refusal(NO_SUCH_GOODS);
-  await addLeaveMessage(db, { uid: member.uid, mid, gid, content }, Date.now());
+  await leaveMessage(db, { uid: member.uid, mid, gid, content }, Date.now());
   return SUCCESS;
 };

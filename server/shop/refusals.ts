@@ -10,3 +10,4 @@ export const TOO_LONG = '填写的内容过长';
 export const NO_SUCH_GOODS = '该商品不存在';
 export const EMPTY_MESSAGE = '不能为空';
 export const MESSAGE_TOO_LONG = `留言不能超过${MESSAGE_MAX}字`;
+export const NO_SUCH_CONVERSATION = '该留言不存在';

@@ -32,6 +32,8 @@ export interface MessageRepliesTable {
   uid: number;
   content: string;
   created_at: number;
+  /** 1: a further line of the message's writer; 0: the shop's answer. */
+  from_member: Generated<number>;
 }
 
 export interface MerchantTables {

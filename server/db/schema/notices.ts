@@ -9,7 +9,8 @@ export interface NoticesTable {
   kind: string;
   title: string;
   text: string;
-  /** The window (on host win_common) and routing string of the screen it is about; `win` "" for none. */
+  /** The host page, window and routing string of the screen it is about; `win` "" for none. */
+  host: Generated<string>;
   win: string;
   mypara: string;
   created_at: number;

@@ -107,6 +107,8 @@ export interface LeaveMessagesTable {
   gid: number | null;
   content: string;
   created_at: number;
+  /** 1 while the shop has not seen the conversation's latest line from its writer. */
+  shop_unread: Generated<number>;
 }
 
 /** A call made to a shop from its pages; `uid` null: a visitor, or a member since removed. */
@@ -143,6 +145,8 @@ export interface JoinApplicationsTable {
   created_at: number;
   // console: when an operator marked it handled
   handled_at: number | null;
+  /** When the shop marked the applicant contacted; null until then. */
+  contacted_at: Generated<number | null>;
 }
 
 /** A province (level 1), city (2) or county (3), named by its code; `parent` 0 for a province. */
