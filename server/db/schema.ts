@@ -15,6 +15,7 @@ import type { FilesTables } from './schema/files';
 import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
+import type { SignInTables } from './schema/sign-in';
 import type { SocialTables } from './schema/social';
 
 export type * from './schema/account';
@@ -30,6 +31,7 @@ export type * from './schema/files';
 export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
+export type * from './schema/sign-in';
 export type * from './schema/social';
 
 export interface Database
@@ -46,4 +48,5 @@ export interface Database
     ConsoleTables,
     SeedTables,
     NoticesTables,
+    SignInTables,
     SocialTables {}

@@ -28,6 +28,7 @@ async function action(
     member: request.member,
     token: request.sessionToken,
     ip: request.ip,
+    userAgent: request.headers['user-agent'] ?? '',
     social: request.server.social,
     db: request.server.db,
     log: request.log,
