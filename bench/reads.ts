@@ -61,7 +61,7 @@ async function marketIds(db: Db): Promise<MarketIds> {
 /** The screens' list and search reads beside the home screen's, on the given market; those whose name holds one of `only`, when given. */
 export async function listReads(db: Db, only: readonly string[] = []): Promise<Read[]> {
   const ids = await marketIds(db);
-  const reads = [
+  const reads: Read[] = [
     ...HOME_READS.filter((read, i) => HOME_READS.findIndex((other) => other.name === read.name) === i),
     gatewayRead('wx_index_getbuy', { offset: DEEP, size: 8 }),
     gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 }),
