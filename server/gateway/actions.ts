@@ -31,6 +31,7 @@ async function action(
     userAgent: request.headers['user-agent'] ?? '',
     social: request.server.social,
     db: request.server.db,
+    clock: request.server.clock,
     log: request.log,
   });
   return reply.send(value);
