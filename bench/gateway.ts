@@ -23,6 +23,8 @@ import { largePicture, startUploads, uploaders, type UploadResult } from './uplo
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const WARM_UP_SECONDS = 1;
+/** Only the list and search reads whose name holds one of these comma-separated texts (all when empty). */
+const ONLY_READS = (process.env.BENCH_READS ?? '').split(',').filter(Boolean);
 const CONNECTIONS = 16;
 /** The crowd of the tail-latency figure. */
 const MANY_CONNECTIONS = 100;
@@ -123,8 +125,8 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
     const plain = await market.serve({ READ_CACHE_MS: '0' });
     const plain10 = await market10.serve({ READ_CACHE_MS: '0' });
 
-    const reads = await listReads(market.db);
-    const reads10 = await listReads(market10.db);
+    const reads = await listReads(market.db, ONLY_READS);
+    const reads10 = await listReads(market10.db, ONLY_READS);
     const rowsAt1: number[] = [];
     const rowsAt10: number[] = [];
     for (const read of reads) rowsAt1.push(await checkAnswersRows(served.url, read));

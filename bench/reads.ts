@@ -58,10 +58,10 @@ async function marketIds(db: Db): Promise<MarketIds> {
   return { type: type.sid, shop: shop.uid, goods: goods.gid };
 }
 
-/** The screens' list and search reads beside the home screen's, on the given market. */
-export async function listReads(db: Db): Promise<Read[]> {
+/** The screens' list and search reads beside the home screen's, on the given market; those whose name holds one of `only`, when given. */
+export async function listReads(db: Db, only: readonly string[] = []): Promise<Read[]> {
   const ids = await marketIds(db);
-  return [
+  const reads: Read[] = [
     ...HOME_READS.filter((read, i) => HOME_READS.findIndex((other) => other.name === read.name) === i),
     gatewayRead('wx_index_getbuy', { offset: DEEP, size: 8 }),
     gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 }),
@@ -73,20 +73,26 @@ export async function listReads(db: Db): Promise<Read[]> {
     gatewayRead('wx_pp_gettjpp', { category: 1 }),
     gatewayRead('wx_pp_gettjpp567', {}),
     gatewayRead('wx_pptype_getlist', { category: 4 }),
-    // A product type's word, found in many goods names; a brand's, found in one maker's; a word in no name.
+    // A product type's word, found in many goods names; a brand's, found in one maker's; words in no name,
+    // of five characters and of two (most product words have two: their first page and a deep one too).
     gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbys', { keyword: '法狮龙', offset: 0, size: 8 }),
+    gatewayRead('wx_product_getlistbys', { keyword: '吊顶', offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbys', { keyword: '吊顶', offset: DEEP, size: 8 }),
     { ...gatewayRead('wx_product_getlistbys', { keyword: '不锈钢水槽', offset: 0, size: 8 }), empty: true },
+    { ...gatewayRead('wx_product_getlistbys', { keyword: '水槽', offset: 0, size: 8 }), empty: true },
     gatewayRead('wx_mall_getlistbys', { keyword: '吊顶', offset: 0, size: 8 }),
+    { ...gatewayRead('wx_mall_getlistbys', { keyword: '水槽', offset: 0, size: 8 }), empty: true },
     gatewayRead('wx_qg_getlistbys', { keyword: '扣板', offset: 0, size: 8 }),
     { ...gatewayRead('wx_qg_getlistbys', { keyword: '不锈钢水槽', offset: 0, size: 8 }), empty: true },
+    { ...gatewayRead('wx_qg_getlistbys', { keyword: '水槽', offset: 0, size: 8 }), empty: true },
     gatewayRead('wx_news_getlist', { offset: 0, size: 8 }),
     gatewayRead('wx_act_getlist', { offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbyuid', { uid: ids.shop }),
     gatewayRead('wx_nav_getmall', {}),
     gatewayRead('wx_goods_getinfobygid', { gid: ids.goods }),
   ];
+  return only.length === 0 ? reads : reads.filter((read) => only.some((part) => read.name.includes(part)));
 }
 
 /**

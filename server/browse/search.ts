@@ -4,8 +4,8 @@
 //
 // A keyword found in many rows is looked for along the list's own index, where
 // a page is soon filled; a rare one (none in the first rows of the list) is
-// looked up in the search index and only its few rows are ordered. Keywords of
-// fewer than three characters always take the walk: the index cannot find them.
+// looked up in the search index and only its few rows are ordered. A keyword of
+// one character always takes the walk: the index cannot find it.
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
 import { GOODS_ORDER, listedGoodsOnly, listedShops, ON_SHELF, SHOP_ORDER, type Db, type Page } from '../db/listing';

@@ -32,6 +32,7 @@ import * as m0065 from './migrations/0065_sign_in_security';
 import * as m0066 from './migrations/0066_release_withdrawal';
 import * as m0070 from './migrations/0070_social_oauth';
 import * as m0075 from './migrations/0075_oversight';
+import * as m0080 from './migrations/0080_search_pairs';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -71,6 +72,7 @@ const modules: Record<string, MigrationModule> = {
   '0066_release_withdrawal': m0066,
   '0070_social_oauth': m0070,
   '0075_oversight': m0075,
+  '0080_search_pairs': m0080,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -35,9 +35,17 @@ const SEARCHED = {
 
 export type SearchedTable = keyof typeof SEARCHED;
 
-/** The search index holds pieces of three characters: a shorter keyword cannot be looked up in it. */
+/**
+ * The search indexes hold pieces of three characters and pairs of two: a
+ * keyword of one character cannot be looked up in them.
+ */
 export function isIndexable(keyword: string): boolean {
-  return [...keyword].length >= 3;
+  return [...keyword].length >= 2;
+}
+
+/** A keyword of two characters is looked up among the pairs, a longer one among the three-character pieces. */
+function isPair(keyword: string): boolean {
+  return [...keyword].length === 2;
 }
 
 /** The keyword as one FTS5 phrase, its double quotes doubled; every other character stands for itself. */
@@ -48,20 +56,27 @@ function ftsPhrase(keyword: string): string {
 /**
  * True for the rows of `table` (as `alias`) whose texts the search index says
  * may hold the keyword: a superset of the rows that hold it, which the caller
- * narrows with containsText. Only for an indexable keyword.
+ * narrows with containsText. Only for an indexable keyword. A pair is compared
+ * whole, so "%" and "_" in it stand for themselves.
  */
 export function searchIndexHas(db: Db, table: SearchedTable, alias: string, keyword: string): RawBuilder<boolean> {
   const { key, texts } = SEARCHED[table];
+  const id = sql.ref(`${alias}.${key}`);
   if (engineOf(db) === 'sqlite') {
+    if (isPair(keyword)) {
+      const pairs = sql.table(`${table}_pairs`);
+      return sql<boolean>`${id} in (select ${sql.ref(key)} from ${pairs} where pair = lower(${keyword}))`;
+    }
     const fts = sql.table(`${table}_search`);
-    return sql<boolean>`${sql.ref(`${alias}.${key}`)} in (select rowid from ${fts} where ${fts} match ${ftsPhrase(keyword)})`;
+    return sql<boolean>`${id} in (select rowid from ${fts} where ${fts} match ${ftsPhrase(keyword)})`;
   }
   // The very expression the GIN index is built on, so that the planner can use it.
   const text = sql.join(
     texts.map((column) => sql.ref(`${alias}.${column}`)),
     sql.raw(" || ' ' || "),
   );
-  return sql<boolean>`search_grams(${text}) @> search_grams(${keyword})`;
+  const pieces = sql.raw(isPair(keyword) ? 'search_pairs' : 'search_grams');
+  return sql<boolean>`${pieces}(${text}) @> ${pieces}(${keyword})`;
 }
 
 /** The first rows of a list in which a common keyword is found; a search may be given another number. */

@@ -5,6 +5,7 @@
 import type { Motif, PictureWriter } from '../db/seed/pictures';
 import type { Db } from '../db/listing';
 import { marketDay } from '../db/market-time';
+import { chunks } from '../db/seed/chunks';
 import { addVote, APPROVED } from './votes';
 
 const DAY_MS = 86_400_000;
@@ -47,7 +48,8 @@ async function seedLottery(db: Db, now: number, draw: PictureWriter, members: re
     )
     .execute();
   const grants = members.flatMap((uid) => Array.from({ length: DEMO_CHANCES }, () => ({ uid, reason: 'demo', created_at: now })));
-  await db.insertInto('lottery_grants').values(grants).execute();
+  // In parts: a market's worth of members is more rows than one statement takes.
+  for (const part of chunks(grants)) await db.insertInto('lottery_grants').values(part).execute();
 }
 
 async function seedVote(db: Db, now: number, draw: PictureWriter, members: readonly number[]): Promise<void> {
