@@ -23,17 +23,20 @@ const INDEX = 0;
 
 type Search = (db: Db, keyword: string, page: Page, sampleRows: number) => Promise<object[]>;
 
-const SEARCHES: { name: string; search: Search; text: (row: any) => string; listed: (db: Db) => Promise<string[]> }[] = [
+/** The text of a hit's column `name`. */
+const field = (name: string) => (row: object) => String((row as Record<string, unknown>)[name]);
+
+const SEARCHES: { name: string; search: Search; text: (row: object) => string; listed: (db: Db) => Promise<string[]> }[] = [
   {
     name: 'goods',
     search: searchGoods,
-    text: (row) => row.gname,
+    text: field('gname'),
     listed: async (db) => (await listedGoods(db).select('g.gname').execute()).map((row) => row.gname),
   },
   {
     name: 'shops',
     search: searchShops,
-    text: (row) => row.mall_name,
+    text: field('mall_name'),
     listed: async (db) => {
       const rows = await listedShops(db).select(['s.mall_name', 's.mall_brand']).execute();
       return rows.map((row) => `${row.mall_name}\n${row.mall_brand}`);
@@ -42,7 +45,7 @@ const SEARCHES: { name: string; search: Search; text: (row: any) => string; list
   {
     name: 'requests',
     search: (db, keyword, page, sampleRows) => listRequests(db, { keyword }, page, null, Date.now(), sampleRows),
-    text: (row) => row.title,
+    text: field('title'),
     listed: async (db) => (await publishedRequests(db, Date.now()).select('q.title').execute()).map((row) => row.title),
   },
 ];
