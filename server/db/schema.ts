@@ -2,6 +2,7 @@
 // area, then the Database map in the same order and the row type aliases. Times
 // are integer Unix milliseconds on both engines.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ResendKeysTable } from './schema/resend-keys';
 
 // account: members, their sessions and sign-in, SMS codes, attempt limits and statistics.
 
@@ -804,6 +805,7 @@ export interface Database {
   market_settings: MarketSettingsTable;
   // db
   seed_runs: SeedRunsTable;
+  resend_keys: ResendKeysTable;
 }
 
 export type Member = Selectable<MembersTable>;
