@@ -5,6 +5,7 @@
 // enforces the same caps and periods on its own, and grants a chance only for a share
 // it has recorded, so the chance branch asks for it once the history entry is in.
 import type { PageContext } from '../shell/page-context';
+import { newRecordKey } from '../ui/record-key';
 
 /** Lottery chances a member may earn by sharing. */
 const CHANCE_CAP = 5;
@@ -36,6 +37,7 @@ export function runShareRewards(page: PageContext, label: string): void {
   let history: Promise<unknown> | undefined;
   // The chance branch reads the history request only after its own replies have come.
   void chanceBranch(page, uid, async () => history);
-  history = page.call('wx_sharehis_add', { uid, label });
+  // One key per share: a resent record of this share is stored once.
+  history = page.call('wx_sharehis_add', { uid, label }, { resendKey: newRecordKey() });
   void pointsBranch(page, uid);
 }

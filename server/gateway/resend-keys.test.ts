@@ -24,7 +24,7 @@ interface TestMember {
 
 /** One resendable write, ready to send as a member: how to send it with a key (or none), and how many rows it stored. */
 interface Write {
-  send(key?: string): Promise<Outcome & Record<string, string>>;
+  send(key?: string): Promise<Outcome>;
   stored(): Promise<number>;
 }
 
@@ -81,7 +81,7 @@ describe.each(engines)('resent writes on $name', (engine) => {
       return { send: (key) => call(t.app, 'wx_yy_add', fields, { ...as(me, key), address }), stored: () => countOf(t.db, 'appointments', me.uid) };
     },
     wx_join_add: async (me) => {
-      const application = { name: '王五', sex: '男', phone: '13800000001', investment: '10-20万', contact: 'wang@example.com', has_shop: '有', area: '120', province: '浙江省', city: '嘉兴市', county: '海盐县', address: '武原街道1号', message: '想加盟' };
+      const application = { name: '王五', sex: '男', phone: '13800000001', investment: '10-20万', contact: 'wang@example.com', brand: '', has_shop: '有', area: '120', province: '浙江省', city: '嘉兴市', county: '海盐县', address: '武原街道1号', message: '想加盟' };
       return {
         send: (key) => call(t.app, 'wx_join_add', { mid: shop, uid: String(me.uid), ...application }, as(me, key)),
         stored: () => countOf(t.db, 'join_applications', me.uid),
@@ -105,7 +105,7 @@ describe.each(engines)('resent writes on $name', (engine) => {
       const fields = { uid: String(me.uid), mid: String(shop), gid: String(sale), leavemsg: '', sum: '19.90', sl: '1', day: '5' };
       return {
         send: (key) =>
-          post(t.app, 'wxservice/createorder.action', key === undefined ? fields : { ...fields, [ACTION_RESEND_KEY_FIELD]: key }, { headers: { authorization: `Bearer ${me.token}` } }) as Promise<Outcome & Record<string, string>>,
+          post(t.app, 'wxservice/createorder.action', key === undefined ? fields : { ...fields, [ACTION_RESEND_KEY_FIELD]: key }, { headers: { authorization: `Bearer ${me.token}` } }) as Promise<unknown> as Promise<Outcome>,
         stored: () => countOf(t.db, 'orders', me.uid),
       };
     },
