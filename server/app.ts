@@ -11,6 +11,7 @@ import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
 import { createSocialProvider, type SocialProvider } from './auth/social';
 import type { Config } from './config';
 import { tableWatchOf } from './db/connect';
+import { createDiskWatch, type DiskWatch } from './db/disk-space';
 import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
@@ -43,6 +44,8 @@ declare module 'fastify' {
     readCache: ReadCache;
     /** Where stored files' bytes are kept: DATA_DIR, or the database. */
     files: FileStore;
+    /** Writes that failed for lack of space, and whether that makes the server not ready. */
+    disk: DiskWatch;
   }
 }
 
@@ -148,6 +151,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   app.decorate('social', createSocialProvider(config.social));
   app.decorate('readCache', createReadCache(tableWatchOf(db), config.readCacheMs, clock));
   app.decorate('files', createFileStore(config));
+  app.decorate('disk', createDiskWatch(config.dataDir, clock, (line) => app.log.error(line)));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');

@@ -93,8 +93,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error instanceof Error ? error.message : error)}`, {
-      cause: error,
-    });
+    const reason = String(error instanceof Error ? error.message || (error as { code?: string }).code : error);
+    // Before any migration runs (the database unreachable, its table of migrations unreadable) none is to blame.
+    const which = failed ? `migration ${failed.migrationName} failed` : 'the migrations could not start';
+    throw new Error(`${which}: ${reason}`, { cause: error });
   }
 }
