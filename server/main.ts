@@ -4,7 +4,7 @@
 import { buildServer } from './app';
 import { listensBeyondLoopback, loadConfig, type Config } from './config';
 import { startDatabase } from './db/start';
-import { seedDemo } from './db/seed';
+import { seedDemo } from './seed/demo';
 import { stopGracefully } from './web/graceful-stop';
 
 /** Ends the start with one readable line, never a stack. */

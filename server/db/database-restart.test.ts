@@ -22,7 +22,7 @@ import { newRecordKey } from '../../app/ui/record-key';
 import { createDb } from './connect';
 import type { Db } from './listing';
 import { migrateToLatest } from './migrate';
-import { seedDemo } from './seed';
+import { seedDemo } from '../seed/demo';
 
 const DAY_MS = 86_400_000;
 

@@ -2,8 +2,7 @@
 // waited for while it does not answer yet (a server that boots with it, a restart), the
 // SQLite file is checked before anything is served from it, and then the migrations run.
 import { sql } from 'kysely';
-import type { Config, DatabaseConfig } from '../config';
-import { createDb } from './connect';
+import { createDb, type DatabaseConfig } from './connect';
 import { describeDiskError } from './disk-space';
 import type { Db } from './listing';
 import { migrateToLatest } from './migrate';
@@ -67,7 +66,7 @@ async function checkSqliteFile(db: Db, database: DatabaseConfig): Promise<void> 
 }
 
 /** The opened, checked and migrated database; throws a StartFailure with the line to show. */
-export async function startDatabase(config: Config, log: (line: string) => void): Promise<Db> {
+export async function startDatabase(config: { database: DatabaseConfig; dataDir: string; databaseWaitMs: number }, log: (line: string) => void): Promise<Db> {
   const { database } = config;
   let db: Db;
   try {

@@ -11,3 +11,7 @@ export interface ResendKeysTable {
   reply: string;
   created_at: number;
 }
+
+export interface ResendKeysTables {
+  resend_keys: ResendKeysTable;
+}
