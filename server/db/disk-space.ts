@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 
 /** Error codes of a write that found no space: SQLite's, Node's, PostgreSQL's (disk_full). */
-const NO_SPACE = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'SQLITE_IOERR_WRITE', 'ENOSPC', '53100']);
+const NO_SPACE = new Set(['SQLITE_FULL', 'ENOSPC', '53100']);
 
 /** Below this much free space under DATA_DIR the server does not call itself ready. */
 export const LEAST_FREE_BYTES = 1024 * 1024;
@@ -12,9 +12,17 @@ export const LEAST_FREE_BYTES = 1024 * 1024;
 /** How often, at most, a full disk is logged. */
 export const DISK_FULL_LOG_EVERY_MS = 60_000;
 
-export function isNoSpace(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && NO_SPACE.has(code);
+const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code ?? '');
+
+/**
+ * Whether a write failed for lack of space under `dataDir`. SQLite cannot always tell:
+ * on a full disk some writes (of its shared memory, of a new file) fail as input/output errors.
+ */
+function isNoSpace(error: unknown, dataDir: string): boolean {
+  const code = codeOf(error);
+  if (NO_SPACE.has(code)) return true;
+  const free = code.startsWith('SQLITE_IOERR') ? freeBytes(dataDir) : null;
+  return free !== null && free < LEAST_FREE_BYTES;
 }
 
 /** The bytes free for this process under the folder (or its nearest existing parent); null when it cannot be read. */
@@ -33,20 +41,19 @@ export function sizeText(bytes: number | null): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-/**
- * The line for a failure for lack of space under DATA_DIR; undefined for any other failure.
- * SQLite cannot always tell: opening a file on a full disk fails as an input/output error.
- */
+const noSpaceLine = (dataDir: string) => `no space left for DATA_DIR (${dataDir}): ${sizeText(freeBytes(dataDir))} free`;
+
+/** The line for a failure for lack of space under DATA_DIR; undefined for any other failure. */
 export function describeDiskError(error: unknown, dataDir: string): string | undefined {
-  const free = freeBytes(dataDir);
-  const code = String((error as { code?: unknown } | null)?.code ?? '');
-  const full = isNoSpace(error) || (code.startsWith('SQLITE_IOERR') && free !== null && free < LEAST_FREE_BYTES);
-  return full ? `no space left for DATA_DIR (${dataDir}): ${sizeText(free)} free` : undefined;
+  return isNoSpace(error, dataDir) ? noSpaceLine(dataDir) : undefined;
 }
 
 export interface DiskWatch {
-  /** Tells of a write that failed for lack of space; logs it unless it logged one within the last minute. */
-  noSpace(error: unknown): void;
+  /**
+   * Whether a failed write found no space; if so it is noted, and logged unless one was
+   * within the last minute.
+   */
+  failedForSpace(error: unknown): boolean;
   /** Why the server is not ready for writes, or null when it is. */
   notReady(): string | null;
 }
@@ -55,21 +62,22 @@ export function createDiskWatch(dataDir: string, clock: () => number, log: (line
   let lastFailure = -Infinity;
   let lastLine = -Infinity;
   let unlogged = 0;
-  const reason = () => `no space left for DATA_DIR (${dataDir}): ${sizeText(freeBytes(dataDir))} free`;
   return {
-    noSpace(error) {
+    failedForSpace(error) {
+      if (!isNoSpace(error, dataDir)) return false;
       const now = clock();
       lastFailure = now;
       unlogged += 1;
-      if (now - lastLine < DISK_FULL_LOG_EVERY_MS) return;
-      const code = String((error as { code?: unknown })?.code);
-      log(`writes fail (${code}): ${reason()}; ${unlogged} failed since the last such line`);
-      lastLine = now;
-      unlogged = 0;
+      if (now - lastLine >= DISK_FULL_LOG_EVERY_MS) {
+        log(`writes fail (${codeOf(error)}): ${noSpaceLine(dataDir)}; ${unlogged} failed since the last such line`);
+        lastLine = now;
+        unlogged = 0;
+      }
+      return true;
     },
     notReady() {
       const free = freeBytes(dataDir);
-      if (clock() - lastFailure < DISK_FULL_LOG_EVERY_MS || (free !== null && free < LEAST_FREE_BYTES)) return reason();
+      if (clock() - lastFailure < DISK_FULL_LOG_EVERY_MS || (free !== null && free < LEAST_FREE_BYTES)) return noSpaceLine(dataDir);
       return null;
     },
   };

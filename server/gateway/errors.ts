@@ -4,7 +4,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTEXT_PATH } from '../../protocol/endpoints';
 import { signInRefusal } from '../auth/authenticate';
-import { isNoSpace } from '../db/disk-space';
 import { BAD_REQUEST, fail, Refusal, SERVER_BUSY, SIGN_IN_FIRST, TOO_LARGE } from './refusals';
 
 export function isProtocolPath(url: string): boolean {
@@ -21,10 +20,7 @@ function messageOf(error: FastifyError, request: FastifyRequest): string {
     return BAD_REQUEST;
   }
   // A full disk fails every write until space comes back: it is logged once a minute, not once a request.
-  if (isNoSpace(error)) {
-    request.server.disk.noSpace(error);
-    return SERVER_BUSY;
-  }
+  if (request.server.disk.failedForSpace(error)) return SERVER_BUSY;
   request.log.error({ err: error }, 'unexpected error');
   return SERVER_BUSY;
 }
