@@ -74,9 +74,7 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   if (refusal) throw new Refusal(refusal);
   const call = { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log };
   const resendKey = resendableOperations.has(key) ? resendKeyOf(formField(body, RESEND_KEY_FIELD) ?? '') : null;
-  const answer = resendKey
-    ? new KeptBody(replyBody(row.reply, await onceByKey(request.server.db, { caller: request.member?.uid ?? 0, scope: key, key: resendKey }, (db) => handlerAnswer(db, call))))
-    : await answerCall(request.server, call);
+  const answer = resendKey ? await answerOnce(request.server, call, resendKey) : await answerCall(request.server, call);
   return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
 }
 
@@ -99,6 +97,12 @@ export async function answerCall(server: FastifyInstance, call: CheckedCall): Pr
   // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
   if (isKeptRead(row)) return server.readCache.reply(call.key, call.p, call.member, run);
   return new KeptBody(await run(call));
+}
+
+/** The reply body of a write sent with its resend key: for a key this caller sent before, the first call's answer. */
+async function answerOnce(server: FastifyInstance, call: CheckedCall, key: string): Promise<KeptBody> {
+  const id = { caller: call.member?.uid ?? 0, scope: call.key, key };
+  return new KeptBody(replyBody(operations[call.key].reply, await onceByKey(server.db, id, (db) => handlerAnswer(db, call))));
 }
 
 /** Runs the call's handler in `db` for the caller (by default the call's own) and answers what it answers. */
