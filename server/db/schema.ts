@@ -16,6 +16,7 @@ import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
 import type { ResendKeysTables } from './schema/resend-keys';
+import type { SocialTables } from './schema/social';
 
 export type * from './schema/account';
 export type * from './schema/browse';
@@ -31,6 +32,7 @@ export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
 export type * from './schema/resend-keys';
+export type * from './schema/social';
 
 export interface Database
   extends AccountTables,
@@ -46,4 +48,5 @@ export interface Database
     ConsoleTables,
     SeedTables,
     NoticesTables,
-    ResendKeysTables {}
+    ResendKeysTables,
+    SocialTables {}
