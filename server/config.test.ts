@@ -77,6 +77,8 @@ describe('loadConfig', () => {
     [{ READ_CACHE_MS: '0' }, { readCacheMs: 0 }],
     [{}, { consoleDemoPassword: DEMO_CONSOLE_PASSWORD }],
     [{ CONSOLE_DEMO_PASSWORD: 'another-demo-pass' }, { consoleDemoPassword: 'another-demo-pass' }],
+    [{}, { consoleIdleMs: 30 * 60_000, consoleRequireTotp: false }],
+    [{ CONSOLE_IDLE_MINUTES: '15', CONSOLE_REQUIRE_TOTP: 'yes' }, { consoleIdleMs: 15 * 60_000, consoleRequireTotp: true }],
   ] as const)('accepts %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -92,6 +94,8 @@ describe('loadConfig', () => {
     [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS must be a whole number from 1 to 3650'],
     [{ SESSION_IDLE_DAYS: '90', SESSION_MAX_DAYS: '30' }, 'SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS'],
     [{ UPLOAD_MB_PER_DAY: '5000' }, 'UPLOAD_MB_PER_DAY must be a whole number from 1 to 2000'],
+    [{ CONSOLE_IDLE_MINUTES: '1' }, 'CONSOLE_IDLE_MINUTES must be a whole number from 5 to 720'],
+    [{ CONSOLE_REQUIRE_TOTP: 'sometimes' }, 'CONSOLE_REQUIRE_TOTP must be 1/true/yes or 0/false/no'],
     [{ PORT: '70000' }, 'PORT must be a whole number'],
     [{ DATABASE_URL: 'mysql://db/c' }, 'DATABASE_URL must be a PostgreSQL address'],
     [{ PUBLIC_BASE: 'https://m.example/' }, 'PUBLIC_BASE must be an absolute http(s) address ending with "/vantro/"'],

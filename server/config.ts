@@ -113,6 +113,10 @@ export interface Config {
   consoleDir: string;
   /** The password of the demo seed's operator "demo". */
   consoleDemoPassword: string;
+  /** How long an operator's console session may go unused, in milliseconds; it ends 12 hours after sign-in in any case. */
+  consoleIdleMs: number;
+  /** Whether every operator must sign in with a time-based code as well. */
+  consoleRequireTotp: boolean;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -280,6 +284,8 @@ const settings = z.object({
   QQ_API_BASE: baseAddress.default('https://graph.qq.com'),
   SOCIAL_DEV_KEY: z.string().min(16, { error: 'must be at least 16 characters' }).default(DEMO_SOCIAL_DEV_KEY),
   CONSOLE_DEMO_PASSWORD: z.string().min(10, { error: 'must be at least 10 characters' }).max(64, { error: 'must be at most 64 characters' }).default(DEMO_CONSOLE_PASSWORD),
+  CONSOLE_IDLE_MINUTES: wholeNumber(5, 720).default(30),
+  CONSOLE_REQUIRE_TOTP: flag.default(false),
   SOCIAL_INITIAL_PASSWORD: z.string().regex(/^\d{6}$/, { error: 'must be six digits' }).default('123456'),
   SHARE_STORE_URL: webAddress.default('https://a.app.qq.com/o/simple.jsp'),
   APP_PACKAGE: z
@@ -470,5 +476,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: DEFAULT_APP_DIR,
     consoleDir: DEFAULT_CONSOLE_DIR,
     consoleDemoPassword: s.CONSOLE_DEMO_PASSWORD,
+    consoleIdleMs: s.CONSOLE_IDLE_MINUTES * 60_000,
+    consoleRequireTotp: s.CONSOLE_REQUIRE_TOTP,
   };
 }

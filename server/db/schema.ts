@@ -16,6 +16,7 @@ import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
 import type { ResendKeysTables } from './schema/resend-keys';
+import type { SignInTables } from './schema/sign-in';
 import type { SocialTables } from './schema/social';
 
 export type * from './schema/account';
@@ -32,6 +33,7 @@ export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
 export type * from './schema/resend-keys';
+export type * from './schema/sign-in';
 export type * from './schema/social';
 
 export interface Database
@@ -49,4 +51,5 @@ export interface Database
     SeedTables,
     NoticesTables,
     ResendKeysTables,
+    SignInTables,
     SocialTables {}

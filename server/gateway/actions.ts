@@ -32,6 +32,7 @@ async function action(
       member: request.member,
       token: request.sessionToken,
       ip: request.ip,
+      userAgent: request.headers['user-agent'] ?? '',
       social: request.server.social,
       db,
       log: request.log,

@@ -49,6 +49,8 @@ export interface ActionContext<A extends ActionName> {
   token: string;
   /** The client's address, for the limits per address. */
   ip: string;
+  /** The browser's User-Agent ("" for none), which names the phone's system. */
+  userAgent: string;
   /** Checks the proofs of QQ and WeChat identities. */
   social: SocialProvider;
   db: Db;
