@@ -42,7 +42,7 @@ interface OrderScreen {
 
 /** Opens the order screen of goods 9 of shop 5 as the goods page does, once the goods (and its sale) have answered. */
 async function openOrder(goods: GoodsInfoRow, stored: Record<string, string> = MEMBER): Promise<OrderScreen> {
-  backend.reply({ wx_goods_getinfobygid: [goods], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3' }] });
+  backend.reply({ wx_goods_getinfobygid: [goods], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3', starts: '0', ends: '1900000000000', starttime: '1970-01-01 08:00:00' }] });
   const { wrapper, fake } = await mountScreen('s_order_frm', { window: 's_order_win', host: 'win_common2', st: '9', st2: '5', platform: { storage: stored } });
   const input = () => wrapper.get<HTMLInputElement>('input[aria-label="购买数量"]');
   return {

@@ -16,6 +16,7 @@ import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
 import type { ResendKeysTables } from './schema/resend-keys';
+import type { PushTables } from './schema/push';
 import type { SignInTables } from './schema/sign-in';
 import type { SocialTables } from './schema/social';
 
@@ -33,6 +34,7 @@ export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
 export type * from './schema/resend-keys';
+export type * from './schema/push';
 export type * from './schema/sign-in';
 export type * from './schema/social';
 
@@ -51,5 +53,6 @@ export interface Database
     SeedTables,
     NoticesTables,
     ResendKeysTables,
+    PushTables,
     SignInTables,
     SocialTables {}

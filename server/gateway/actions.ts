@@ -35,6 +35,7 @@ async function action(
       userAgent: request.headers['user-agent'] ?? '',
       social: request.server.social,
       db,
+      clock: request.server.clock,
       log: request.log,
     });
   const { db } = request.server;

@@ -72,7 +72,7 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   if (!parsed.ok) throw new Refusal(parsed.errormsg);
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
-  const call = { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log };
+  const call = { key, args: parsed.args, p, member: request.member, token: request.sessionToken, ip: request.ip, log: request.log };
   const resendKey = resendableOperations.has(key) ? resendKeyOf(formField(body, RESEND_KEY_FIELD) ?? '') : null;
   const answer = resendKey ? await answerOnce(request.server, call, resendKey) : await answerCall(request.server, call);
   return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
@@ -85,6 +85,8 @@ export interface CheckedCall {
   p: string;
   /** The caller, whom the access rule has let through. */
   member: Member | null;
+  /** The session token the call presented ("" for none). */
+  token: string;
   /** The caller's address. */
   ip: string;
   log: FastifyBaseLogger;
@@ -93,7 +95,7 @@ export interface CheckedCall {
 /** The reply body of a checked call: a public read's kept reply, or the handler's answer. */
 export async function answerCall(server: FastifyInstance, call: CheckedCall): Promise<KeptBody> {
   const row: OperationRow = operations[call.key];
-  const run = async (caller: { readonly member: Member | null }) => replyBody(row.reply, await handlerAnswer(server.db, call, caller));
+  const run = async (caller: { readonly member: Member | null }) => replyBody(row.reply, await handlerAnswer(server, server.db, call, caller));
   // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
   if (isKeptRead(row)) return server.readCache.reply(call.key, call.p, call.member, run);
   return new KeptBody(await run(call));
@@ -102,11 +104,11 @@ export async function answerCall(server: FastifyInstance, call: CheckedCall): Pr
 /** The reply body of a write sent with its resend key: for a key this caller sent before, the first call's answer. */
 async function answerOnce(server: FastifyInstance, call: CheckedCall, key: string): Promise<KeptBody> {
   const id = { caller: call.member?.uid ?? 0, scope: call.key, key };
-  return new KeptBody(replyBody(operations[call.key].reply, await onceByKey(server.db, id, (db) => handlerAnswer(db, call))));
+  return new KeptBody(replyBody(operations[call.key].reply, await onceByKey(server.db, id, (db) => handlerAnswer(server, db, call))));
 }
 
 /** Runs the call's handler in `db` for the caller (by default the call's own) and answers what it answers. */
-function handlerAnswer(db: Db, call: CheckedCall, caller: { readonly member: Member | null } = call): Promise<unknown> {
+function handlerAnswer(server: FastifyInstance, db: Db, call: CheckedCall, caller: { readonly member: Member | null } = call): Promise<unknown> {
   const handler = operationHandlers[call.key] as unknown as LooseHandler;
   // The caller is read through a getter, so that a handler that never looks at them is seen not to.
   return handler({
@@ -114,8 +116,11 @@ function handlerAnswer(db: Db, call: CheckedCall, caller: { readonly member: Mem
     get member() {
       return caller.member as OperationContext<OperationKey>['member'];
     },
+    token: call.token,
     ip: call.ip,
     db,
+    clock: server.clock,
+    config: server.config,
     log: call.log,
   });
 }
@@ -125,7 +130,7 @@ export async function answerVisitorRead(server: FastifyInstance, key: OperationK
   const row: OperationRow = operations[key];
   const parsed = parseArgs(row, p);
   if (row.access !== 'public' || !parsed.ok) return null;
-  return (await answerCall(server, { key, args: parsed.args, p, member: null, ip, log: server.log })).text;
+  return (await answerCall(server, { key, args: parsed.args, p, member: null, token: '', ip, log: server.log })).text;
 }
 
 export function registerGateway(app: FastifyInstance): void {
