@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
-import { MEMBER } from './test-member';
+import { MEMBER } from '../test-support/member';
 
 const backend = useScreens();
 
