@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { onCluster } from './processes';
 import { buildServer } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { createDb, type Engine } from '../server/db/connect';
@@ -39,16 +39,6 @@ export interface BenchDatabase {
 
 export interface BenchServer extends Served {
   db: Db;
-}
-
-async function onCluster(postgresUrl: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresUrl });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }
 
 export async function startBenchDatabase(options: BenchDatabaseOptions): Promise<BenchDatabase> {

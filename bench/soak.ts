@@ -6,24 +6,21 @@
 // writes that were acknowledged but are not in the database (lost writes).
 // Loopback only; it stops by itself. Run with `npx tsx bench/soak.ts`
 // (SOAK_SECONDS, SOAK_CONNECTIONS to change).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
 import { DEMO_PASSWORD, demoMembers } from '../server/db/seed/members';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
+import { form, freePort, onCluster, startProcess, waitReady } from './processes';
 import { formatTable, percentile, round } from './stats';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 30);
 const CONNECTIONS = Number(process.env.SOAK_CONNECTIONS ?? 48);
 const PROCESSES = 3;
 const KILLED = 2;
-const READY_TIMEOUT_MS = 90_000;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 type Phase = 'before the kill' | 'while one is down' | 'after the restart';
 
@@ -31,60 +28,6 @@ interface Server {
   port: number;
   dataDir: string;
   child: ChildProcess;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function onCluster(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-function startProcess(port: number, dataDir: string, databaseUrl: string, logFile: string): ChildProcess {
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-    FILE_STORE: 'database',
-    CORVESSA_MODE: 'demo',
-    LOG_LEVEL: 'warn',
-  };
-  const log = fs.openSync(logFile, 'a');
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', log, log] });
-}
-
-async function waitReady(port: number, child: ChildProcess): Promise<number> {
-  const started = performance.now();
-  while (performance.now() - started < READY_TIMEOUT_MS) {
-    if (child.exitCode !== null) throw new Error(`the process on port ${port} stopped (code ${child.exitCode})`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/readyz`)).ok) return performance.now() - started;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the process on port ${port} was not ready in ${READY_TIMEOUT_MS / 1000} s`);
-}
-
-function form(fields: Record<string, string>): RequestInit {
-  return { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() };
 }
 
 interface Tally {

@@ -29,7 +29,8 @@ export const actions = {
   applogout: { fields: ['qy_from', 'qy_token'], reply: [] },
   // An intent order of the signed-in member for a goods item on a flash sale. The back end
   // takes the shop, price, total and days from the goods and its sale; `sum` and `day` are the screen's own.
-  createorder: { fields: ['uid', 'mid', 'gid', 'leavemsg', 'sum', 'sl', 'day'], reply: ['oid'] },
+  // `key` is the form's resend key (protocol/resend-keys.ts); an older client sends none.
+  createorder: { fields: ['uid', 'mid', 'gid', 'leavemsg', 'sum', 'sl', 'day', 'key'], reply: ['oid'] },
   // A lottery draw: the server takes one of the member's chances and draws the outcome
   // itself; `jp` (the prize the client names) decides nothing. The reply names the
   // prize row won (`sid`, `prize`), both "" for no win.

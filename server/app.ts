@@ -13,6 +13,7 @@ import { createSocialProvider, type SocialProvider } from './auth/social';
 import { registerOAuthPages } from './account/oauth-pages';
 import type { Config } from './config';
 import { tableWatchOf } from './db/connect';
+import { createDiskWatch, type DiskWatch } from './db/disk-space';
 import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
@@ -47,6 +48,8 @@ declare module 'fastify' {
     readCache: ReadCache;
     /** Where stored files' bytes are kept: DATA_DIR, or the database. */
     files: FileStore;
+    /** Writes that failed for lack of space, and whether that makes the server not ready. */
+    disk: DiskWatch;
     /** The current time in milliseconds; Date.now unless a test sets its own. */
     clock: () => number;
   }
@@ -160,6 +163,7 @@ export function buildServer(config: Config, { db, clock = Date.now, pushDelivery
   );
   app.decorate('readCache', createReadCache(tableWatchOf(db), config.readCacheMs, clock));
   app.decorate('files', createFileStore(config));
+  app.decorate('disk', createDiskWatch(config.dataDir, clock, (line) => app.log.error(line)));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('replyForm', 'json');

@@ -106,6 +106,10 @@ export interface Config {
   servicePhone: string;
   /** How long a public read's reply is kept and answered again, in milliseconds; 0 keeps none. */
   readCacheMs: number;
+  /** How long a start waits for PostgreSQL to answer before it gives up, in milliseconds. */
+  databaseWaitMs: number;
+  /** How long a stop (SIGTERM) lets the requests in flight finish, in milliseconds. */
+  shutdownGraceMs: number;
   /** The built app served from "/" (dist/app); not a setting, tests point it elsewhere. */
   appDir: string;
   /** The built operators' console served from "/console/" (dist/console); not a setting. */
@@ -315,6 +319,8 @@ const settings = z.object({
     .transform(Number)
     .refine((n) => n <= 60_000, { error: 'must be a whole number of milliseconds from 0 to 60000' })
     .default(1000),
+  DATABASE_WAIT_S: wholeNumber(0, 3600).default(60),
+  SHUTDOWN_GRACE_S: wholeNumber(0, 3600).default(10),
 });
 
 /**
@@ -484,6 +490,8 @@ export function loadConfig(env: Env = process.env): Config {
     mapTileUrl: s.MAP_TILE_URL ?? '',
     servicePhone: s.SERVICE_PHONE,
     readCacheMs: s.READ_CACHE_MS,
+    databaseWaitMs: s.DATABASE_WAIT_S * 1000,
+    shutdownGraceMs: s.SHUTDOWN_GRACE_S * 1000,
     appDir: DEFAULT_APP_DIR,
     consoleDir: DEFAULT_CONSOLE_DIR,
     consoleDemoPassword: s.CONSOLE_DEMO_PASSWORD,

@@ -106,6 +106,8 @@ describe('the appointment form', () => {
     expect(backend.calls('wx_yy_add').map((call) => call.args)).toEqual([
       { name: '王先生', job: '设计师', contact: '13912345678', address: '', yytime: text(tomorrow), goods: '', uid: '' },
     ]);
+    // The form's resend key, so that a try whose reply was lost books once.
+    expect(backend.calls('wx_yy_add')[0]?.fields.qy_key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(alerts().at(-1)).toBe('提交成功，请等待客服与您联系');
     expect(topWindow()?.name).toBe('s_vote_win');
   });

@@ -5,6 +5,7 @@
 // enforces the same caps and periods on its own, and grants a reward only for a share
 // it has recorded, so each reward branch asks for it once the history entry is in.
 import type { PageContext } from '../shell/page-context';
+import { newRecordKey } from '../ui/record-key';
 
 /** Lottery chances a member may earn by sharing. */
 const CHANCE_CAP = 5;
@@ -38,6 +39,7 @@ export function runShareRewards(page: PageContext, label: string): void {
   // The reward branches read the history request only after their own replies have come.
   const recorded = async () => history;
   void chanceBranch(page, uid, recorded);
-  history = page.call('wx_sharehis_add', { uid, label });
+  // One key per share: a resent record of this share is stored once.
+  history = page.call('wx_sharehis_add', { uid, label }, { resendKey: newRecordKey() });
   void pointsBranch(page, uid, recorded);
 }

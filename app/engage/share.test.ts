@@ -134,6 +134,8 @@ describe('the app share of the root window', () => {
       ['qy_token', 'tok-7'],
     ]);
     expect(sent('wx_sharehis_add').map((request) => [field(request, 'p'), field(request, 'uid')])).toEqual([['7@trqy@APP', '7']]);
+    // The share's resend key, so that a record whose reply was lost is stored once.
+    expect(sent('wx_sharehis_add').map((request) => field(request, 'qy_key'))).toEqual([expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)]);
     expect(sent('wx_date_t3').map((request) => [field(request, 'p'), field(request, 'uid')])).toEqual([['', '']]);
   });
 

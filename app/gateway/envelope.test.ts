@@ -23,6 +23,7 @@ describe('envelope fields', () => {
     ['no reqcount', row('noReqcount', 'zero'), {}, [['uid', '0'], ...session]],
     ['reqcount only', row('reqcountOnly', 'stored'), {}, [['reqcount', '0']]],
     ['key and parameters only', row('keyOnly', 'stored'), {}, []],
+    ['a form write with its resend key after the session', row('full', 'stored'), { resendKey: 'k-1' }, [['reqcount', '0'], ['uid', '42'], ...session, ['qy_key', 'k-1']]],
     [
       'HTML content, asked as uid "0" whatever the call gives',
       row('full', 'stored', 'html'),

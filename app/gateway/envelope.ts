@@ -3,6 +3,7 @@
 import { GATEWAY_PATH } from '../../protocol/endpoints';
 import { envelopeFields, type EnvelopeField } from '../../protocol/envelope';
 import type { ArgsOf, OperationKey, OperationRow, ReplyKind, ReplyOf, UidRule } from '../../protocol/operations';
+import { RESEND_KEY_FIELD } from '../../protocol/resend-keys';
 import { joinFields, stripSeparator } from '../../protocol/separator';
 import { knownRowOf, rowOf } from './catalogue';
 import { gatewayConfig } from './config';
@@ -20,6 +21,8 @@ export interface CallOptions {
   uid?: string;
   /** Sent as nobody: an empty `qy_token` and no session header, whoever is signed in. */
   withoutSession?: boolean;
+  /** The form's resend key (`qy_key`): every try of one form's write sends the same one. */
+  resendKey?: string;
 }
 
 const UID_BY_RULE: Record<UidRule, () => string> = {
@@ -50,6 +53,7 @@ export function buildEnvelopeFields(
   };
   const fields = new URLSearchParams({ k: key, p: joinFields(args.map((arg) => stripSeparator(String(arg)))) });
   for (const name of envelopeFields(row)) fields.append(name, value[name]());
+  if (options.resendKey !== undefined) fields.append(RESEND_KEY_FIELD, options.resendKey);
   return fields;
 }
 

@@ -133,6 +133,10 @@ describe('feedback', () => {
     await type(wrapper, '很长的意见');
     await tap(wrapper, '立即反馈');
     expect(alerts()).toEqual(['填写的内容过长']);
+    // Another try of the same form carries the same resend key.
+    await tap(wrapper, '立即反馈');
+    const keys = backend.calls('wx_feedback_add').map((call) => call.fields.qy_key);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), keys[0]]);
     expect(wrapper.get<HTMLTextAreaElement>('textarea').element.value).toBe('很长的意见');
     expect(topWindow()?.name).toBe('s_my_feedback_win');
   });

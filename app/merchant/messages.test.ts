@@ -167,6 +167,7 @@ describe('the answer form', () => {
     await send(wrapper, text);
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(alerts);
     expect(backend.calls('wx_msg_hf').map((call) => call.args)).toEqual(sent);
+    for (const call of backend.calls('wx_msg_hf')) expect(call.fields.qy_key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(topWindow()?.name === 's_mall_msghf_win').toBe(!closed);
     if (!closed) expect(wrapper.get<HTMLTextAreaElement>('textarea').element.value).toBe(text);
   });

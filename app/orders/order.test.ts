@@ -126,6 +126,7 @@ describe('order confirmation', () => {
         ['sum', '59.70'],
         ['sl', '3'],
         ['day', '3'],
+        ['key', expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)],
       ],
     ]);
     await orders.release(0, { result: 'success', oid: '41' });
@@ -140,7 +141,10 @@ describe('order confirmation', () => {
     expect(screen.alerts()).toEqual(['抢购活动已结束']);
     expect(topWindow()?.name).toBe('s_order_win');
     await confirm(screen);
-    expect(backend.fieldsOf('createorder')).toHaveLength(2);
+    // The second try is the same order: it carries the first one's resend key.
+    const keys = backend.fieldsOf('createorder').map((fields) => Object.fromEntries(fields).key);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('shows the order button busy while the order is out, and a failed one says so and keeps the message typed', async () => {

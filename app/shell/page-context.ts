@@ -19,6 +19,8 @@ export type CommandHandler = (...args: string[]) => void;
 export interface CallOptions {
   /** The envelope's `uid` field; defaults to the operation's own rule. */
   uid?: string;
+  /** The form's resend key (`qy_key`): every try of one form's write sends the same one. */
+  resendKey?: string;
 }
 
 export interface PageContext {

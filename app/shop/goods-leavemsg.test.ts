@@ -41,6 +41,11 @@ describe('message to a shop', () => {
     await send(wrapper, '你好');
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['留言不能超过500字']);
     expect(topWindow()?.name).toBe('s_goods_leavemsg_win');
+    // A second try of the same form carries the first one's resend key, so the back end stores it once.
+    await send(wrapper, '你好');
+    const keys = backend.calls().map((call) => call.fields.qy_key);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(keys[0]).toEqual(expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/));
   });
 
   it('shows the button busy while the message is out, sends it once however often it is tapped, and on a failure says so and keeps the text', async () => {

@@ -132,6 +132,7 @@ describe('franchise form', () => {
     await fill(wrapper, '留言', '想加盟@trqy@');
     await submit(wrapper);
     const [sent] = backend.calls('wx_join_add');
+    expect(sent?.fields.qy_key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(sent?.args).toEqual({
       mid: '105',
       uid: '7',

@@ -5,6 +5,7 @@ import { readonly, ref } from 'vue';
 import type { ActionFields, ActionName, ActionReply } from '../../protocol/actions';
 import type { ArgsOf, OperationKey, ReplyOf } from '../../protocol/operations';
 import { usePage } from '../shell/page';
+import type { CallOptions } from '../shell/page-context';
 
 export const WRITE_FAILED = '提交失败，请检查网络后重试';
 
@@ -30,7 +31,7 @@ export function useWrite() {
     busy: readonly(busy),
     run,
     /** A gateway write. */
-    send: <K extends OperationKey>(key: K, args: ArgsOf<K>): Promise<ReplyOf<K> | undefined> => run(() => page.request(key, args)),
+    send: <K extends OperationKey>(key: K, args: ArgsOf<K>, options?: CallOptions): Promise<ReplyOf<K> | undefined> => run(() => page.request(key, args, options)),
     /** An action write. */
     act: <A extends ActionName>(name: A, fields: Partial<ActionFields<A>>): Promise<ActionReply<A> | undefined> => run(() => page.requestAction(name, fields)),
   };

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../gateway/refusals';
 import { sniffFileType } from '../files/file-types';
 import { reencodePicture } from '../files/picture';
-import { newStoredPath } from '../files/store';
+import { newStoredPath, withFiles } from '../files/store';
 import { FILE_TOO_LARGE, MAX_BODY_BYTES, MAX_BYTES, readFilePart, WRONG_TYPE } from '../files/upload';
 import { takeOperatorUploadAllowance } from '../files/upload-limits';
 import type { ConsoleHandlers } from './api';
@@ -72,15 +72,10 @@ export const pictureHandlers: Pick<ConsoleHandlers, 'uploadPicture'> = {
     const picture = await asConsoleRefusal(() => reencodePicture(bytes));
 
     const path = newStoredPath(`console_${kind}`, picture.ext, new Date());
-    try {
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('console_uploads').values({ path, operator_id: session.operator.id, kind, created_at: Date.now() }).execute();
-        await files.write(trx, path, picture.bytes);
-      });
-    } catch (error) {
-      await files.remove(db, path);
-      throw error;
-    }
+    await withFiles(db, files, async (trx, write) => {
+      await trx.insertInto('console_uploads').values({ path, operator_id: session.operator.id, kind, created_at: Date.now() }).execute();
+      await write(path, picture.bytes);
+    });
     return { path };
   },
 };

@@ -13,6 +13,7 @@ export type SqliteSynchronous = 'full' | 'normal';
 /** Which engine the settings name, and where it is. */
 export type DatabaseConfig = { engine: 'sqlite'; file: string; synchronous: SqliteSynchronous } | { engine: 'postgres'; url: string };
 import type { Database } from './schema';
+import { keepFirstError } from './rollback';
 import { TableWatch, watchedDialect } from './table-watch';
 import type { Db } from './listing';
 
@@ -61,10 +62,15 @@ export function createDb(config: { database: DatabaseConfig }): Db {
   let db: Db;
   if (database.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, types: pgTypes, max: 10 });
-    // An idle connection that the server ends (a restart, an administrator) must not end
-    // this process: the pool drops that connection and opens a new one when needed.
-    pool.on('error', (error) => console.error(`database: an idle connection ended: ${error.message}`));
-    db = new Kysely<Database>({ dialect: watchedDialect(new PostgresDialect({ pool }), watch) });
+    // A connection that the server ends (a restart, an administrator) must not end this process,
+    // whether it sits idle in the pool or is checked out between two statements of a transaction
+    // or an upload: its statement fails, the request is refused, and the pool drops the connection
+    // when it comes back and opens a new one when needed.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => {
+      client.on('error', (error) => console.error(`database: a connection ended: ${error.message}`));
+    });
+    db = new Kysely<Database>({ dialect: keepFirstError(watchedDialect(new PostgresDialect({ pool }), watch)) });
   } else {
     fs.mkdirSync(path.dirname(database.file), { recursive: true });
     const file = new SqliteDatabase(database.file);
@@ -73,7 +79,7 @@ export function createDb(config: { database: DatabaseConfig }): Db {
     file.pragma(`synchronous = ${database.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: watchedDialect(new SqliteDialect({ database: withStatementCache(file) }), watch) });
+    db = new Kysely<Database>({ dialect: keepFirstError(watchedDialect(new SqliteDialect({ database: withStatementCache(file) }), watch)) });
   }
   engines.set(db, database.engine);
   watches.set(db, watch);

@@ -24,6 +24,7 @@ import * as m0021 from './migrations/0021_console';
 import * as m0023 from './migrations/0023_console_uploads';
 import * as m0024 from './migrations/0024_console_settings';
 import * as m0025 from './migrations/0025_request_search';
+import * as m0030 from './migrations/0030_resend_keys';
 import * as m0040 from './migrations/0040_notices';
 import * as m0041 from './migrations/0041_conversations';
 import * as m0045 from './migrations/0045_order_states';
@@ -64,6 +65,7 @@ const modules: Record<string, MigrationModule> = {
   '0023_console_uploads': m0023,
   '0024_console_settings': m0024,
   '0025_request_search': m0025,
+  '0030_resend_keys': m0030,
   '0040_notices': m0040,
   '0041_conversations': m0041,
   '0045_order_states': m0045,
@@ -109,8 +111,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error instanceof Error ? error.message : error)}`, {
-      cause: error,
-    });
+    const reason = String(error instanceof Error ? error.message || (error as { code?: string }).code : error);
+    // Before any migration runs (the database unreachable, its table of migrations unreadable) none is to blame.
+    const which = failed ? `migration ${failed.migrationName} failed` : 'the migrations could not start';
+    throw new Error(`${which}: ${reason}`, { cause: error });
   }
 }

@@ -15,6 +15,7 @@ import type { FilesTables } from './schema/files';
 import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
+import type { ResendKeysTables } from './schema/resend-keys';
 import type { PushTables } from './schema/push';
 import type { SignInTables } from './schema/sign-in';
 import type { SocialTables } from './schema/social';
@@ -32,6 +33,7 @@ export type * from './schema/files';
 export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
+export type * from './schema/resend-keys';
 export type * from './schema/push';
 export type * from './schema/sign-in';
 export type * from './schema/social';
@@ -50,6 +52,7 @@ export interface Database
     ConsoleTables,
     SeedTables,
     NoticesTables,
+    ResendKeysTables,
     PushTables,
     SignInTables,
     SocialTables {}

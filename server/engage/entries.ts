@@ -47,7 +47,7 @@ export async function signUpEntry(db: Db, entry: SignUp, now = Date.now()): Prom
   if (entry.num < ENTRANT_NUMBER.min || entry.num > ENTRANT_NUMBER.max) throw new Refusal(BAD_ENTRANT_NUMBER);
   await requireOwnUpload(db, entry.uid, entry.img, 'qgadd0');
   const html = await memberHtml(db, { uid: entry.uid, text: content });
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const vote = await trx.selectFrom('votes').select('vid').where('vid', '=', entry.vid).executeTakeFirst();
     if (!vote) throw new Refusal(NO_SUCH_VOTE);
     if (!(await isCampaignOpen(trx, 't2', now))) throw new Refusal(VOTE_CLOSED);

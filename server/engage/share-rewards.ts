@@ -17,6 +17,7 @@ import { grantLotteryChance } from './lottery';
 import type { Db } from '../db/listing';
 import { isShareLabel } from '../../protocol/share-labels';
 import { BAD_SHARE_LABEL, NO_SHARE_TO_REWARD } from './refusals';
+import { inTransaction } from '../db/transaction';
 
 export type ShareReward = 'chance' | 'points';
 
@@ -83,7 +84,7 @@ async function takeSlot(
 /** Grants the member's next reward of the kind, with the chance or the points it gives; refuses outside its period or at its cap. */
 export async function grantShareReward(db: Db, uid: number, reward: ShareReward, now = Date.now()): Promise<Outcome> {
   const { gate, cap } = REWARDS[reward];
-  const refusal = await db.transaction().execute(async (trx) => {
+  const refusal = await inTransaction(db, async (trx) => {
     const period = await openPeriodStart(trx, gate, now);
     if (period === undefined) return OUTSIDE_PERIOD;
     const slotRefusal = await takeSlot(trx, uid, reward, period, cap, now);

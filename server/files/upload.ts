@@ -10,7 +10,7 @@ import { BAD_REQUEST, NOT_ALLOWED, Refusal, SIGN_IN_FIRST, TOO_LARGE } from '../
 import { sniffFileType, type Medium } from './file-types';
 import { reencodePicture } from './picture';
 import { measureRecording } from './audio-length';
-import { copyPath, newStoredPath, type FileStore } from './store';
+import { copyPath, newStoredPath, withFiles, type FileStore } from './store';
 import { takeUploadAllowance } from './upload-limits';
 import { acceptKind, RECORDING_TOO_LONG, RECORDING_UNREADABLE, type AcceptedKind } from './upload-kinds';
 import type { Db } from '../db/listing';
@@ -56,21 +56,16 @@ async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedF
 /** Records the upload, makes its change and writes the file, all or nothing. */
 async function recordUpload(db: Db, files: FileStore, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
   const path = newStoredPath(kind.name, file.ext, new Date());
-  try {
-    await db.transaction().execute(async (trx) => {
-      const now = Date.now();
-      // A kind that changes a record keeps its file at once; other uploads wait for the record that takes them.
-      const kept_at = kind.apply ? now : null;
-      await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at, seconds: file.seconds }).execute();
-      await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
-      // Written last, so a failed write rolls the change back; a failed commit takes the file back below.
-      await files.write(trx, path, file.bytes);
-      if (file.list) await files.write(trx, copyPath(path, 'list'), file.list);
-    });
-  } catch (error) {
-    await files.remove(db, path);
-    throw error;
-  }
+  await withFiles(db, files, async (trx, write) => {
+    const now = Date.now();
+    // A kind that changes a record keeps its file at once; other uploads wait for the record that takes them.
+    const kept_at = kind.apply ? now : null;
+    await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at, seconds: file.seconds }).execute();
+    await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
+    // Written last, so a failed write rolls the change back.
+    await write(path, file.bytes);
+    if (file.list) await write(copyPath(path, 'list'), file.list);
+  });
   return path;
 }
 

@@ -3,7 +3,10 @@
 // handler answers the JSON outcome.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { actions, isActionName, type ActionName } from '../../protocol/actions';
+import { ACTION_RESEND_KEY_FIELD, resendableActions } from '../../protocol/resend-keys';
+import type { Db } from '../db/listing';
 import { formField } from './form';
+import { onceByKey, resendKeyOf } from './resend-keys';
 import { BAD_ARGUMENT, Refusal, UNKNOWN_OPERATION } from './refusals';
 import { actionHandlers } from './registry';
 import type { ActionContext } from './types';
@@ -23,17 +26,21 @@ async function action(
     fields[field] = value;
   }
   const handler = actionHandlers[name] as LooseHandler;
-  const value = await handler({
-    fields: fields as ActionContext<ActionName>['fields'],
-    member: request.member,
-    token: request.sessionToken,
-    ip: request.ip,
-    userAgent: request.headers['user-agent'] ?? '',
-    social: request.server.social,
-    db: request.server.db,
-    clock: request.server.clock,
-    log: request.log,
-  });
+  const run = (db: Db) =>
+    handler({
+      fields: fields as ActionContext<ActionName>['fields'],
+      member: request.member,
+      token: request.sessionToken,
+      ip: request.ip,
+      userAgent: request.headers['user-agent'] ?? '',
+      social: request.server.social,
+      db,
+      clock: request.server.clock,
+      log: request.log,
+    });
+  const { db } = request.server;
+  const resendKey = resendableActions.has(name) ? resendKeyOf(formField(request.body, ACTION_RESEND_KEY_FIELD) ?? '') : null;
+  const value = resendKey ? await onceByKey(db, { caller: request.member?.uid ?? 0, scope: name, key: resendKey }, run) : await run(db);
   return reply.send(value);
 }
 

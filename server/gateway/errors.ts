@@ -19,6 +19,8 @@ function messageOf(error: FastifyError, request: FastifyRequest): string {
     request.log.info({ code: error.code, status }, 'request refused: %s', error.message);
     return BAD_REQUEST;
   }
+  // A full disk fails every write until space comes back: it is logged once a minute, not once a request.
+  if (request.server.disk.failedForSpace(error)) return SERVER_BUSY;
   request.log.error({ err: error }, 'unexpected error');
   return SERVER_BUSY;
 }

@@ -3,13 +3,16 @@
 // reply in the row's form. Every refusal is an HTTP 200 in that form.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GATEWAY_PATH } from '../../protocol/endpoints';
+import { RESEND_KEY_FIELD, resendableOperations } from '../../protocol/resend-keys';
 import { isOperationKey, operations, type OperationKey, type OperationRow, type ReplyKind } from '../../protocol/operations';
 import { checkAccess } from './access';
 import { parseArgs, type ArgValue } from './args';
 import { formField } from './form';
 import { BAD_ARGUMENT, Refusal, UNKNOWN_OPERATION } from './refusals';
 import { operationHandlers } from './registry';
+import { onceByKey, resendKeyOf } from './resend-keys';
 import type { OperationContext } from './types';
+import type { Db } from '../db/listing';
 import type { Member } from '../db/schema';
 import { KeptBody } from '../web/compression';
 
@@ -69,7 +72,9 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   if (!parsed.ok) throw new Refusal(parsed.errormsg);
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
-  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, token: request.sessionToken, ip: request.ip, log: request.log });
+  const call = { key, args: parsed.args, p, member: request.member, token: request.sessionToken, ip: request.ip, log: request.log };
+  const resendKey = resendableOperations.has(key) ? resendKeyOf(formField(body, RESEND_KEY_FIELD) ?? '') : null;
+  const answer = resendKey ? await answerOnce(request.server, call, resendKey) : await answerCall(request.server, call);
   return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
 }
 
@@ -90,29 +95,34 @@ export interface CheckedCall {
 /** The reply body of a checked call: a public read's kept reply, or the handler's answer. */
 export async function answerCall(server: FastifyInstance, call: CheckedCall): Promise<KeptBody> {
   const row: OperationRow = operations[call.key];
-  const run = (caller: { readonly member: Member | null }) => runHandler(server, call, row, caller);
+  const run = async (caller: { readonly member: Member | null }) => replyBody(row.reply, await handlerAnswer(server, server.db, call, caller));
   // Public reads are the same for every caller unless they look at the caller; the cache tells them apart.
   if (isKeptRead(row)) return server.readCache.reply(call.key, call.p, call.member, run);
   return new KeptBody(await run(call));
 }
 
-/** Runs the call's handler for the caller and writes its answer as the reply body. */
-async function runHandler(server: FastifyInstance, call: CheckedCall, row: OperationRow, caller: { readonly member: Member | null }): Promise<string> {
+/** The reply body of a write sent with its resend key: for a key this caller sent before, the first call's answer. */
+async function answerOnce(server: FastifyInstance, call: CheckedCall, key: string): Promise<KeptBody> {
+  const id = { caller: call.member?.uid ?? 0, scope: call.key, key };
+  return new KeptBody(replyBody(operations[call.key].reply, await onceByKey(server.db, id, (db) => handlerAnswer(server, db, call))));
+}
+
+/** Runs the call's handler in `db` for the caller (by default the call's own) and answers what it answers. */
+function handlerAnswer(server: FastifyInstance, db: Db, call: CheckedCall, caller: { readonly member: Member | null } = call): Promise<unknown> {
   const handler = operationHandlers[call.key] as unknown as LooseHandler;
   // The caller is read through a getter, so that a handler that never looks at them is seen not to.
-  const value = await handler({
+  return handler({
     args: call.args,
     get member() {
       return caller.member as OperationContext<OperationKey>['member'];
     },
     token: call.token,
     ip: call.ip,
-    db: server.db,
+    db,
     clock: server.clock,
     config: server.config,
     log: call.log,
   });
-  return replyBody(row.reply, value);
 }
 
 /** A public read as a visitor's app sends it, answered as the gateway would; null when it is refused. */

@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../../protocol/endpoints';
 import { envelopeFields, type EnvelopeField } from '../../protocol/envelope';
 import { argumentList, operations, type ArgsOf, type OperationKey, type Outcome, type ReplyOf } from '../../protocol/operations';
+import { RESEND_KEY_FIELD } from '../../protocol/resend-keys';
 import { joinFields } from '../../protocol/separator';
 
 /** A call's arguments by the row's argument names; for a union of keys, the arguments of one of them. */
@@ -18,6 +19,8 @@ export interface Caller {
   uid?: string;
   /** The client's address, for the limits per address; default inject's own. */
   address?: string;
+  /** The form's resend key, sent as qy_key. */
+  resendKey?: string;
 }
 
 /** A request as inject, fetch and the load generator send it. */
@@ -43,6 +46,7 @@ export function gatewayRequest<K extends OperationKey>(k: K, args: CallArgs<K>, 
   const values: Record<EnvelopeField, string> = { reqcount: '0', t: 'text', uid, qy_from: 'app', qy_token: token };
   const fields = new URLSearchParams({ k, p: joinFields(argumentList<K>(k, args as ArgsOf<K>)) });
   for (const name of envelopeFields(operations[k])) fields.append(name, values[name]);
+  if (caller.resendKey !== undefined) fields.append(RESEND_KEY_FIELD, caller.resendKey);
   return formRequest(GATEWAY_PATH, fields, token);
 }
 

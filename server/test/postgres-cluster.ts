@@ -1,7 +1,8 @@
 // Vitest globalSetup of the server tests: a throwaway PostgreSQL cluster in a
 // temporary folder on a free localhost port, trust authentication, provided to
 // the tests as `postgresUrl`; stopped and removed at teardown.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -34,6 +35,12 @@ function runTool(asPostgres: boolean, tool: string, args: string[]): void {
   execFileSync(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+/** Runs a PostgreSQL tool as runTool does, without blocking the process meanwhile. */
+async function runToolAsync(asPostgres: boolean, tool: string, args: string[]): Promise<void> {
+  const [command, commandArgs] = asPostgres ? ['runuser', ['-u', 'postgres', '--', tool, ...args]] : [tool, args];
+  await promisify(execFile)(command, commandArgs);
+}
+
 function checkBinaries(): void {
   for (const tool of ['initdb', 'pg_ctl']) {
     const probe = spawnSync(tool, ['--version'], { encoding: 'utf8' });
@@ -49,6 +56,8 @@ function checkBinaries(): void {
 export interface PostgresCluster {
   /** The cluster's address, with the maintenance database "postgres". */
   url: string;
+  /** Restarts the server as an administrator would (`pg_ctl restart -m fast`): every connection is ended. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -77,6 +86,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   }
   return {
     url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+    async restart() {
+      await runToolAsync(asPostgres, 'pg_ctl', ['-D', dataDir, '-l', logFile, '-m', 'fast', '-w', 'restart']);
+    },
     async stop() {
       try {
         runTool(asPostgres, 'pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

@@ -1,6 +1,6 @@
 // Health checks for a balancer: GET /healthz answers while the process runs;
 // GET /readyz answers 200 once the database is reachable and every migration
-// is applied, 503 otherwise. Neither logs a line per request.
+// is applied, and while writes find space; 503 otherwise. Neither logs a line per request.
 import type { FastifyInstance } from 'fastify';
 import { pendingMigrations } from '../db/migrate';
 
@@ -9,8 +9,10 @@ export function registerHealth(app: FastifyInstance): void {
   app.get('/readyz', { logLevel: 'silent' }, async (_request, reply) => {
     try {
       const pending = await pendingMigrations(app.db);
-      if (pending.length === 0) return { status: 'ready' };
-      return reply.code(503).send({ status: 'migrating', pending });
+      if (pending.length > 0) return reply.code(503).send({ status: 'migrating', pending });
+      const noSpace = app.disk.notReady();
+      if (noSpace) return reply.code(503).send({ status: 'no space', reason: noSpace });
+      return { status: 'ready' };
     } catch {
       return reply.code(503).send({ status: 'database unreachable' });
     }
