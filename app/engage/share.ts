@@ -30,7 +30,7 @@ const SHARE_SHEET = { title: '分享', cancelTitle: '取消' } as const;
  * starts the share rewards and then `after`. Resolves once that has been decided.
  */
 async function openShareSheet(page: PageContext, card: ShareCard, after?: () => void): Promise<void> {
-  if (!page.requireSignIn()) return;
+  if (!page.requireSignIn(() => void openShareSheet(page, card, after))) return;
   const index = await page.dialogs.actionSheet({ ...SHARE_SHEET, buttons: SHARE_TARGETS.map((target) => target.button) });
   const target = SHARE_TARGETS[index];
   if (!target) return;

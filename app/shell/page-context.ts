@@ -39,8 +39,12 @@ export interface PageContext {
   setStorage(key: string, value: string): void;
   /** True exactly when the stored `uid` is not empty. */
   signedIn(): boolean;
-  /** When nobody is signed in, performs the sign-in redirect and returns false. */
-  requireSignIn(): boolean;
+  /**
+   * When nobody is signed in, performs the sign-in redirect and returns false.
+   * Once sign-in completes, the member is brought back to this page's window and
+   * `resume` (the action that asked, offered again) runs if the page is still open.
+   */
+  requireSignIn(resume?: () => void): boolean;
 
   /** GotoWinByPush: the only way screens open windows. */
   openWin(host: HostName | 'root', name: string, routing: string): void;

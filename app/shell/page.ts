@@ -12,7 +12,8 @@ import { uploadFile } from '../gateway/upload';
 import { registerCommand, sendCommand } from './commands';
 import type { PageContext } from './page-context';
 import { platform } from './platform';
-import { SIGN_IN_HOST, SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
+import { signInWindow } from './routing';
+import { awaitSignIn } from './sign-in-return';
 import { getStorage, setStorage } from './storage';
 import { back, closeWin, GotoWinByPush, onBackKey, onViewAppear } from './windows';
 
@@ -70,9 +71,12 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     getStorage,
     setStorage,
     signedIn: () => getStorage('uid') !== '',
-    requireSignIn() {
+    requireSignIn(resume) {
       if (context.signedIn()) return true;
-      GotoWinByPush(SIGN_IN_HOST, SIGN_IN_WINDOW, SIGN_IN_ROUTING);
+      awaitSignIn(windowName, () => {
+        if (!signal.aborted) resume?.();
+      });
+      GotoWinByPush(...signInWindow(getStorage('phone') !== ''));
       return false;
     },
 

@@ -16,7 +16,9 @@ export function openSlide(page: PageContext, { clicktype, clickurl }: Pick<Slide
     case 'vote':
       return page.openWin('s_vote_win', 's_vote_win', buildRouting('s_vote_frm', '投票', clickurl));
     case 'cj':
-      if (page.requireSignIn()) page.openWin('s_cj_win', 's_cj_win', buildRouting('s_cj_frm', '抽奖', clickurl));
+      if (page.requireSignIn(() => openSlide(page, { clicktype, clickurl }))) {
+        page.openWin('s_cj_win', 's_cj_win', buildRouting('s_cj_frm', '抽奖', clickurl));
+      }
       return;
   }
 }

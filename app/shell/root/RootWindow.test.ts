@@ -85,7 +85,7 @@ describe('root tab bar', () => {
   });
 
   it('"我的" while signed out opens the sign-in window and keeps the current frame', async () => {
-    const wrapper = mountRoot({ phone: '13800000001', level: '3' });
+    const wrapper = mountRoot({ level: '3' });
     await tab(wrapper, '我的');
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
     expect([visibleHeader(wrapper), shownFrame(wrapper)]).toEqual([['header'], 's_index_frm']);
