@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
@@ -6,7 +7,7 @@ import { MEMBER } from './test-member';
 
 const backend = useScreens();
 
-const RULE_ALERT = '必须含有数字和字母，不能少于6位，不能多余20位!';
+const RULE_ALERT = NEW_PASSWORD_RULE_MESSAGE;
 
 /** Password change as the settings screen opens it, for a signed-in member. */
 function open(): Promise<Screen> {
@@ -22,14 +23,15 @@ function open(): Promise<Screen> {
 describe('password change', () => {
   it.each([
     ['abc12', [RULE_ALERT], ''],
-    ['Abc123', [RULE_ALERT], ''],
+    ['abc!123', [RULE_ALERT], ''],
+    ['135790', [], '135790'],
     ['', [RULE_ALERT], ''],
     ['abc123', [], 'abc123'],
   ])('new password %j on leaving the input: alerts %j, keeps %j', async (typed, alerts, kept) => {
     const screen = await open();
-    await screen.fill('请输入新密码', typed);
+    await screen.fill('设置6-20位字母或数字密码', typed);
     expect(screen.alerts()).toEqual(alerts);
-    expect(screen.input('请输入新密码').value).toBe(kept);
+    expect(screen.input('设置6-20位字母或数字密码').value).toBe(kept);
   });
 
   it.each([
@@ -39,7 +41,7 @@ describe('password change', () => {
   ])('with %j refuses with %s and sends nothing', async ({ oldPass, newPass }: { oldPass?: string; newPass?: string }, alert) => {
     const screen = await open();
     if (oldPass) await screen.fill('请输入旧密码', oldPass);
-    if (newPass) await screen.fill('请输入新密码', newPass);
+    if (newPass) await screen.fill('设置6-20位字母或数字密码', newPass);
     await screen.tap('确认');
     await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
@@ -49,7 +51,7 @@ describe('password change', () => {
   it('changes the password, says so and goes back to settings, still signed in', async () => {
     const screen = await open();
     await screen.fill('请输入旧密码', 'old123');
-    await screen.fill('请输入新密码', 'abc123');
+    await screen.fill('设置6-20位字母或数字密码', 'abc123');
     await screen.tap('确认');
     await vi.waitFor(() => expect(topWindow()?.name).toBe('s_my_setting_win'));
     expect(backend.fieldsOf('uppass')).toEqual([
@@ -63,7 +65,7 @@ describe('password change', () => {
     backend.reply({ uppass: { result: 'fail', errormsg: '旧密码错误' } });
     const screen = await open();
     await screen.fill('请输入旧密码', 'bad123');
-    await screen.fill('请输入新密码', 'abc123');
+    await screen.fill('设置6-20位字母或数字密码', 'abc123');
     await screen.tap('确认');
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['旧密码错误']));
     expect(topWindow()?.name).toBe('s_my_updatepass_win');

@@ -20,7 +20,7 @@ const GOODS: GoodsInfoRow = {
 };
 const REQUEST = {
   title: '求购瓷砖', endtime: '2030-01-01', addtime: '2026-12-01', typename: '瓷砖', sl: '100', addr: '嘉兴', memo: '',
-  phone: '13900000009', realname: '李先生', record: '',
+  phone: '13900000009', realname: '李先生', record: '', recordtime: '',
 };
 
 const windowNames = () => openWindows().map((win) => win.name);
@@ -72,7 +72,7 @@ describe('signing in from a member action', () => {
   });
 
   it('收藏 of goods the member keeps already adds nothing after the sign-in', async () => {
-    start({ wx_fav_get: (args) => (args.uid === '7' ? [{ id: '1' }] : []) });
+    start({ wx_fav_get: (args) => (args.uid === '7' ? [{ sid: '1' }] : []) });
     const goods = await openGoods();
     await tap(goods, '.goods-bar .goods-favourite');
     await signInWithPassword();
