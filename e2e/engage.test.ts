@@ -155,7 +155,7 @@ describe('vote 1', () => {
     await form.locator('input[placeholder="请输入参选名称"]').fill('我的新展厅');
     await form.locator('textarea').fill('宽敞明亮\n欢迎参观');
     await form.getByRole('button', { name: '立即报名' }).click();
-    await dismiss('报名成功');
+    await dismiss('报名成功，请等待审核，审核通过后即可参与投票');
     await win('s_vote_bm_win').waitFor({ state: 'detached' });
 
     const entry = await db.selectFrom('vote_entries').select(['vid', 'title', 'img', 'content', 'status', 'num']).where('uid', '=', uid).executeTakeFirstOrThrow();
