@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, openPhone } from '../e2e/harness';
-import { seedDemo } from '../server/db/seed';
+import { seedDemo } from '../server/seed/demo';
 import { startBenchServer, type BenchServer } from './server';
 import { goalTable, type Goal } from './goals';
 import { formatTable, median, round } from './stats';

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { CONTEXT_PATH, GATEWAY_PATH } from '../protocol/endpoints';
-import { DEMO_PASSWORD, demoMembers } from '../server/db/seed';
+import { DEMO_PASSWORD, demoMembers } from '../server/db/seed/members';
 import { startPostgresCluster } from '../server/test/postgres-cluster';
 import { formatTable, percentile, round } from './stats';
 

@@ -2,7 +2,7 @@
 // calls a shop (the call history is stored without a member) and is sent to sign in
 // by every member action, and comes back to the goods page once signed in; a member keeps the goods as a favourite and leaves a message.
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../server/db/seed';
+import { DEMO_PASSWORD } from '../server/db/seed/members';
 import { memberOfLevel, signInAs, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();

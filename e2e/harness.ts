@@ -11,7 +11,7 @@ import { loadConfig, type Config } from '../server/config';
 import { createDb } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrate';
 import type { Db } from '../server/db/listing';
-import { seedDemo } from '../server/db/seed';
+import { seedDemo } from '../server/seed/demo';
 import { launchBrowser } from './chromium';
 
 export interface TestServer {

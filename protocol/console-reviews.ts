@@ -3,7 +3,7 @@
 // `consoleEndpoints`) and their replies (merged into `ConsoleReplies`).
 import { z } from 'zod';
 import { PRODUCT_CATEGORIES, type CategoryId } from './categories';
-import type { MemberRow, Page } from './console';
+import type { MemberRow, Page } from './console-common';
 
 const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
 const offset = z.coerce.number().int().min(0).max(1_000_000).default(0);

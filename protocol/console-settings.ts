@@ -1,8 +1,8 @@
 // The console's rows for the market's recommendations, the admins' management of
 // operators and the market's own settings; spread into the console's endpoint
-// table. Only types come from console.ts, which imports this file.
+// table. Its shared types come from console-common.ts.
 import { z } from 'zod';
-import type { ConsoleAccess, Role } from './console';
+import type { ConsoleAccess, Role } from './console-common';
 
 const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
 const role = z.enum(['admin', 'editor'] as const satisfies readonly Role[]);

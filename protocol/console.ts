@@ -6,17 +6,14 @@ import { z } from 'zod';
 import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-reviews';
 import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
+import { LEVELS, ROLES, type ConsoleAccess, type MemberRow, type Page, type Role } from './console-common';
+
+export { LEVELS, ROLES, type ConsoleAccess, type MemberRow, type Page, type Role } from './console-common';
 
 export const CONSOLE_PATH = '/console/';
 export const CONSOLE_API_PATH = '/console/api/';
 /** The header that carries the session's CSRF token on every change. */
 export const CSRF_HEADER = 'x-csrf-token';
-
-export const ROLES = ['admin', 'editor'] as const;
-export type Role = (typeof ROLES)[number];
-
-/** Who may call: anybody (only the sign-in), any signed-in operator, or an admin. */
-export type ConsoleAccess = 'open' | 'operator' | 'admin';
 
 const id = z.coerce.number().int().min(1).max(2 ** 31 - 1);
 const offset = z.coerce.number().int().min(0).max(1_000_000).default(0);
@@ -33,8 +30,6 @@ export const GATES = ['t1', 't2', 't3', 't4', 't5'] as const;
 export const INBOX_KINDS = ['feedback', 'appointment', 'lead'] as const;
 export type InboxKind = (typeof INBOX_KINDS)[number];
 
-/** Member levels: plain member, certified merchant, VIP merchant. */
-export const LEVELS = ['1', '2', '3'] as const;
 
 const password = z.string().min(10, { error: '新密码至少 10 个字符' }).max(64, { error: '密码最多 64 个字符' });
 
@@ -147,11 +142,6 @@ export interface SessionReply {
   csrf: string;
 }
 
-export interface Page<Row> {
-  rows: Row[];
-  total: number;
-}
-
 export interface AuditRow {
   id: number;
   at: number;
@@ -186,21 +176,6 @@ export interface VoteEntryRow {
   content: string;
   status: number;
   reviewNote: string;
-}
-
-export interface MemberRow {
-  uid: number;
-  phone: string;
-  nickname: string;
-  realname: string;
-  level: (typeof LEVELS)[number];
-  createdAt: number;
-  disabled: boolean;
-  /** The member's shop, "" for none. */
-  shop: string;
-  signIns: number;
-  lastSignIn: number | null;
-  requests: number;
 }
 
 export interface ReleaseRow {

@@ -11,6 +11,7 @@ import { merchantGoodsOperations } from './ops/merchant-goods';
 import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
+import { noticesOperations } from './ops/notices';
 import { ordersOperations } from './ops/orders';
 import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
@@ -25,6 +26,7 @@ export const operations = {
   ...memberOperations,
   ...merchantOperations,
   ...merchantNewsOperations,
+  ...noticesOperations,
   ...ordersOperations,
   ...requestsOperations,
   ...shopOperations,

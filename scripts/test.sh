@@ -12,6 +12,9 @@ bash scripts/ensure-chromium.sh
 section 'Type check'
 npm run -s typecheck
 
+section 'Import floors'
+npx tsx scripts/check-imports.ts
+
 section 'Unit and server tests (SQLite and PostgreSQL)'
 npm run -s test:unit
 

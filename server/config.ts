@@ -5,13 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { SessionLifetime } from './auth/sessions';
+import type { DatabaseConfig, SqliteSynchronous } from './db/connect';
 
 export type Mode = 'demo' | 'production';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-
-export type SqliteSynchronous = 'full' | 'normal';
-
-export type DatabaseConfig = { engine: 'sqlite'; file: string; synchronous: SqliteSynchronous } | { engine: 'postgres'; url: string };
 
 /** Where stored files' bytes are kept: DATA_DIR on this machine, or the database every server shares. */
 export type FileStoreKind = 'disk' | 'database';

@@ -4,7 +4,7 @@ import { buildServer } from './app';
 import { listensBeyondLoopback, loadConfig, type Config } from './config';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrate';
-import { seedDemo } from './db/seed';
+import { seedDemo } from './seed/demo';
 
 let config: Config;
 try {

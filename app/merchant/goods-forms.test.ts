@@ -7,7 +7,7 @@ import type { FakePlatform } from '../shell/platform/fake';
 import { getStorage, setStorage } from '../shell/storage';
 import { topWindow } from '../shell/windows';
 import { DROPPED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
-import { answerUploads, fill, fillSlot, pickForSlot, tapText } from './test-forms';
+import { answerUploads, fill, fillSlot, pickForSlot, tapText } from '../test-support/merchant-forms';
 
 const backend = useScreens();
 let fake: FakePlatform;

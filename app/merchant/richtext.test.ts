@@ -5,7 +5,7 @@ import type { FakePlatform } from '../shell/platform/fake';
 import { getStorage } from '../shell/storage';
 import { topWindow } from '../shell/windows';
 import { FAILED, openWindow, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
-import { answerUploads, fill, fillSlot, tapText } from './test-forms';
+import { answerUploads, fill, fillSlot, tapText } from '../test-support/merchant-forms';
 
 const backend = useScreens();
 let fake: FakePlatform;

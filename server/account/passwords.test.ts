@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions';
-import { DEMO_PASSWORD } from '../db/seed';
+import { DEMO_PASSWORD } from '../db/seed/members';
 import { action, freshPhone, letResend, requestCode } from '../test/accounts';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DevSocialProvider } from '../auth/social';
-import { DEMO_QQ_OPENID, demoMembers } from '../db/seed';
+import { DEMO_QQ_OPENID, demoMembers } from '../db/seed/members';
 import { action, freshPhone, requestCode } from '../test/accounts';
 import { engines, useServer } from '../test/engines';
 import {

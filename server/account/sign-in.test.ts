@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DevSocialProvider } from '../auth/social';
 import { TOO_MANY_TRIES, PER_SUBJECT } from '../auth/rate-limit';
-import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed';
+import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed/members';
 import { action, freshPhone, letResend, requestCode } from '../test/accounts';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_WRONG_TRIES, RESEND_TOO_SOON } from '../auth/sms-codes';
 import { SmsOutbox } from '../auth/sms-gateway';
 import { TOO_MANY_TRIES, PER_ADDRESS } from '../auth/rate-limit';
-import { demoMembers } from '../db/seed';
+import { demoMembers } from '../db/seed/members';
 import { freshPhone, post } from '../test/accounts';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';

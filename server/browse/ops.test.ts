@@ -5,7 +5,7 @@ import { buildServer } from '../app';
 import { BAD_ARGUMENT, WRONG_ARG_COUNT } from '../gateway/refusals';
 import { engines, useDatabase } from '../test/engines';
 import { call, rawCall } from '../test/gateway';
-import { NOW, seedTestMarket } from './test-market';
+import { NOW, seedTestMarket } from '../test/browse-market';
 
 describe.each(engines)('browse operations on $name', (engine) => {
   const database = useDatabase(engine, { seed: false });

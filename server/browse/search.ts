@@ -9,7 +9,8 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
 import { GOODS_ORDER, listedGoodsOnly, listedShops, ON_SHELF, SHOP_ORDER, type Db, type Page } from '../db/listing';
-import { pageRecommendedFirst, type RankOrder } from '../db/recommended-first';
+import type { RankOrder } from '../db/listing';
+import { pageRecommendedFirst } from '../db/recommended-first';
 import { containsText, isRare, SAMPLE_ROWS, searchIndexHas } from '../db/text-match';
 import type { QueryRow } from '../gateway/types';
 

@@ -6,8 +6,12 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { DatabaseConfig } from '../config';
 import type { Engine } from './migrations/kit';
+
+export type SqliteSynchronous = 'full' | 'normal';
+
+/** Which engine the settings name, and where it is. */
+export type DatabaseConfig = { engine: 'sqlite'; file: string; synchronous: SqliteSynchronous } | { engine: 'postgres'; url: string };
 import type { Database } from './schema';
 import { TableWatch, watchedDialect } from './table-watch';
 import type { Db } from './listing';

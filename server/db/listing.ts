@@ -3,7 +3,6 @@
 // goods and shops stand first (recommended-first.ts reads them in that order). Every query of a list starts from these pieces,
 // so the rule of what is shown lives here alone.
 import { expressionBuilder, sql, type Kysely } from 'kysely';
-import type { RankOrder } from './recommended-first';
 import type { Database } from './schema';
 
 /** The database, or a transaction on it (a transaction is a Kysely instance too). */
@@ -29,6 +28,16 @@ export const MAX_PAGE_SIZE = 50;
 export interface Page {
   offset: number;
   limit: number;
+}
+
+/** The columns of a recommended-first order, as references such as "g.rec_rank". */
+export interface RankOrder {
+  /** The recommendation rank, null for a record that is not recommended. */
+  rank: string;
+  /** The time the record was made: the newest come first. */
+  time: string;
+  /** The record's id, which keeps records of the same time in a stable order. */
+  id: string;
 }
 
 /** The page asked for by the `offset` and `size` arguments (already checked as whole numbers). */

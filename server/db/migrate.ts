@@ -24,6 +24,7 @@ import * as m0021 from './migrations/0021_console';
 import * as m0023 from './migrations/0023_console_uploads';
 import * as m0024 from './migrations/0024_console_settings';
 import * as m0025 from './migrations/0025_request_search';
+import * as m0040 from './migrations/0040_notices';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -55,6 +56,7 @@ const modules: Record<string, MigrationModule> = {
   '0023_console_uploads': m0023,
   '0024_console_settings': m0024,
   '0025_request_search': m0025,
+  '0040_notices': m0040,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -3,17 +3,7 @@
 // index in its order (filter, rank, time, id), so a page costs the same
 // however many records the market holds, and no read sorts the whole list.
 import { sql, type SelectQueryBuilder } from 'kysely';
-import type { Page } from './listing';
-
-/** The columns of the order, as references such as "g.rec_rank". */
-export interface RankOrder {
-  /** The recommendation rank, null for a record that is not recommended. */
-  rank: string;
-  /** The time the record was made: the newest come first. */
-  time: string;
-  /** The record's id, which keeps records of the same time in a stable order. */
-  id: string;
-}
+import type { Page, RankOrder } from './listing';
 
 /** The recommended records of the query only, by rank. */
 export function recommendedByRank<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, order: RankOrder) {

@@ -12,7 +12,7 @@ import {
   BAD_APPOINTMENT_TIME,
   TOO_LONG,
 } from './refusals';
-import { newMember, type TestMember } from './test-engage';
+import { newMember, type TestMember } from '../test/engage';
 
 const DAY_MS = 86_400_000;
 const tomorrow = `${marketDateTime(Date.now() + DAY_MS).slice(0, 10)} 00:00:00`;

@@ -14,7 +14,7 @@ import {
   TOO_LONG,
   VOTE_CLOSED,
 } from './refusals';
-import { CLOSED, newMember, withPeriod, type TestMember } from './test-engage';
+import { CLOSED, newMember, withPeriod, type TestMember } from '../test/engage';
 import { addVote } from './votes';
 
 describe.each(engines)('vote sign-ups on $name', (engine) => {

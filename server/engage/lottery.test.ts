@@ -6,7 +6,7 @@ import { call, refusal } from '../test/gateway';
 import { drawLottery } from './draws';
 import { chancesLeft } from './lottery';
 import { LOTTERY_CLOSED, NO_CHANCE } from './refusals';
-import { addLottery, CLOSED, giveChances, newMember, spin, withPeriod, type TestMember } from './test-engage';
+import { addLottery, CLOSED, giveChances, newMember, spin, withPeriod, type TestMember } from '../test/engage';
 
 describe.each(engines)('the lottery on $name', (engine) => {
   const t = useServer(engine);

@@ -3,7 +3,7 @@ import { BAD_ARGUMENT, NOT_ALLOWED } from '../gateway/refusals';
 import { engines, useServer } from '../test/engines';
 import { call, refusal } from '../test/gateway';
 import { ALREADY_REDEEMED, NO_SUCH_PRIZE } from './refusals';
-import { addLottery, giveChances, newMember, spin, type TestMember } from './test-engage';
+import { addLottery, giveChances, newMember, spin, type TestMember } from '../test/engage';
 
 describe.each(engines)('won prizes on $name', (engine) => {
   const t = useServer(engine);

@@ -4,7 +4,7 @@ import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { chancesLeft } from './lottery';
 import { NO_SHARE_TO_REWARD, NO_SUCH_ENTRY, VOTE_CLOSED, VOTED_TODAY } from './refusals';
-import { CLOSED, newMember, vote, withPeriod } from './test-engage';
+import { CLOSED, newMember, vote, withPeriod } from '../test/engage';
 import { addVote, APPROVED } from './votes';
 
 describe.each(engines)('votes on $name', (engine) => {

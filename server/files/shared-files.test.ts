@@ -7,7 +7,7 @@ import { loadConfig, type Config } from '../config';
 import { createDb } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/listing';
-import { seedDemo } from '../db/seed';
+import { seedDemo } from '../seed/demo';
 import { createPostgresDatabase, testSettings } from '../test/engines';
 import { signInAs } from '../test/people';
 import { postUpload } from '../test/uploads';

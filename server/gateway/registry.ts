@@ -20,6 +20,7 @@ import * as memberFavouriteOps from '../member/favourite-ops';
 import * as memberOps from '../member/ops';
 import * as merchantOps from '../merchant/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
+import * as noticesOps from '../notices/ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
 import * as requestsOps from '../requests/ops';
@@ -41,6 +42,7 @@ export const operationHandlers: OperationHandlers = {
   ...memberOps,
   ...merchantOps,
   ...merchantPublishingOps,
+  ...noticesOps,
   ...ordersOps,
   ...requestsOps,
   ...shopOps,

@@ -5,7 +5,7 @@ import { call, refusal } from '../test/gateway';
 import { signInAs, type SignedInMember } from '../test/people';
 import { NO_SUCH_REQUEST } from './refusals';
 import { reviewRequest } from './review';
-import { addStoredRequest, newMember } from './test-requests';
+import { addStoredRequest, newMember } from '../test/requests';
 
 describe.each(engines)('my requests on $name', (engine) => {
   const t = useServer(engine);

@@ -10,7 +10,7 @@ import { signInAs, type SignedInMember } from '../test/people';
 import * as refuse from './refusals';
 import { reviewRequest } from './review';
 import { toneWav } from './seed';
-import { addArgs, closingDate, jpeg, newMember, publishAs, uploadAs, uploadReply, uploadsFor, type FormValues, type Uploads } from './test-requests';
+import { addArgs, closingDate, jpeg, newMember, publishAs, uploadAs, uploadReply, uploadsFor, type FormValues, type Uploads } from '../test/requests';
 
 describe.each(engines)('publishing requests on $name', (engine) => {
   const t = useServer(engine);

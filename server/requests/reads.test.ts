@@ -4,7 +4,7 @@ import { engines, useServer } from '../test/engines';
 import { call } from '../test/gateway';
 import { signInAs, type SignedInMember } from '../test/people';
 import { reviewRequest } from './review';
-import { addStoredRequest, newMember } from './test-requests';
+import { addStoredRequest, newMember } from '../test/requests';
 
 // Every fixture title holds "Zr", which nothing of the demo data does.
 describe.each(engines)('request reads on $name', (engine) => {

@@ -3,7 +3,7 @@
 // note, rejected, closed), and voice notes on a few of the market's approved
 // requests. Each is sent for review and decided through the review function.
 import { marketDate } from '../browse/news';
-import { demoMembers } from '../db/seed';
+import { demoMembers } from '../db/seed/members';
 import type { SeedFiles } from '../db/seed/pictures';
 import { PUBLISHED, type Db } from '../db/listing';
 import { closingMoment } from './publish';

@@ -13,7 +13,7 @@ import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
 import { createDb, type Engine } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
-import { seedDemo } from '../db/seed';
+import { seedDemo } from '../seed/demo';
 import type { Db } from '../db/listing';
 
 export interface TestDatabase {

@@ -1,7 +1,7 @@
 // The seeded demo members as the tests use them: find one by level and sign in as them.
 import { issueSession } from '../auth/sessions';
 import type { Member } from '../db/schema';
-import { demoMembers } from '../db/seed';
+import { demoMembers } from '../db/seed/members';
 import type { Db } from '../db/listing';
 
 export interface SignedInMember {

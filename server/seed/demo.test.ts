@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { engines, useDatabase } from '../test/engines';
-import { engineOf } from './connect';
-import { demoMembers, seedDemo } from './seed';
+import { engineOf } from '../db/connect';
+import { demoMembers } from '../db/seed/members';
+import { seedDemo } from './demo';
 
 describe.each(engines)('the demo seed on $name', (engine) => {
   const t = useDatabase(engine, { seed: false });

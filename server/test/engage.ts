@@ -3,8 +3,8 @@
 // draw and vote endpoints as the app calls them.
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth/sessions';
-import { action, freshPhone, type Reply } from '../test/accounts';
-import type { Gate } from './campaigns';
+import { action, freshPhone, type Reply } from './accounts';
+import type { Gate } from '../engage/campaigns';
 import type { Db } from '../db/listing';
 
 export interface TestMember {

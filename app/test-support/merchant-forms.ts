@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { PICKED_PATH } from '../pictures/local-files';
 import { sendCommand } from '../shell/commands';
 import type { FakePlatform } from '../shell/platform/fake';
-import { untilIdle, type Screens } from '../test-support/screens';
+import { untilIdle, type Screens } from './screens';
 
 /** Answers every upload with a new stored path; the returned list holds those given so far, in order. */
 export function answerUploads(backend: Screens): string[] {

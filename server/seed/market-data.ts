@@ -1,7 +1,7 @@
 // The words the demo market is made of: product types, brand names, goods and
 // request templates per product category, and the shops' texts.
-import { PRODUCT_CATEGORIES, type CategoryId } from '../../../protocol/categories';
-import type { Motif } from './pictures';
+import { PRODUCT_CATEGORIES, type CategoryId } from '../../protocol/categories';
+import type { Motif } from '../db/seed/pictures';
 
 const nameOf = (id: CategoryId): string => PRODUCT_CATEGORIES.find((category) => category.id === id)!.name;
 
@@ -158,7 +158,7 @@ export const CAROUSEL_SLIDES: Readonly<Record<1 | 2, readonly CarouselSlide[]>> 
 };
 
 /** Where the "h5" slides lead: the campaign page the demo serves itself, an address from the site's root. */
-export { CAMPAIGN_PATH as H5_PAGE } from '../../dev/routes';
+export { CAMPAIGN_PATH as H5_PAGE } from '../dev/routes';
 
 export function shopBrief(name: string, category: string): string {
   return `<p><strong>${name}</strong>专注${category}十余年，产品远销全国二十多个省市。</p><p>坚持环保选材与精工制造，提供测量、设计、安装一站式服务。</p>`;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { engines, useDatabase } from '../../test/engines';
+import { engines, useDatabase } from '../test/engines';
 
 describe.each(engines)('the demo content on $name', (engine) => {
   const t = useDatabase(engine);

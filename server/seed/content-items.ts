@@ -1,6 +1,6 @@
 // The demo texts of the market's content items 1 to 9, as the market's editors
 // would write them. The share-reward page quotes the reward rules themselves.
-import { POINTS_PER_SHARE, REWARDS } from '../../engage/share-rewards';
+import { POINTS_PER_SHARE, REWARDS } from '../engage/share-rewards';
 
 export interface ContentItemText {
   item: number;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { engines, useDatabase } from '../../test/engines';
-import { createSeedFiles } from './pictures';
+import { engines, useDatabase } from '../test/engines';
+import { createSeedFiles } from '../db/seed/pictures';
 import { seedMarket } from './market';
 
 const MINUTE = 60_000;

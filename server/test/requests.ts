@@ -6,10 +6,10 @@ import type { ArgsOf } from '../../protocol/operations';
 import { issueSession } from '../auth/sessions';
 import { marketDate } from '../browse/news';
 import type { Db } from '../db/listing';
-import { call } from '../test/gateway';
-import type { SignedInMember } from '../test/people';
-import { closingMoment } from './publish';
-import { toneWav } from './seed';
+import { call } from './gateway';
+import type { SignedInMember } from './people';
+import { closingMoment } from '../requests/publish';
+import { toneWav } from '../requests/seed';
 
 const DAY_MS = 86_400_000;
 

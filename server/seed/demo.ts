@@ -5,11 +5,11 @@ import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
 import { GATES } from '../engage/campaigns';
 import { createFileStore } from '../files/store';
-import { refreshStatistics } from './connect';
-import type { NewMember } from './schema';
-import { seedContent } from './seed/content';
-import { seedMarket } from './seed/market';
-import { createSeedFiles, type SeedFiles } from './seed/pictures';
+import { refreshStatistics } from '../db/connect';
+import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed/members';
+import { createSeedFiles, type SeedFiles } from '../db/seed/pictures';
+import { seedContent } from './content';
+import { seedMarket } from './market';
 import { seedShopActivities } from '../shop/seed';
 import { bindFlashSaleGoods } from '../shop/goods-seed';
 import { seedMerchantPublishing } from '../merchant/publishing-seed';
@@ -18,22 +18,10 @@ import { seedMerchantCentre } from '../merchant/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
 import { seedDemoOperator } from '../console/seed';
-import type { Db } from './listing';
+import type { Db } from '../db/listing';
 
 /** One part of the demo data; the pictures and other files it makes go to `files`, which the file store then keeps. */
 type SeedStep = (trx: Db, now: number, files: SeedFiles) => Promise<void>;
-
-/** The demo members, one per level; their phones are what the demo signs in with. */
-export const demoMembers = [
-  { phone: '13800000001', level: '1', nickname: '演示会员' },
-  { phone: '13800000002', level: '2', nickname: '演示商家' },
-  { phone: '13800000003', level: '3', nickname: '演示VIP商家' },
-] as const satisfies readonly Pick<NewMember, 'phone' | 'level' | 'nickname'>[];
-
-/** Every demo member's password. */
-export const DEMO_PASSWORD = 'abc123';
-/** A QQ identity bound to the plain demo member, so QQ sign-in works with one tap. */
-export const DEMO_QQ_OPENID = 'demo-qq-1';
 
 const DAY_MS = 24 * 60 * 60_000;
 

@@ -2,15 +2,15 @@
 // seeded goods, a vote, a lottery, plain ones) and the content items 1 to 9.
 // Everything is stored through the content area's publishing functions, so the
 // HTML is sanitised exactly as published content is.
-import { addActivity } from '../../browse/activities';
-import { putContentItem } from '../../browse/items';
-import { addNews, marketDate } from '../../browse/news';
-import { formatMoney, parseMoney } from '../../../protocol/money';
-import { listedGoods, PUBLISHED, type Db } from '../listing';
-import { parseMarketDateTime } from '../market-time';
+import { addActivity } from '../browse/activities';
+import { putContentItem } from '../browse/items';
+import { addNews, marketDate } from '../browse/news';
+import { formatMoney, parseMoney } from '../../protocol/money';
+import { listedGoods, PUBLISHED, type Db } from '../db/listing';
+import { parseMarketDateTime } from '../db/market-time';
 import { contentItemTexts } from './content-items';
 import { activityTexts, newsTexts, type ActivityKind, type ArticleText } from './content-texts';
-import type { Motif, PictureWriter } from './pictures';
+import type { Motif, PictureWriter } from '../db/seed/pictures';
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;

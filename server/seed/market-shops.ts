@@ -2,12 +2,12 @@
 // logo, carousel, brand, contact, address, map position and texts. The
 // merchants already in the database without a shop (the demo merchants) get
 // the first shops; new merchants own the rest.
-import { cleanHtml } from '../../files/clean-html';
-import { chunks } from './chunks';
+import { cleanHtml } from '../files/clean-html';
+import { chunks } from '../db/seed/chunks';
 import { BRAND_WORDS, CONTACT_NAMES, categoryOf, SHOP_CATEGORY_CYCLE, STREETS, shopBrief, shopDetail } from './market-data';
-import type { PictureWriter } from './pictures';
-import type { Random } from './random';
-import type { Db } from '../listing';
+import type { PictureWriter } from '../db/seed/pictures';
+import type { Random } from '../db/seed/random';
+import type { Db } from '../db/listing';
 
 export interface SeededShop {
   uid: number;

@@ -3,10 +3,10 @@
 // pictures, prices, units and specifications, recommendations, the market's two
 // carousels and purchase requests of many ages. Deterministic: the same size
 // always gives the same market; only the ages are counted back from `now`.
-import { cleanHtml } from '../../files/clean-html';
-import { marketDate } from '../../browse/news';
-import { closingMoment } from '../../requests/publish';
-import { chunks } from './chunks';
+import { cleanHtml } from '../files/clean-html';
+import { marketDate } from '../browse/news';
+import { closingMoment } from '../requests/publish';
+import { chunks } from '../db/seed/chunks';
 import {
   CAROUSEL_SLIDES,
   CATEGORIES,
@@ -20,9 +20,9 @@ import {
   goodsDetail,
 } from './market-data';
 import { seedShops, type SeededShop } from './market-shops';
-import type { PictureWriter } from './pictures';
-import { createRandom, type Random } from './random';
-import type { Db } from '../listing';
+import type { PictureWriter } from '../db/seed/pictures';
+import { createRandom, type Random } from '../db/seed/random';
+import type { Db } from '../db/listing';
 
 export interface MarketSize {
   shops: number;
