@@ -10,7 +10,7 @@ export function openSlide(page: PageContext, { clicktype, clickurl }: Pick<Slide
     case 'h5':
       return page.openWin('win_common_url', 'h5head_win', webRouting(clickurl, '活动', '0'));
     case 'goods':
-      return openGoods(page, clickurl, '商品详情');
+      return openGoods(page, clickurl);
     case 'shop':
       return openShop(page, clickurl);
     case 'vote':

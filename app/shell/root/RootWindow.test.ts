@@ -95,12 +95,17 @@ describe('root tab bar', () => {
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
   });
 
-  it('switches by command from another window without moving the selected tab, and ignores unknown headers', async () => {
+  it('switches by command from another window, its tab selected with it, and ignores unknown headers', async () => {
     const wrapper = mountRoot();
     sendCommand({ win: ROOT }, 'swichpage', 'header1', 's_producttype_frm');
     await flushPromises();
     expect(shownFrame(wrapper)).toBe('s_producttype_frm');
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('供应');
+    sendCommand({ win: ROOT }, 'swichpage', 'header', 's_index_frm');
+    await flushPromises();
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页');
+    sendCommand({ win: ROOT }, 'swichpage', 'header1', 's_producttype_frm');
+    await flushPromises();
     sendCommand({ win: ROOT }, 'swichpage', 'header9', 's_other_frm');
     await flushPromises();
     expect(shownFrame(wrapper)).toBe('s_producttype_frm');
