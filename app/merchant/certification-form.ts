@@ -8,6 +8,7 @@ import type { ShopInfoRow } from '../../protocol/ops/shop';
 import { usePicturePipeline, type PicturePipeline } from '../pictures/pipeline';
 import { usePage } from '../shell/page';
 import { useAfterAlert } from '../ui/after-alert';
+import { useLeaveGuard } from '../ui/leave-guard';
 import licenceSample from './licence-sample.svg';
 
 export const LICENCE = 0;
@@ -66,6 +67,8 @@ export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_f
     mall_govno: '',
   });
 
+  const leaveGuard = useLeaveGuard(() => [fields, pictures.slots[LICENCE]?.path ?? '']);
+
   function problem(): string | null {
     for (const [field, message] of CHECKS) {
       if (again && (field === 'mall_name' || field === 'mall_brand')) continue;
@@ -83,6 +86,7 @@ export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_f
     load(row) {
       for (const field of Object.keys(fields) as Field[]) fields[field] = row[field];
       pictures.loadStored(LICENCE, row.mall_img);
+      leaveGuard.markClean();
     },
     async submit(send, done) {
       const found = problem();

@@ -48,7 +48,7 @@ export interface PageContext {
 
   /** GotoWinByPush: the only way screens open windows. */
   openWin(host: HostName | 'root', name: string, routing: string): void;
-  /** The go-back operation of every back button: closes this page's window. */
+  /** The go-back operation of every back button: as the back key, else closes this page's window. */
   back(): void;
   /** closeWin: closes the current window. */
   closeWin(): void;

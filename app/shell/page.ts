@@ -15,7 +15,7 @@ import { platform } from './platform';
 import { signInWindow } from './routing';
 import { awaitSignIn } from './sign-in-return';
 import { getStorage, setStorage } from './storage';
-import { back, closeWin, GotoWinByPush, onBackKey, onViewAppear } from './windows';
+import { back, backKeyListener, closeWin, GotoWinByPush, onBackKey, onViewAppear } from './windows';
 
 /** Where a page stands: its window, its frame (null for the window's own page) and its parameters. */
 export interface PageScope {
@@ -81,7 +81,8 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     },
 
     openWin: GotoWinByPush,
-    back,
+    // The back button does what the back key does: a window that keeps the key (a form that asks first) keeps the button too.
+    back: () => (backKeyListener(windowName) ?? back)(),
     closeWin,
 
     onCommand: (name, handler) => void endings.push(registerCommand(self, name, handler)),
