@@ -25,6 +25,7 @@ import * as m0023 from './migrations/0023_console_uploads';
 import * as m0024 from './migrations/0024_console_settings';
 import * as m0025 from './migrations/0025_request_search';
 import * as m0040 from './migrations/0040_notices';
+import * as m0055 from './migrations/0055_search_terms';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -57,6 +58,7 @@ const modules: Record<string, MigrationModule> = {
   '0024_console_settings': m0024,
   '0025_request_search': m0025,
   '0040_notices': m0040,
+  '0055_search_terms': m0055,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -15,6 +15,7 @@ import type { FilesTables } from './schema/files';
 import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
+import type { SearchTables } from './schema/search';
 
 export type * from './schema/account';
 export type * from './schema/browse';
@@ -29,6 +30,7 @@ export type * from './schema/files';
 export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
+export type * from './schema/search';
 
 export interface Database
   extends AccountTables,
@@ -43,4 +45,5 @@ export interface Database
     FilesTables,
     ConsoleTables,
     SeedTables,
-    NoticesTables {}
+    NoticesTables,
+    SearchTables {}
