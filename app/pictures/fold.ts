@@ -1,7 +1,7 @@
 // Pictures folded into a text: the forms whose further pictures go into their text (news,
 // activities, vote entries, the rich-text editor) append one picture tag per filled slot;
 // the rich-text editor takes a stored text apart again to edit it.
-import { CONTEXT_PATH } from '../../protocol/endpoints';
+import { storedPathOf } from '../../protocol/endpoints';
 import { pictureUrl } from '../gateway/picture-url';
 import type { PictureSlot } from './pipeline';
 
@@ -12,12 +12,6 @@ export function pictureTags(slots: readonly Readonly<PictureSlot>[]): string {
     .filter((slot) => slot.path !== '')
     .map((slot) => `<img src='${pictureUrl(slot.path)}'><br/>`)
     .join('');
-}
-
-/** The stored path a picture's address names: the base address (with or without its origin) followed by the path. */
-function storedPathOf(src: string): string | null {
-  const local = src.replace(/^https?:\/\/[^/?#]*/i, '');
-  return local.startsWith(CONTEXT_PATH) && local.length > CONTEXT_PATH.length ? local.slice(CONTEXT_PATH.length) : null;
 }
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
