@@ -26,8 +26,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the server in demo mode (demo members seeded) on a fresh SQLite file. */
-export async function startServer(): Promise<TestServer> {
+/**
+ * Starts the server in demo mode (demo members seeded) on a fresh SQLite file; `settings`
+ * add to or replace its settings (a production server gets no demo seed).
+ */
+export async function startServer(settings: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvessa-e2e-'));
   // PORT is left to its default: the harness listens on a free port of its own choosing.
   const config = loadConfig({
@@ -38,13 +41,14 @@ export async function startServer(): Promise<TestServer> {
     PORT: undefined,
     CORVESSA_MODE: 'demo',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    ...settings,
   });
   if (!fs.existsSync(path.join(config.appDir, 'index.html'))) {
     throw new Error(`No built app in ${config.appDir}: run vite build first (npm run build).`);
   }
   const db = createDb(config);
   await migrateToLatest(db);
-  await seedDemo(db, config);
+  if (config.demoSeed) await seedDemo(db, config);
   let app = buildServer(config, { db });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   let running = true;

@@ -107,6 +107,8 @@ describe('the member centre', () => {
     expect(feedback).toEqual([{ uid: Number(member.uid), content: '希望多些品牌' }]);
 
     await page.evaluate(async () => {
+      // The offline worker fills its own cache while it installs: clearing is checked once it has.
+      await navigator.serviceWorker.ready;
       await window.caches.open('corvessa-pictures');
       window.localStorage.setItem('corvessa:temp_serach_text', '吊顶');
     });

@@ -17,5 +17,12 @@ export const UPLOAD_PATH = 'upload.do';
 export const PICTURE_COPY_PATHS = { list: 'list/', wide: 'wide/' } as const;
 export type PictureCopySize = keyof typeof PICTURE_COPY_PATHS;
 export const SMS_PATH = 'sms/alidayu/v2.do';
+/**
+ * A browser's QQ or WeChat sign-in starts at `oauth/<provider>/start` and comes back from the
+ * provider to `oauth/<provider>/callback`, which opens the app's page with the outcome in its
+ * fragment: `opentype`, `openid` and `opentoken` for applogin4open.action, or `oauth_error`.
+ */
+export const OAUTH_PATH = 'oauth/';
+export const OAUTH_ERROR_FIELD = 'oauth_error';
 /** The time-out of an upload request, in milliseconds. */
 export const UPLOAD_TIMEOUT_MS = 300_000;

@@ -8,7 +8,9 @@ import { CONTEXT_PATH } from '../protocol/endpoints';
 import { registerSmsRequest } from './account/sms-request';
 import { authenticate } from './auth/authenticate';
 import { createSmsGateway, type SmsGateway } from './auth/sms-gateway';
+import { OAuthSocialProvider } from './auth/oauth/provider';
 import { createSocialProvider, type SocialProvider } from './auth/social';
+import { registerOAuthPages } from './account/oauth-pages';
 import type { Config } from './config';
 import { tableWatchOf } from './db/connect';
 import { registerConsole } from './console/web';
@@ -145,7 +147,10 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('sms', createSmsGateway(config.sms));
-  app.decorate('social', createSocialProvider(config.social));
+  app.decorate(
+    'social',
+    createSocialProvider(config.social, { clock, log: (provider, why) => app.log.warn({ provider }, `social sign-in: ${why}`) }),
+  );
   app.decorate('readCache', createReadCache(tableWatchOf(db), config.readCacheMs, clock));
   app.decorate('files', createFileStore(config));
   app.decorateRequest('member', null);
@@ -173,6 +178,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
       registerGateway(vantro);
       registerActions(vantro);
       registerSmsRequest(vantro);
+      if (app.social instanceof OAuthSocialProvider) registerOAuthPages(vantro, app.social);
       vantro.register(registerUpload);
       registerShareLogo(vantro);
       registerRoutePage(vantro);

@@ -4,6 +4,8 @@ import { DEMO_CONSOLE_PASSWORD, DEMO_SOCIAL_DEV_KEY, listensBeyondLoopback, load
 
 const DAY = 24 * 60 * 60_000;
 
+const ALIYUN = { SMS_GATEWAY: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id', ALIYUN_SMS_ACCESS_KEY_SECRET: 's', ALIYUN_SMS_SIGN_NAME: '市场', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1' };
+
 describe('loadConfig', () => {
   it('answers the defaults for an empty environment', () => {
     const config = loadConfig({});
@@ -48,6 +50,21 @@ describe('loadConfig', () => {
     [{}, { sms: { gateway: 'outbox' }, social: { provider: 'dev', devKey: DEMO_SOCIAL_DEV_KEY }, socialPassword: '123456' }],
     [{ SOCIAL_DEV_KEY: 'a-key-of-sixteen+', SOCIAL_INITIAL_PASSWORD: '246810' }, { social: { provider: 'dev', devKey: 'a-key-of-sixteen+' }, socialPassword: '246810' }],
     [{ DEMO_SEED: '0' }, { demoSeed: false }],
+    [
+      { CORVESSA_MODE: 'production', SOCIAL_PROVIDER: 'oauth', QQ_APP_ID: '101', QQ_APP_KEY: 'k', ...ALIYUN },
+      {
+        social: { provider: 'oauth', qq: { appId: '101', secret: 'k', apiBase: 'https://graph.qq.com' }, wechat: null },
+        sms: { gateway: 'aliyun', accessKeyId: 'id', accessKeySecret: 's', signName: '市场', templateCode: 'SMS_1', endpoint: 'https://dysmsapi.aliyuncs.com' },
+      },
+    ],
+    [
+      { SOCIAL_PROVIDER: 'oauth', WECHAT_APP_ID: 'wx', WECHAT_APP_SECRET: 's', WECHAT_API_BASE: 'http://127.0.0.1:9000/', WECHAT_OPEN_BASE: 'http://127.0.0.1:9001' },
+      { social: { provider: 'oauth', qq: null, wechat: { appId: 'wx', secret: 's', apiBase: 'http://127.0.0.1:9000', openBase: 'http://127.0.0.1:9001' } } },
+    ],
+    [
+      { SMS_GATEWAY: 'tencent', TENCENT_SMS_SECRET_ID: 'id', TENCENT_SMS_SECRET_KEY: 'k', TENCENT_SMS_SDK_APP_ID: '1400', TENCENT_SMS_SIGN_NAME: '市场', TENCENT_SMS_TEMPLATE_ID: '9', TENCENT_SMS_ENDPOINT: 'http://127.0.0.1:9002' },
+      { sms: { gateway: 'tencent', secretId: 'id', secretKey: 'k', sdkAppId: '1400', signName: '市场', templateId: '9', endpoint: 'http://127.0.0.1:9002' } },
+    ],
     [{ QY_FROM: 'android' }, { qyFrom: 'android' }],
     [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
     [{}, { shareLink: 'https://a.app.qq.com/o/simple.jsp?pkgname=com.corvessa.app' }],
@@ -92,7 +109,14 @@ describe('loadConfig', () => {
     [{ CORVESSA_MODE: 'production', SOCIAL_PROVIDER: 'none', CONSOLE_DEMO_PASSWORD: DEMO_CONSOLE_PASSWORD }, 'CONSOLE_DEMO_PASSWORD is refused in production mode'],
     [{ CONSOLE_DEMO_PASSWORD: 'short' }, 'CONSOLE_DEMO_PASSWORD must be at least 10 characters (its value is not shown)'],
     [{ SMS_GATEWAY: 'webhook' }, 'SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"'],
-    [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY must be "outbox", "webhook"'],
+    [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY must be "outbox", "webhook", "aliyun", "tencent"'],
+    [{ SMS_GATEWAY: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, 'SMS_GATEWAY is "aliyun", which also needs ALIYUN_SMS_ACCESS_KEY_SECRET, ALIYUN_SMS_SIGN_NAME, ALIYUN_SMS_TEMPLATE_CODE'],
+    [{ SMS_GATEWAY: 'tencent' }, 'which also needs TENCENT_SMS_SECRET_ID, TENCENT_SMS_SECRET_KEY, TENCENT_SMS_SDK_APP_ID'],
+    [{ ...ALIYUN, ALIYUN_SMS_ENDPOINT: 'https://dysmsapi.aliyuncs.com/path' }, 'ALIYUN_SMS_ENDPOINT must be a base address'],
+    [{ SOCIAL_PROVIDER: 'oauth' }, 'SOCIAL_PROVIDER is "oauth", which needs QQ_APP_ID and QQ_APP_KEY, or WECHAT_APP_ID and WECHAT_APP_SECRET'],
+    [{ SOCIAL_PROVIDER: 'oauth', QQ_APP_ID: '101', QQ_APP_KEY: 'k', WECHAT_APP_ID: 'wx' }, 'WeChat sign-in is configured only in part: WECHAT_APP_SECRET must be set too'],
+    [{ SOCIAL_PROVIDER: 'oauth', QQ_APP_KEY: 'k', WECHAT_APP_ID: 'wx', WECHAT_APP_SECRET: 's' }, 'QQ sign-in is configured only in part: QQ_APP_ID must be set too'],
+    [{ SOCIAL_PROVIDER: 'weibo' }, 'SOCIAL_PROVIDER must be "dev", "oauth", "none"'],
     [{ SMS_WEBHOOK_URL: 'sms.example/send' }, 'SMS_WEBHOOK_URL must be an absolute http(s) address (its value is not shown)'],
     [{ SOCIAL_DEV_KEY: 'short' }, 'SOCIAL_DEV_KEY must be at least 16 characters (its value is not shown)'],
     [{ SOCIAL_INITIAL_PASSWORD: 'abc123' }, 'SOCIAL_INITIAL_PASSWORD must be six digits'],
@@ -107,6 +131,20 @@ describe('loadConfig', () => {
     [{ READ_CACHE_MS: '1s' }, 'READ_CACHE_MS must be a whole number of milliseconds'],
   ] as const)('refuses %j naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('never repeats a secret in its message', () => {
+    const secrets = { QQ_APP_KEY: 'qq-secret-value', ALIYUN_SMS_ACCESS_KEY_SECRET: 'aliyun-secret-value', TENCENT_SMS_SECRET_KEY: 'tencent-secret-value' };
+    const message = (() => {
+      try {
+        loadConfig({ SOCIAL_PROVIDER: 'oauth', SMS_GATEWAY: 'tencent', ...secrets });
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return '';
+    })();
+    expect(message).toContain('QQ sign-in is configured only in part');
+    for (const secret of Object.values(secrets)) expect(message).not.toContain(secret);
   });
 
   it('lists every bad setting in one message', () => {

@@ -23,11 +23,52 @@ export interface UploadLimits {
   bytesPerDay: number;
 }
 
-/** Where SMS codes go: the demo's outbox page, or a webhook that hands them to an SMS provider. */
-export type SmsConfig = { gateway: 'outbox' } | { gateway: 'webhook'; url: string };
+/** Alibaba Cloud's SMS service (dysmsapi): the account's key pair, the approved signature and template, and the base address. */
+export interface AliyunSmsConfig {
+  accessKeyId: string;
+  accessKeySecret: string;
+  signName: string;
+  templateCode: string;
+  endpoint: string;
+}
 
-/** How QQ and WeChat identities are checked: the development provider, or not at all (no social sign-in). */
-export type SocialConfig = { provider: 'dev'; devKey: string } | { provider: 'none' };
+/** Tencent Cloud's SMS service: the account's key pair, the SMS application, signature and template, and the base address. */
+export interface TencentSmsConfig {
+  secretId: string;
+  secretKey: string;
+  sdkAppId: string;
+  signName: string;
+  templateId: string;
+  endpoint: string;
+}
+
+/** Where SMS codes go: the demo's outbox page, a webhook that hands them to a relay, or an SMS provider's own API. */
+export type SmsConfig =
+  | { gateway: 'outbox' }
+  | { gateway: 'webhook'; url: string }
+  | ({ gateway: 'aliyun' } & AliyunSmsConfig)
+  | ({ gateway: 'tencent' } & TencentSmsConfig);
+
+/** The market's app with QQ or WeChat: its id and secret (QQ calls the secret the app key), and the provider's API address. */
+export interface OAuthApp {
+  appId: string;
+  secret: string;
+  apiBase: string;
+}
+
+/** WeChat: the app, and the address of its sign-in pages (open.weixin.qq.com). */
+export interface WechatApp extends OAuthApp {
+  openBase: string;
+}
+
+/**
+ * How QQ and WeChat identities are checked: the development provider, the providers
+ * themselves (each of QQ and WeChat configured or left out), or not at all.
+ */
+export type SocialConfig =
+  | { provider: 'dev'; devKey: string }
+  | { provider: 'oauth'; qq: OAuthApp | null; wechat: WechatApp | null }
+  | { provider: 'none' };
 
 export interface Config {
   port: number;
@@ -76,7 +117,28 @@ const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
 const DEFAULT_CONSOLE_DIR = fileURLToPath(new URL('../dist/console/', import.meta.url));
 
 /** Settings whose values may hold a password or key: a message never repeats them. */
-export const secretSettings: ReadonlySet<string> = new Set(['DATABASE_URL', 'SMS_WEBHOOK_URL', 'SOCIAL_DEV_KEY', 'CONSOLE_DEMO_PASSWORD']);
+export const secretSettings: ReadonlySet<string> = new Set([
+  'DATABASE_URL',
+  'SMS_WEBHOOK_URL',
+  'SOCIAL_DEV_KEY',
+  'CONSOLE_DEMO_PASSWORD',
+  'WECHAT_APP_SECRET',
+  'QQ_APP_KEY',
+  'ALIYUN_SMS_ACCESS_KEY_SECRET',
+  'TENCENT_SMS_SECRET_KEY',
+]);
+
+/** The settings each SMS provider needs; a provider chosen without every one of them is refused. */
+const SMS_PROVIDER_SETTINGS = {
+  aliyun: ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME', 'ALIYUN_SMS_TEMPLATE_CODE'],
+  tencent: ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID', 'TENCENT_SMS_SIGN_NAME', 'TENCENT_SMS_TEMPLATE_ID'],
+} as const;
+
+/** The settings of each social provider; one is used when all of its settings are given, and refused when only some are. */
+const SOCIAL_PROVIDER_SETTINGS = {
+  QQ: ['QQ_APP_ID', 'QQ_APP_KEY'],
+  WeChat: ['WECHAT_APP_ID', 'WECHAT_APP_SECRET'],
+} as const;
 
 /** The development social provider's key in the demo; production refuses the development provider. */
 export const DEMO_SOCIAL_DEV_KEY = 'corvessa-demo-social-key';
@@ -115,6 +177,17 @@ const webAddress = z.string().refine(
   (text) => URL.canParse(text) && ['https:', 'http:'].includes(new URL(text).protocol),
   { error: 'must be an absolute http(s) address' },
 );
+
+/** A provider's base address: scheme, host and port, with no path, query or fragment (a trailing "/" is dropped). */
+const baseAddress = webAddress
+  .refine((text) => {
+    const url = new URL(text);
+    return url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  }, { error: 'must be a base address such as https://host or http://127.0.0.1:9000, with no path' })
+  .transform((text) => new URL(text).origin);
+
+const SMS_GATEWAYS = ['outbox', 'webhook', 'aliyun', 'tencent'] as const;
+const SOCIAL_PROVIDERS = ['dev', 'oauth', 'none'] as const;
 
 const marketPosition = z
   .string()
@@ -180,9 +253,27 @@ const settings = z.object({
     .default('app'),
   LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${oneOf(LOG_LEVELS)}` }).default('info'),
   DEMO_SEED: flag.optional(),
-  SMS_GATEWAY: z.enum(['outbox', 'webhook'], { error: `must be ${oneOf(['outbox', 'webhook'])}` }).default('outbox'),
+  SMS_GATEWAY: z.enum(SMS_GATEWAYS, { error: `must be ${oneOf(SMS_GATEWAYS)}` }).default('outbox'),
   SMS_WEBHOOK_URL: webAddress.optional(),
-  SOCIAL_PROVIDER: z.enum(['dev', 'none'], { error: `must be ${oneOf(['dev', 'none'])}` }).default('dev'),
+  ALIYUN_SMS_ACCESS_KEY_ID: z.string().optional(),
+  ALIYUN_SMS_ACCESS_KEY_SECRET: z.string().optional(),
+  ALIYUN_SMS_SIGN_NAME: z.string().optional(),
+  ALIYUN_SMS_TEMPLATE_CODE: z.string().optional(),
+  ALIYUN_SMS_ENDPOINT: baseAddress.default('https://dysmsapi.aliyuncs.com'),
+  TENCENT_SMS_SECRET_ID: z.string().optional(),
+  TENCENT_SMS_SECRET_KEY: z.string().optional(),
+  TENCENT_SMS_SDK_APP_ID: z.string().optional(),
+  TENCENT_SMS_SIGN_NAME: z.string().optional(),
+  TENCENT_SMS_TEMPLATE_ID: z.string().optional(),
+  TENCENT_SMS_ENDPOINT: baseAddress.default('https://sms.tencentcloudapi.com'),
+  SOCIAL_PROVIDER: z.enum(SOCIAL_PROVIDERS, { error: `must be ${oneOf(SOCIAL_PROVIDERS)}` }).default('dev'),
+  WECHAT_APP_ID: z.string().optional(),
+  WECHAT_APP_SECRET: z.string().optional(),
+  WECHAT_API_BASE: baseAddress.default('https://api.weixin.qq.com'),
+  WECHAT_OPEN_BASE: baseAddress.default('https://open.weixin.qq.com'),
+  QQ_APP_ID: z.string().optional(),
+  QQ_APP_KEY: z.string().optional(),
+  QQ_API_BASE: baseAddress.default('https://graph.qq.com'),
   SOCIAL_DEV_KEY: z.string().min(16, { error: 'must be at least 16 characters' }).default(DEMO_SOCIAL_DEV_KEY),
   CONSOLE_DEMO_PASSWORD: z.string().min(10, { error: 'must be at least 10 characters' }).max(64, { error: 'must be at most 64 characters' }).default(DEMO_CONSOLE_PASSWORD),
   SOCIAL_INITIAL_PASSWORD: z.string().regex(/^\d{6}$/, { error: 'must be six digits' }).default('123456'),
@@ -219,12 +310,12 @@ export const demoOnly: readonly { setting: string; inUse: (env: Env) => boolean;
   {
     setting: 'SMS_GATEWAY',
     inUse: (env) => (env.SMS_GATEWAY ?? 'outbox') === 'outbox',
-    why: 'the outbox shows every code on a demo page; set SMS_GATEWAY=webhook and SMS_WEBHOOK_URL',
+    why: 'the outbox shows every code on a demo page; set SMS_GATEWAY to aliyun, tencent or webhook',
   },
   {
     setting: 'SOCIAL_PROVIDER',
     inUse: (env) => (env.SOCIAL_PROVIDER ?? 'dev') === 'dev',
-    why: 'the development provider vouches for any identity its demo page is asked for; set SOCIAL_PROVIDER=none',
+    why: 'the development provider vouches for any identity its demo page is asked for; set SOCIAL_PROVIDER=oauth (or none)',
   },
   {
     setting: 'SOCIAL_DEV_KEY',
@@ -249,6 +340,73 @@ function storeLink(storeUrl: string, appPackage: string): string {
   return url.href;
 }
 
+type Settings = z.infer<typeof settings>;
+
+function missing(s: Settings, names: readonly (keyof Settings)[]): string[] {
+  return names.filter((name) => s[name] === undefined);
+}
+
+/** What the chosen SMS gateway and social provider still lack: every setting of a chosen provider, and none half given. */
+function providerProblems(s: Settings): string[] {
+  const problems: string[] = [];
+  if (s.SMS_GATEWAY === 'webhook' && !s.SMS_WEBHOOK_URL) problems.push('SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"');
+  if (s.SMS_GATEWAY === 'aliyun' || s.SMS_GATEWAY === 'tencent') {
+    const lacking = missing(s, SMS_PROVIDER_SETTINGS[s.SMS_GATEWAY]);
+    if (lacking.length > 0) problems.push(`SMS_GATEWAY is "${s.SMS_GATEWAY}", which also needs ${lacking.join(', ')}`);
+  }
+  if (s.SOCIAL_PROVIDER === 'oauth') {
+    const given = Object.entries(SOCIAL_PROVIDER_SETTINGS).map(([provider, names]) => ({ provider, names, lacking: missing(s, names) }));
+    for (const { provider, names, lacking } of given) {
+      if (lacking.length > 0 && lacking.length < names.length) problems.push(`${provider} sign-in is configured only in part: ${lacking.join(', ')} must be set too`);
+    }
+    if (given.every(({ names, lacking }) => lacking.length === names.length)) {
+      problems.push('SOCIAL_PROVIDER is "oauth", which needs QQ_APP_ID and QQ_APP_KEY, or WECHAT_APP_ID and WECHAT_APP_SECRET');
+    }
+  }
+  return problems;
+}
+
+function smsConfig(s: Settings): SmsConfig {
+  switch (s.SMS_GATEWAY) {
+    case 'webhook':
+      return { gateway: 'webhook', url: s.SMS_WEBHOOK_URL ?? '' };
+    case 'aliyun':
+      return {
+        gateway: 'aliyun',
+        accessKeyId: s.ALIYUN_SMS_ACCESS_KEY_ID ?? '',
+        accessKeySecret: s.ALIYUN_SMS_ACCESS_KEY_SECRET ?? '',
+        signName: s.ALIYUN_SMS_SIGN_NAME ?? '',
+        templateCode: s.ALIYUN_SMS_TEMPLATE_CODE ?? '',
+        endpoint: s.ALIYUN_SMS_ENDPOINT,
+      };
+    case 'tencent':
+      return {
+        gateway: 'tencent',
+        secretId: s.TENCENT_SMS_SECRET_ID ?? '',
+        secretKey: s.TENCENT_SMS_SECRET_KEY ?? '',
+        sdkAppId: s.TENCENT_SMS_SDK_APP_ID ?? '',
+        signName: s.TENCENT_SMS_SIGN_NAME ?? '',
+        templateId: s.TENCENT_SMS_TEMPLATE_ID ?? '',
+        endpoint: s.TENCENT_SMS_ENDPOINT,
+      };
+    default:
+      return { gateway: 'outbox' };
+  }
+}
+
+function socialConfig(s: Settings): SocialConfig {
+  if (s.SOCIAL_PROVIDER === 'dev') return { provider: 'dev', devKey: s.SOCIAL_DEV_KEY };
+  if (s.SOCIAL_PROVIDER === 'none') return { provider: 'none' };
+  return {
+    provider: 'oauth',
+    qq: s.QQ_APP_ID && s.QQ_APP_KEY ? { appId: s.QQ_APP_ID, secret: s.QQ_APP_KEY, apiBase: s.QQ_API_BASE } : null,
+    wechat:
+      s.WECHAT_APP_ID && s.WECHAT_APP_SECRET
+        ? { appId: s.WECHAT_APP_ID, secret: s.WECHAT_APP_SECRET, apiBase: s.WECHAT_API_BASE, openBase: s.WECHAT_OPEN_BASE }
+        : null,
+  };
+}
+
 /** Reads and checks the settings; throws one Error that lists every bad setting. */
 export function loadConfig(env: Env = process.env): Config {
   // An empty setting counts as unset, as in most shells' `X= command`.
@@ -261,9 +419,7 @@ export function loadConfig(env: Env = process.env): Config {
         const got = secretSettings.has(name) ? 'its value is not shown' : `got ${JSON.stringify(given[name] ?? '')}`;
         return `${name} ${issue.message} (${got})`;
       });
-  if (parsed.success && parsed.data.SMS_GATEWAY === 'webhook' && !parsed.data.SMS_WEBHOOK_URL) {
-    problems.push('SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"');
-  }
+  if (parsed.success) problems.push(...providerProblems(parsed.data));
   if (parsed.success && parsed.data.SESSION_IDLE_DAYS > parsed.data.SESSION_MAX_DAYS) {
     problems.push('SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS');
   }
@@ -295,8 +451,8 @@ export function loadConfig(env: Env = process.env): Config {
     qyFrom: s.QY_FROM,
     logLevel: s.LOG_LEVEL,
     demoSeed: s.CORVESSA_MODE === 'demo' && (s.DEMO_SEED ?? true),
-    sms: s.SMS_GATEWAY === 'webhook' && s.SMS_WEBHOOK_URL ? { gateway: 'webhook', url: s.SMS_WEBHOOK_URL } : { gateway: 'outbox' },
-    social: s.SOCIAL_PROVIDER === 'dev' ? { provider: 'dev', devKey: s.SOCIAL_DEV_KEY } : { provider: 'none' },
+    sms: smsConfig(s),
+    social: socialConfig(s),
     socialPassword: s.SOCIAL_INITIAL_PASSWORD,
     shareLink: storeLink(s.SHARE_STORE_URL, s.APP_PACKAGE),
     marketPosition: { longitude: s.MARKET_POSITION[0], latitude: s.MARKET_POSITION[1] },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
+import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
@@ -69,5 +70,17 @@ describe('password change', () => {
     await screen.tap('确认');
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['旧密码错误']));
     expect(topWindow()?.name).toBe('s_my_updatepass_win');
+  });
+
+  it('leads a member without a password (a QQ or WeChat registration) to set one with an SMS code', async () => {
+    backend.reply({ uppass: { result: 'fail', errormsg: NO_PASSWORD_YET } });
+    const screen = await open();
+    await screen.fill('请输入旧密码', 'guess1');
+    await screen.fill('设置6-20位字母或数字密码', 'abc123');
+    screen.fake.answer(0);
+    await screen.tap('确认');
+    await vi.waitFor(() => expect(topWindow()?.name).toBe('s_findpass_win'));
+    expect(screen.fake.callsOf('confirm').map((call) => call.options.message)).toEqual([NO_PASSWORD_YET]);
+    expect(screen.alerts()).toEqual([]);
   });
 });

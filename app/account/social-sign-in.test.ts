@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SOCIAL_NOT_BOUND } from '../../protocol/refusals';
 import type { FakeOptions } from '../shell/platform/fake';
-import { openWindows, topWindow } from '../shell/windows';
-import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
+import RootWindow from '../shell/root/RootWindow.vue';
+import { openWindows, ROOT, topWindow } from '../shell/windows';
+import { mountInWindow, mountScreen, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 import { MEMBER, SIGNED_IN } from './test-member';
 
 const backend = useScreens();
@@ -39,7 +41,7 @@ describe('QQ and WeChat sign-in', () => {
       routing: 's_regist2_frm@trqy@验证手机号码@trqy@qqopenid@trqy@qq-openid-1',
     },
   ])('opens the phone binding for an unbound $button account, silently', async ({ button, platform, account, routing }) => {
-    backend.reply({ applogin4open: { result: 'fail', errormsg: '未绑定' } });
+    backend.reply({ applogin4open: { result: 'fail', errormsg: SOCIAL_NOT_BOUND } });
     const screen = await openSignIn(platform);
     await screen.tap(button);
     await vi.waitFor(() => expect(topWindow()?.name).toBe('s_regist2_win'));
@@ -61,5 +63,45 @@ describe('QQ and WeChat sign-in', () => {
     expect(backend.sent()).toEqual([]);
     expect(screen.alerts()).toEqual([]);
     expect(topWindow()?.name).toBe('s_regist_win');
+  });
+
+  it('says why the back end refused the account instead of opening the binding', async () => {
+    backend.reply({ applogin4open: { result: 'fail', errormsg: '授权已失效，请重新登录' } });
+    const screen = await openSignIn({ qq: { identity: QQ_ACCOUNT } });
+    await screen.tap('QQ');
+    await vi.waitFor(() => expect(screen.alerts()).toEqual(['授权已失效，请重新登录']));
+    expect(topWindow()?.name).toBe('s_regist_win');
+  });
+});
+
+describe('a sign-in made on the provider\'s page, when the app opens again', () => {
+  /** The app opening at root with the outcome the provider's redirect brought. */
+  function openWithReturn(signInReturn: FakeOptions['signInReturn']) {
+    const fake = useFakePlatform({ storage: { temp_location_toast: 'shown' }, signInReturn });
+    setConfigTag(null);
+    mountInWindow(ROOT, RootWindow);
+    return fake;
+  }
+
+  it('signs a bound account in', async () => {
+    backend.reply({ applogin4open: SIGNED_IN });
+    const fake = openWithReturn({ opentype: 'qqopenid', identity: QQ_ACCOUNT });
+    await vi.waitFor(() => expect(Object.fromEntries(fake.stored)).toMatchObject(MEMBER));
+    expect(backend.fieldsOf('applogin4open')).toEqual([[['opentype', 'qqopenid'], ['openid', QQ_ACCOUNT.openId], ['opentoken', QQ_ACCOUNT.proof]]]);
+  });
+
+  it('opens the phone binding for an account nobody is bound to, with its proof kept for it', async () => {
+    backend.reply({ applogin4open: { result: 'fail', errormsg: SOCIAL_NOT_BOUND } });
+    const fake = openWithReturn({ opentype: 'wexinopenid', identity: WECHAT_ACCOUNT });
+    await vi.waitFor(() => expect(topWindow()?.name).toBe('s_regist2_win'));
+    expect(topWindow()?.mypara).toBe('s_regist2_frm@trqy@验证手机@trqy@wexinopenid@trqy@wx-openid-9');
+    expect(fake.stored.get('temp_open_token')).toBe(WECHAT_ACCOUNT.proof);
+  });
+
+  it('says what went wrong on the provider\'s side, and sends nothing', async () => {
+    const fake = openWithReturn({ errormsg: 'QQ登录暂时不可用，请稍后再试' });
+    await vi.waitFor(() => expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['QQ登录暂时不可用，请稍后再试']));
+    expect(backend.sent()).not.toContain('applogin4open');
+    expect(openWindows().map((win) => win.name)).toEqual([ROOT]);
   });
 });

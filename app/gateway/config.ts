@@ -1,6 +1,6 @@
 // The client's settings, which the server writes into index.html as the meta tag
 // <meta name="corvessa-config" content='{"publicBase":"…","qyFrom":"…","socialPassword":"…","shareLink":"…",
-// "marketPosition":{"longitude":…,"latitude":…},"mapTileUrl":"…","servicePhone":"…"}'>.
+// "marketPosition":{"longitude":…,"latitude":…},"mapTileUrl":"…","servicePhone":"…","socialSignIn":{"qq":…,"wechat":…}}'>.
 import { CONTEXT_PATH } from '../../protocol/endpoints';
 import type { GeoFix } from '../shell/platform/ports';
 
@@ -19,6 +19,8 @@ export interface GatewayConfig {
   mapTileUrl: string;
   /** The market's customer-service number; "" when none is set. */
   servicePhone: string;
+  /** Which sign-ins the browser can make on the provider's own page (the server knows the market's app there). */
+  socialSignIn: { qq: boolean; wechat: boolean };
 }
 
 const DEFAULT_QY_FROM = 'app';
@@ -57,11 +59,12 @@ function configOf(content: string, origin: string): GatewayConfig {
     marketPosition: positionOrOrigin(settings.marketPosition),
     mapTileUrl: textOrEmpty(settings.mapTileUrl),
     servicePhone: textOrEmpty(settings.servicePhone),
+    socialSignIn: providersOf(settings.socialSignIn),
   };
 }
 
 // An unreadable tag counts as an empty one: the defaults serve the app from its own origin.
-type Settings = Partial<Record<'publicBase' | 'qyFrom' | 'socialPassword' | 'shareLink' | 'marketPosition' | 'mapTileUrl' | 'servicePhone', unknown>>;
+type Settings = Partial<Record<'publicBase' | 'qyFrom' | 'socialPassword' | 'shareLink' | 'marketPosition' | 'mapTileUrl' | 'servicePhone' | 'socialSignIn', unknown>>;
 
 function parseSettings(content: string): Settings {
   try {
@@ -82,4 +85,9 @@ const finite = (value: unknown): number => (typeof value === 'number' && Number.
 function positionOrOrigin(value: unknown): GeoFix {
   const { longitude, latitude } = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   return { longitude: finite(longitude), latitude: finite(latitude) };
+}
+
+function providersOf(value: unknown): { qq: boolean; wechat: boolean } {
+  const { qq, wechat } = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return { qq: qq === true, wechat: wechat === true };
 }

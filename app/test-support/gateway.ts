@@ -60,6 +60,7 @@ export function installPlatform(stored: Record<string, string> = {}): Map<string
     analytics: unusedPort('analytics'),
     qq: unusedPort('qq'),
     wechat: unusedPort('wechat'),
+    signInReturn: unusedPort('signInReturn'),
     weibo: unusedPort('weibo'),
     dialler: unusedPort('dialler'),
     cache: unusedPort('cache'),

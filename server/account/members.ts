@@ -1,6 +1,6 @@
 // Queries of the account area on members, their passwords and their QQ/WeChat identities.
 import { revokeMemberSessions } from '../auth/sessions';
-import type { SocialIdentity } from '../auth/social';
+import type { ProvenIdentity } from '../auth/social';
 import type { Member } from '../db/schema';
 import type { Db } from '../db/listing';
 import { grantRegistrationBonus } from '../engage/lottery';
@@ -13,21 +13,27 @@ export function findMemberByPhone(db: Db, phone: string): Promise<Member | undef
   return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function findMemberByIdentity(db: Db, identity: SocialIdentity): Promise<Member | undefined> {
-  return db
-    .selectFrom('social_identities')
-    .innerJoin('members', 'members.uid', 'social_identities.uid')
-    .selectAll('members')
-    .where('social_identities.opentype', '=', identity.opentype)
-    .where('social_identities.openid', '=', identity.openid)
-    .executeTakeFirst();
+/**
+ * The member bound to the identity: by the provider's unionid when it gives one (the
+ * same person through the market's app, its website and WeChat's browser), else by openid.
+ */
+export async function findMemberByIdentity(db: Db, identity: ProvenIdentity): Promise<Member | undefined> {
+  const bound = (column: 'openid' | 'unionid', value: string) =>
+    db
+      .selectFrom('social_identities')
+      .innerJoin('members', 'members.uid', 'social_identities.uid')
+      .selectAll('members')
+      .where('social_identities.opentype', '=', identity.opentype)
+      .where(`social_identities.${column}`, '=', value)
+      .executeTakeFirst();
+  return (identity.unionid ? await bound('unionid', identity.unionid) : undefined) ?? bound('openid', identity.openid);
 }
 
 export interface Registration {
   phone: string;
   /** null: no password to sign in with (a QQ or WeChat registration). */
   passHash: string | null;
-  identity: SocialIdentity | null;
+  identity: ProvenIdentity | null;
 }
 
 /** Adds a plain member, bound to the identity when there is one, with the registration bonus while its period is open; answers the new uid. */
@@ -35,11 +41,12 @@ export async function createMember(db: Db, registration: Registration, now = Dat
   return db.transaction().execute(async (trx) => {
     const { uid } = await trx
       .insertInto('members')
-      .values({ phone: registration.phone, pass_hash: registration.passHash, level: '1', created_at: now })
+      .values({ phone: registration.phone, pass_hash: registration.passHash, level: '1', nickname: registration.identity?.nickname ?? '', created_at: now })
       .returning('uid')
       .executeTakeFirstOrThrow();
     if (registration.identity) {
-      await trx.insertInto('social_identities').values({ ...registration.identity, uid, created_at: now }).execute();
+      const { opentype, openid, unionid } = registration.identity;
+      await trx.insertInto('social_identities').values({ opentype, openid, unionid, uid, created_at: now }).execute();
     }
     await grantRegistrationBonus(trx, uid, now);
     return uid;

@@ -1,5 +1,6 @@
 // Password change of the signed-in member and password recovery with an SMS code.
 import { meetsNewPasswordRule } from '../../protocol/new-password';
+import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { consumeCode } from '../auth/sms-codes';
@@ -20,12 +21,14 @@ import {
 /**
  * Password change: the token must be the member's own. Old-password guesses
  * count with the sign-in's password guesses. The session it is made in stays;
- * every other session of the member ends.
+ * every other session of the member ends. A member who registered through QQ or
+ * WeChat has no password yet, and is told to set one with an SMS code.
  */
 export const uppass: ActionHandler<'uppass'> = async ({ fields, member, token, ip, db }) => {
   if (!member) return fail(token === '' ? SIGN_IN_FIRST : SESSION_EXPIRED);
   if (fields.uid !== String(member.uid)) return fail(SIGN_IN_FIRST);
   await countAttempt(db, 'password', { subject: member.phone, address: ip });
+  if (member.pass_hash === null) return fail(NO_PASSWORD_YET);
   if (!(await verifyPassword(fields.pass1, member.pass_hash))) return fail(WRONG_OLD_PASSWORD);
   if (!meetsNewPasswordRule(fields.pass2)) return fail(NEW_PASSWORD_RULE);
   await replacePassword(db, member.uid, await hashPassword(fields.pass2), token);

@@ -10,10 +10,11 @@ export const PASSWORD_MISSING = '密码不能为空';
 export const CODE_INVALID = '验证码错误或已失效';
 export const NOT_REGISTERED = '该手机号尚未注册';
 export const ALREADY_REGISTERED = '该手机号已注册';
-export const SOCIAL_UNPROVEN = '登录验证失败';
-export const SOCIAL_NOT_BOUND = '该账号尚未绑定手机';
+export { SOCIAL_UNPROVEN } from '../auth/social-refusals';
+export { SOCIAL_NOT_BOUND } from '../../protocol/refusals';
 export const SOCIAL_ALREADY_BOUND = '该账号已绑定其他手机号';
 export const OUTSIDE_PERIOD = '不在活动期间';
+export const SMS_SEND_FAILED = '短信发送失败，请稍后再试';
 export const ACCOUNT_DISABLED = '该账号已被停用，请联系客服';
 
 /** Why a password chosen at registration or recovery is refused, or null when it is kept. */

@@ -6,7 +6,7 @@ import type { ActionFields } from '../../protocol/actions';
 import { hashPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
 import { consumeCode, proveCode } from '../auth/sms-codes';
-import { parseIdentity, type SocialIdentity, type SocialProvider } from '../auth/social';
+import { parseIdentity, type ProvenIdentity, type SocialProvider } from '../auth/social';
 import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
 import { createMember, findMemberByIdentity, findMemberByPhone } from './members';
@@ -21,15 +21,17 @@ import {
 } from './refusals';
 import type { Db } from '../db/listing';
 
-type Binding = { ok: true; identity: SocialIdentity | null } | { ok: false; errormsg: string };
+type Binding = { ok: true; identity: ProvenIdentity | null } | { ok: false; errormsg: string };
 
 /** The identity to bind: none when no QQ/WeChat field was sent, else it must be proven and free. */
 async function bindingOf(db: Db, social: SocialProvider, fields: ActionFields<'regist4app'>): Promise<Binding> {
   if (fields.opentype === '' && fields.openid === '') return { ok: true, identity: null };
   const identity = parseIdentity(fields.opentype, fields.openid);
-  if (!identity || !(await social.verify(identity, fields.opentoken))) return { ok: false, errormsg: SOCIAL_UNPROVEN };
-  if (await findMemberByIdentity(db, identity)) return { ok: false, errormsg: SOCIAL_ALREADY_BOUND };
-  return { ok: true, identity };
+  if (!identity) return { ok: false, errormsg: SOCIAL_UNPROVEN };
+  const proving = await social.prove(db, identity, fields.opentoken);
+  if (!proving.ok) return proving;
+  if (await findMemberByIdentity(db, proving.identity)) return { ok: false, errormsg: SOCIAL_ALREADY_BOUND };
+  return { ok: true, identity: proving.identity };
 }
 
 /**

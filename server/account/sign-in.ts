@@ -7,6 +7,7 @@ import { countAttempt } from '../auth/rate-limit';
 import { issueSession } from '../auth/sessions';
 import { consumeCode } from '../auth/sms-codes';
 import { parseIdentity } from '../auth/social';
+import { spendProof } from '../auth/social-proofs';
 import type { Member } from '../db/schema';
 import { fail } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
@@ -41,11 +42,19 @@ export const applogin4yzm: ActionHandler<'applogin4yzm'> = async ({ fields, ip, 
   return member ? startSession(db, member) : fail(NOT_REGISTERED);
 };
 
-/** QQ or WeChat sign-in: the proof is checked before the identity is looked up. */
+/**
+ * QQ or WeChat sign-in: the proof is checked before the identity is looked up, and
+ * a session started on it spends it, so a proof signs in once.
+ */
 export const applogin4open: ActionHandler<'applogin4open'> = async ({ fields, ip, social, db }) => {
   const identity = parseIdentity(fields.opentype, fields.openid);
   await countAttempt(db, 'signin', { subject: identity ? `${identity.opentype}:${identity.openid}` : '', address: ip });
-  if (!identity || !(await social.verify(identity, fields.opentoken))) return fail(SOCIAL_UNPROVEN);
-  const member = await findMemberByIdentity(db, identity);
-  return member ? startSession(db, member) : fail(SOCIAL_NOT_BOUND);
+  if (!identity) return fail(SOCIAL_UNPROVEN);
+  const proving = await social.prove(db, identity, fields.opentoken);
+  if (!proving.ok) return fail(proving.errormsg);
+  const member = await findMemberByIdentity(db, proving.identity);
+  if (!member) return fail(SOCIAL_NOT_BOUND);
+  const reply = await startSession(db, member);
+  if (reply.result === 'success') await spendProof(db, fields.opentoken);
+  return reply;
 };

@@ -39,6 +39,17 @@ export async function takeFromWindow(db: Db, bucket: string, window: Window, now
   return row !== undefined;
 }
 
+/** Gives one back to the bucket's window of the moment `at`, as when what was taken did not happen. */
+export async function giveBackToWindow(db: Db, bucket: string, windowMs: number, at: number): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('bucket', '=', bucket)
+    .where('window_start', '=', at - (at % windowMs))
+    .where('hits', '>', 0)
+    .execute();
+}
+
 /** Drops the counters of windows that are over. */
 export async function dropOldCounters(db: Db, now: number): Promise<void> {
   await db.deleteFrom('rate_counters').where('window_start', '<', now - LONGEST_WINDOW_MS).execute();

@@ -6,7 +6,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/listing';
 import { Refusal } from '../gateway/refusals';
-import { DAY_MS, dropOldCounters, takeFromWindow } from './rate-limit';
+import { DAY_MS, dropOldCounters, giveBackToWindow, takeFromWindow } from './rate-limit';
 
 export { DAY_MS };
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -41,20 +41,23 @@ async function takeSendSlot(trx: Db, phone: string, now: number): Promise<boolea
   return taken.numUpdatedRows === 1n;
 }
 
-/** Takes one code from each daily allowance, or refuses with the first that is spent. */
-async function takeDailyAllowances(trx: Db, phone: string, address: string, now: number): Promise<void> {
-  const day = (cap: number) => ({ ms: DAY_MS, cap });
-  const allowances: [string, number, string][] = [
+/** The daily allowances a code takes from: each bucket with its cap and the refusal once it is spent. */
+function dailyAllowances(phone: string, address: string): [string, number, string][] {
+  return [
     [`code:p:${phone}@${address}`, DAILY_CODES_PER_PHONE, PHONE_DAILY_CAP],
     [`code:p:${phone}`, DAILY_CODES_PER_PHONE_ANYWHERE, PHONE_DAILY_CAP],
     [`code:a:${address}`, DAILY_CODES_PER_ADDRESS, ADDRESS_DAILY_CAP],
   ];
-  for (const [bucket, cap, refusal] of allowances) {
-    if (!(await takeFromWindow(trx, bucket, day(cap), now))) throw new Refusal(refusal);
+}
+
+/** Takes one code from each daily allowance, or refuses with the first that is spent. */
+async function takeDailyAllowances(trx: Db, phone: string, address: string, now: number): Promise<void> {
+  for (const [bucket, cap, refusal] of dailyAllowances(phone, address)) {
+    if (!(await takeFromWindow(trx, bucket, { ms: DAY_MS, cap }, now))) throw new Refusal(refusal);
   }
 }
 
-export type CodeIssue = { ok: true; code: string } | { ok: false; errormsg: string };
+export type CodeIssue = { ok: true; code: string; issuedAt: number } | { ok: false; errormsg: string };
 
 /**
  * Makes a new code for the phone, asked for from `address`, unless a limit
@@ -76,11 +79,26 @@ export async function issueCode(db: Db, phone: string, address: string, now = Da
         .execute();
       return made;
     });
-    return { ok: true, code };
+    return { ok: true, code, issuedAt: now };
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, errormsg: error.errormsg };
     throw error;
   }
+}
+
+/**
+ * Takes back a code that could not be sent: it is no longer live, the phone may ask again at
+ * once, and it counts towards no daily allowance. Only what this issue took is given back, so
+ * a newer code sent meanwhile keeps its slot.
+ */
+export async function withdrawCode(db: Db, phone: string, address: string, issue: { code: string; issuedAt: number }): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', hashCode(phone, issue.code)).execute();
+    await trx.updateTable('sms_phones').set({ last_sent_at: 0 }).where('phone', '=', phone).where('last_sent_at', '=', issue.issuedAt).execute();
+    for (const [bucket] of dailyAllowances(phone, address)) {
+      await giveBackToWindow(trx, bucket, DAY_MS, issue.issuedAt);
+    }
+  });
 }
 
 /**

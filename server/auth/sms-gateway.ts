@@ -1,16 +1,12 @@
 // Sending texts to phones. The demo keeps them in an outbox that a demo page
-// shows; production posts each one as JSON {phone, text} to a webhook, which
-// hands it to whichever SMS provider the deployment uses.
+// shows; production sends each through Alibaba Cloud's or Tencent Cloud's SMS
+// API, or posts it as JSON {phone, text} to a webhook that relays it.
 import type { SmsConfig } from '../config';
+import { aliyunGateway } from './sms-aliyun';
+import { codeText, SMS_TIMEOUT_MS, type SmsGateway } from './sms-send';
+import { tencentGateway } from './sms-tencent';
 
-export interface SmsGateway {
-  /** Texts a sign-in code to the phone; rejects when the text could not be handed on. */
-  sendCode(phone: string, code: string): Promise<void>;
-}
-
-export function codeText(code: string): string {
-  return `【Corvessa】您的验证码是${code}，5分钟内有效，请勿告诉他人。`;
-}
+export { codeText, type SmsGateway };
 
 export interface OutboxEntry {
   phone: string;
@@ -32,8 +28,6 @@ export class SmsOutbox implements SmsGateway {
   }
 }
 
-const WEBHOOK_TIMEOUT_MS = 10_000;
-
 export function webhookGateway(url: string): SmsGateway {
   return {
     async sendCode(phone, code) {
@@ -41,7 +35,7 @@ export function webhookGateway(url: string): SmsGateway {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ phone, text: codeText(code) }),
-        signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS),
+        signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
       });
       if (!response.ok) throw new Error(`the SMS webhook answered HTTP ${response.status}`);
     },
@@ -49,5 +43,14 @@ export function webhookGateway(url: string): SmsGateway {
 }
 
 export function createSmsGateway(config: SmsConfig): SmsGateway {
-  return config.gateway === 'webhook' ? webhookGateway(config.url) : new SmsOutbox();
+  switch (config.gateway) {
+    case 'webhook':
+      return webhookGateway(config.url);
+    case 'aliyun':
+      return aliyunGateway(config);
+    case 'tencent':
+      return tencentGateway(config);
+    default:
+      return new SmsOutbox();
+  }
 }

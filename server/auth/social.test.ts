@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SOCIAL_DEV_KEY } from '../config';
+import type { Db } from '../db/listing';
 import { createSocialProvider, DevSocialProvider, parseIdentity } from './social';
+
+// Neither provider here keeps anything, so no database is needed.
+const noDb = {} as Db;
 
 describe('parseIdentity', () => {
   it.each([
@@ -20,7 +24,7 @@ describe('the development provider', () => {
   const identity = { opentype: 'qqopenid', openid: 'demo-qq-1' } as const;
 
   it('accepts the proof it issued for the identity', async () => {
-    expect(await provider.verify(identity, provider.issue(identity))).toBe(true);
+    expect(await provider.prove(noDb, identity, provider.issue(identity))).toEqual({ ok: true, identity: { ...identity, unionid: null, nickname: '' } });
   });
 
   it.each([
@@ -30,7 +34,7 @@ describe('the development provider', () => {
     ['the proof of the same openid on WeChat', provider.issue({ opentype: 'wexinopenid', openid: 'demo-qq-1' })],
     ['a proof made with another key', new DevSocialProvider('another-key-of-16-chars').issue(identity)],
   ])('refuses %s', async (_name, proof) => {
-    expect(await provider.verify(identity, proof)).toBe(false);
+    expect(await provider.prove(noDb, identity, proof)).toEqual({ ok: false, errormsg: '登录验证失败' });
   });
 });
 
@@ -38,6 +42,6 @@ describe('without a provider', () => {
   it('accepts no proof at all', async () => {
     const identity = { opentype: 'qqopenid', openid: 'demo-qq-1' } as const;
     const proof = new DevSocialProvider(DEMO_SOCIAL_DEV_KEY).issue(identity);
-    expect(await createSocialProvider({ provider: 'none' }).verify(identity, proof)).toBe(false);
+    expect(await createSocialProvider({ provider: 'none' }).prove(noDb, identity, proof)).toMatchObject({ ok: false });
   });
 });

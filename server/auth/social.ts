@@ -1,31 +1,16 @@
 // QQ and WeChat identities. The app sends the identity with the proof its QQ or
-// WeChat module obtained; a provider checks that proof, so nobody signs in by
-// typing someone's openid. The development provider's proofs are HMACs that the
-// demo's authorize page hands out; `none` trusts no proof at all.
+// WeChat module obtained (or that a browser sign-in brought back); a provider
+// checks that proof, so nobody signs in by typing someone's openid. The
+// development provider's proofs are HMACs that the demo's authorize page hands
+// out; `oauth` asks QQ and WeChat themselves; `none` trusts no proof at all.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { SocialConfig } from '../config';
+import type { Db } from '../db/listing';
+import { OAuthSocialProvider, type OAuthOptions } from './oauth/provider';
+import { SOCIAL_UNPROVEN } from './social-refusals';
+import type { Proving, SocialIdentity, SocialProvider } from './social-identity';
 
-export const OPEN_TYPES = ['qqopenid', 'wexinopenid'] as const;
-export type OpenType = (typeof OPEN_TYPES)[number];
-
-export interface SocialIdentity {
-  opentype: OpenType;
-  openid: string;
-}
-
-const MAX_OPENID_LENGTH = 128;
-
-/** The identity the two fields name, or null when they name none. */
-export function parseIdentity(opentype: string, openid: string): SocialIdentity | null {
-  const known = (OPEN_TYPES as readonly string[]).includes(opentype);
-  const usable = openid !== '' && openid.length <= MAX_OPENID_LENGTH && !openid.includes('\u0000');
-  return known && usable ? { opentype: opentype as OpenType, openid } : null;
-}
-
-export interface SocialProvider {
-  /** Whether `opentoken` proves that the caller holds the identity. */
-  verify(identity: SocialIdentity, opentoken: string): Promise<boolean>;
-}
+export * from './social-identity';
 
 /** The development provider: a proof is HMAC-SHA256(key, opentype + ":" + openid), base64url. */
 export class DevSocialProvider implements SocialProvider {
@@ -35,16 +20,19 @@ export class DevSocialProvider implements SocialProvider {
     return createHmac('sha256', this.key).update(`${identity.opentype}:${identity.openid}`).digest('base64url');
   }
 
-  async verify(identity: SocialIdentity, opentoken: string): Promise<boolean> {
+  async prove(_db: Db, identity: SocialIdentity, opentoken: string): Promise<Proving> {
     const expected = Buffer.from(this.issue(identity));
     const given = Buffer.from(opentoken);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    const proven = given.length === expected.length && timingSafeEqual(given, expected);
+    return proven ? { ok: true, identity: { ...identity, unionid: null, nickname: '' } } : { ok: false, errormsg: SOCIAL_UNPROVEN };
   }
 }
 
-/** Production until a real QQ/WeChat check is configured: no proof is accepted. */
-const noSocialSignIn: SocialProvider = { verify: async () => false };
+/** No social sign-in at all: no proof is accepted. */
+const noSocialSignIn: SocialProvider = { prove: async () => ({ ok: false, errormsg: SOCIAL_UNPROVEN }) };
 
-export function createSocialProvider(config: SocialConfig): SocialProvider {
-  return config.provider === 'dev' ? new DevSocialProvider(config.devKey) : noSocialSignIn;
+export function createSocialProvider(config: SocialConfig, options: OAuthOptions = {}): SocialProvider {
+  if (config.provider === 'dev') return new DevSocialProvider(config.devKey);
+  if (config.provider === 'oauth') return new OAuthSocialProvider(config, options);
+  return noSocialSignIn;
 }

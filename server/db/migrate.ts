@@ -26,6 +26,7 @@ import * as m0024 from './migrations/0024_console_settings';
 import * as m0025 from './migrations/0025_request_search';
 import * as m0040 from './migrations/0040_notices';
 import * as m0055 from './migrations/0055_search_terms';
+import * as m0070 from './migrations/0070_social_oauth';
 import type { Db } from './listing';
 
 interface MigrationModule {
@@ -59,6 +60,7 @@ const modules: Record<string, MigrationModule> = {
   '0025_request_search': m0025,
   '0040_notices': m0040,
   '0055_search_terms': m0055,
+  '0070_social_oauth': m0070,
 };
 
 function provider(engine: Engine): MigrationProvider {

@@ -16,6 +16,7 @@ import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
 import type { SearchTables } from './schema/search';
+import type { SocialTables } from './schema/social';
 
 export type * from './schema/account';
 export type * from './schema/browse';
@@ -31,6 +32,7 @@ export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
 export type * from './schema/search';
+export type * from './schema/social';
 
 export interface Database
   extends AccountTables,
@@ -46,4 +48,5 @@ export interface Database
     ConsoleTables,
     SeedTables,
     NoticesTables,
-    SearchTables {}
+    SearchTables,
+    SocialTables {}

@@ -117,16 +117,17 @@ export function useDatabase(
 
 /**
  * A server on a fresh database with the demo seed, for the enclosing describe
- * block; `settings` overrides parts of its configuration.
+ * block; `settings` overrides parts of its configuration (a function: read when
+ * the server is built, for settings that name what other hooks start).
  */
 export function useServer(
   engine: TestEngine,
-  settings: Partial<Config> = {},
+  settings: Partial<Config> | (() => Partial<Config>) = {},
 ): { readonly app: FastifyInstance; readonly db: Db } {
   const database = useDatabase(engine);
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
-    const config = { ...database.config, ...settings };
+    const config = { ...database.config, ...(typeof settings === 'function' ? settings() : settings) };
     app = buildServer(config, { db: database.db });
     await app.ready();
   });

@@ -33,7 +33,7 @@ function configOf(html: string): unknown {
   return JSON.parse(unescaped);
 }
 
-const APP_CONFIG = { publicBase: '', qyFrom: 'app', shareLink: '', socialPassword: '123456', marketPosition: { longitude: 120.5, latitude: 30.25 }, mapTileUrl: '', servicePhone: '0573-1' };
+const APP_CONFIG = { publicBase: '', qyFrom: 'app', shareLink: '', socialPassword: '123456', marketPosition: { longitude: 120.5, latitude: 30.25 }, mapTileUrl: '', servicePhone: '0573-1', socialSignIn: { qq: false, wechat: false } };
 
 describe('injectAppConfig', () => {
   it('escapes the configuration for an HTML attribute', () => {

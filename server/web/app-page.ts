@@ -24,6 +24,8 @@ export interface AppConfig {
   mapTileUrl: string;
   /** The market's customer-service number. */
   servicePhone: string;
+  /** Which sign-ins a browser can make on the provider's own page. */
+  socialSignIn: { qq: boolean; wechat: boolean };
 }
 
 const APP_ELEMENT = /<div id="app"><\/div>/;
@@ -71,6 +73,10 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
     marketPosition: config.marketPosition,
     mapTileUrl: config.mapTileUrl,
     servicePhone: config.servicePhone,
+    socialSignIn: {
+      qq: config.social.provider === 'oauth' && config.social.qq !== null,
+      wechat: config.social.provider === 'oauth' && config.social.wechat !== null,
+    },
   };
 
   // The market's own values, which operators keep in the console; when they cannot be read

@@ -111,6 +111,15 @@ export interface WechatPort {
   share(scene: WechatScene, card: WebpageCard): Promise<ShareOutcome>;
 }
 
+/** How a sign-in made on QQ's or WeChat's own page (a browser's) came back to the app: an account, or why not. */
+export type SignInReturn = { opentype: 'qqopenid' | 'wexinopenid'; identity: SocialIdentity } | { errormsg: string };
+
+/** The outcome of a sign-in on the provider's page, which the app finds when it opens again. */
+export interface SignInReturnPort {
+  /** The outcome the app was opened with, taken once; null when it came back with none. */
+  take(): SignInReturn | null;
+}
+
 /** The Weibo module. */
 export interface WeiboPort {
   /** A web-page share with its own text. */
@@ -275,6 +284,7 @@ export interface Platform {
   analytics: AnalyticsPort;
   qq: QqPort;
   wechat: WechatPort;
+  signInReturn: SignInReturnPort;
   weibo: WeiboPort;
   dialler: DiallerPort;
   cache: CachePort;

@@ -2,6 +2,7 @@
 // its tab bar, written against the page context so that they can be driven
 // without a DOM.
 import { isMerchantLevel } from '../../../protocol/levels';
+import { resumeSocialSignIn } from '../../account/social-sign-in';
 import { shareApp } from '../../engage/share';
 import type { PageContext } from '../page-context';
 import { bindPush, refreshSession } from '../session';
@@ -64,6 +65,8 @@ export function createRootActions(page: PageContext, view: RootView) {
     if (page.signedIn()) {
       bindjpush();
       refreshSession(page);
+    } else {
+      resumeSocialSignIn(page);
     }
     if (page.platform.system.type() === 'android') {
       const exit = createExitMachine({

@@ -71,6 +71,8 @@ export interface SocialIdentitiesTable {
   /** "qqopenid" or "wexinopenid". */
   opentype: string;
   openid: string;
+  /** The provider's id of the person across the market's apps, when it gives one: a sign-in is matched by it first. */
+  unionid: string | null;
   uid: number;
   created_at: number;
 }

@@ -9,6 +9,7 @@ import type {
   PictureTaken,
   Platform,
   ProgressOptions,
+  SignInReturn,
   SocialIdentity,
   SystemType,
   ToastOptions,
@@ -66,6 +67,8 @@ export interface FakeOptions {
    * (default null, cancelled) and the account an exchange answers (default null, failed).
    */
   wechat?: { installed?: boolean; code?: string | null; identity?: SocialIdentity | null };
+  /** The outcome of a sign-in on a provider's page that the app opens with, taken once; default none. */
+  signInReturn?: SignInReturn | null;
   /** The fix every location request answers; default null, a failed fix. */
   location?: GeoFix | null;
   /** How every download goes; default an immediate completion. */
@@ -111,6 +114,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     options.onCall?.(call);
   };
   const nextAnswer = (fallback: number): number => answers.shift() ?? fallback;
+  let signInReturn = options.signInReturn ?? null;
   const sharing = createFakeShare(() => options.share ?? 'success', record);
   const update = createFakeUpdate(() => options.download ?? {}, record);
 
@@ -191,6 +195,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       exchange: async (code) => {
         record({ op: 'wechatExchange', code });
         return options.wechat?.identity ?? null;
+      },
+    },
+    signInReturn: {
+      take: () => {
+        const outcome = signInReturn;
+        signInReturn = null;
+        return outcome;
       },
     },
     weibo: sharing.weibo,

@@ -9,7 +9,7 @@ import { createWebLocation } from './location';
 import { createWebPictures } from './pictures';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
-import { createWebQq, createWebWechat } from './social';
+import { createWebQq, createWebSignInReturn, createWebWechat } from './social';
 import { createWebStatusBar } from './status-bar';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -38,6 +38,7 @@ export function createWebPlatform(): Platform {
     analytics: createWebAnalytics(),
     qq: { ...createWebQq(), ...sharing.qq },
     wechat: { ...createWebWechat(), ...sharing.wechat },
+    signInReturn: createWebSignInReturn(),
     weibo: sharing.weibo,
     dialler: createWebDialler(dialogs),
     cache: createWebCache(),
