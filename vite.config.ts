@@ -112,18 +112,22 @@ const appBuild = defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         // The page itself comes from the server while it answers and from the cache without a network.
-        // Nothing under /vantro/ (the back end's replies and stored files) is cached.
+        // Nothing under /vantro/ (the back end's replies and stored files) is cached. The app page is
+        // the same under every address (the address names the windows), so one copy serves them all;
+        // the page asks for it once (app/shell/offline-worker.ts), so it is kept from the first visit.
         runtimeCaching: [
           {
-            urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/vantro/'),
+            urlPattern: ({ request, url }) =>
+              (request.mode === 'navigate' || `${url.pathname}${url.search}` === '/?app-shell') && !url.pathname.startsWith('/vantro/'),
             handler: 'NetworkFirst',
             options: {
               cacheName: 'app-page',
               networkTimeoutSeconds: 5,
-              expiration: { maxEntries: 4 },
+              expiration: { maxEntries: 1 },
               // The copy kept for offline use leaves out the first replies: they were current only when it came;
               plugins: [
                 {
+                  cacheKeyWillBeUsed: async () => '/',
                   cacheWillUpdate: async ({ response }) => {
                     const page = (await response.text())
                       .replace(/<script type="application\/json" id="corvessa-first-replies">[^<]*<\/script>/, '')

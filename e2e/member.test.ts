@@ -107,8 +107,10 @@ describe('the member centre', () => {
     expect(feedback).toEqual([{ uid: Number(member.uid), content: '希望多些品牌' }]);
 
     await page.evaluate(async () => {
-      // The offline worker fills its own cache while it installs: clearing is checked once it has.
+      // The offline worker fills its own cache while it installs, and keeps the app page once it
+      // controls the page: clearing is checked once both are in.
       await navigator.serviceWorker.ready;
+      while (!(await window.caches.match('/'))) await new Promise((resolve) => requestAnimationFrame(resolve));
       await window.caches.open('corvessa-pictures');
       window.localStorage.setItem('corvessa:temp_serach_text', '吊顶');
     });

@@ -1,6 +1,6 @@
-// The location fix and the navigation screen in a phone-sized Chromium against the real
-// server: the demo's fixed fix (?adapters=fake), the browser's own geolocation granted at a
-// place, and refused; the arrows, a shop without a position and the route page.
+// The navigation screen and the position it asks for in a phone-sized Chromium against the
+// real server: the demo's fixed fix (?adapters=fake), the browser's own geolocation granted
+// at a place, and refused; the arrows, a shop without a position and the route page.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { listNavShops } from '../server/shop/nav-shops';
 import type { NavShopRow } from '../protocol/ops/shop';
@@ -30,29 +30,32 @@ async function openNav(search: string): Promise<void> {
   await nav().locator('.nav__name').waitFor();
 }
 
-async function expectAlert(message: string): Promise<void> {
+/** Expects the dialog saying `message` and taps its button `button` (its first one by default). */
+async function expectDialog(message: string, button?: string): Promise<void> {
   const dialog = suite.page.locator('.van-dialog');
   await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe(message);
-  await dialog.getByRole('button').first().click();
-  await dialog.waitFor({ state: 'hidden' });
+  await (button ? dialog.getByRole('button', { name: button }) : dialog.getByRole('button').first()).click();
+  // Gone, or saying what comes next.
+  const shown = async () => ((await dialog.isVisible()) ? dialog.locator('.van-dialog__message').textContent() : null);
+  await expect.poll(shown).not.toBe(message);
 }
+
+const WHY = '规划到商户的路线需要知道您现在的位置，位置只用于这次路线规划。';
+const REFUSED = '没能取得您的位置。请在手机的系统设置或浏览器的网站设置中允许使用位置信息，并打开定位服务，然后重试。';
 
 describe('navigation', () => {
   it.each([
     { name: 'the demo fix', search: '?adapters=fake', grant: null },
     { name: "the browser's fix", search: '', grant: { latitude: 30.51, longitude: 120.93 } },
-  ])('with $name: the toast, the map, the arrows coming round, a shop without a position and the route page', async ({ search, grant }) => {
+  ])('with $name: the map, the arrows coming round, a shop without a position, and the route page after saying why', async ({ search, grant }) => {
     const { page, server } = suite;
     if (grant) {
       await page.context().grantPermissions(['geolocation'], { origin: server.url });
       await page.context().setGeolocation(grant);
     }
     await openNav(search);
-    await expect(page.locator('.van-toast').getByText('定位成功').first().textContent()).resolves.toBe('定位成功');
-    const longitude = await stored('longitude');
-    const latitude = await stored('latitude');
-    if (grant) expect([Number(longitude), Number(latitude)]).toEqual([grant.longitude, grant.latitude]);
-    else expect(Math.abs(Number(longitude) - server.config.marketPosition.longitude)).toBeLessThan(0.01);
+    // Nothing is asked before a screen needs the position.
+    expect(await stored('longitude')).toBeNull();
 
     await expect(nav().locator('[title="Corvessa国际"]').count()).resolves.toBe(1);
     await expect(nav().locator('.leaflet-tooltip').textContent()).resolves.toBe('Corvessa');
@@ -66,12 +69,18 @@ describe('navigation', () => {
     await press('下一个');
     expect(await shownName()).toBe(names[1]);
     await press('去这里');
-    await expectAlert('商户没有维护位置');
+    await expectDialog('商户没有维护位置');
 
     await press('上一个');
     await press('去这里');
+    await expectDialog(WHY, '开始定位');
     const route = win('win_common_url');
     await route.locator('.van-nav-bar__title').getByText('路线规划').waitFor();
+    const longitude = await stored('longitude');
+    const latitude = await stored('latitude');
+    if (grant) expect([Number(longitude), Number(latitude)]).toEqual([grant.longitude, grant.latitude]);
+    else expect(Math.abs(Number(longitude) - server.config.marketPosition.longitude)).toBeLessThan(0.01);
+    await expect(page.locator('.van-toast').getByText('定位成功').count()).resolves.toBe(0);
     const address = `${server.url}/vantro/wx/html/map_nav_amap.jsp?lon=${longitude}&lat=${latitude}&dlon=${shops[0]!.longitude}&dlat=${shops[0]!.latitude}`;
     await expect(route.locator('iframe').getAttribute('src')).resolves.toBe(address);
     const routePage = page.frameLocator('[data-window="win_common_url"] iframe');
@@ -79,15 +88,14 @@ describe('navigation', () => {
     await expect(routePage.getByRole('link').allTextContents()).resolves.toEqual(['用手机地图打开', '高德地图', '百度地图', '腾讯地图']);
   });
 
-  it('with the browser refusing the location: "0" is stored, no toast, and go-there answers 定位失败', async () => {
+  it('with the browser refusing the location: go-there says what to do, "0" is stored and nothing opens', async () => {
     await openNav('');
-    await expect.poll(() => stored('longitude')).toBe('0');
-    expect(await stored('latitude')).toBe('0');
-    await expect(suite.page.locator('.van-toast').getByText('定位成功').count()).resolves.toBe(0);
-    await press('下一个');
-    expect(await shownName()).toBe([...shops[1]!.mall_name].slice(0, 12).join(''));
+    expect(await shownName()).toBe([...shops[0]!.mall_name].slice(0, 12).join(''));
     await press('去这里');
-    await expectAlert('定位失败');
+    await expectDialog(WHY, '开始定位');
+    await expectDialog(REFUSED, '取消');
+    expect([await stored('longitude'), await stored('latitude')]).toEqual(['0', '0']);
     await expect(win('win_common_url').count()).resolves.toBe(0);
+    await expect(suite.page.locator('.van-toast').getByText('定位成功').count()).resolves.toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // The app as an installed web app, in Chromium against the real server: the manifest
 // and the service worker pass Chromium's installability check, and with the server
-// stopped the app still opens from the worker's cache and shows the failure state.
+// stopped the app still opens from the worker's cache and shows what was last seen.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,7 +44,7 @@ describe('installed app', () => {
     }
   });
 
-  it('opens with the server stopped, shows the failure state, and recovers on retry', async () => {
+  it('opens with the server stopped, shows the home screen last seen with its note, and is current again once the server answers', async () => {
     const { page, server } = suite;
     await page.goto(`${server.url}/`);
     await frame('s_index_frm').locator('.home__menu').waitFor();
@@ -52,18 +52,21 @@ describe('installed app', () => {
     // Opened once under the worker, the page itself is in its cache too.
     await page.reload();
     await frame('s_index_frm').locator('.home__menu').waitFor();
+    const goods = await frame('s_index_frm').locator('[data-block="goods"]').innerText();
 
     await server.stop();
     try {
       await page.reload();
-      await frame('s_index_frm').locator('[data-state="failed"]').waitFor();
+      await page.getByRole('status').getByText('网络未连接，显示的是上次看到的内容，可能不是最新').waitFor();
+      expect(await frame('s_index_frm').locator('[data-block="goods"]').innerText()).toBe(goods);
     } finally {
       await server.restart();
     }
     // The browser's own lines about the requests the stopped server refused.
     const { errors } = suite.phone;
     errors.splice(0, errors.length, ...errors.filter((line) => !line.includes('Failed to load resource')));
-    await frame('s_index_frm').getByRole('button', { name: '重试' }).click();
+    await page.reload();
     await frame('s_index_frm').locator('.home__menu').waitFor();
+    await page.getByRole('status').waitFor({ state: 'detached' });
   });
 });

@@ -122,8 +122,11 @@ describe('root window', () => {
     // Still the app, and still answering: a tap opens the sign-in window.
     await appTab('我的').tap();
     await app.locator('[data-window="s_regist_win"]').waitFor();
-    expect(app.url()).toBe(appUrl);
-    expect(visited.filter((url) => url !== appUrl)).toEqual([]);
+    // Only the app's own page, whose address names the windows open above root.
+    const page = (url: string) => `${new URL(url).origin}${new URL(url).pathname}`;
+    expect(page(app.url())).toBe(appUrl);
+    expect(new URL(app.url()).searchParams.getAll('w')).toEqual(['win_common~s_regist_win~s_regist_frm@trqy@注册账号@trqy@0']);
+    expect(visited.filter((url) => page(url) !== appUrl)).toEqual([]);
   });
 });
 

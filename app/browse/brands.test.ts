@@ -1,7 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_WINDOW } from '../shell/routing';
-import { topWindow } from '../shell/windows';
+import { registerCommand } from '../shell/commands';
+import { ROOT, topWindow } from '../shell/windows';
 import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
@@ -58,12 +59,16 @@ describe('brand home', () => {
     expect(topWindow()).toMatchObject({ name: 's_pptype_win', host: 's_pptype_win', mypara: `s_pptype_frm@trqy@品牌分类@trqy@${id}` });
   });
 
-  it('opens a slide by its click type and sends a visitor who shares to sign in', async () => {
+  it("opens a slide by its click type and passes a visitor's share to root, with no sign-in", async () => {
     const wrapper = await openHome();
     await wrapper.get('.van-swipe-item').trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_mall_detail_win', mypara: 's_mall_detail_frm@trqy@品牌详情@trqy@301' });
+    const shares: string[][] = [];
+    const stop = registerCommand({ win: ROOT }, 'share', (...args) => shares.push(args));
     await wrapper.get('.van-nav-bar__right').trigger('click');
-    expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
+    stop();
+    expect(shares).toEqual([[]]);
+    expect(topWindow()?.name).not.toBe(SIGN_IN_WINDOW);
   });
 });
 

@@ -76,7 +76,8 @@ describe('home start-up', () => {
       ]),
     );
     expect(backend.calls()).toHaveLength(6);
-    expect(rootCommands).toEqual([['getlocation']]);
+    // The position is asked for only where a screen needs it.
+    expect(rootCommands).toEqual([]);
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(SLIDES.length);
     expect(wrapper.get('.home__news-title').text()).toBe('新版吊顶行业标准发布');
     expect(requestTitles(wrapper)).toEqual(range(1, 6).map((n) => `求购${n}`));

@@ -57,7 +57,7 @@ describe('news list', () => {
 });
 
 describe('news article', () => {
-  it('a visitor reads it and reports a view; favourite and share lead to sign-in', async () => {
+  it('a visitor reads it and reports a view; favourite leads to sign-in, share opens the sheet', async () => {
     start({});
     const wrapper = await openArticle();
     expect(wrapper.get('.van-nav-bar__title').text()).toBe('资讯详情');
@@ -70,11 +70,11 @@ describe('news article', () => {
     expect(sent.wx_news_fw).toMatchObject({ p: '5', uid: '' });
     expect(favouriteButton(wrapper).attributes('aria-pressed')).toBe('false');
 
-    for (const button of ['[aria-pressed]', '[aria-label="分享"]']) {
-      await tap(wrapper, `.van-nav-bar__right ${button}`);
-      expect(topWindow()).toMatchObject({ name: SIGN_IN_WINDOW, mypara: SIGN_IN_ROUTING });
-    }
-    expect(fake.callsOf('actionSheet')).toEqual([]);
+    await tap(wrapper, '.van-nav-bar__right [aria-label="分享"]');
+    expect(fake.callsOf('actionSheet')[0]?.options).toMatchObject({ title: '分享' });
+    expect(topWindow()?.name).toBe('s_newsdetail_win');
+    await tap(wrapper, '.van-nav-bar__right [aria-pressed]');
+    expect(topWindow()).toMatchObject({ name: SIGN_IN_WINDOW, mypara: SIGN_IN_ROUTING });
     expect(backend.calls('wx_fav_add', 'wx_fav_del')).toEqual([]);
   });
 

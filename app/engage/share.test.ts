@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sendCommand } from '../shell/commands';
 import { createPageContext } from '../shell/page';
 import type { FakePlatform } from '../shell/platform/fake';
 import type { ShareAnswer } from '../shell/platform/fake/share';
 import RootWindow from '../shell/root/RootWindow.vue';
-import { SIGN_IN_WINDOW } from '../shell/routing';
-import { ROOT, topWindow } from '../shell/windows';
+import { windowsAddress, windowsOf } from '../shell/history';
+import { GotoWin, ROOT, topWindow } from '../shell/windows';
 import type { Received } from '../test-support/backend';
 import { mountInWindow, raw, setConfigTag, untilIdle, useFakePlatform, useScreens, type Endpoint } from '../test-support/screens';
 import { shareActivity, shareGoods, shareNews, shareShop } from './share';
@@ -67,13 +67,13 @@ describe('the app share of the root window', () => {
     await wrapper.get('[aria-label="分享"]').trigger('click');
   }
 
-  it('forwarded by another window while signed out, opens the sign-in window and never the sheet', async () => {
-    prepare(0, 'success', {});
+  it('forwarded by another window while signed out, shares the app card with its store link and asks for no rewards', async () => {
+    prepare(2, 'success', {});
     mountInWindow(ROOT, RootWindow);
     sendCommand({ win: ROOT }, 'share');
     await untilIdle();
-    expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
-    expect(fake.callsOf('actionSheet')).toEqual([]);
+    expect(topWindow()?.name).toBe(ROOT);
+    expect(fake.callsOf('qqShare').map((call) => call.card.link)).toEqual([LINK]);
     expect(gatewayRequests()).toEqual([]);
   });
 
@@ -154,6 +154,12 @@ describe('the app share of the root window', () => {
 
 describe('the item variants', () => {
   const NEWS_ID = '31';
+  const ITEM_WINDOW = { host: 's_newsdetail_win', name: 's_newsdetail_win', mypara: `s_newsdetail_frm@trqy@资讯详情@trqy@${NEWS_ID}` };
+  /** The item's own address in the app, served beside the back end. */
+  let ITEM_LINK = '';
+  beforeEach(() => {
+    ITEM_LINK = windowsAddress(`${backend.origin}/`, [ITEM_WINDOW]);
+  });
 
   it.each([
     ['news', () => shareNews(page(), { id: NEWS_ID, title: '新品', summary: '简介', img: 'files/n.png' }), 'Corvessa-新品', '简介', 'files/n.png', '咨询详情页'],
@@ -167,7 +173,7 @@ describe('the item variants', () => {
     await share();
     const news = variant.startsWith('news');
     await expectSent(news ? [...ALL_REWARDS, 'wx_news_fx'] : ALL_REWARDS);
-    expect(fake.callsOf('qqShare')[0]?.card).toEqual({ link: LINK, title, description, imageUrl: `${backend.origin}/vantro/${picture}` });
+    expect(fake.callsOf('qqShare')[0]?.card).toEqual({ link: ITEM_LINK, title, description, imageUrl: `${backend.origin}/vantro/${picture}` });
     expect(sent('wx_sharehis_add').map((request) => field(request, 'p'))).toEqual([`7@trqy@${label}`]);
     expect(sent('wx_news_fx').map((request) => [field(request, 'p'), field(request, 'uid')])).toEqual(news ? [[NEWS_ID, '']] : []);
   });
@@ -182,16 +188,32 @@ describe('the item variants', () => {
     prepare(4);
     answerRewards();
     await shareGoods(page(), { gname: '吊顶', gimg: 'files/g.png' });
+    await expectSent(ALL_REWARDS);
     expect(fake.callsOf('weiboShare')[0]?.card).toEqual({
       text: FIXED_DESCRIPTION,
       title: 'Corvessa-吊顶',
       description: FIXED_DESCRIPTION,
       thumbnail: 'sharelogo.png',
-      link: LINK,
+      link: ITEM_LINK,
     });
   });
 
+  it("a visitor's item share links to the item and counts the article's shares, with no rewards", async () => {
+    prepare(0, 'success', {});
+    await shareNews(page(), { id: NEWS_ID, title: '新品' });
+    await expectSent(['wx_news_fx']);
+    expect(fake.callsOf('wechatShare')[0]?.card.link).toBe(ITEM_LINK);
+  });
+
+  it('the link opens the window that shared it, alone above root', () => {
+    GotoWin(ITEM_WINDOW.host, ITEM_WINDOW.name, ITEM_WINDOW.mypara);
+    expect(windowsOf(new URL(ITEM_LINK))).toEqual([ITEM_WINDOW]);
+  });
+
+  /** The item's page, in a window opened over another. */
   function page() {
-    return createPageContext({ windowName: 's_detail_win', frameName: 's_detail_frm', st: NEWS_ID }).context;
+    GotoWin('s_mall_detail_win', 's_mall_detail_win', 's_mall_detail_frm@trqy@品牌详情@trqy@9');
+    GotoWin(ITEM_WINDOW.host, ITEM_WINDOW.name, ITEM_WINDOW.mypara);
+    return createPageContext({ windowName: ITEM_WINDOW.name, frameName: 's_newsdetail_frm', st: NEWS_ID }).context;
   }
 });

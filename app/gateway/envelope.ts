@@ -7,6 +7,7 @@ import { joinFields, stripSeparator } from '../../protocol/separator';
 import { knownRowOf, rowOf } from './catalogue';
 import { gatewayConfig } from './config';
 import { takeFirstReply } from './first-replies';
+import { lastSeenBody, noteAnswered } from './last-seen';
 import { deliveredOnly, isOutcome, isRecord, parseReplyJson, postForm, storedValue, type Delivery } from './transport';
 
 export type { Delivery } from './transport';
@@ -93,10 +94,13 @@ function fromPage<T>(body: string, read: (body: string) => T | undefined): Deliv
 export function firstReplyOf<K extends OperationKey>(key: K, args: ArgsOf<K>): ReplyOf<K> | undefined {
   const row = knownRowOf(key);
   if (!row || storedValue('token') !== '') return undefined;
-  const body = takeFirstReply(key, buildGatewayFields(key, row, args).get('p') ?? '');
+  const fields = buildGatewayFields(key, row, args);
+  const body = takeFirstReply(key, fields.get('p') ?? '');
   if (body === null) return undefined;
   const delivery = fromPage(body, READERS[row.reply] as (body: string) => ReplyOf<K> | undefined);
-  return delivery.ok ? delivery.reply : undefined;
+  if (!delivery.ok) return undefined;
+  noteAnswered(key, fields, body);
+  return delivery.reply;
 }
 
 /** Sends a gateway call; never rejects, and a failed call is `{ ok: false }`. */
@@ -115,8 +119,28 @@ function sendByRow<K extends OperationKey>(key: K, row: OperationRow, args: Args
   const fields = buildGatewayFields(key, row, args, options);
   // The page's first replies are a visitor's: a signed-in caller asks the back end.
   const first = storedValue('token') === '' ? takeFirstReply(key, fields.get('p') ?? '') : null;
-  if (first !== null) return Promise.resolve(fromPage(first, read));
-  return postForm(GATEWAY_PATH, fields, async (response) => read(await response.text()), { withSession: !options.withoutSession });
+  if (first !== null) {
+    const delivery = fromPage(first, read);
+    if (delivery.ok) noteAnswered(key, fields, first);
+    return Promise.resolve(delivery);
+  }
+  const answered = postForm(
+    GATEWAY_PATH,
+    fields,
+    async (response) => {
+      const body = await response.text();
+      const reply = read(body);
+      if (reply !== undefined) noteAnswered(key, fields, body);
+      return reply;
+    },
+    { withSession: !options.withoutSession },
+  );
+  // Without an answer, a reply kept from an earlier answer stands in for it.
+  return answered.then((delivery) => {
+    if (delivery.ok) return delivery;
+    const kept = lastSeenBody(key, fields);
+    return kept === null ? delivery : fromPage(kept, read);
+  });
 }
 
 /** A gateway call whose reply is delivered only on success and only while `signal` is not aborted. */

@@ -68,17 +68,13 @@ describe('host header buttons', () => {
     { host: 's_mall_detail_win', target: { win: 's_mall_detail_win', frame: 's_mall_detail_frm' } },
     { host: 's_vote_win', target: { win: ROOT } },
     { host: 'win_common_share', target: { win: ROOT } },
-  ])('share on $host: sign-in first, then `share` to $target.win $target.frame', ({ host, target }) => {
+  ])('share on $host sends `share` to $target.win $target.frame, for a visitor too', ({ host, target }) => {
     const share = vi.fn();
     const stop = registerCommand(target, 'share', share);
     const wrapper = mountHost(host, 's_x_frm@trqy@详情@trqy@1');
 
     wrapper.find('.van-nav-bar__right').trigger('click');
-    expect(topWindow()).toMatchObject({ name: SIGN_IN_WINDOW, host: 'win_common', mypara: SIGN_IN_ROUTING });
-    expect(share).not.toHaveBeenCalled();
-
-    fake.stored.set('uid', '8');
-    wrapper.find('.van-nav-bar__right').trigger('click');
+    expect(topWindow()?.name).not.toBe(SIGN_IN_WINDOW);
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith();
     stop();

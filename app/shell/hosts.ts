@@ -5,7 +5,7 @@ import type { SearchKind } from './routing';
 
 /** The one button a host may carry at the right of its title bar. */
 export type HeaderButton =
-  /** Share, after the sign-in check: `share` to root, or to the named frame of this window. */
+  /** Share: `share` to root, or to the named frame of this window. */
   | { kind: 'share'; to: 'root' }
   | { kind: 'share'; to: 'frame'; frame: string }
   /** "编辑" / "取消": sends `edit` / `canceledit` to the target. */

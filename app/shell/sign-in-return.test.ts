@@ -87,15 +87,6 @@ describe('signing in from a member action', () => {
     expect(windowNames()).toEqual([ROOT, 's_goods_detail_win', 's_goods_leavemsg_win']);
   });
 
-  it('分享 on a goods page offers the share sheet again', async () => {
-    start({});
-    await tap(await openGoods(), '.van-nav-bar__right');
-    expect(fake.callsOf('actionSheet')).toEqual([]);
-    await signInWithPassword();
-    await vi.waitFor(() => expect(fake.callsOf('actionSheet')).toHaveLength(1));
-    expect(windowNames()).toEqual([ROOT, 's_goods_detail_win']);
-  });
-
   it('我要加盟 on a shop page opens the franchise form over the shop page', async () => {
     start({ wx_mall_getslider: [], wx_mall_getinfobyuid: [], wx_mall_getbrief: '', wx_mall_getdetail: '', wx_product_getlistbyuid: [] });
     const shop = await openWindow('s_mall_detail_win', 's_mall_detail_win', 's_mall_detail_frm@trqy@品牌详情@trqy@105');

@@ -130,13 +130,18 @@ describe('goods detail', () => {
       ['.goods-summary .goods-favourite', undefined],
       ['.goods-bar .goods-favourite', undefined],
       ['.van-action-bar-icon', '留言'],
-      ['.van-nav-bar__right', undefined],
     ] as const) {
       resetWindows();
       await tap(await openGoods(), selector, text);
       expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
     }
     expect(backend.calls('wx_fav_add', 'wx_fav_del')).toEqual([]);
+
+    // Sharing needs no member: the sheet opens over the goods page.
+    resetWindows();
+    await tap(await openGoods(), '.van-nav-bar__right');
+    expect(topWindow()?.name).toBe('s_goods_detail_win');
+    expect(fake.callsOf('actionSheet')[0]?.options).toMatchObject({ title: '分享' });
 
     resetWindows();
     await tap(await openGoods(), '.van-action-bar-icon', '店铺');

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from '../shell/routing';
-import { topWindow } from '../shell/windows';
+import { ROOT, topWindow } from '../shell/windows';
 import { openWindow, resetWindows, untilIdle, useFakePlatform, useScreens, type Replies } from '../test-support/screens';
 
 const backend = useScreens();
@@ -118,7 +118,7 @@ describe('shop page', () => {
     expect(topWindow()?.name).not.toBe('s_mall_detail_win');
   });
 
-  it('lets a visitor call the shop, recording the call with an empty uid; favourite, franchise and share lead to sign-in', async () => {
+  it('lets a visitor call the shop, recording the call with an empty uid, and share it; favourite and franchise lead to sign-in', async () => {
     const wrapper = await openShop({});
     await tap(wrapper, '.van-action-bar-button', '一键拨号');
     expect(fake.callsOf('dial')).toEqual([{ op: 'dial', phone: SHOP.mall_phone }]);
@@ -127,14 +127,16 @@ describe('shop page', () => {
     for (const [selector, text] of [
       ['.van-action-bar-icon', '收藏'],
       ['.van-action-bar-button', '我要加盟'],
-      ['.van-nav-bar__right', undefined],
     ] as const) {
       resetWindows();
       await tap(wrapper, selector, text);
       expect(topWindow()).toMatchObject({ name: SIGN_IN_WINDOW, mypara: SIGN_IN_ROUTING });
     }
     expect(backend.calls('wx_fav_get', 'wx_fav_add')).toEqual([]);
-    expect(fake.callsOf('actionSheet')).toEqual([]);
+    resetWindows();
+    await tap(wrapper, '.van-nav-bar__right');
+    expect(topWindow()?.name).toBe(ROOT);
+    expect(fake.callsOf('actionSheet')[0]?.options).toMatchObject({ title: '分享' });
   });
 
   it('lets a member keep the shop, apply to franchise and share it', async () => {

@@ -1,7 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NavShopRow } from '../../protocol/ops/shop';
-import type { FakePlatform } from '../shell/platform/fake';
+import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
+import { LOCATION_REFUSED, WHY_LOCATION } from './position';
 import { topWindow } from '../shell/windows';
 import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
@@ -21,8 +22,9 @@ let fake: FakePlatform;
 beforeEach(() => {
 });
 
-async function openNav(rows: NavShopRow[], stored: Record<string, string> = { longitude: '120.946', latitude: '30.53' }) {
-  fake = useFakePlatform({ storage: stored });
+/** The device answers every fix with the visitor at 120.946, 30.53 unless `options` say otherwise. */
+async function openNav(rows: NavShopRow[], options: FakeOptions = {}) {
+  fake = useFakePlatform({ location: { longitude: 120.946, latitude: 30.53 }, ...options });
   backend.reply({ wx_nav_getmall: rows });
   const wrapper = await openWindow('win_common', 's_nav_win', 's_nav_frm@trqy@去这里@trqy@0');
   await untilIdle();
@@ -65,33 +67,39 @@ describe('navigation screen', () => {
     expect(topWindow()).toMatchObject({ name: 's_mall_detail_win', mypara: 's_mall_detail_frm@trqy@品牌详情@trqy@13' });
   });
 
-  it('opens the route page from the stored position to the shown shop, titled 路线规划', async () => {
-    const wrapper = await openNav(THREE);
+  it('asks for the position only on 去这里, saying why, and opens the route page from it to the shown shop, titled 路线规划', async () => {
+    const wrapper = await openNav(THREE, { answers: [0] });
+    expect(fake.callsOf('locate')).toEqual([]);
     await press(wrapper, '上一个');
     await press(wrapper, '去这里');
+    expect(fake.callsOf('confirm').map((call) => call.options)).toEqual([WHY_LOCATION]);
     const address = `${backend.origin}/vantro/wx/html/map_nav_amap.jsp?lon=120.946&lat=30.53&dlon=120.9&dlat=30.5`;
     expect(topWindow()).toMatchObject({ name: 'win_common_url', host: 'win_common_url', mypara: `${address}@trqy@路线规划@trqy@0` });
-    expect(alerts()).toEqual([]);
+    expect([alerts(), fake.callsOf('toast')]).toEqual([[], []]);
   });
 
-  it.each<{ name: string; stored: Record<string, string>; steps: number; alert: string }>([
-    { name: 'no fix yet', stored: {}, steps: 0, alert: '定位失败' },
-    { name: 'a failed fix', stored: { longitude: '0', latitude: '0' }, steps: 0, alert: '定位失败' },
-    { name: 'a shop without a position', stored: { longitude: '120.946', latitude: '30.53' }, steps: 1, alert: '商户没有维护位置' },
-  ])('answers $name with "$alert" and opens nothing', async ({ stored, steps, alert }) => {
-    const wrapper = await openNav(THREE, stored);
-    await press(wrapper, '下一个', steps);
+  it('answers a shop without a position with "商户没有维护位置", asking for no position', async () => {
+    const wrapper = await openNav(THREE);
+    await press(wrapper, '下一个');
     await press(wrapper, '去这里');
-    expect(alerts()).toEqual([alert]);
+    expect(alerts()).toEqual(['商户没有维护位置']);
+    expect([fake.callsOf('confirm'), fake.callsOf('locate')]).toEqual([[], []]);
     expect(topWindow()?.name).toBe('s_nav_win');
   });
 
-  it('with no shops the arrows show nothing and the go-there button opens nothing after the position check', async () => {
+  it('with the position refused, says what to do and opens nothing once the visitor gives up', async () => {
+    const wrapper = await openNav(THREE, { location: null, answers: [0, 1] });
+    await press(wrapper, '去这里');
+    expect(fake.callsOf('confirm').map((call) => call.options)).toEqual([WHY_LOCATION, LOCATION_REFUSED]);
+    expect(topWindow()?.name).toBe('s_nav_win');
+  });
+
+  it('with no shops the arrows show nothing and the go-there button opens and asks nothing', async () => {
     const wrapper = await openNav([]);
     await press(wrapper, '下一个');
     await press(wrapper, '上一个');
     expect(card(wrapper).exists()).toBe(false);
     await press(wrapper, '去这里');
-    expect([alerts(), topWindow()?.name]).toEqual([[], 's_nav_win']);
+    expect([alerts(), fake.callsOf('confirm'), topWindow()?.name]).toEqual([[], [], 's_nav_win']);
   });
 });

@@ -58,6 +58,8 @@ export interface SystemPort {
   version(): string;
   /** The app's own version name, such as "2.0.27". */
   appVersion(): string;
+  /** True inside the installed native app; a browser gets new versions from its service worker instead. */
+  nativeApp(): boolean;
 }
 
 export interface StatusBarPort {

@@ -15,7 +15,7 @@ const backend = useScreens();
 let fake: FakePlatform;
 
 function mountRoot(stored: Record<string, string> = {}, system?: { type: 'android' | 'ios' }) {
-  fake = useFakePlatform({ storage: { temp_location_toast: 'shown', ...stored }, system });
+  fake = useFakePlatform({ storage: stored, system });
   setConfigTag(null);
   return mountInWindow(ROOT, RootWindow);
 }
@@ -29,10 +29,10 @@ const tab = (wrapper: ReturnType<typeof mountRoot>, title: string) =>
   wrapper.findAll('.van-tabbar-item').find((item) => item.text() === title)!.trigger('click');
 
 describe('root start-up', () => {
-  it('signed out: clears the location toast mark, shows home, starts analytics, sends nothing', async () => {
+  it('signed out: shows home, starts analytics, asks for no position, sends nothing', async () => {
     const wrapper = mountRoot();
     await flushPromises();
-    expect(fake.stored.get('temp_location_toast')).toBe('');
+    expect(fake.callsOf('locate')).toEqual([]);
     expect(visibleHeader(wrapper)).toEqual(['header']);
     expect(shownFrame(wrapper)).toBe('s_index_frm');
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页');
@@ -127,18 +127,17 @@ describe('root header buttons', () => {
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(alert ? [PUBLISH_REFUSAL] : []);
   });
 
-  it('location opens the navigation screen at once and clears the toast mark', async () => {
+  it('location opens the navigation screen at once, asking for no position on its own', async () => {
     const wrapper = mountRoot();
-    fake.stored.set('temp_location_toast', 'shown');
     await wrapper.get('#header [aria-label="定位"]').trigger('click');
-    expect(fake.stored.get('temp_location_toast')).toBe('');
+    await flushPromises();
     expect(topWindow()).toMatchObject({ name: 's_nav_win', host: 'win_common', mypara: 's_nav_frm@trqy@去这里@trqy@0' });
+    expect([fake.callsOf('locate'), fake.callsOf('toast')]).toEqual([[], []]);
   });
 
   it.each([
     { header: 'header', button: '.root__search', opens: ['s_search_win', 's_search_frm@trqy@搜索@trqy@1'] },
     { header: 'header2', button: '[aria-label="设置"]', opens: ['s_my_setting_win', 's_my_setting_frm@trqy@设置@trqy@0'] },
-    { header: 'header', button: '[aria-label="分享"]', opens: [SIGN_IN_WINDOW, 's_regist_frm@trqy@注册账号@trqy@0'] },
   ])('$button in $header opens $opens.0', async ({ header, button, opens }) => {
     const wrapper = mountRoot(header === 'header2' ? MEMBER : {});
     if (header === 'header2') await tab(wrapper, '我的');

@@ -7,7 +7,6 @@ import { shareApp } from '../../engage/share';
 import type { PageContext } from '../page-context';
 import { bindPush, refreshSession } from '../session';
 import { createExitMachine } from './exit-machine';
-import { createLocationFix } from './location-fix';
 import { checkver } from './version-check';
 import { HOME, isHeaderId, MINE, PUBLISH_REFUSAL, ROOT_FRAMES, ROOT_ROUTES, SUPPLY, TABS, type HeaderId } from './root-menu';
 
@@ -59,7 +58,6 @@ export function createRootActions(page: PageContext, view: RootView) {
 
   /** The start-up, run each time the root window is opened. */
   function start(): void {
-    page.setStorage('temp_location_toast', '');
     swichpage(...HOME);
     checkver(page);
     if (page.signedIn()) {
@@ -85,8 +83,6 @@ export function createRootActions(page: PageContext, view: RootView) {
 
   page.onCommand('swichpage', swichpage);
   page.onCommand('bindjpush', bindjpush);
-  const getlocation = createLocationFix(page);
-  page.onCommand('getlocation', () => void getlocation());
   page.onCommand('share', () => void shareApp(page));
 
   return {
@@ -96,10 +92,7 @@ export function createRootActions(page: PageContext, view: RootView) {
     share: () => page.send({ win: 'root' }, 'share'),
     search: () => open('search'),
     settings: () => open('settings'),
-    locate: () => {
-      page.setStorage('temp_location_toast', '');
-      page.send({ win: 'root' }, 'getlocation');
-      open('nav');
-    },
+    // The navigation screen asks for the position itself, when its go-there button needs it.
+    locate: () => open('nav'),
   };
 }

@@ -22,7 +22,7 @@ const rows = (...releases: ReplyOf<typeof KEY>) => releases;
 const release = (v_name: string, v_ismust = '0') => ({ v_name, v_prourl: PACKAGE, v_ismust });
 
 function rootPage(options: FakeOptions = {}) {
-  fake = useFakePlatform({ storage: { uid: '7', token: 'tok-7' }, ...options, system: { appVersion: INSTALLED, ...options.system } });
+  fake = useFakePlatform({ storage: { uid: '7', token: 'tok-7' }, ...options, system: { appVersion: INSTALLED, nativeApp: true, ...options.system } });
   return createPageContext({ windowName: ROOT, frameName: null }).context;
 }
 
@@ -52,16 +52,19 @@ describe('version check', () => {
     expect(versionRequests()[0]).toEqual([['k', KEY], ['p', ''], ['reqcount', '0'], ['uid', '0'], ['qy_from', 'app'], ['qy_token', 'tok-7']]);
   });
 
-  it('on iOS sends nothing and shows nothing', async () => {
+  it.each([
+    { case: 'on iOS', system: { type: 'ios' as const } },
+    { case: 'in a browser on Android, even for a mandatory release', system: { nativeApp: false } },
+  ])('$case sends nothing and shows nothing', async ({ system }) => {
     answerVersion(rows(release('2.0.28', '1')));
-    checkver(rootPage({ system: { type: 'ios' } }));
+    checkver(rootPage({ system }));
     await untilIdle();
     expect([backend.sent(), updateCalls()]).toEqual([[], []]);
   });
 
   it('runs at every start of the root window', async () => {
     answerVersion(rows(release('2.0.28')));
-    fake = useFakePlatform({ storage: { temp_location_toast: 'shown' }, system: { appVersion: INSTALLED }, answers: [1] });
+    fake = useFakePlatform({ system: { appVersion: INSTALLED, nativeApp: true }, answers: [1] });
     mountInWindow(ROOT, RootWindow);
     await vi.waitFor(() => expect(fake.callsOf('confirm')).toEqual([confirmed]));
   });

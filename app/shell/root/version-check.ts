@@ -1,6 +1,7 @@
-// The version check of the Android app, run at each start of the root window: when the
-// latest release's version name differs from the installed one, offer (or, for a
-// mandatory release, force) downloading and installing its package.
+// The version check of the installed Android app, run at each start of the root window: when
+// the latest release's version name differs from the installed one, offer (or, for a
+// mandatory release, force) downloading and installing its package. A browser, which has
+// no package to install, gets each new version from its service worker (offline-worker.ts).
 import type { PageContext } from '../page-context';
 import type { DownloaderPort, DownloadResult } from '../platform/ports';
 
@@ -13,9 +14,10 @@ export const STALL_TIMEOUT_MS = 60_000;
 
 type Updater = Pick<PageContext, 'platform' | 'dialogs'>;
 
-/** Asks for the latest release on Android; a failed request or no rows changes nothing. */
+/** Asks for the latest release in the native Android app; a failed request or no rows changes nothing. */
 export function checkver(page: PageContext): void {
-  if (page.platform.system.type() !== 'android') return;
+  const { system } = page.platform;
+  if (!system.nativeApp() || system.type() !== 'android') return;
   void page.call('APP_sys_getlastversionandroid', []).then(async ([latest]) => {
     if (!latest || latest.v_name === page.platform.system.appVersion()) return;
     if (latest.v_ismust === '1') {

@@ -53,7 +53,8 @@ export interface FakeOptions {
   /** Values already stored, by key. */
   storage?: Record<string, string>;
   /** Default android "10", app version "1.0.0". */
-  system?: { type?: SystemType; version?: string; appVersion?: string };
+  /** `nativeApp`: the installed native app (default false, a browser). */
+  system?: { type?: SystemType; version?: string; appVersion?: string; nativeApp?: boolean };
   /** Default false. */
   drawsUnderStatusBar?: boolean;
   /** What push initialisation resolves with; default true. */
@@ -107,7 +108,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const answers = [...(options.answers ?? [])];
   const picks = [...(options.picks ?? [])];
   const clickListeners: ((value: string) => void)[] = [];
-  const { type = 'android', version = '10', appVersion = '1.0.0' } = options.system ?? {};
+  const { type = 'android', version = '10', appVersion = '1.0.0', nativeApp = false } = options.system ?? {};
 
   const record = (call: FakeCall): void => {
     calls.push(call);
@@ -148,6 +149,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       type: () => type,
       version: () => version,
       appVersion: () => appVersion,
+      nativeApp: () => nativeApp,
     },
     statusBar: {
       drawsUnderStatusBar: () => options.drawsUnderStatusBar ?? false,

@@ -28,5 +28,7 @@ export function createWebSystem(): SystemPort {
     type: () => type,
     version: () => version,
     appVersion: () => APP_VERSION,
+    // A page in a browser, an installed web app included: the native app brings adapters of its own.
+    nativeApp: () => false,
   };
 }
