@@ -105,6 +105,8 @@ const appBuild = defineConfig({
         ],
       },
       workbox: {
+        // Web Push: showing a push and opening its screen on a tap (app/public/push-worker.js).
+        importScripts: ['/push-worker.js'],
         // The app's own files; index.html is left out, since the server writes the configuration into it.
         globPatterns: ['**/*.{js,css,svg,png,woff,woff2,ttf}'],
         navigateFallback: null,

@@ -4,13 +4,18 @@ import ElementPlus from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import 'element-plus/dist/index.css';
 import App from './App.vue';
-import { whenSignedOut } from './api';
+import { whenActive, whenSessionEnds } from './api';
 import { router } from './router';
-import { signedOut } from './session';
+import { askToSignInAgain, nextPage, session, signedOut } from './session';
 
-whenSignedOut(() => {
+whenActive(() => {
+  session.lastUsed = Date.now();
+});
+whenSessionEnds(async () => {
+  if (await askToSignInAgain()) return true;
   signedOut();
-  void router.push({ path: '/sign-in', query: { next: router.currentRoute.value.fullPath } });
+  await router.push({ path: '/sign-in', query: { next: nextPage(router.currentRoute.value.fullPath) } });
+  return false;
 });
 
 createApp(App).use(router).use(ElementPlus, { locale: zhCn }).mount('#console');

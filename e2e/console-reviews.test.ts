@@ -138,7 +138,7 @@ describe('the console\'s review queues', () => {
     const log = desk.locator('.el-table');
     await expect.poll(() => log.textContent()).toContain('news.approve');
     for (const action of ['certification.approve', 'activity.reject']) await expect(log.textContent()).resolves.toContain(action);
-    await desk.locator('.filters .el-select').click();
+    await desk.locator('.filters .el-select').first().click();
     await desk.locator('.el-select-dropdown__item').getByText('企业认证').click();
     const rows = desk.locator('.el-table__row');
     await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('certification.approve')]);

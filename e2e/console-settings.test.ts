@@ -135,10 +135,10 @@ describe('recommendations, operators and settings in the console', () => {
 
   it('finds the ranking, the disabling and the settings in the audit log', async () => {
     await openConsolePage(desk, '操作记录');
-    await desk.locator('.filters .el-select').click();
+    await desk.locator('.filters .el-select').first().click();
     await desk.locator('.el-select-dropdown__item').getByText('推荐产品').click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('recommendation.rank');
-    await desk.locator('.filters .el-select').click();
+    await desk.locator('.filters .el-select').first().click();
     await desk.locator('.el-select-dropdown__item').getByText('全部记录').click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('settings.save');
     await expect(desk.locator('.el-table').textContent()).resolves.toContain('operator.disable');

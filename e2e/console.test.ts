@@ -76,7 +76,7 @@ describe('the operators\' console', () => {
 
   it('finds the rejection in the audit log, filtered by record type', async () => {
     await openConsolePage(desk, '操作记录');
-    await desk.locator('.filters .el-select').click();
+    await desk.locator('.filters .el-select').first().click();
     await desk.locator('.el-select-dropdown__item').getByText('求购').click();
     const entry = desk.locator('.el-table__row').first();
     await expect.poll(() => entry.textContent()).toContain('request.reject');
@@ -151,9 +151,15 @@ describe('the operators\' console', () => {
     await form.getByRole('button', { name: '发布' }).click();
     await expect.poll(() => form.textContent()).toContain('安装包地址须为 https:// 开头的完整地址');
     await form.locator('input[name="packageUrl"]').fill('https://downloads.example/corvessa-99.apk');
+    // A mandatory release asks first, saying how many phones it reaches.
+    await form.locator('.el-switch').click();
     await form.getByRole('button', { name: '发布' }).click();
+    const question = desk.locator('.el-message-box');
+    await expect.poll(() => question.textContent()).toMatch(/最近 7 天有 \d+ 位会员在安卓手机上登录/);
+    await question.getByRole('button', { name: '发布' }).click();
     await expect.poll(() => desk.locator('.el-table__row').first().textContent()).toContain('99.0.0');
-    expect(await gateway('APP_sys_getlastversionandroid', [])).toMatchObject({ jsondata: [{ v_name: '99.0.0', v_prourl: 'https://downloads.example/corvessa-99.apk' }] });
+    await expect(desk.locator('.el-table__row').first().textContent()).resolves.toContain('当前提供');
+    expect(await gateway('APP_sys_getlastversionandroid', [])).toMatchObject({ jsondata: [{ v_name: '99.0.0', v_prourl: 'https://downloads.example/corvessa-99.apk', v_ismust: '1' }] });
   });
 
   it('disables a member, whose next gateway call is refused, and finds it in the audit log', async () => {

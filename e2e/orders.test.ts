@@ -3,7 +3,8 @@
 // a news article with a picture and a promotional activity for one of the shop's goods;
 // once reviewed they show in the news and activity lists and the goods page shows the
 // sale; a plain member orders it above the minimum, sees the exact total, finds the
-// order in "我的订单" and opens its detail.
+// order in "我的订单" and opens its detail; the merchant confirms it in 订单管理 and the
+// buyer's order reads 已确认.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lineTotal } from '../protocol/money';
@@ -164,5 +165,25 @@ describe('publishing and flash-sale orders', () => {
     await expect.poll(() => value('订单编号')).toBe(String(order!.oid));
     await expect.poll(() => value('商品总额')).toBe(`￥${total}`);
     await expect.poll(() => detail.locator('.order-goods__name').textContent()).toBe(goods.gname);
+    await expect.poll(() => value('订单状态')).toBe('待联系');
+    expect(await value('留言')).toBe('请尽快发货');
+
+    // The merchant confirms it in 订单管理, and the buyer's order reads 已确认.
+    await frame(vip, 's_mall_frm').getByText('订单管理').click();
+    const managed = frame(vip, 's_mall_order_frm').locator('[data-order]').filter({ hasText: `订单编号 ${order!.oid}` });
+    await expect.poll(() => managed.locator('[data-buyer-phone] .van-cell__value').textContent()).toBe('13800000001');
+    await managed.getByRole('button', { name: '确认订单' }).click();
+    await dialog(vip, '确认已与买家联系并接受该订单？').getByRole('button', { name: '确定' }).click();
+    await managed.waitFor({ state: 'detached' });
+    await frame(vip, 's_mall_order_frm').locator('.van-tab').getByText(/^已确认/).click();
+    await managed.waitFor();
+    expect((await db.selectFrom('orders').select('status').where('oid', '=', order!.oid).executeTakeFirstOrThrow()).status).toBe(2);
+
+    await buyer.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(() => row.locator('.my-order__state').textContent()).toBe('已确认');
+    await row.click();
+    await expect.poll(() => value('订单状态')).toBe('已确认');
+    await expect(detail.getByRole('button', { name: '取消订单' }).count()).resolves.toBe(0);
   });
 });

@@ -7,6 +7,8 @@ import { consoleReviewEndpoints, type ConsoleReviewReplies } from './console-rev
 import { settingsEndpoints, type OperatorRow, type SettingsReplies } from './console-settings';
 import { consoleContentEndpoints, type ConsoleContentReplies } from './console-content';
 import { LEVELS, ROLES, type ConsoleAccess, type MemberRow, type Page, type Role } from './console-common';
+import { AUDIT_RECORD_TYPE_NAMES } from './audit-records';
+import { securityEndpoints, type SecurityReplies } from './console-security';
 
 export { LEVELS, ROLES, type ConsoleAccess, type MemberRow, type Page, type Role } from './console-common';
 
@@ -21,6 +23,8 @@ const size = z.coerce.number().int().min(1).max(100).default(20);
 /** A calendar day, "YYYY-MM-DD". */
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期须为 YYYY-MM-DD' }).refine((d) => !Number.isNaN(Date.parse(d)), { error: '日期须为 YYYY-MM-DD' });
 const text = (max: number) => z.string().trim().max(max);
+/** A day of the market's calendar or "" for no bound. */
+const dayOrNone = z.union([z.literal(''), day]).default('');
 /** 0 awaiting review, 1 approved, 2 rejected; "" for every state. */
 const reviewState = z.enum(['', '0', '1', '2']).default('');
 
@@ -47,7 +51,13 @@ function row<const M extends 'GET' | 'POST', const A extends ConsoleAccess, S ex
 }
 
 export const consoleEndpoints = {
-  signIn: row('POST', 'sign-in', 'open', z.object({ name: text(40).min(1), password: z.string().min(1).max(64) })),
+  signIn: row(
+    'POST',
+    'sign-in',
+    'open',
+    // `code`: the time-based code or a recovery code, for an operator with two-step sign-in.
+    z.object({ name: text(40).min(1), password: z.string().min(1).max(64), code: text(20).default('') }),
+  ),
   session: row('GET', 'session', 'operator', z.object({})),
   signOut: row('POST', 'sign-out', 'operator', z.object({})),
   changePassword: row('POST', 'password', 'operator', z.object({ current: z.string().min(1).max(64), next: password })),
@@ -58,7 +68,23 @@ export const consoleEndpoints = {
     'admin',
     z.object({ name: text(40).regex(/^[\w.-]{2,40}$/, { error: '名称为 2 到 40 个字母、数字、"_"、"." 或 "-"' }), role: z.enum(ROLES) }),
   ),
-  audit: row('GET', 'audit', 'operator', z.object({ recordType: text(40).default(''), recordId: text(40).default(''), offset, size })),
+  audit: row(
+    'GET',
+    'audit',
+    'operator',
+    z
+      .object({
+        recordType: z.enum(['', ...AUDIT_RECORD_TYPE_NAMES]).default(''),
+        recordId: text(40).default(''),
+        operatorId: z.coerce.number().int().min(0).max(2 ** 31 - 1).default(0),
+        action: text(60).default(''),
+        from: dayOrNone,
+        to: dayOrNone,
+        offset,
+        size,
+      })
+      .refine((r) => r.from === '' || r.to === '' || r.from <= r.to, { error: '结束日期须不早于开始日期', path: ['to'] }),
+  ),
   requests: row('GET', 'requests', 'operator', z.object({ status: reviewState, search: text(100).default(''), offset, size })),
   reviewRequest: row('POST', 'requests/review', 'operator', review),
   voteEntries: row(
@@ -69,30 +95,34 @@ export const consoleEndpoints = {
   ),
   reviewVoteEntry: row('POST', 'vote-entries/review', 'operator', review),
   members: row('GET', 'members', 'operator', z.object({ search: text(40).default(''), offset, size })),
-  setMemberLevel: row('POST', 'members/level', 'operator', z.object({ id, level: z.enum(LEVELS) })),
-  setMemberDisabled: row('POST', 'members/disabled', 'operator', z.object({ id, disabled: z.boolean() })),
-  releases: row('GET', 'releases', 'operator', z.object({ offset, size })),
+  setMemberLevel: row('POST', 'members/level', 'admin', z.object({ id, level: z.enum(LEVELS) })),
+  setMemberDisabled: row('POST', 'members/disabled', 'admin', z.object({ id, disabled: z.boolean() })),
+  releases: row('GET', 'releases', 'admin', z.object({ offset, size })),
   addRelease: row(
     'POST',
     'releases',
-    'operator',
+    'admin',
     z.object({
       version: text(40).regex(/^\d+(\.\d+){0,3}$/, { error: '版本号由数字和 "." 组成，如 1.2.0' }),
       packageUrl: z.string().trim().max(500).refine((url) => URL.canParse(url) && new URL(url).protocol === 'https:', { error: '安装包地址须为 https:// 开头的完整地址' }),
       notes: text(2000).default(''),
       mandatory: z.boolean(),
+      /** Published below the highest release on purpose, which the phones are then offered instead. */
+      rollback: z.boolean().default(false),
       publishAt: z.number().int().min(0).max(8_640_000_000_000_000),
     }),
   ),
+  withdrawRelease: row('POST', 'releases/withdraw', 'admin', z.object({ id })),
+  releaseReach: row('GET', 'releases/reach', 'admin', z.object({})),
   lotteries: row('GET', 'lotteries', 'operator', z.object({})),
   setPrizeWeight: row('POST', 'prizes/weight', 'operator', z.object({ id, weight: z.number().int().min(0, { error: '权重须为 0 到 100 的整数' }).max(100, { error: '权重须为 0 到 100 的整数' }) })),
   carousels: row('GET', 'carousels', 'operator', z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])) })),
   orderCarousel: row('POST', 'carousels/order', 'operator', z.object({ type: z.union([z.literal(1), z.literal(2)]), ids: z.array(id).min(1).max(100) })),
-  campaigns: row('GET', 'campaigns', 'operator', z.object({})),
+  campaigns: row('GET', 'campaigns', 'admin', z.object({})),
   setCampaign: row(
     'POST',
     'campaigns',
-    'operator',
+    'admin',
     z
       .object({ gate: z.enum(GATES), startsAt: z.number().int().min(0), endsAt: z.number().int().min(0) })
       .refine((c) => c.endsAt > c.startsAt, { error: '结束时间须晚于开始时间', path: ['endsAt'] }),
@@ -120,6 +150,7 @@ export const consoleEndpoints = {
     }),
   ),
   ...settingsEndpoints,
+  ...securityEndpoints,
   ...consoleContentEndpoints,
   ...consoleReviewEndpoints,
 } as const;
@@ -140,12 +171,22 @@ export interface SessionReply {
   operator: OperatorView;
   /** Sent back in the CSRF header with every change. */
   csrf: string;
+  /** Whether the operator signs in with a time-based code as well. */
+  totp: boolean;
+  /** Whether the market requires that of every operator: until one turns it on, nothing else opens for them. */
+  totpRequired: boolean;
+  /** How long the session may go unused, and when it ends in any case (Unix ms). */
+  idleMs: number;
+  endsAt: number;
 }
 
 export interface AuditRow {
   id: number;
   at: number;
+  /** The operator's name; "" when none acted (a failed sign-in of an unknown name, the command line). */
   operator: string;
+  /** The caller's address; "" for the command line. */
+  address: string;
   action: string;
   recordType: string;
   recordId: string;
@@ -184,7 +225,11 @@ export interface ReleaseRow {
   packageUrl: string;
   notes: string;
   mandatory: boolean;
+  rollback: boolean;
   publishedAt: number;
+  withdrawnAt: number | null;
+  /** Whether the phones are offered this release now. */
+  offered: boolean;
 }
 
 export interface InboxRow {
@@ -204,14 +249,14 @@ export interface DashboardSeries {
   counts: number[];
 }
 
-export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies {
+export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, ConsoleReviewReplies, SecurityReplies {
   signIn: SessionReply;
   session: SessionReply;
   signOut: { ok: true };
   changePassword: { ok: true };
   operators: { rows: OperatorRow[] };
   addOperator: { id: number; password: string };
-  audit: Page<AuditRow>;
+  audit: Page<AuditRow> & { operators: { id: number; name: string }[]; actions: string[] };
   requests: Page<RequestRow>;
   reviewRequest: { ok: true };
   voteEntries: Page<VoteEntryRow>;
@@ -221,6 +266,9 @@ export interface ConsoleReplies extends SettingsReplies, ConsoleContentReplies, 
   setMemberDisabled: { ok: true };
   releases: Page<ReleaseRow>;
   addRelease: { id: number };
+  withdrawRelease: { ok: true };
+  /** Members who signed in during the last 7 days, by their phone's system. */
+  releaseReach: { android: number; ios: number; other: number };
   lotteries: { rows: { id: number; title: string; prizes: { sid: number; sort: number; prize: string; img: string; weight: number }[] }[] };
   setPrizeWeight: { ok: true };
   carousels: { rows: { id: number; imgurl: string; clicktype: string; clickurl: string; sort: number; status: number }[] };
@@ -252,4 +300,10 @@ export const CONSOLE_MESSAGES = {
   notFound: '记录不存在',
   nameTaken: '该名称已被使用',
   wrongPassword: '当前密码不正确',
+  codeNeeded: '请输入两步验证码',
+  badCode: '验证码不正确',
+  totpFirst: '请先开启两步验证',
+  releaseNotHigher: '版本号须高于当前最高版本；发布较低版本请勾选"回退版本"',
+  rollbackNotLower: '回退版本须低于当前最高版本',
+  alreadyWithdrawn: '该版本已撤回',
 } as const;

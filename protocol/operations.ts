@@ -12,6 +12,7 @@ import { shopOperations } from './ops/shop';
 import { memberOperations } from './ops/member';
 import { merchantNewsOperations } from './ops/merchant-news';
 import { noticesOperations } from './ops/notices';
+import { noticesPushOperations } from './ops/notices-push';
 import { ordersOperations } from './ops/orders';
 import { requestsOperations } from './ops/requests';
 import { systemOperations } from './ops/system';
@@ -27,6 +28,7 @@ export const operations = {
   ...merchantOperations,
   ...merchantNewsOperations,
   ...noticesOperations,
+  ...noticesPushOperations,
   ...ordersOperations,
   ...requestsOperations,
   ...shopOperations,

@@ -17,6 +17,8 @@ import { registerConsole } from './console/web';
 import { registerDevRoutes } from './dev/routes';
 import { registerShareLogo } from './engage/share-logo';
 import { registerDraftCleanup } from './files/draft-cleanup';
+import { registerLapseSweep } from './orders/lapse-sweep';
+import { DEFAULT_DELIVERY, registerPushDelivery, type PushDeliveryOptions } from './notices/push-delivery';
 import { createFileStore, type FileStore } from './files/store';
 import { registerPictureCopies } from './files/picture-copies';
 import { registerStoredFiles } from './files/stored-files';
@@ -45,6 +47,8 @@ declare module 'fastify' {
     readCache: ReadCache;
     /** Where stored files' bytes are kept: DATA_DIR, or the database. */
     files: FileStore;
+    /** The current time in milliseconds; Date.now unless a test sets its own. */
+    clock: () => number;
   }
 }
 
@@ -53,8 +57,10 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export interface ServerParts {
   db: Db;
-  /** The current time in milliseconds for the server's periodic work; default Date.now. */
+  /** The current time in milliseconds for the handlers and the server's periodic work; default Date.now. */
   clock?: () => number;
+  /** How the Web Push queue is sent; DEFAULT_DELIVERY unless a test sets its own. */
+  pushDelivery?: PushDeliveryOptions;
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
 }
@@ -128,7 +134,7 @@ function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((add
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export function buildServer(config: Config, { db, clock = Date.now, logStream }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, clock = Date.now, pushDelivery = DEFAULT_DELIVERY, logStream }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -146,6 +152,7 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', clock);
   app.decorate('sms', createSmsGateway(config.sms));
   app.decorate(
     'social',
@@ -171,6 +178,8 @@ export function buildServer(config: Config, { db, clock = Date.now, logStream }:
   registerPictureCopies(app);
   registerHealth(app);
   registerDraftCleanup(app, { clock });
+  registerLapseSweep(app);
+  registerPushDelivery(app, pushDelivery);
 
   app.register(
     async (vantro) => {

@@ -4,6 +4,12 @@ import { DEMO_CONSOLE_PASSWORD, DEMO_SOCIAL_DEV_KEY, listensBeyondLoopback, load
 
 const DAY = 24 * 60 * 60_000;
 
+// A VAPID key pair as `npm run vapid-keys` prints one.
+const VAPID = {
+  VAPID_PUBLIC_KEY: 'BCR0U4vJTyX-fUmHy-qqaHMn9aUV7GAG8MI_D1GEQaixmmXDsLA-MdUNFMhBcwP7qLnsAdhp_qrilqyXNsHSI3c',
+  VAPID_PRIVATE_KEY: 'eDPmvpoF4Hd2-1nwDLOjvDQ4iGuPWkopn5dhtJyS0uY',
+  VAPID_SUBJECT: 'mailto:push@market.example',
+};
 const ALIYUN = { SMS_GATEWAY: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id', ALIYUN_SMS_ACCESS_KEY_SECRET: 's', ALIYUN_SMS_SIGN_NAME: '市场', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1' };
 
 describe('loadConfig', () => {
@@ -77,6 +83,10 @@ describe('loadConfig', () => {
     [{ READ_CACHE_MS: '0' }, { readCacheMs: 0 }],
     [{}, { consoleDemoPassword: DEMO_CONSOLE_PASSWORD }],
     [{ CONSOLE_DEMO_PASSWORD: 'another-demo-pass' }, { consoleDemoPassword: 'another-demo-pass' }],
+    [{}, { push: null }],
+    [VAPID, { push: { publicKey: VAPID.VAPID_PUBLIC_KEY, privateKey: VAPID.VAPID_PRIVATE_KEY, subject: 'mailto:push@market.example' } }],
+    [{}, { consoleIdleMs: 30 * 60_000, consoleRequireTotp: false }],
+    [{ CONSOLE_IDLE_MINUTES: '15', CONSOLE_REQUIRE_TOTP: 'yes' }, { consoleIdleMs: 15 * 60_000, consoleRequireTotp: true }],
   ] as const)('accepts %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -92,6 +102,8 @@ describe('loadConfig', () => {
     [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS must be a whole number from 1 to 3650'],
     [{ SESSION_IDLE_DAYS: '90', SESSION_MAX_DAYS: '30' }, 'SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS'],
     [{ UPLOAD_MB_PER_DAY: '5000' }, 'UPLOAD_MB_PER_DAY must be a whole number from 1 to 2000'],
+    [{ CONSOLE_IDLE_MINUTES: '1' }, 'CONSOLE_IDLE_MINUTES must be a whole number from 5 to 720'],
+    [{ CONSOLE_REQUIRE_TOTP: 'sometimes' }, 'CONSOLE_REQUIRE_TOTP must be 1/true/yes or 0/false/no'],
     [{ PORT: '70000' }, 'PORT must be a whole number'],
     [{ DATABASE_URL: 'mysql://db/c' }, 'DATABASE_URL must be a PostgreSQL address'],
     [{ PUBLIC_BASE: 'https://m.example/' }, 'PUBLIC_BASE must be an absolute http(s) address ending with "/vantro/"'],
@@ -109,6 +121,10 @@ describe('loadConfig', () => {
     [{ CORVESSA_MODE: 'production', SOCIAL_PROVIDER: 'none', CONSOLE_DEMO_PASSWORD: DEMO_CONSOLE_PASSWORD }, 'CONSOLE_DEMO_PASSWORD is refused in production mode'],
     [{ CONSOLE_DEMO_PASSWORD: 'short' }, 'CONSOLE_DEMO_PASSWORD must be at least 10 characters (its value is not shown)'],
     [{ SMS_GATEWAY: 'webhook' }, 'SMS_WEBHOOK_URL must be set when SMS_GATEWAY is "webhook"'],
+    [{ VAPID_PUBLIC_KEY: VAPID.VAPID_PUBLIC_KEY }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT are set together'],
+    [{ ...VAPID, VAPID_PRIVATE_KEY: 'c2hvcnQ' }, 'VAPID_PRIVATE_KEY must be 32 bytes in base64url (its value is not shown)'],
+    [{ ...VAPID, VAPID_SUBJECT: 'push@market.example' }, 'VAPID_SUBJECT must be a mailto: or https: address'],
+    [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY must be "outbox", "webhook"'],
     [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY must be "outbox", "webhook", "aliyun", "tencent"'],
     [{ SMS_GATEWAY: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, 'SMS_GATEWAY is "aliyun", which also needs ALIYUN_SMS_ACCESS_KEY_SECRET, ALIYUN_SMS_SIGN_NAME, ALIYUN_SMS_TEMPLATE_CODE'],
     [{ SMS_GATEWAY: 'tencent' }, 'which also needs TENCENT_SMS_SECRET_ID, TENCENT_SMS_SECRET_KEY, TENCENT_SMS_SDK_APP_ID'],

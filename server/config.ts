@@ -32,6 +32,9 @@ export interface AliyunSmsConfig {
   endpoint: string;
 }
 
+/** The VAPID key pair and contact Web Push is sent with; null: no Web Push. */
+export type PushConfig = { publicKey: string; privateKey: string; subject: string } | null;
+
 /** Tencent Cloud's SMS service: the account's key pair, the SMS application, signature and template, and the base address. */
 export interface TencentSmsConfig {
   secretId: string;
@@ -109,6 +112,11 @@ export interface Config {
   consoleDir: string;
   /** The password of the demo seed's operator "demo". */
   consoleDemoPassword: string;
+  push: PushConfig;
+  /** How long an operator's console session may go unused, in milliseconds; it ends 12 hours after sign-in in any case. */
+  consoleIdleMs: number;
+  /** Whether every operator must sign in with a time-based code as well. */
+  consoleRequireTotp: boolean;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -126,6 +134,7 @@ export const secretSettings: ReadonlySet<string> = new Set([
   'QQ_APP_KEY',
   'ALIYUN_SMS_ACCESS_KEY_SECRET',
   'TENCENT_SMS_SECRET_KEY',
+  'VAPID_PRIVATE_KEY',
 ]);
 
 /** The settings each SMS provider needs; a provider chosen without every one of them is refused. */
@@ -178,6 +187,12 @@ const webAddress = z.string().refine(
   { error: 'must be an absolute http(s) address' },
 );
 
+/** A base64url text of exactly `length` bytes. */
+function base64urlBytes(length: number) {
+  return z
+    .string()
+    .refine((text) => /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === length, { error: `must be ${length} bytes in base64url` });
+}
 /** A provider's base address: scheme, host and port, with no path, query or fragment (a trailing "/" is dropped). */
 const baseAddress = webAddress
   .refine((text) => {
@@ -276,6 +291,8 @@ const settings = z.object({
   QQ_API_BASE: baseAddress.default('https://graph.qq.com'),
   SOCIAL_DEV_KEY: z.string().min(16, { error: 'must be at least 16 characters' }).default(DEMO_SOCIAL_DEV_KEY),
   CONSOLE_DEMO_PASSWORD: z.string().min(10, { error: 'must be at least 10 characters' }).max(64, { error: 'must be at most 64 characters' }).default(DEMO_CONSOLE_PASSWORD),
+  CONSOLE_IDLE_MINUTES: wholeNumber(5, 720).default(30),
+  CONSOLE_REQUIRE_TOTP: flag.default(false),
   SOCIAL_INITIAL_PASSWORD: z.string().regex(/^\d{6}$/, { error: 'must be six digits' }).default('123456'),
   SHARE_STORE_URL: webAddress.default('https://a.app.qq.com/o/simple.jsp'),
   APP_PACKAGE: z
@@ -288,6 +305,10 @@ const settings = z.object({
     .string()
     .regex(/^\+?\d[\d-]{2,29}$/, { error: 'must be a phone number of digits and "-", such as 0573-86100000' })
     .default('0573-86100000'),
+  // A P-256 public key (65 bytes) and private key (32 bytes), base64url, as `npm run vapid-keys` prints them.
+  VAPID_PUBLIC_KEY: base64urlBytes(65).optional(),
+  VAPID_PRIVATE_KEY: base64urlBytes(32).optional(),
+  VAPID_SUBJECT: z.string().regex(/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/, { error: 'must be a mailto: or https: address of the market' }).optional(),
   READ_CACHE_MS: z
     .string()
     .regex(/^\d{1,5}$/, { error: 'must be a whole number of milliseconds from 0 to 60000' })
@@ -420,6 +441,10 @@ export function loadConfig(env: Env = process.env): Config {
         return `${name} ${issue.message} (${got})`;
       });
   if (parsed.success) problems.push(...providerProblems(parsed.data));
+  const vapid = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const;
+  if (parsed.success && vapid.some((name) => parsed.data[name]) && !vapid.every((name) => parsed.data[name])) {
+    problems.push(`${vapid.join(', ')} are set together (Web Push) or not at all`);
+  }
   if (parsed.success && parsed.data.SESSION_IDLE_DAYS > parsed.data.SESSION_MAX_DAYS) {
     problems.push('SESSION_IDLE_DAYS must not be more than SESSION_MAX_DAYS');
   }
@@ -462,5 +487,11 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: DEFAULT_APP_DIR,
     consoleDir: DEFAULT_CONSOLE_DIR,
     consoleDemoPassword: s.CONSOLE_DEMO_PASSWORD,
+    push:
+      s.VAPID_PUBLIC_KEY && s.VAPID_PRIVATE_KEY && s.VAPID_SUBJECT
+        ? { publicKey: s.VAPID_PUBLIC_KEY, privateKey: s.VAPID_PRIVATE_KEY, subject: s.VAPID_SUBJECT }
+        : null,
+    consoleIdleMs: s.CONSOLE_IDLE_MINUTES * 60_000,
+    consoleRequireTotp: s.CONSOLE_REQUIRE_TOTP,
   };
 }

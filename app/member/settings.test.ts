@@ -52,10 +52,57 @@ describe('settings', () => {
 
   it('"退出账号" ends the session, keeps phone and level, stops push and brings root back', async () => {
     await tap(await openSettings(), '退出账号');
+    expect(fake.callsOf('pushUnsubscribe')).toHaveLength(1);
     expect(Object.fromEntries(fake.stored)).toMatchObject({ uid: '', token: '', phone: MEMBER.phone, level: MEMBER.level });
     expect(fake.callsOf('bindAliasAndTags')).toEqual([{ op: 'bindAliasAndTags', alias: 'donotpushme', tags: ['notpushtag'] }]);
     expect(backend.sent()).toContain('applogout');
     expect(openWindows().map((entry) => entry.name)).toEqual([ROOT]);
+  });
+});
+
+describe('push notifications in settings', () => {
+  const KEYS = { endpoint: 'https://push.example/sub/1', p256dh: 'BP'.padEnd(87, 'x'), auth: 'YXV0aHNlY3JldDEyMzQ1Ng' };
+  const pushSwitch = (wrapper: VueWrapper, label: string) => wrapper.get(`[aria-label="${label}"]`);
+
+  it('shows no push rows when the market sends no pushes, and asks nothing at opening', async () => {
+    backend.reply({ wx_push_getsetting: [{ key: '', night: '0' }] });
+    const wrapper = await openSettings();
+    expect(wrapper.find('[data-push-settings]').exists()).toBe(false);
+    expect(fake.callsOf('pushSubscribe')).toEqual([]);
+  });
+
+  it('asks for the permission only when turned on, and gives the subscription to the back end', async () => {
+    fake = useFakePlatform({ storage: MEMBER, webPush: { grants: KEYS } });
+    backend.reply({ wx_push_getsetting: [{ key: 'server-key', night: '0' }], wx_push_subscribe: { result: 'success' }, wx_push_setting: { result: 'success' } });
+    const wrapper = await openSettings();
+    expect(fake.callsOf('pushSubscribe')).toEqual([]);
+    await pushSwitch(wrapper, '消息推送').trigger('click');
+    await untilIdle();
+    expect(fake.callsOf('pushSubscribe')).toEqual([{ op: 'pushSubscribe', serverKey: 'server-key' }]);
+    expect(backend.calls('wx_push_subscribe').map((call) => call.args)).toEqual([{ uid: '7', ...KEYS }]);
+    await pushSwitch(wrapper, '夜间推送').trigger('click');
+    await untilIdle();
+    expect(backend.calls('wx_push_setting').map((call) => call.args)).toEqual([{ uid: '7', night: '1' }]);
+  });
+
+  it('says so when the permission is refused, sending nothing', async () => {
+    fake = useFakePlatform({ storage: MEMBER, webPush: { grants: null } });
+    backend.reply({ wx_push_getsetting: [{ key: 'server-key', night: '0' }] });
+    const wrapper = await openSettings();
+    await pushSwitch(wrapper, '消息推送').trigger('click');
+    await untilIdle();
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual(['未能开启推送，请在系统设置中允许本应用发送通知']);
+    expect(backend.calls('wx_push_subscribe')).toEqual([]);
+    expect(wrapper.find('[aria-label="夜间推送"]').exists()).toBe(false);
+  });
+
+  it('turned off, ends the subscription here and at the back end', async () => {
+    fake = useFakePlatform({ storage: MEMBER, webPush: { holds: KEYS } });
+    backend.reply({ wx_push_getsetting: [{ key: 'server-key', night: '1' }], wx_push_unsubscribe: { result: 'success' } });
+    const wrapper = await openSettings();
+    await pushSwitch(wrapper, '消息推送').trigger('click');
+    await untilIdle();
+    expect(backend.calls('wx_push_unsubscribe').map((call) => call.args)).toEqual([{ uid: '7', endpoint: KEYS.endpoint }]);
   });
 });
 

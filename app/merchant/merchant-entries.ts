@@ -1,4 +1,4 @@
-// The merchant home's nine entries, what each opens, and the gate that lets a
+// The merchant home's entries, what each opens, and the gate that lets a
 // tap through by the member level the back end last reported.
 import { LEVEL_MEMBER, LEVEL_VIP } from '../../protocol/levels';
 import type { PageContext } from '../shell/page-context';
@@ -31,12 +31,13 @@ export const SETTINGS_ENTRY: Entry = {
   open: (page) => page.openWin('win_common', 's_mall_setting_win', buildRouting('s_mall_setting_frm', '商铺设置', '0')),
 };
 
-/** In three rows of four, four and one. */
+/** In rows of four. */
 export const ENTRIES: readonly Entry[] = [
   { label: '发布商品', icon: 'add-o', open: (page) => page.openWin('win_common', 's_goods_add_win', buildRouting('s_goods_add_frm', '添加商品', '0')) },
   { label: '商品管理', icon: 'bag-o', open: (page) => page.openWin('s_goods_mgr_win', 's_goods_mgr_win', buildRouting('s_goods_mgr_frm', '商品管理', '0')) },
   { label: '发布资讯', icon: 'newspaper-o', vip: true, open: (page) => page.openWin('win_common', 's_news_add_win', buildRouting('s_news_add_frm', '发布资讯', '0')) },
   { label: '发布活动', icon: 'fire-o', vip: true, open: (page) => void chooseActivity(page) },
+  { label: '订单管理', icon: 'orders-o', open: (page) => page.openWin('win_common', 's_mall_order_win', buildRouting('s_mall_order_frm', '订单管理', '0')) },
   { label: '留言管理', icon: 'chat-o', open: (page) => page.openWin('s_mall_msglist_win', 's_mall_msglist_win', buildRouting('s_mall_msglist_frm', '留言', '0')) },
   SETTINGS_ENTRY,
   { label: '我的店铺', icon: 'shop-o', open: (page) => openShop(page, page.getStorage('uid')) },

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemberInfoRow } from '../../protocol/ops/member';
 import type { FakePlatform } from '../shell/platform/fake';
 import { closeWin, topWindow } from '../shell/windows';
+import { ENTRIES } from './merchant-entries';
 import { FAILED, openWindow, resetWindows, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '1' };
@@ -23,13 +24,14 @@ const record = (memberlevel: string, changes: Partial<MemberInfoRow> = {}): Memb
 
 const NOT_CERTIFIED = '您尚未申请认证，请先申请成为认证商家';
 const NOT_VIP = '请先申请成为VIP商家';
-const LABELS = ['发布商品', '商品管理', '发布资讯', '发布活动', '留言管理', '商铺设置', '我的店铺', 'VIP特权', '加盟信息'];
+const LABELS = ['发布商品', '商品管理', '发布资讯', '发布活动', '订单管理', '留言管理', '商铺设置', '我的店铺', 'VIP特权', '加盟信息'];
 // What each entry opens once let through: the window, its host and its routing string.
 const OPENS = [
   ['s_goods_add_win', 'win_common', 's_goods_add_frm@trqy@添加商品@trqy@0'],
   ['s_goods_mgr_win', 's_goods_mgr_win', 's_goods_mgr_frm@trqy@商品管理@trqy@0'],
   ['s_news_add_win', 'win_common', 's_news_add_frm@trqy@发布资讯@trqy@0'],
   'sheet',
+  ['s_mall_order_win', 'win_common', 's_mall_order_frm@trqy@订单管理@trqy@0'],
   ['s_mall_msglist_win', 's_mall_msglist_win', 's_mall_msglist_frm@trqy@留言@trqy@0'],
   ['s_mall_setting_win', 'win_common', 's_mall_setting_frm@trqy@商铺设置@trqy@0'],
   ['s_mall_detail_win', 's_mall_detail_win', 's_mall_detail_frm@trqy@品牌详情@trqy@7'],
@@ -144,7 +146,7 @@ describe('the merchant home', () => {
       expect.objectContaining({ p: '7', uid: '7', qy_token: 'tok-7' }),
       expect.objectContaining({ p: '7', uid: '7' }),
     ]);
-    expect(await outcomeOf(wrapper, '商铺设置')).toEqual(OPENS[5]);
+    expect(await outcomeOf(wrapper, '商铺设置')).toEqual(OPENS[LABELS.indexOf('商铺设置')]);
   });
 
   it('refreshes the session record at start, and keeps it when the refresh is refused', async () => {
@@ -165,7 +167,7 @@ describe('the merchant home', () => {
     backend.reply({ wx_member_getinfobyuid: FAILED });
     const wrapper = await open();
     expect(wrapper.get('[data-state="failed"]').text()).toContain('加载失败');
-    expect(wrapper.findAll('.van-grid-item')).toHaveLength(9);
+    expect(wrapper.findAll('.van-grid-item')).toHaveLength(ENTRIES.length);
     answerLevel('2');
     await wrapper.get('[data-state="failed"] button').trigger('click');
     await untilIdle();

@@ -42,7 +42,7 @@ interface OrderScreen {
 
 /** Opens the order screen of goods 9 of shop 5 as the goods page does, once the goods (and its sale) have answered. */
 async function openOrder(goods: GoodsInfoRow, stored: Record<string, string> = MEMBER): Promise<OrderScreen> {
-  backend.reply({ wx_goods_getinfobygid: [goods], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3' }] });
+  backend.reply({ wx_goods_getinfobygid: [goods], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3', starts: '0', ends: '1900000000000', starttime: '1970-01-01 08:00:00' }] });
   const { wrapper, fake } = await mountScreen('s_order_frm', { window: 's_order_win', host: 'win_common2', st: '9', st2: '5', platform: { storage: stored } });
   const input = () => wrapper.get<HTMLInputElement>('input[aria-label="购买数量"]');
   return {
@@ -161,7 +161,7 @@ describe('order confirmation', () => {
 describe('order detail', () => {
   it('shows the goods and the shop as the order has them, with no read of the goods, which may be off the shelf', async () => {
     backend.reply({
-      wx_order_getinfo1: [{ day: '3', totalfee: '125.50', otime: '2026-12-01 10:00' }],
+      wx_order_getinfo1: [{ day: '3', totalfee: '125.50', otime: '2026-12-01 10:00', mphone: '', leavemsg: '', state: '1', expires: '2026-12-04 10:00', cancelledby: '', reason: '' }],
       wx_order_getinfo2: [{ gname: '铝扣板', gimg: 'files/g.png', gcolor: '300×300', gunit: '平方', brand: '甲牌', mall_name: '甲吊顶', gsl: '10', gprice2: '12.55' }],
     });
     const screen = await mountScreen('s_order_detail_frm', { window: 's_order_detail_win', st: '12', st2: '9', platform: { storage: MEMBER } });

@@ -25,6 +25,7 @@ export const FRAME_NAMES = [
   's_mall_joinlist_frm',
   's_mall_msghf_frm',
   's_mall_msglist_frm',
+  's_mall_order_frm',
   's_mall_setting_frm',
   's_mall_slider_frm',
   's_mallpp_add_frm',

@@ -3,8 +3,8 @@ import { setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-su
 import { registerCommand } from './commands';
 import { createPageContext } from './page';
 import type { FakePlatform } from './platform/fake';
-import { bindPush, completeSignIn, signOut } from './session';
-import { GotoWin, openWindows, ROOT } from './windows';
+import { bindPush, completeSignIn, openTappedNotices, signOut } from './session';
+import { GotoWin, openWindows, ROOT, topWindow } from './windows';
 
 const REPLY = { uid: '7', phone: '13800000001', token: 'tok-7', level: '2' };
 
@@ -73,5 +73,16 @@ describe('sign-out', () => {
     expect(Object.fromEntries(fake.stored)).toEqual({ ...REPLY, uid: '', token: '' });
     expect(fake.callsOf('bindAliasAndTags')).toEqual([{ op: 'bindAliasAndTags', alias: 'donotpushme', tags: ['notpushtag'] }]);
     expect(openWindows().map((win) => win.name)).toEqual([ROOT]);
+  });
+});
+
+describe('tapped Web Push notifications', () => {
+  it('open the screen they name on host win_common, and nothing for any other value', () => {
+    openTappedNotices(signInPage());
+    fake.fireNotificationClicked('1');
+    fake.fireNotificationClicked(JSON.stringify({ win: '', mypara: '' }));
+    expect(topWindow()?.name).toBe('s_login_win');
+    fake.fireNotificationClicked(JSON.stringify({ win: 's_my_order_win', mypara: 's_my_order_frm@trqy@我的订单@trqy@0' }));
+    expect(topWindow()).toMatchObject({ name: 's_my_order_win', host: 'win_common', mypara: 's_my_order_frm@trqy@我的订单@trqy@0' });
   });
 });

@@ -74,13 +74,36 @@ export async function bindPush(platform: Platform, uid: string): Promise<void> {
   }
 }
 
+let openingTappedNotices = false;
+
+/** The screen a tapped Web Push notification names, or null for any other value. */
+function tappedScreen(value: string): { win: string; mypara: string } | null {
+  try {
+    const screen = JSON.parse(value) as { win?: unknown; mypara?: unknown };
+    return typeof screen.win === 'string' && screen.win !== '' && typeof screen.mypara === 'string' ? { win: screen.win, mypara: screen.mypara } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the screen of each Web Push notification tapped, on host win_common; installed once per run. */
+export function openTappedNotices(page: PageContext): void {
+  if (openingTappedNotices) return;
+  openingTappedNotices = true;
+  page.platform.push.onNotificationClicked((value) => {
+    const screen = tappedScreen(value);
+    if (screen) page.openWin('win_common', screen.win, screen.mypara);
+  });
+}
+
 /**
  * Signs out: the back end revokes the token (asked first, while the request can
- * still carry it), the record loses `uid` and `token`, push stops reaching the
- * device, and `root` starts afresh.
+ * still carry it) with the Web Push subscription of its session, the record loses
+ * `uid` and `token`, push stops reaching the device, and `root` starts afresh.
  */
 export function signOut(page: PageContext): void {
   void page.action('applogout', {});
+  void page.platform.push.unsubscribe();
   page.setStorage('uid', '');
   page.setStorage('token', '');
   void page.platform.push.bindAliasAndTags(PUSH_SIGNED_OUT_ALIAS, [PUSH_SIGNED_OUT_TAG]);

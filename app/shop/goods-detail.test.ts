@@ -31,6 +31,15 @@ const GOODS: GoodsInfoRow = {
   gprice2: '',
 };
 
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A sale from `from` to `to` milliseconds from now, its texts as the back end writes them. */
+function saleOf(from: number, to: number) {
+  const now = Date.now();
+  return { endtime: '2030-01-31 20:00:00', orderday: '3', starts: String(now + from), ends: String(now + to), starttime: '2030-01-30 20:00:00' };
+}
+
 
 function start(stored: Record<string, string>, replies: Parameters<typeof backend.reply>[0]) {
   fake = useFakePlatform({ storage: stored });
@@ -89,12 +98,30 @@ describe('goods detail', () => {
   });
 
   it('goods on a flash sale show its end and the order button, which takes a member to the order window', async () => {
-    start(MEMBER, { wx_goods_getinfobygid: [{ ...GOODS, gbuy: '1', actid: '31', gprice2: '9.90' }], wx_goods_getact: [{ endtime: '2030-01-31 20:00:00', orderday: '3' }] });
+    start(MEMBER, { wx_goods_getinfobygid: [{ ...GOODS, gbuy: '1', actid: '31', gprice2: '9.90' }], wx_goods_getact: [saleOf(-HOUR_MS, DAY_MS)] });
     const wrapper = await openGoods();
     expect(backend.calls('wx_goods_getact').map((call) => call.fields.p)).toEqual(['31']);
     expect(wrapper.get('.goods-summary__sale').text()).toBe('限时抢购\u00a0活动将于2030-01-31 20:00:00后结束');
+    expect(wrapper.get('[data-sale-price]').text()).toBe(`￥9.90/${GOODS.gunit}`);
+    expect(wrapper.get('[data-regular-price]').text()).toBe(`￥${GOODS.gprice}/${GOODS.gunit}`);
+    expect(wrapper.get('[data-regular-price]').element.tagName).toBe('S');
+    // A day less an instant is left: 00天 23:59:5x.
+    expect(wrapper.get('[data-countdown]').text()).toMatch(/^距结束\s*00天 23:59:5\d$/);
     await tap(wrapper, '.van-action-bar-button', '立即抢购');
     expect(topWindow()).toMatchObject({ name: 's_order_win', host: 'win_common2', mypara: 's_order_frm@trqy@确认订单@trqy@9@trqy@5' });
+  });
+
+  it.each([
+    { phase: 'upcoming', from: HOUR_MS, to: DAY_MS, says: '抢购活动尚未开始，将于2030-01-30 20:00:00开始', countdown: /^距开始\s*00天 00:59:5\d$/ },
+    { phase: 'ended', from: -DAY_MS, to: -HOUR_MS, says: '抢购活动已结束', countdown: null },
+  ])('a sale that is $phase says so, with the sale price, and offers no order button', async ({ phase, from, to, says, countdown }) => {
+    start(MEMBER, { wx_goods_getinfobygid: [{ ...GOODS, gbuy: '1', actid: '31', gprice2: '9.90' }], wx_goods_getact: [saleOf(from, to)] });
+    const wrapper = await openGoods();
+    expect(wrapper.get(`[data-sale-phase="${phase}"]`).text()).toBe(says);
+    expect(wrapper.get('[data-sale-price]').text()).toBe(`￥9.90/${GOODS.gunit}`);
+    if (countdown) expect(wrapper.get('[data-countdown]').text()).toMatch(countdown);
+    else expect(wrapper.find('[data-countdown]').exists()).toBe(false);
+    expect(wrapper.findAll('.van-action-bar-button').map((button) => button.text())).toEqual(['联系商家']);
   });
 
   it('goods that cannot be shown leave only the not-found text, whose link closes the window', async () => {

@@ -81,10 +81,17 @@ export interface GoodsPictureRow {
   imgurl: string;
 }
 
-/** A flash sale; `endtime` is shown as sent; `orderday` the days an intent order of it stays valid. */
+/**
+ * A flash sale; `endtime` is shown as sent; `orderday` the days an intent order of it stays valid;
+ * `starts` and `ends` the period orders are taken in, Unix milliseconds ("" when not set), and
+ * `starttime` its start as shown, in market time.
+ */
 export interface GoodsSaleRow {
   endtime: string;
   orderday: string;
+  starts: string;
+  ends: string;
+  starttime: string;
 }
 
 /** The longest message a shop is left, in characters; the form and the back end hold to it. */

@@ -2,6 +2,7 @@
 import type { ActionHandler } from '../gateway/types';
 import { fail, SESSION_EXPIRED, SUCCESS } from '../gateway/refusals';
 import { revokeSession, touchSession } from '../auth/sessions';
+import { removeSessionSubscriptions } from '../notices/push-subscriptions';
 
 /**
  * The session refresh. It answers the session record only to the holder of a
@@ -14,8 +15,9 @@ export const applogin4uid: ActionHandler<'applogin4uid'> = async ({ fields, memb
   return { result: 'success', uid: String(member.uid), phone: member.phone, token, level: member.level };
 };
 
-/** Sign-out: revokes the token the request presents; succeeds also without one. */
+/** Sign-out: revokes the token the request presents, with the push subscriptions given in its session; succeeds also without one. */
 export const applogout: ActionHandler<'applogout'> = async ({ token, db }) => {
+  await removeSessionSubscriptions(db, token);
   await revokeSession(db, token);
   return SUCCESS;
 };

@@ -5,7 +5,8 @@ import { action, freshPhone, letResend, requestCode } from '../test/accounts';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { signInAs } from '../test/people';
-import { PER_SUBJECT, TOO_MANY_TRIES } from '../auth/rate-limit';
+import { TOO_MANY_TRIES } from '../auth/rate-limit';
+import { FAILURES_PER_NAME_AT_ADDRESS as PER_SUBJECT } from '../auth/sign-in-limits';
 import { SIGN_IN_FIRST, SESSION_EXPIRED } from '../gateway/refusals';
 import {
   BAD_PHONE,

@@ -3,6 +3,7 @@ import { meetsNewPasswordRule } from '../../protocol/new-password';
 import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { countAttempt } from '../auth/rate-limit';
+import { limitFailures } from '../auth/sign-in-limits';
 import { consumeCode } from '../auth/sms-codes';
 import { fail, SESSION_EXPIRED, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
 import type { ActionHandler } from '../gateway/types';
@@ -19,17 +20,20 @@ import {
 } from './refusals';
 
 /**
- * Password change: the token must be the member's own. Old-password guesses
- * count with the sign-in's password guesses. The session it is made in stays;
+ * Password change: the token must be the member's own. Wrong old passwords
+ * count with the sign-in's wrong passwords. The session it is made in stays;
  * every other session of the member ends. A member who registered through QQ or
  * WeChat has no password yet, and is told to set one with an SMS code.
  */
 export const uppass: ActionHandler<'uppass'> = async ({ fields, member, token, ip, db }) => {
   if (!member) return fail(token === '' ? SIGN_IN_FIRST : SESSION_EXPIRED);
   if (fields.uid !== String(member.uid)) return fail(SIGN_IN_FIRST);
-  await countAttempt(db, 'password', { subject: member.phone, address: ip });
-  if (member.pass_hash === null) return fail(NO_PASSWORD_YET);
-  if (!(await verifyPassword(fields.pass1, member.pass_hash))) return fail(WRONG_OLD_PASSWORD);
+  const hash = member.pass_hash;
+  if (hash === null) return fail(NO_PASSWORD_YET);
+  const verdict = await limitFailures(db, { kind: 'member', subject: member.phone, address: ip }, async () =>
+    (await verifyPassword(fields.pass1, hash)) ? 'unfinished' : 'failed',
+  );
+  if (verdict === 'failed') return fail(WRONG_OLD_PASSWORD);
   if (!meetsNewPasswordRule(fields.pass2)) return fail(NEW_PASSWORD_RULE);
   await replacePassword(db, member.uid, await hashPassword(fields.pass2), token);
   return SUCCESS;

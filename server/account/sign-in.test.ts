@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DevSocialProvider } from '../auth/social';
-import { TOO_MANY_TRIES, PER_SUBJECT } from '../auth/rate-limit';
+import { TOO_MANY_TRIES } from '../auth/rate-limit';
+import { FAILURES_PER_NAME, FAILURES_PER_NAME_AT_ADDRESS as PER_SUBJECT } from '../auth/sign-in-limits';
 import { DEMO_PASSWORD, DEMO_QQ_OPENID, demoMembers } from '../db/seed/members';
-import { action, freshPhone, letResend, requestCode } from '../test/accounts';
+import { action, freshPhone, letResend, post, requestCode } from '../test/accounts';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
@@ -58,6 +59,40 @@ describe.each(engines)('sign-in on $name', (engine) => {
       const replies = await concurrently(t.db, 20, (i) => action(t.app, 'applogin', { phone: vip.phone, pass: `guess${i}` }, '10.0.0.4'));
       expect(replies.filter((reply) => reply.errormsg === WRONG_PASSWORD)).toHaveLength(PER_SUBJECT);
       expect(replies.filter((reply) => reply.errormsg === TOO_MANY_TRIES)).toHaveLength(20 - PER_SUBJECT);
+    });
+  });
+
+  describe('by password, only failures counting', () => {
+    const behindProxy = useServer(engine, { trustProxy: ['127.0.0.1'] });
+    const from = (address: string, phone: string, pass: string) =>
+      post(behindProxy.app, 'wxservice/applogin.action', { phone, pass }, { headers: { 'x-forwarded-for': address } });
+
+    it('lets the owner sign in again and again, and clears the failures of a typo', async () => {
+      for (let i = 0; i < PER_SUBJECT - 1; i += 1) expect(await from('198.51.100.1', merchant.phone, 'typo')).toEqual(refused(WRONG_PASSWORD));
+      for (let i = 0; i < PER_SUBJECT + 5; i += 1) expect(await from('198.51.100.1', merchant.phone, DEMO_PASSWORD)).toMatchObject({ result: 'success' });
+      // The typos were cleared by the success: a whole allowance of them is open again.
+      for (let i = 0; i < PER_SUBJECT - 1; i += 1) expect(await from('198.51.100.1', merchant.phone, 'typo')).toEqual(refused(WRONG_PASSWORD));
+      expect(await from('198.51.100.1', merchant.phone, DEMO_PASSWORD)).toMatchObject({ result: 'success' });
+    });
+
+    it('holds guesses spread over many addresses, sent at once while the owner signs in from an address of theirs', async () => {
+      const owner = '198.51.100.20';
+      expect(await from(owner, vip.phone, DEMO_PASSWORD)).toMatchObject({ result: 'success' });
+      const calls = FAILURES_PER_NAME + 20;
+      const replies = await concurrently(behindProxy.db, calls, (i) =>
+        i % 10 === 0 ? from(owner, vip.phone, DEMO_PASSWORD) : from(`203.0.113.${i}`, vip.phone, `guess${i}`),
+      );
+      const ownReplies = replies.filter((_, i) => i % 10 === 0);
+      const guesses = replies.filter((_, i) => i % 10 !== 0);
+      expect(ownReplies.every((reply) => reply.result === 'success')).toBe(true);
+      expect(guesses.filter((reply) => reply.errormsg === WRONG_PASSWORD)).toHaveLength(FAILURES_PER_NAME);
+      expect(guesses.filter((reply) => reply.errormsg === TOO_MANY_TRIES)).toHaveLength(guesses.length - FAILURES_PER_NAME);
+      // A new address is held by the ceiling, the owner's is not, and the SMS sign-in stays open everywhere.
+      expect(await from('192.0.2.9', vip.phone, DEMO_PASSWORD)).toEqual(refused(TOO_MANY_TRIES));
+      expect(await from(owner, vip.phone, DEMO_PASSWORD)).toMatchObject({ result: 'success' });
+      const yzm = await requestCode(behindProxy.app, vip.phone, '192.0.2.9');
+      const bySms = await post(behindProxy.app, 'wxservice/applogin4yzm.action', { phone: vip.phone, yzm }, { headers: { 'x-forwarded-for': '192.0.2.9' } });
+      expect(bySms).toMatchObject({ result: 'success', phone: vip.phone });
     });
   });
 

@@ -4,7 +4,6 @@ import { engines, useDatabase } from '../test/engines';
 import {
   countAttempt,
   DAY_MS,
-  PASSWORD_GUESSES_PER_PHONE,
   PER_ADDRESS,
   PER_SUBJECT,
   takeFromWindow,
@@ -30,14 +29,6 @@ describe.each(engines)('attempt limits on $name', (engine) => {
     expect(await attempt('signin', '13900000002', '10.0.0.1')).toBe('counted');
     expect(await attempt('recover', '13900000001', '10.0.0.1')).toBe('counted');
     expect(await attempt('signin', '13900000001', '10.0.0.1', T0 + WINDOW_MS)).toBe('counted');
-  });
-
-  it('refuse password guesses for one phone spread over many addresses, while its SMS sign-in stays open', async () => {
-    const phone = '13900000005';
-    for (let i = 0; i < PASSWORD_GUESSES_PER_PHONE; i += 1) expect(await attempt('password', phone, `10.8.${i}.1`)).toBe('counted');
-    expect(await attempt('password', phone, '10.8.200.1')).toBe(TOO_MANY_TRIES);
-    expect(await attempt('signin', phone, '10.8.200.1')).toBe('counted');
-    expect(await attempt('recover', phone, '10.8.200.1')).toBe('counted');
   });
 
   it('refuse an address past its limit, whatever the subjects', async () => {

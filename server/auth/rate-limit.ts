@@ -56,23 +56,17 @@ export async function dropOldCounters(db: Db, now: number): Promise<void> {
 }
 
 /**
- * What is being tried: a password (sign-in and password change share it, as
- * both guess the same password), an SMS-code or QQ/WeChat sign-in, a
- * registration, a recovery, an SMS request, an appointment booking, an
- * operator's console sign-in.
+ * What is being tried: an SMS-code or QQ/WeChat sign-in, a registration, a
+ * recovery, an SMS request, an appointment booking. Guesses of a password
+ * count their failures only (sign-in-limits.ts).
  */
-export type AttemptKind = 'password' | 'signin' | 'register' | 'recover' | 'sms' | 'appointment' | 'operator-signin';
+export type AttemptKind = 'signin' | 'register' | 'recover' | 'sms' | 'appointment';
 
 export const WINDOW_MS = 15 * MINUTE_MS;
 /** Per address: far above what a household behind one address does in a window, far below what a script needs. */
 export const PER_ADDRESS = 100;
 /** Per subject (a phone, a QQ/WeChat identity) from one address. A stranger's tries count at the stranger's address only. */
 export const PER_SUBJECT = 10;
-/**
- * Per phone from everywhere, for password guesses only: it ends guessing spread
- * over many addresses. The owner still signs in with an SMS code, and recovers.
- */
-export const PASSWORD_GUESSES_PER_PHONE = 50;
 
 interface AttemptLimits {
   perAddress: number;
@@ -83,15 +77,12 @@ interface AttemptLimits {
 }
 
 const LIMITS: Record<AttemptKind, AttemptLimits> = {
-  password: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT, perSubject: PASSWORD_GUESSES_PER_PHONE },
   signin: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
   register: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
   recover: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
   sms: { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT },
   // Nobody books more than a few appointments a window; the subject is the member, wherever they book from.
   appointment: { perAddress: 5, perSubjectAtAddress: 3, perSubject: 3 },
-  // An operator's name is guessed at from everywhere, as a phone's password is.
-  'operator-signin': { perAddress: PER_ADDRESS, perSubjectAtAddress: PER_SUBJECT, perSubject: PASSWORD_GUESSES_PER_PHONE },
 };
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';

@@ -1,17 +1,21 @@
-// The operators' own calls: sign-in (rate-limited), the session, sign-out, the
-// password change, the admins' operator list and new operators, and the audit log.
+// The operators' own calls: sign-in (failures limited, with the second step for
+// those who have one), the session, sign-out, the password change, and the
+// admins' operator list and new operators. Each sign-in, failed sign-in,
+// sign-out and password change is written to the audit log with the address.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SECURITY_ACTIONS } from '../../protocol/audit-records';
 import type { OperatorView, SessionReply } from '../../protocol/console';
 import { SETTINGS_MESSAGES } from '../../protocol/console-settings';
-import { countAttempt } from '../auth/rate-limit';
 import { verifyPassword } from '../auth/passwords';
+import { limitFailures, type Verdict } from '../auth/sign-in-limits';
 import { Refusal } from '../gateway/refusals';
 import type { Operator } from '../db/schema';
 import type { CallContext, ConsoleHandlers } from './api';
 import { writeAudit } from './audit';
 import { addOperator, checkOperator, setOperatorPassword } from './operators';
 import { ConsoleRefusal } from './refusal';
-import { csrfOf, endOperatorSession, endOtherSessions, SESSION_COOKIE, startOperatorSession, type OperatorSession } from './sessions';
+import { csrfOf, endOperatorSession, endOtherSessions, findOperatorSession, SESSION_COOKIE, sessionLimits, startOperatorSession, type OperatorSession } from './sessions';
+import { checkSecondStep, hasTotp } from './two-step';
 
 function viewOf(operator: Operator): OperatorView {
   return { id: operator.id, name: operator.name, role: operator.role, mustChange: operator.must_change === 1 };
@@ -27,36 +31,83 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: s
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
 }
 
-function signedIn({ session }: CallContext): OperatorSession {
+export function signedIn({ session }: CallContext): OperatorSession {
   if (!session) throw new ConsoleRefusal(401, 'signInFirst');
   return session;
 }
 
-type AccountHandlers = Pick<ConsoleHandlers, 'signIn' | 'session' | 'signOut' | 'changePassword' | 'operators' | 'addOperator' | 'audit'>;
+function sessionReply(request: FastifyRequest, session: OperatorSession, token: string): SessionReply {
+  const { config } = request.server;
+  return {
+    operator: viewOf(session.operator),
+    csrf: csrfOf(token),
+    totp: session.totp,
+    totpRequired: config.consoleRequireTotp,
+    idleMs: config.consoleIdleMs,
+    endsAt: session.endsAt,
+  };
+}
+
+/** Checks an operator's secret under the limits of failures; a limit reached is a 429. */
+export async function limitOperatorFailures(request: FastifyRequest, name: string, check: () => Promise<Verdict>): Promise<Verdict> {
+  try {
+    return await limitFailures(request.server.db, { kind: 'operator', subject: name, address: request.ip }, check);
+  } catch (error) {
+    if (error instanceof Refusal) throw new ConsoleRefusal(429, { text: error.errormsg });
+    throw error;
+  }
+}
+
+/** What ended a sign-in that did not go through, as its audit entry records it. */
+type Failure = 'password' | 'code' | 'disabled';
+
+type AccountHandlers = Pick<ConsoleHandlers, 'signIn' | 'session' | 'signOut' | 'changePassword' | 'operators' | 'addOperator'>;
 
 export const accountHandlers: AccountHandlers = {
-  async signIn({ name, password }, { request, reply }) {
-    const { db } = request.server;
-    try {
-      await countAttempt(db, 'operator-signin', { subject: name, address: request.ip });
-    } catch (error) {
-      if (error instanceof Refusal) throw new ConsoleRefusal(429, { text: error.errormsg });
-      throw error;
+  async signIn({ name, password, code }, { request, reply }) {
+    const { db, config } = request.server;
+    const address = request.ip;
+    let operator: Operator | undefined;
+    let failure = 'password' as Failure;
+    const verdict = await limitOperatorFailures(request, name, async () => {
+      operator = await checkOperator(db, name, password);
+      if (!operator) return 'failed';
+      if (await hasTotp(db, operator.id)) {
+        if (code === '') return 'unfinished';
+        failure = 'code';
+        if (!(await checkSecondStep(db, operator.id, code))) return 'failed';
+      }
+      if (operator.disabled_at === null) return 'passed';
+      failure = 'disabled';
+      return 'failed';
+    });
+    if (verdict === 'unfinished') throw new ConsoleRefusal(401, 'codeNeeded', 'code');
+    if (verdict === 'failed' || !operator) {
+      // A wrong password for a name that exists is recorded on that operator.
+      const named = operator ?? (await db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst());
+      const id = named?.id ?? null;
+      await writeAudit(db, { operatorId: id, action: SECURITY_ACTIONS.signInFailed, recordType: 'operator', recordId: id ?? '', before: null, after: { name, failure }, address });
+      if (failure === 'disabled') throw new ConsoleRefusal(403, { text: SETTINGS_MESSAGES.operatorDisabled });
+      throw failure === 'code' ? new ConsoleRefusal(401, 'badCode', 'code') : new ConsoleRefusal(401, 'badSignIn');
     }
-    const operator = await checkOperator(db, name, password);
-    if (!operator) throw new ConsoleRefusal(401, 'badSignIn');
-    if (operator.disabled_at !== null) throw new ConsoleRefusal(403, { text: SETTINGS_MESSAGES.operatorDisabled });
-    const token = await startOperatorSession(db, operator.id);
+    const limits = sessionLimits(config);
+    const token = await startOperatorSession(db, operator.id, { address, userAgent: request.headers['user-agent'] ?? '' }, limits);
+    await writeAudit(db, { operatorId: operator.id, action: SECURITY_ACTIONS.signIn, recordType: 'operator', recordId: operator.id, before: null, after: null, address });
+    const session = await findOperatorSession(db, token, limits);
+    if (!session) throw new ConsoleRefusal(401, 'signInFirst');
     setSessionCookie(request, reply, token);
-    return { operator: viewOf(operator), csrf: csrfOf(token) } satisfies SessionReply;
+    return sessionReply(request, session, token);
   },
 
   async session(_args, context) {
-    return { operator: viewOf(signedIn(context).operator), csrf: csrfOf(context.token) };
+    return sessionReply(context.request, signedIn(context), context.token);
   },
 
   async signOut(_args, context) {
-    await endOperatorSession(context.request.server.db, signedIn(context).sessionId);
+    const { operator, sessionId } = signedIn(context);
+    const { db } = context.request.server;
+    await endOperatorSession(db, operator.id, sessionId);
+    await writeAudit(db, { operatorId: operator.id, action: SECURITY_ACTIONS.signOut, recordType: 'operator', recordId: operator.id, before: null, after: null, address: context.request.ip });
     context.reply.clearCookie(SESSION_COOKIE, cookieOptions(context.request));
     return { ok: true };
   },
@@ -68,6 +119,7 @@ export const accountHandlers: AccountHandlers = {
     if (current === next) throw new ConsoleRefusal(400, { text: '新密码不能与当前密码相同' }, 'next');
     await setOperatorPassword(db, operator.id, next);
     await endOtherSessions(db, operator.id, sessionId);
+    await writeAudit(db, { operatorId: operator.id, action: SECURITY_ACTIONS.passwordChanged, recordType: 'operator', recordId: operator.id, before: null, after: null, address: context.request.ip });
     return { ok: true };
   },
 
@@ -81,39 +133,10 @@ export const accountHandlers: AccountHandlers = {
     const { db } = context.request.server;
     const added = await db.transaction().execute(async (trx) => {
       const made = await addOperator(trx, name, role);
-      if (made) await writeAudit(trx, { operatorId: me.id, action: 'operator.add', recordType: 'operator', recordId: made.id, before: null, after: { name, role } });
+      if (made) await writeAudit(trx, { operatorId: me.id, action: 'operator.add', recordType: 'operator', recordId: made.id, before: null, after: { name, role }, address: context.request.ip });
       return made;
     });
     if (!added) throw new ConsoleRefusal(409, 'nameTaken', 'name');
     return added;
-  },
-
-  async audit({ recordType, recordId, offset, size }, { request }) {
-    const { db } = request.server;
-    let query = db.selectFrom('audit_log').innerJoin('operators', 'operators.id', 'audit_log.operator_id');
-    if (recordType !== '') query = query.where('audit_log.record_type', '=', recordType);
-    if (recordId !== '') query = query.where('audit_log.record_id', '=', recordId);
-    const [rows, count] = await Promise.all([
-      query
-        .select(['audit_log.id', 'audit_log.at', 'operators.name', 'audit_log.action', 'audit_log.record_type', 'audit_log.record_id', 'audit_log.before', 'audit_log.after'])
-        .orderBy('audit_log.id', 'desc')
-        .offset(offset)
-        .limit(size)
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return {
-      total: Number(count.n),
-      rows: rows.map((r) => ({
-        id: r.id,
-        at: Number(r.at),
-        operator: r.name,
-        action: r.action,
-        recordType: r.record_type,
-        recordId: r.record_id,
-        before: r.before,
-        after: r.after,
-      })),
-    };
   },
 };

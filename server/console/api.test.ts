@@ -7,7 +7,9 @@ import { hashToken } from '../auth/sessions';
 import { signInAs } from '../test/people';
 import { SESSION_EXPIRED } from '../gateway/refusals';
 import { DEMO_CONSOLE_PASSWORD } from '../config';
-import { IDLE_MS } from './sessions';
+import { TEST_SESSION_LIMITS } from '../test/console';
+
+const IDLE_MS = TEST_SESSION_LIMITS.idleMs;
 
 const guarded = (Object.keys(consoleEndpoints) as ConsoleKey[]).filter((key) => consoleEndpoints[key].access !== 'open');
 const changes = guarded.filter((key) => consoleEndpoints[key].method === 'POST');
@@ -67,7 +69,14 @@ describe.each(engines)('console sign-in and refusals on $name', (engine) => {
   it('answers the session with its CSRF token, ends it on sign-out and after idle time', async () => {
     const me = await signInOperator(t.app);
     const session = await consoleCall(t.app, 'session', {}, { cookie: me.cookie });
-    expect(session.json()).toEqual({ operator: { id: me.operator.id, name: 'demo', role: 'admin', mustChange: false }, csrf: me.csrf });
+    expect(session.json()).toEqual({
+      operator: { id: me.operator.id, name: 'demo', role: 'admin', mustChange: false },
+      csrf: me.csrf,
+      totp: false,
+      totpRequired: false,
+      idleMs: IDLE_MS,
+      endsAt: me.endsAt,
+    });
     expect((await consoleCall(t.app, 'signOut', {}, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect((await consoleCall(t.app, 'session', {}, { cookie: me.cookie })).statusCode).toBe(401);
 

@@ -15,7 +15,7 @@ import {
   type ConsoleKey,
   type ConsoleReplies,
 } from '../../protocol/console';
-import { csrfMatches, findOperatorSession, SESSION_COOKIE, type OperatorSession } from './sessions';
+import { csrfMatches, findOperatorSession, SESSION_COOKIE, sessionLimits, type OperatorSession } from './sessions';
 import { ConsoleRefusal } from './refusal';
 
 export interface CallContext {
@@ -32,6 +32,8 @@ export type ConsoleHandlers = { [K in ConsoleKey]: ConsoleHandler<K> };
 
 /** Calls allowed while the operator still has to replace a one-time password. */
 const BEFORE_PASSWORD_CHANGE: ReadonlySet<ConsoleKey> = new Set(['session', 'signOut', 'changePassword']);
+/** Calls allowed, where every operator must have two-step sign-in, to one who has not turned it on yet. */
+const BEFORE_TOTP: ReadonlySet<ConsoleKey> = new Set([...BEFORE_PASSWORD_CHANGE, 'beginTotp', 'confirmTotp', 'mySessions', 'endSession']);
 
 export function sendError(reply: FastifyReply, status: number, body: ConsoleError): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').send(body);
@@ -43,11 +45,12 @@ async function guard(key: ConsoleKey, request: FastifyRequest, token: string): P
     throw new ConsoleRefusal(415, { text: '请求须为 JSON' });
   }
   if (row.access === 'open') return null;
-  const session = (await findOperatorSession(request.server.db, token)) ?? null;
+  const session = (await findOperatorSession(request.server.db, token, sessionLimits(request.server.config))) ?? null;
   if (!session) throw new ConsoleRefusal(401, 'signInFirst');
   if (row.method === 'POST' && !csrfMatches(token, String(request.headers[CSRF_HEADER] ?? ''))) throw new ConsoleRefusal(403, 'badCsrf');
   if (row.access === 'admin' && session.operator.role !== 'admin') throw new ConsoleRefusal(403, 'notAllowed');
   if (session.operator.must_change === 1 && !BEFORE_PASSWORD_CHANGE.has(key)) throw new ConsoleRefusal(403, 'changePasswordFirst');
+  if (request.server.config.consoleRequireTotp && !session.totp && !BEFORE_TOTP.has(key)) throw new ConsoleRefusal(403, 'totpFirst');
   return session;
 }
 

@@ -1,6 +1,9 @@
 // The audit log: every change an operator makes, with who, when, which record
-// and the record before and after, written in the same transaction as the change.
+// and the record before and after, written in the same transaction as the change;
+// and operators' sign-ins, failed sign-ins, sign-outs and security changes, with
+// the caller's address, and what was done to operators from the command line.
 import type { Transaction } from 'kysely';
+import type { AuditRecordType } from '../../protocol/audit-records';
 import type { CONSOLE_MESSAGES } from '../../protocol/console';
 import type { Db } from '../db/listing';
 import type { Database } from '../db/schema';
@@ -8,7 +11,7 @@ import { ConsoleRefusal } from './refusal';
 
 export interface Change<T> {
   action: string;
-  recordType: string;
+  recordType: AuditRecordType;
   recordId: string | number;
   /** The record as it is before the change; undefined when there is no such record. */
   read(trx: Transaction<Database>): Promise<T | undefined>;
@@ -33,20 +36,24 @@ export async function audited<T>(db: Db, operatorId: number, change: Change<T>, 
 }
 
 export interface AuditEntry {
-  operatorId: number;
+  /** Who acted; null for nobody known (a failed sign-in of an unknown name, the command line). */
+  operatorId: number | null;
   action: string;
-  recordType: string;
+  recordType: AuditRecordType;
   recordId: string | number;
   before: unknown;
   after: unknown;
+  /** The caller's address; left out for the command line. */
+  address?: string;
 }
 
-/** Writes one audit entry; call it inside the change's own transaction. */
-export async function writeAudit(trx: Transaction<Database>, entry: AuditEntry, now = Date.now()): Promise<void> {
+/** Writes one audit entry; call it inside the change's own transaction where there is one. */
+export async function writeAudit(trx: Db, entry: AuditEntry, now = Date.now()): Promise<void> {
   await trx
     .insertInto('audit_log')
     .values({
       operator_id: entry.operatorId,
+      address: entry.address ?? null,
       at: now,
       action: entry.action,
       record_type: entry.recordType,

@@ -57,8 +57,8 @@ describe.each(engines)('members and releases in the console on $name', (engine) 
     const release = { version: '9.1.0', packageUrl: 'https://downloads.example/corvessa-9.1.0.apk', notes: '新增运营后台', mandatory: true, publishAt: Date.now() };
     const bad = await consoleCall(t.app, 'addRelease', { ...release, packageUrl: 'javascript:alert(1)' }, { cookie: me.cookie, csrf: me.csrf });
     expect([bad.statusCode, bad.json()]).toEqual([400, { error: '安装包地址须为 https:// 开头的完整地址', field: 'packageUrl' }]);
-    expect((await consoleCall(t.app, 'addRelease', { ...release, version: '9.2.0', publishAt: Date.now() + 3_600_000 }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect((await consoleCall(t.app, 'addRelease', release, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
+    expect((await consoleCall(t.app, 'addRelease', { ...release, version: '9.2.0', publishAt: Date.now() + 3_600_000 }, { cookie: me.cookie, csrf: me.csrf })).statusCode).toBe(200);
     expect(await call(t.app, 'APP_sys_getlastversionandroid', {})).toEqual([{ v_name: '9.1.0', v_prourl: release.packageUrl, v_ismust: '1' }]);
     const listed = (await consoleCall(t.app, 'releases', {}, { cookie: me.cookie })).json() as { rows: { version: string; notes: string }[] };
     expect(listed.rows.slice(0, 2).map((r) => r.version)).toEqual(['9.2.0', '9.1.0']);

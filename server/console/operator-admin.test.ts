@@ -60,7 +60,14 @@ describe.each(engines)('the admins\' management of operators on $name', (engine)
     const back = await signInOperator(t.app, editor.operator.name, TEST_PASSWORD);
     expect((await consoleCall(t.app, 'requests', {}, { cookie: back.cookie })).statusCode).toBe(200);
     const actions = await t.db.selectFrom('audit_log').select('action').where('record_type', '=', 'operator').where('record_id', '=', String(editor.operator.id)).orderBy('id').execute();
-    expect(actions.map((entry) => entry.action)).toEqual(['operator.disable', 'operator.enable']);
+    expect(actions.map((entry) => entry.action)).toEqual([
+      'operator.sign-in',
+      'operator.disable',
+      'operator.sign-in-failed',
+      'operator.sign-in-failed',
+      'operator.enable',
+      'operator.sign-in',
+    ]);
   });
 
   it('resets a password to a one-time password: the old password and sessions end, the audit keeps no hash', async () => {

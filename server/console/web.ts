@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { accountHandlers } from './account';
+import { auditListHandlers } from './audit-list';
+import { securityHandlers } from './security';
 import { CONSOLE_API_PATH } from '../../protocol/console';
 import { registerConsoleApi, sendError } from './api';
 import { campaignHandlers } from './campaigns';
@@ -53,7 +55,7 @@ export function registerConsole(app: FastifyInstance, consoleDir: string): void 
           ? sendError(reply, 404, { error: '请求的地址不存在' })
           : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
       );
-      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers, ...certificationHandlers, ...publishingHandlers, ...memberDetailHandlers }), { prefix: '/api' });
+      scope.register(async (api) => registerConsoleApi(api, { ...accountHandlers, ...auditListHandlers, ...securityHandlers, ...queueHandlers, ...memberHandlers, ...releaseHandlers, ...prizeHandlers, ...carouselHandlers, ...campaignHandlers, ...inboxHandlers, ...dashboardHandlers, ...contentHandlers, ...recommendationHandlers, ...operatorAdminHandlers, ...settingsHandlers, ...pictureHandlers, ...voteHandlers, ...certificationHandlers, ...publishingHandlers, ...memberDetailHandlers }), { prefix: '/api' });
       if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return;
       scope.register(fastifyStatic, {
         root: consoleDir,

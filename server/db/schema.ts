@@ -15,6 +15,8 @@ import type { FilesTables } from './schema/files';
 import type { ConsoleTables } from './schema/console';
 import type { SeedTables } from './schema/seed';
 import type { NoticesTables } from './schema/notices';
+import type { PushTables } from './schema/push';
+import type { SignInTables } from './schema/sign-in';
 import type { SearchTables } from './schema/search';
 import type { SocialTables } from './schema/social';
 
@@ -31,6 +33,8 @@ export type * from './schema/files';
 export type * from './schema/console';
 export type * from './schema/seed';
 export type * from './schema/notices';
+export type * from './schema/push';
+export type * from './schema/sign-in';
 export type * from './schema/search';
 export type * from './schema/social';
 
@@ -48,5 +52,7 @@ export interface Database
     ConsoleTables,
     SeedTables,
     NoticesTables,
+    PushTables,
+    SignInTables,
     SearchTables,
     SocialTables {}

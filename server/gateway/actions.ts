@@ -28,8 +28,10 @@ async function action(
     member: request.member,
     token: request.sessionToken,
     ip: request.ip,
+    userAgent: request.headers['user-agent'] ?? '',
     social: request.server.social,
     db: request.server.db,
+    clock: request.server.clock,
     log: request.log,
   });
   return reply.send(value);

@@ -69,7 +69,7 @@ async function jsonop(request: FastifyRequest, reply: FastifyReply): Promise<Fas
   if (!parsed.ok) throw new Refusal(parsed.errormsg);
   const refusal = checkAccess(row, parsed.args, uidField, request.member);
   if (refusal) throw new Refusal(refusal);
-  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, ip: request.ip, log: request.log });
+  const answer = await answerCall(request.server, { key, args: parsed.args, p, member: request.member, token: request.sessionToken, ip: request.ip, log: request.log });
   return answer.send(request, reply.type(CONTENT_TYPES[row.reply]));
 }
 
@@ -80,6 +80,8 @@ export interface CheckedCall {
   p: string;
   /** The caller, whom the access rule has let through. */
   member: Member | null;
+  /** The session token the call presented ("" for none). */
+  token: string;
   /** The caller's address. */
   ip: string;
   log: FastifyBaseLogger;
@@ -103,8 +105,11 @@ async function runHandler(server: FastifyInstance, call: CheckedCall, row: Opera
     get member() {
       return caller.member as OperationContext<OperationKey>['member'];
     },
+    token: call.token,
     ip: call.ip,
     db: server.db,
+    clock: server.clock,
+    config: server.config,
     log: call.log,
   });
   return replyBody(row.reply, value);
@@ -115,7 +120,7 @@ export async function answerVisitorRead(server: FastifyInstance, key: OperationK
   const row: OperationRow = operations[key];
   const parsed = parseArgs(row, p);
   if (row.access !== 'public' || !parsed.ok) return null;
-  return (await answerCall(server, { key, args: parsed.args, p, member: null, ip, log: server.log })).text;
+  return (await answerCall(server, { key, args: parsed.args, p, member: null, token: '', ip, log: server.log })).text;
 }
 
 export function registerGateway(app: FastifyInstance): void {

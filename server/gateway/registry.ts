@@ -21,6 +21,7 @@ import * as memberOps from '../member/ops';
 import * as merchantOps from '../merchant/ops';
 import * as merchantPublishingOps from '../merchant/publishing-ops';
 import * as noticesOps from '../notices/ops';
+import * as noticesPushOps from '../notices/push-ops';
 import * as ordersActions from '../orders/actions';
 import * as ordersOps from '../orders/ops';
 import * as requestsOps from '../requests/ops';
@@ -43,6 +44,7 @@ export const operationHandlers: OperationHandlers = {
   ...merchantOps,
   ...merchantPublishingOps,
   ...noticesOps,
+  ...noticesPushOps,
   ...ordersOps,
   ...requestsOps,
   ...shopOps,

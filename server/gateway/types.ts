@@ -6,6 +6,7 @@ import type { OperationKey, ParsedArgsOf, ReplyOf, RowOf, operations } from '../
 import type { SocialProvider } from '../auth/social';
 import type { Member } from '../db/schema';
 import type { Db } from '../db/listing';
+import type { Config } from '../config';
 
 type CatalogueRow<K extends OperationKey> = (typeof operations)[K];
 
@@ -17,9 +18,15 @@ export interface OperationContext<K extends OperationKey> {
   args: ParsedArgsOf<K>;
   /** The signed-in member, already checked against the row's access rule. */
   member: SignedIn<K>;
+  /** The session token the call presented ("" for none): what a record bound to the session is found by. */
+  token: string;
   /** The client's address, for the limits per address. */
   ip: string;
   db: Db;
+  /** The current time in milliseconds; the server's clock. */
+  clock: () => number;
+  /** The server's settings. */
+  config: Config;
   log: FastifyBaseLogger;
 }
 
@@ -49,9 +56,13 @@ export interface ActionContext<A extends ActionName> {
   token: string;
   /** The client's address, for the limits per address. */
   ip: string;
+  /** The browser's User-Agent ("" for none), which names the phone's system. */
+  userAgent: string;
   /** Checks the proofs of QQ and WeChat identities. */
   social: SocialProvider;
   db: Db;
+  /** The current time in milliseconds; the server's clock. */
+  clock: () => number;
   log: FastifyBaseLogger;
 }
 

@@ -200,7 +200,7 @@ describe.each(engines)('news and activity publishing on $name', (engine) => {
 
       expect(await reviewActivity(t.db, stored!.sid, { approve: true }, Date.now())).toBe(true);
       expect(await goods()).toMatchObject({ gbuy: '1', actid: String(stored!.sid), gprice2: '19.90' });
-      expect(await call(t.app, 'wx_goods_getact', { actid: stored!.sid })).toEqual([{ endtime: '2099-12-31 20:00:00', orderday: '7' }]);
+      expect(await call(t.app, 'wx_goods_getact', { actid: stored!.sid })).toEqual([{ endtime: '2099-12-31 20:00:00', orderday: '7', starts: String(Date.UTC(2026, 2, 1, 1, 30)), ends: String(Date.UTC(2099, 11, 31, 12, 0)), starttime: '2026-03-01 09:30:00' }]);
       const rows = await call(t.app, 'wx_act_getlist', { offset: 0, size: 50 });
       expect(rows.find((row) => row.title === '铝扣板抢购')).toMatchObject({ type: '2', rid: String(own), endtime: '2099-12-31 20:00:00' });
     });

@@ -4,6 +4,7 @@ import type { Transaction } from 'kysely';
 import type { NoticeKind } from '../../protocol/ops/notices';
 import { SEPARATOR } from '../../protocol/separator';
 import type { Database } from '../db/schema';
+import { queuePush } from './push-queue';
 
 /** The screen a notification opens: a window on host win_common and its routing string. */
 export interface NoticeScreen {
@@ -38,8 +39,9 @@ function preview(text: string): string {
   return characters.length > NOTICE_TEXT_MAX ? `${characters.slice(0, NOTICE_TEXT_MAX - 1).join('')}…` : text;
 }
 
-/** Writes the notification in `trx`, the transaction of the event it tells about; answers its id. */
+/** Writes the notification in `trx`, the transaction of the event it tells about, and queues its push; answers its id. */
 export async function notify(trx: Transaction<Database>, notice: NoticeInput): Promise<number> {
+  const at = notice.at ?? Date.now();
   const { id } = await trx
     .insertInto('notices')
     .values({
@@ -49,10 +51,11 @@ export async function notify(trx: Transaction<Database>, notice: NoticeInput): P
       text: preview(notice.text),
       win: notice.screen?.win ?? '',
       mypara: notice.screen?.mypara ?? '',
-      created_at: notice.at ?? Date.now(),
+      created_at: at,
       read_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await queuePush(trx, { uid: notice.uid, kind: notice.kind, title: notice.title, text: preview(notice.text), screen: notice.screen, at });
   return Number(id);
 }

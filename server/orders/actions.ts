@@ -9,7 +9,7 @@ import type { ActionHandler } from '../gateway/types';
 import { placeOrder } from './orders';
 import { BAD_QUANTITY, MESSAGE_TOO_LONG } from './refusals';
 
-export const createorder: ActionHandler<'createorder'> = async ({ fields, member, db }) => {
+export const createorder: ActionHandler<'createorder'> = async ({ fields, member, db, clock }) => {
   if (!member) return fail(SIGN_IN_FIRST);
   if (fields.uid !== String(member.uid)) return fail(NOT_ALLOWED);
   if (!argChecks.id(fields.gid) || !argChecks.id(fields.mid) || !argChecks.longtext(fields.leavemsg)) return fail(BAD_ARGUMENT);
@@ -18,6 +18,6 @@ export const createorder: ActionHandler<'createorder'> = async ({ fields, member
   const leavemsg = fields.leavemsg.trim();
   if ([...leavemsg].length > ORDER_MESSAGE_MAX) return fail(MESSAGE_TOO_LONG);
   const request = { buyer: member.uid, mid: Number(fields.mid), gid: Number(fields.gid), quantity, leavemsg };
-  const oid = await placeOrder(db, request, Date.now());
+  const oid = await placeOrder(db, request, clock());
   return { result: 'success', oid: String(oid) };
 };

@@ -96,6 +96,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
       expect(stored!.created_at).toBeGreaterThanOrEqual(before);
     });
 
+    it('tells the shop of the new order, and nobody of a refused one', async () => {
+      const sale = await addSale(shop);
+      const noticesOfShop = () => t.db.selectFrom('notices').select(['kind', 'title', 'text', 'win']).where('uid', '=', shop).orderBy('id').execute();
+      const before = (await noticesOfShop()).length;
+      expect(await order(fieldsFor(sale, buyer, { sl: '2' }), buyer.token)).toEqual(fail(belowMinimum(3)));
+      expect(await noticesOfShop()).toHaveLength(before);
+      const reply = await order(fieldsFor(sale, buyer), buyer.token);
+      const notices = await noticesOfShop();
+      expect(notices.slice(before)).toEqual([{ kind: 'order', title: '新订单', text: expect.stringContaining(`× 3，订单编号${reply.oid}`), win: 's_mall_order_win' }]);
+    });
+
     it('takes nothing the screen computed: a tampered total or expiry is stored as the sale says', async () => {
       const sale = await addSale(shop);
       expect(await order(fieldsFor(sale, buyer, { sum: '0.01', day: '999' }), buyer.token)).toMatchObject({ result: 'success' });
@@ -167,6 +178,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
     });
   });
 
+  it('has the demo member\'s orders at the VIP merchant in every state, each with the notice its shop had', async () => {
+    const vip = await signInAs(t.db, '3');
+    const demo = await call(t.app, 'wx_my_orderlist', { uid: buyer.uid, offset: 0, size: 50 }, { uid: buyer.uid, token: buyer.token });
+    const states = new Set(demo.filter((row) => row.gname !== '' && !row.gname.startsWith('抢购商品')).map((row) => row.state));
+    expect([...states].sort()).toEqual(['1', '2', '3', '4', '5']);
+    const counts = await call(t.app, 'wx_mall_ordercount', { uid: vip.uid }, { token: vip.token });
+    expect(counts.every((row) => Number(row.count) >= 1)).toBe(true);
+    const notices = await t.db.selectFrom('notices').select('title').where('uid', '=', vip.member.uid).where('title', '=', '新订单').execute();
+    expect(notices.length).toBeGreaterThanOrEqual(5);
+  });
+
   describe('reading orders', () => {
     let oid: string;
     let gid: number;
@@ -184,7 +206,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
     it('answers the order to its buyer and to its shop\'s merchant', async () => {
       for (const reader of [buyer, merchant]) {
         expect(await call(t.app, 'wx_order_getinfo1', { oid }, { token: reader.token })).toEqual([
-          { day: '5', totalfee: '99.50', otime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) },
+          {
+            day: '5',
+            totalfee: '99.50',
+            otime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+            expires: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+            mphone: '',
+            leavemsg: '',
+            state: '1',
+            cancelledby: '',
+            reason: '',
+          },
         ]);
         expect(await call(t.app, 'wx_order_getinfo2', { oid }, { token: reader.token })).toEqual([
           { ...goodsFacts, gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' },

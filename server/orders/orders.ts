@@ -8,6 +8,9 @@ import { marketMinute } from '../db/market-time';
 import { Refusal } from '../gateway/refusals';
 import type { QueryRow } from '../gateway/types';
 import { FLASH_SALE } from '../shop/goods-page';
+import { inTransaction } from '../db/transaction';
+import { newOrderNotice } from './order-notices';
+import { stateAt, stateFields } from './states';
 import { belowMinimum, NOT_ON_SALE, OWN_GOODS, SALE_ENDED, SALE_NOT_STARTED, TOO_MANY, WRONG_SHOP } from './refusals';
 
 const DAY_MS = 86_400_000;
@@ -34,7 +37,7 @@ function findSale(db: Db, gid: number) {
     .executeTakeFirst();
 }
 
-/** Stores the order at the sale's price and answers its id; refuses what the sale does not allow. */
+/** Stores the order at the sale's price, tells the shop, and answers its id; refuses what the sale does not allow. */
 export async function placeOrder(db: Db, request: OrderRequest, now: number): Promise<number> {
   const sale = await findSale(db, request.gid);
   const total = sale && lineTotal(sale.gprice2, request.quantity);
@@ -46,24 +49,27 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number): Pr
   const minimum = minimumOf(sale.gmin);
   if (request.quantity < minimum) throw new Refusal(belowMinimum(minimum));
   if (request.quantity > ORDER_MAX_QUANTITY) throw new Refusal(TOO_MANY);
-  const { oid } = await db
-    .insertInto('orders')
-    .values({
-      uid: request.buyer,
-      mid: sale.uid,
-      gid: request.gid,
-      actid: sale.sid,
-      quantity: request.quantity,
-      unit_price: sale.gprice2,
-      total,
-      orderday: sale.orderday,
-      leavemsg: request.leavemsg,
-      created_at: now,
-      expires_at: now + sale.orderday * DAY_MS,
-    })
-    .returning('oid')
-    .executeTakeFirstOrThrow();
-  return oid;
+  return inTransaction(db, async (trx) => {
+    const { oid } = await trx
+      .insertInto('orders')
+      .values({
+        uid: request.buyer,
+        mid: sale.uid,
+        gid: request.gid,
+        actid: sale.sid,
+        quantity: request.quantity,
+        unit_price: sale.gprice2,
+        total,
+        orderday: sale.orderday,
+        leavemsg: request.leavemsg,
+        created_at: now,
+        expires_at: now + sale.orderday * DAY_MS,
+      })
+      .returning('oid')
+      .executeTakeFirstOrThrow();
+    await newOrderNotice(trx, { oid, shop: sale.uid, gid: request.gid, quantity: request.quantity, at: now });
+    return oid;
+  });
 }
 
 /** The order `oid`, only when `caller` is its buyer or the merchant of its shop. */
@@ -74,9 +80,14 @@ function visibleOrder(db: Db, oid: number, caller: number) {
     .where((eb) => eb.or([eb('o.uid', '=', caller), eb('o.mid', '=', caller)]));
 }
 
-export async function findOrderTerms(db: Db, oid: number, caller: number): Promise<QueryRow<OrderTermsRow> | undefined> {
-  const row = await visibleOrder(db, oid, caller).select(['o.orderday as day', 'o.total as totalfee', 'o.created_at']).executeTakeFirst();
-  return row && { day: row.day, totalfee: row.totalfee, otime: marketMinute(row.created_at) };
+/** The order's terms and state at `now`, with the shop's phone for the buyer's call and the buyer's message. */
+export async function findOrderTerms(db: Db, oid: number, caller: number, now: number): Promise<QueryRow<OrderTermsRow> | undefined> {
+  const row = await visibleOrder(db, oid, caller)
+    .innerJoin('shops as s', 's.uid', 'o.mid')
+    .select(['o.orderday as day', 'o.total as totalfee', 'o.created_at', 'o.expires_at', 'o.cancelled_by', 'o.cancel_reason', 's.mall_phone as mphone', 'o.leavemsg'])
+    .select(stateAt(now).as('state'))
+    .executeTakeFirst();
+  return row && { day: row.day, totalfee: row.totalfee, otime: marketMinute(row.created_at), mphone: row.mphone, leavemsg: row.leavemsg, ...stateFields(row) };
 }
 
 /** The goods of an order as its record has them, on the shelf or not. */
@@ -90,18 +101,24 @@ export async function findOrderGoods(db: Db, oid: number, caller: number): Promi
   return row && { ...row, brand: row.brand ?? '' };
 }
 
-/** The member's own orders, newest first, each with the price it was ordered at. */
-export async function listMyOrders(db: Db, uid: number, page: Page): Promise<QueryRow<OrderListRow>[]> {
+/** The member's own orders, newest first, each with the price it was ordered at and its state at `now`. */
+export async function listMyOrders(db: Db, uid: number, page: Page, now: number): Promise<QueryRow<OrderListRow>[]> {
   const rows = await db
     .selectFrom('orders as o')
     .innerJoin('goods as g', 'g.gid', 'o.gid')
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
     .select(['o.oid', 'o.gid', 'o.created_at', 'g.gimg', 'g.gname', 'g.gcolor', 'b.name as brand', 'o.unit_price as gprice2', 'o.quantity as gsl'])
+    .select(['o.expires_at', 'o.cancelled_by', 'o.cancel_reason'])
+    .select(stateAt(now).as('state'))
     .where('o.uid', '=', uid)
     .orderBy('o.created_at', 'desc')
     .orderBy('o.oid', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map(({ created_at, ...row }) => ({ ...row, otime: marketMinute(created_at) }));
+  return rows.map(({ created_at, expires_at, cancelled_by, cancel_reason, state, ...row }) => ({
+    ...row,
+    otime: marketMinute(created_at),
+    ...stateFields({ state, expires_at, cancelled_by, cancel_reason }),
+  }));
 }

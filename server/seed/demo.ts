@@ -17,6 +17,7 @@ import { seedDemoRelease } from '../system/seed';
 import { seedMerchantCentre } from '../merchant/seed';
 import { seedEngagement } from '../engage/seed';
 import { seedRequests } from '../requests/seed';
+import { seedOrders } from '../orders/seed';
 import { seedDemoOperator } from '../console/seed';
 import type { Db } from '../db/listing';
 
@@ -58,6 +59,8 @@ const steps: readonly SeedStep[] = [
   seedMerchantCentre,
   // The demo member's own requests in every review state, and voice notes.
   seedRequests,
+  // The demo member's orders at the VIP merchant's flash sale, one in each state; after that sale.
+  seedOrders,
   // The app's latest release, the browser app's own version, so the demo offers no update.
   (trx, now) => seedDemoRelease(trx, now),
   // Lottery 1 and vote 1, which the demo carousel and activities lead to, with chances and ballots.

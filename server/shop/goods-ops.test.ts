@@ -77,7 +77,7 @@ describe.each(engines)('the goods page on $name', (engine) => {
       ]);
       expect(await call(t.app, 'wx_goods_getslider', { gid: gid })).toEqual([{ imgurl: 'files/g-1.png' }, { imgurl: 'files/g-2.png' }]);
       expect(await call(t.app, 'wx_goods_getdetail', { gid: gid })).toBe('<p>说明</p>');
-      expect(await call(t.app, 'wx_goods_getact', { actid: sale })).toEqual([{ endtime: '2030-01-31 20:00:00', orderday: '3' }]);
+      expect(await call(t.app, 'wx_goods_getact', { actid: sale })).toEqual([{ endtime: '2030-01-31 20:00:00', orderday: '3', starts: '', ends: '', starttime: '' }]);
     });
 
     it.each(['off the shelf', 'of a shop not certified', 'not there at all'])('answers goods %s as not found, with no pictures and no description', async (which) => {
@@ -87,13 +87,19 @@ describe.each(engines)('the goods page on $name', (engine) => {
       expect(await call(t.app, 'wx_goods_getdetail', { gid: id })).toBe('');
     });
 
+    // The sale of the fixture above has no period; the demo's have.
+    const period = (starts: number | null, ends: number | null) =>
+      starts === null || ends === null
+        ? { starts: '', ends: '', starttime: '' }
+        : { starts: String(starts), ends: String(ends), starttime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) };
+
     it('shows the demo\'s flash sales on their goods, with their sale price', async () => {
-      const sales = await t.db.selectFrom('activities').select(['sid', 'rid', 'endtime', 'gprice2', 'orderday']).where('type', '=', '2').where('status', '=', 1).execute();
+      const sales = await t.db.selectFrom('activities').select(['sid', 'rid', 'endtime', 'gprice2', 'orderday', 'starts_at', 'ends_at']).where('type', '=', '2').where('status', '=', 1).execute();
       expect(sales.length).toBeGreaterThan(0);
-      for (const { sid, rid, endtime, gprice2, orderday } of sales) {
+      for (const { sid, rid, endtime, gprice2, orderday, starts_at, ends_at } of sales) {
         expect(gprice2).toMatch(/^\d+\.\d{2}$/);
         expect(await call(t.app, 'wx_goods_getinfobygid', { gid: rid ?? 0 })).toEqual([expect.objectContaining({ status: '1', gbuy: '1', actid: String(sid), gprice2 })]);
-        expect(await call(t.app, 'wx_goods_getact', { actid: sid })).toEqual([{ endtime, orderday: String(orderday) }]);
+        expect(await call(t.app, 'wx_goods_getact', { actid: sid })).toEqual([{ endtime, orderday: String(orderday), ...period(starts_at, ends_at) }]);
       }
     });
 

@@ -1,6 +1,7 @@
 // Queries of the goods page: the goods record with its shop's contact, its
 // pictures, its description and its flash sale. Only what the market lists is
 // handed out: goods on the shelf of a certified shop.
+import { marketDateTime } from '../db/market-time';
 import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/shop';
 import { listedGoods, ON_SHELF, PUBLISHED, publishedActivities, type Db } from '../db/listing';
 
@@ -99,6 +100,18 @@ export async function goodsDescription(db: Db, gid: number): Promise<string> {
 
 /** The published flash sale `sid`, or undefined. */
 export async function findFlashSale(db: Db, sid: number): Promise<GoodsSaleRow | undefined> {
-  const row = await publishedActivities(db).select(['a.endtime', 'a.orderday']).where('a.sid', '=', sid).where('a.type', '=', FLASH_SALE).executeTakeFirst();
-  return row && { endtime: row.endtime, orderday: String(row.orderday) };
+  const row = await publishedActivities(db)
+    .select(['a.endtime', 'a.orderday', 'a.starts_at', 'a.ends_at'])
+    .where('a.sid', '=', sid)
+    .where('a.type', '=', FLASH_SALE)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { starts_at, ends_at } = row;
+  return {
+    endtime: row.endtime,
+    orderday: String(row.orderday),
+    starts: starts_at === null ? '' : String(starts_at),
+    ends: ends_at === null ? '' : String(ends_at),
+    starttime: starts_at === null ? '' : marketDateTime(starts_at),
+  };
 }

@@ -8,7 +8,7 @@ import { DEMO_CONSOLE_PASSWORD } from '../config';
 import type { Database, OperatorRole } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DEMO_OPERATOR } from '../console/seed';
-import { csrfOf, SESSION_COOKIE, startOperatorSession } from '../console/sessions';
+import { csrfOf, SESSION_COOKIE, SESSION_MAX_MS, startOperatorSession } from '../console/sessions';
 import { uploadBody } from './uploads';
 
 export interface ConsoleCaller {
@@ -41,13 +41,21 @@ export async function signInOperator(app: FastifyInstance, name = DEMO_OPERATOR,
   return { ...(response.json() as SessionReply), cookie: `${cookie.name}=${cookie.value}` };
 }
 
-/** A new session of the named operator, started without the rate-limited sign-in. */
+/** The session limits of a test server with the default settings. */
+export const TEST_SESSION_LIMITS = { idleMs: 30 * 60_000, maxMs: SESSION_MAX_MS };
+
+/** A new session of the named operator, started without the limited sign-in. */
 export async function operatorSession(db: Kysely<Database>, name = DEMO_OPERATOR): Promise<SignedInOperator> {
   const operator = await db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-  const token = await startOperatorSession(db, operator.id);
+  const now = Date.now();
+  const token = await startOperatorSession(db, operator.id, { address: '127.0.0.1', userAgent: 'test' }, TEST_SESSION_LIMITS, now);
   return {
     operator: { id: operator.id, name: operator.name, role: operator.role, mustChange: operator.must_change === 1 },
     csrf: csrfOf(token),
+    totp: false,
+    totpRequired: false,
+    idleMs: TEST_SESSION_LIMITS.idleMs,
+    endsAt: now + SESSION_MAX_MS,
     cookie: `${SESSION_COOKIE}=${token}`,
   };
 }

@@ -123,7 +123,7 @@ export function useDatabase(
 export function useServer(
   engine: TestEngine,
   settings: Partial<Config> | (() => Partial<Config>) = {},
-): { readonly app: FastifyInstance; readonly db: Db } {
+): { readonly app: FastifyInstance; readonly db: Db; readonly config: Config } {
   const database = useDatabase(engine);
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
@@ -141,6 +141,9 @@ export function useServer(
     },
     get db() {
       return database.db;
+    },
+    get config() {
+      return { ...database.config, ...(typeof settings === 'function' ? settings() : settings) };
     },
   };
 }

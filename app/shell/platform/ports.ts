@@ -73,14 +73,33 @@ export interface AppPort {
   close(): void;
 }
 
+/** A push subscription as the back end keeps it: the push service's address and the browser's keys, base64url. */
+export interface PushKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 export interface PushPort {
   /** Android only: starts the push service; resolves true on success. */
   init(): Promise<boolean>;
   /** Binds the device to an alias and tags; resolves with the service's status code. */
   bindAliasAndTags(alias: string, tags: readonly string[]): Promise<number>;
   setBadge(count: number): void;
-  /** Calls the listener with the notification's value each time a notification is tapped. */
+  /**
+   * Calls the listener with the notification's value each time a notification is tapped; a
+   * Web Push notification's value is the JSON of the screen it opens ({ win, mypara }).
+   */
   onNotificationClicked(listener: (value: string) => void): void;
+  /**
+   * Web Push: asks for the permission to notify (the system's question, asked only now) and
+   * subscribes with the server's VAPID key; null when it is refused or the system has no Web Push.
+   */
+  subscribe(serverKey: string): Promise<PushKeys | null>;
+  /** The Web Push subscription this device holds, or null. */
+  subscription(): Promise<PushKeys | null>;
+  /** Ends this device's Web Push subscription; answers the endpoint it had, or null for none. */
+  unsubscribe(): Promise<string | null>;
 }
 
 export interface AnalyticsPort {

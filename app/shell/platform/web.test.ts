@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { systemFromUserAgent } from './web/system';
 import { createWebStorage } from './web/storage';
 import { createWebStatusBar } from './web/status-bar';
+import { createWebPush, NOTICE_PARAMETER } from './web/push';
 
 describe('system type and version from the user agent', () => {
   it.each([
@@ -47,5 +48,18 @@ describe('web status bar', () => {
 
   it('draws under the status bar only as an installed app', () => {
     expect(createWebStatusBar().drawsUnderStatusBar()).toBe(false);
+  });
+});
+
+describe('web push', () => {
+  it('hands over the screen of the notification the app was opened at once, and takes it out of the address', () => {
+    const screen = JSON.stringify({ win: 's_my_order_win', mypara: 's_my_order_frm@trqy@我的订单@trqy@0' });
+    history.replaceState(null, '', `/?adapters=fake&${NOTICE_PARAMETER}=${encodeURIComponent(screen)}`);
+    const tapped: string[] = [];
+    createWebPush().onNotificationClicked((value) => tapped.push(value));
+    expect(tapped).toEqual([screen]);
+    expect(location.search).toBe('?adapters=fake');
+    createWebPush().onNotificationClicked((value) => tapped.push(value));
+    expect(tapped).toEqual([screen]);
   });
 });

@@ -5,7 +5,7 @@ import { isMerchantLevel } from '../../../protocol/levels';
 import { resumeSocialSignIn } from '../../account/social-sign-in';
 import { shareApp } from '../../engage/share';
 import type { PageContext } from '../page-context';
-import { bindPush, refreshSession } from '../session';
+import { bindPush, openTappedNotices, refreshSession } from '../session';
 import { createExitMachine } from './exit-machine';
 import { checkver } from './version-check';
 import { HOME, isHeaderId, MINE, PUBLISH_REFUSAL, ROOT_FRAMES, ROOT_ROUTES, SUPPLY, TABS, type HeaderId } from './root-menu';
@@ -60,6 +60,7 @@ export function createRootActions(page: PageContext, view: RootView) {
   function start(): void {
     swichpage(...HOME);
     checkver(page);
+    openTappedNotices(page);
     if (page.signedIn()) {
       bindjpush();
       refreshSession(page);

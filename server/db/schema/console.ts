@@ -25,11 +25,15 @@ export interface OperatorSessionsTable {
   /** The session's last request; it ends after a stretch of idle time. */
   seen_at: number;
   revoked_at: number | null;
+  /** Where and with what browser the session was opened, for the operator's list of their sessions. */
+  address: Generated<string>;
+  user_agent: Generated<string>;
 }
 
 export interface AuditLogTable {
   id: Generated<number>;
-  operator_id: number;
+  /** Null when no operator acted: a failed sign-in of an unknown name, the command line. */
+  operator_id: number | null;
   at: number;
   /** What was done, such as "request.reject". */
   action: string;
@@ -38,6 +42,8 @@ export interface AuditLogTable {
   /** The record's fields before and after, as JSON. */
   before: string;
   after: string;
+  /** The caller's address for a request; null for the command line. */
+  address: Generated<string | null>;
 }
 
 /** A picture an operator uploaded; only console forms may name it, and only for its kind. */

@@ -19,10 +19,15 @@ export interface OrdersTable {
   orderday: number;
   /** The buyer's message to the seller, plain text. */
   leavemsg: Generated<string>;
-  /** 1: an open intent order. */
+  /** The stored state (ORDER_STATE of protocol/ops/orders); a placed order past `expires_at` reads as lapsed. */
   status: Generated<number>;
   created_at: number;
   expires_at: number;
+  /** Who cancelled it ("buyer" or "shop", "" while it is not cancelled), and the shop's reason. */
+  cancelled_by: Generated<string>;
+  cancel_reason: Generated<string>;
+  /** When its state last changed; null while it is as placed. */
+  changed_at: Generated<number | null>;
 }
 
 export interface OrdersTables {

@@ -9,6 +9,7 @@ import type {
   PictureTaken,
   Platform,
   ProgressOptions,
+  PushKeys,
   SignInReturn,
   SocialIdentity,
   SystemType,
@@ -32,6 +33,8 @@ export type FakeCall =
   | { op: 'pushInit' }
   | { op: 'bindAliasAndTags'; alias: string; tags: readonly string[] }
   | { op: 'setBadge'; count: number }
+  | { op: 'pushSubscribe'; serverKey: string }
+  | { op: 'pushUnsubscribe' }
   | { op: 'analyticsStart'; debug: boolean }
   | { op: 'qqInstalled' }
   | { op: 'qqLogin' }
@@ -59,6 +62,8 @@ export interface FakeOptions {
   drawsUnderStatusBar?: boolean;
   /** What push initialisation resolves with; default true. */
   pushInit?: boolean;
+  /** The Web Push subscription a subscribe gives (default null: refused), and the one held at the start (default none). */
+  webPush?: { grants?: PushKeys | null; holds?: PushKeys | null };
   /** Answers of confirm and action-sheet calls, taken in order; see answer(). */
   answers?: readonly number[];
   /** QQ: whether it is installed (default true) and the account a login answers (default null, cancelled). */
@@ -108,6 +113,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const answers = [...(options.answers ?? [])];
   const picks = [...(options.picks ?? [])];
   const clickListeners: ((value: string) => void)[] = [];
+  let held: PushKeys | null = options.webPush?.holds ?? null;
   const { type = 'android', version = '10', appVersion = '1.0.0', nativeApp = false } = options.system ?? {};
 
   const record = (call: FakeCall): void => {
@@ -169,6 +175,18 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       setBadge: (count) => record({ op: 'setBadge', count }),
       onNotificationClicked: (listener) => void clickListeners.push(listener),
+      subscribe: async (serverKey) => {
+        record({ op: 'pushSubscribe', serverKey });
+        held = options.webPush?.grants ?? null;
+        return held;
+      },
+      subscription: async () => held,
+      unsubscribe: async () => {
+        record({ op: 'pushUnsubscribe' });
+        const endpoint = held?.endpoint ?? null;
+        held = null;
+        return endpoint;
+      },
     },
     analytics: {
       start: async ({ debug }) => record({ op: 'analyticsStart', debug }),
