@@ -7,6 +7,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import sharp from 'sharp';
 
+// The back end the dev server hands /vantro/ (and the console's API) to.
+const backend = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
 // The icon sizes phones ask for (Android's launcher, the splash screen, iOS's home screen).
 const ICON_SIZES = [180, 192, 512] as const;
 
@@ -149,7 +152,8 @@ const appBuild = defineConfig({
     }),
   ],
   build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
-  server: { proxy: { '/vantro': 'http://localhost:8080' } },
+  // `npm run dev`: the back end runs on PORT (8080 by default) beside this server.
+  server: { port: 5173, proxy: { '/vantro': backend } },
 });
 
 export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverBuild : appBuild));

@@ -1,6 +1,8 @@
 // Debian's Chromium as every browser test and benchmark starts it: found on PATH
-// or in CHROMIUM_PATH, with nothing reaching out on its own (the network is closed).
+// or in CHROMIUM_PATH, with nothing reaching out on its own (the network is closed),
+// and with the fonts of e2e/fonts.conf, whatever fonts the machine prefers.
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 function chromiumPath(): string {
@@ -21,12 +23,14 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
+const env = { ...process.env, FONTCONFIG_FILE: path.join(import.meta.dirname, 'fonts.conf') };
+
 /** Starts Chromium; `extraArgs` adds switches of a test's own, such as a fake microphone. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs], env });
 }
 
 /** Starts Chromium with a profile of its own in `userDataDir`: a normal window, not an incognito one. */
 export function launchWithProfile(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, locale: 'zh-CN' });
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, env, locale: 'zh-CN' });
 }

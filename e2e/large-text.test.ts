@@ -32,14 +32,30 @@ async function enlargeText(page: Page): Promise<void> {
 
 /**
  * The texts that run out of their box: the box must be as wide as what it holds, and
- * the text's own extent (its glyphs, not its box) must lie inside the nearest box that holds it and inside that box's container (the
- * button around a label, the cell around a title). A box that ends a cut text with an
- * ellipsis, or clamps it to a number of lines, cuts it on purpose.
+ * the text's own extent must lie inside the nearest box that holds it and inside that
+ * box's container (the button around a label, the cell around a title). A box that ends
+ * a cut text with an ellipsis, or clamps it to a number of lines, cuts it on purpose.
+ *
+ * A text's extent is its font's line box: the font's whole ascent and descent, taller
+ * than the glyphs. Where that is taller than the line height the page gives the text
+ * (Noto Sans CJK's is 1.45 em, against line heights of 1.2 to 1.3), it reaches past the
+ * box above and below although every glyph is inside: that overhang is no fault a person
+ * sees, so vertically the line box may pass the box by as much as it is taller than the
+ * line. Sideways nothing may pass.
  */
 async function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const outside = (inner: DOMRect, outer: DOMRect) =>
-      inner.left < outer.left - 1 || inner.right > outer.right + 1 || inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1;
+    const outside = (inner: DOMRect, outer: DOMRect, overhang: number) =>
+      inner.left < outer.left - 1 ||
+      inner.right > outer.right + 1 ||
+      inner.top < outer.top - 1 - overhang ||
+      inner.bottom > outer.bottom + 1 + overhang;
+    /** How much taller one line of the text's font is than the line height it is laid out in. */
+    const lineBoxOverhang = (range: Range, holder: Element) => {
+      const lineHeight = parseFloat(getComputedStyle(holder).lineHeight);
+      const firstLine = range.getClientRects()[0];
+      return Number.isNaN(lineHeight) || !firstLine ? 0 : Math.max(0, firstLine.height - lineHeight);
+    };
     const cutsOnPurpose = (element: Element) => {
       const style = getComputedStyle(element);
       return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
@@ -60,17 +76,34 @@ async function overflowingTexts(page: Page): Promise<string[]> {
       const own = box.getBoundingClientRect();
       // A box shrunk to nothing is a visually hidden label, read by screen readers only.
       if (own.width <= 1 || own.height <= 1) continue;
+      const overhang = lineBoxOverhang(range, node.parentElement!);
       const escapes =
         box.scrollWidth > box.clientWidth + 1 ||
-        outside(text, own) ||
-        (container !== null && container !== document.body && outside(text, container.getBoundingClientRect()));
+        outside(text, own, overhang) ||
+        (container !== null && container !== document.body && outside(text, container.getBoundingClientRect(), overhang));
       if (escapes) found.push(`${box.tagName.toLowerCase()}.${[...box.classList].join('.')}: "${node.textContent!.trim().slice(0, 20)}"`);
     }
     return found;
   });
 }
 
+/** The fonts Chromium drew an element's text with, as its developer tools name them. */
+async function fontsOf(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  await cdp.send('CSS.enable');
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => font.familyName);
+}
+
 describe('larger text', () => {
+  it('is measured with the phones\' CJK font, Noto Sans CJK', async () => {
+    await openHome(phone.page, suite.server.url);
+    expect(await fontsOf(phone.page, '.van-tabbar-item__text')).toEqual(['Noto Sans CJK SC']);
+  });
+
   it.each([
     { screen: 'the home screen', open: () => openHome(phone.page, suite.server.url) },
     { screen: 'the news list', open: () => openNewsList(phone.page, suite.server.url) },
@@ -83,6 +116,7 @@ describe('larger text', () => {
         await frame('s_index_frm').locator('[data-block="brands-1"] .van-grid-item').first().click();
         await frame('s_mall_detail_frm').getByRole('button', { name: '我要加盟' }).click();
         await frame('s_join_frm').locator('.join__busy').waitFor({ state: 'detached' });
+        await frame('s_join_frm').locator('.join__regions .van-picker-column__item--selected').first().waitFor();
       },
     },
   ])('$screen keeps every text inside its box', async ({ open }) => {

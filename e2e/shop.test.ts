@@ -102,6 +102,8 @@ describe('shop page', () => {
     await openBrand();
     await shopPage().getByRole('button', { name: '我要加盟' }).click();
     await joinForm().locator('.join__busy').waitFor({ state: 'detached' });
+    // The region wheel draws its choices once the regions have come.
+    await joinForm().locator('.join__regions .van-picker-column__item--selected').first().waitFor();
     const layout = await joinForm().evaluate((form) => {
       const contentLeft = (element: Element) => element.getBoundingClientRect().left + parseFloat(getComputedStyle(element).paddingLeft);
       const inputs = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="radio"]):not([readonly]), textarea')].map((input) => ({

@@ -2,6 +2,8 @@
 // areas stand on and imports from no other folder of server/, and no file of
 // server/ or protocol/ reaches itself again through its imports (an import
 // circle). Type-only imports count: they tie the files together as much.
+// Also that the server's own code (not its tests) imports only packages of
+// `dependencies`, which a production install (`npm ci --omit=dev`) brings.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -19,6 +21,11 @@ function sources(folder: string): string[] {
     .map((file) => path.posix.join(folder, file.split(path.sep).join('/')));
 }
 
+const isTest = (file: string) => file.endsWith('.test.ts') || file.startsWith('server/test/');
+const runtimePackages = new Set(Object.keys((JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: object }).dependencies));
+const packageOf = (specifier: string) => specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/');
+const packageFaults: string[] = [];
+
 /** Each file's imports of other files of the checked folders, as paths from the root. */
 function importGraph(files: readonly string[]): Map<string, string[]> {
   const known = new Set(files);
@@ -28,7 +35,13 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
     const { importedFiles } = ts.preProcessFile(fs.readFileSync(absolute, 'utf8'), true, true);
     const targets = new Set<string>();
     for (const { fileName } of importedFiles) {
-      if (!fileName.startsWith('.')) continue;
+      if (!fileName.startsWith('.')) {
+        const name = packageOf(fileName);
+        if (file.startsWith('server/') && !isTest(file) && !name.startsWith('node:') && !runtimePackages.has(name)) {
+          packageFaults.push(`${file} imports ${name}, which is not among the dependencies a production install brings`);
+        }
+        continue;
+      }
       const resolved = ts.resolveModuleName(fileName, absolute, options, ts.sys).resolvedModule?.resolvedFileName;
       if (!resolved) throw new Error(`${file}: cannot resolve ${fileName}`);
       const target = path.relative(root, resolved).split(path.sep).join('/');
@@ -76,15 +89,16 @@ function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
 const graph = importGraph(FOLDERS.flatMap(sources));
 const faults: string[] = [];
 for (const [file, targets] of graph) {
-  if (!file.startsWith(GROUND) || file.endsWith('.test.ts')) continue;
+  if (!file.startsWith(GROUND) || isTest(file)) continue;
   for (const target of targets) {
     if (target.startsWith('server/') && !target.startsWith(GROUND)) faults.push(`${file} imports ${target}, above ${GROUND}`);
   }
 }
 for (const group of circles(graph)) faults.push(`import circle: ${group.join(', ')}`);
+faults.push(...packageFaults);
 
 if (faults.length > 0) {
   console.error(faults.join('\n'));
   process.exit(1);
 }
-console.log(`imports of ${graph.size} files: ${GROUND} stands on no area, no import circle`);
+console.log(`imports of ${graph.size} files: ${GROUND} stands on no area, no import circle, the server needs no build-only package`);

@@ -13,13 +13,13 @@ if command -v chromium >/dev/null 2>&1; then exit 0; fi
 
 if [[ "$(id -u)" -ne 0 ]]; then
   echo "The browser tests need Chromium. Install Debian's package as root:" >&2
-  echo "  apt-get install -y chromium fonts-wqy-zenhei" >&2
+  echo "  apt-get install -y chromium" >&2
   echo "or point CHROMIUM_PATH at a Chromium executable." >&2
   exit 1
 fi
 
-echo "Installing Debian's chromium (and a CJK font) with apt-get ..."
+echo "Installing Debian's chromium with apt-get ..."
 export DEBIAN_FRONTEND=noninteractive
 apt-get update
-apt-get install -y --no-install-recommends chromium fonts-wqy-zenhei
+apt-get install -y --no-install-recommends chromium
 command -v chromium >/dev/null

@@ -1,19 +1,21 @@
 #!/usr/bin/env bash
 # Every test of the project, in the order that fails fastest: types, unit and server
-# tests (SQLite and PostgreSQL), the app build, then the browser tests against it.
+# tests (SQLite and PostgreSQL), the app build, the browser tests against it, then
+# the type check, unit and server tests again on the other Node lines the project supports.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 section() { printf '\n==== %s ====\n' "$1"; }
 
-section 'Chromium for the browser tests'
+section 'Chromium and its fonts for the browser tests'
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-fonts.sh
 
 section 'Type check'
 npm run -s typecheck
 
-section 'Import floors'
-npx tsx scripts/check-imports.ts
+section 'Lint'
+npm run -s lint
 
 section 'Unit and server tests (SQLite and PostgreSQL)'
 npm run -s test:unit
@@ -23,5 +25,8 @@ npm run -s build
 
 section 'Browser tests'
 npm run -s test:e2e
+
+section 'Type check, unit and server tests on the other Node lines'
+bash scripts/node-lines.sh
 
 section 'All tests passed'

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { SessionLifetime } from './auth/sessions';
-import type { DatabaseConfig, SqliteSynchronous } from './db/connect';
+import type { DatabaseConfig } from './db/connect';
 
 export type Mode = 'demo' | 'production';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -3,7 +3,7 @@ import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
-import { MEMBER } from './test-member';
+import { MEMBER } from '../test-support/member';
 
 const backend = useScreens();
 

@@ -4,7 +4,7 @@ import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
-import { MEMBER } from './test-member';
+import { MEMBER } from '../test-support/member';
 
 const backend = useScreens();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openWindows, topWindow } from '../shell/windows';
 import { mountScreen, setConfigTag, untilIdle, useScreens } from '../test-support/screens';
-import { MEMBER, SIGNED_IN } from './test-member';
+import { MEMBER, SIGNED_IN } from '../test-support/member';
 
 const backend = useScreens();
 

@@ -3,7 +3,7 @@ import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
 import type { FakeOptions } from '../shell/platform/fake';
 import { openWindows, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
-import { MEMBER, SIGNED_IN } from './test-member';
+import { MEMBER, SIGNED_IN } from '../test-support/member';
 
 const backend = useScreens();
 

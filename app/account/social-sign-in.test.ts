@@ -4,7 +4,7 @@ import type { FakeOptions } from '../shell/platform/fake';
 import RootWindow from '../shell/root/RootWindow.vue';
 import { openWindows, ROOT, topWindow } from '../shell/windows';
 import { mountInWindow, mountScreen, setConfigTag, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
-import { MEMBER, SIGNED_IN } from './test-member';
+import { MEMBER, SIGNED_IN } from '../test-support/member';
 
 const backend = useScreens();
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTestOperation, hasSettled, useGatewayTest } from '../test-support/gateway';
 import { fetchHtml, rewriteBackendLinks } from './html';
-import { openGatewayPage, type GatewayInBrowser, type GatewayPage } from './test-browser';
+import { openGatewayPage, type GatewayInBrowser, type GatewayPage } from '../test-support/gateway-browser';
 
 const test = useGatewayTest();
 

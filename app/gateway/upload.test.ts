@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../shell/platform/ports';
 import { expectTimeOut, hasSettled, useGatewayTest, type Answer } from '../test-support/gateway';
-import { openGatewayPage, type GatewayInBrowser, type GatewayPage } from './test-browser';
+import { openGatewayPage, type GatewayInBrowser, type GatewayPage } from '../test-support/gateway-browser';
 import { uploadFile } from './upload';
 
 const test = useGatewayTest();

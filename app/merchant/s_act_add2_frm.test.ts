@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { MEMBER } from '../account/test-member';
+import { MEMBER } from '../test-support/member';
 import type { FakePlatform } from '../shell/platform/fake';
 import type { PickAnswer } from '../shell/platform/fake/date-picker';
 import { mountScreen, untilIdle, useScreens } from '../test-support/screens';

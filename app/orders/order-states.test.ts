@@ -3,7 +3,7 @@
 // count and sends confirm, complete and a cancel that needs a reason.
 import { describe, expect, it } from 'vitest';
 import type { OrderTermsRow, ShopOrderRow } from '../../protocol/ops/orders';
-import { MEMBER } from '../account/test-member';
+import { MEMBER } from '../test-support/member';
 import { mountScreen, untilIdle, useScreens } from '../test-support/screens';
 
 const backend = useScreens();

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { GoodsInfoRow } from '../../protocol/ops/shop';
-import { MEMBER } from '../account/test-member';
+import { MEMBER } from '../test-support/member';
 import type { FakePlatform } from '../shell/platform/fake';
 import { SIGN_IN_WINDOW } from '../shell/routing';
 import { topWindow } from '../shell/windows';

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PictureSource } from '../shell/platform/ports';
 import { setConfigTag, startBackend, type Backend } from '../test-support/backend';
-import { openPicturesPage, type PicturesInBrowser, type PicturesPage } from './test-browser';
+import { openPicturesPage, type PicturesInBrowser, type PicturesPage } from '../test-support/pictures-browser';
 
 // A 120 × 120 PNG with an alpha channel, which JPEG does not have.
 const PNG = resolve('app/public/sharelogo.png');

@@ -83,7 +83,7 @@ export function usePicturePipeline(form: PictureForm, { onClear, onOvertaken }: 
     }
     writeLocalFile(PICKED_PATH, taken.picture);
     if (group.clip) openImageClipFrame(PICKED_PATH);
-    else upload(PICKED_PATH);
+    else void upload(PICKED_PATH);
   }
 
   function openImageClipFrame(localPath: string): void {

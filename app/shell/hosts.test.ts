@@ -1,12 +1,13 @@
+import nodeConsole from 'node:console';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountInWindow, resetWindows, useFakePlatform } from '../test-support/screens';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountInWindow, resetWindows, useFakePlatform, useScreens } from '../test-support/screens';
 import FrameView from './FrameView.vue';
 import HostWindow from './HostWindow.vue';
 import { registerCommand } from './commands';
 import type { FakePlatform } from './platform/fake';
-import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
+import { SIGN_IN_WINDOW } from './routing';
 import { GotoWin, ROOT, topWindow } from './windows';
 
 /** A web page whose answer waits until release() is called. */
@@ -68,12 +69,12 @@ describe('host header buttons', () => {
     { host: 's_mall_detail_win', target: { win: 's_mall_detail_win', frame: 's_mall_detail_frm' } },
     { host: 's_vote_win', target: { win: ROOT } },
     { host: 'win_common_share', target: { win: ROOT } },
-  ])('share on $host sends `share` to $target.win $target.frame, for a visitor too', ({ host, target }) => {
+  ])('share on $host sends `share` to $target.win $target.frame, for a visitor too', async ({ host, target }) => {
     const share = vi.fn();
     const stop = registerCommand(target, 'share', share);
     const wrapper = mountHost(host, 's_x_frm@trqy@详情@trqy@1');
 
-    wrapper.find('.van-nav-bar__right').trigger('click');
+    await wrapper.find('.van-nav-bar__right').trigger('click');
     expect(topWindow()?.name).not.toBe(SIGN_IN_WINDOW);
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith();
@@ -111,11 +112,6 @@ describe('host header buttons', () => {
 });
 
 describe('web-address host', () => {
-  // happy-dom loads iframe pages only when asked to.
-  beforeAll(() => {
-    (window as unknown as { happyDOM: { settings: { enableIframePageLoading: boolean } } }).happyDOM.settings.enableIframePageLoading = true;
-  });
-
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'about:blank', 'no address', '//elsewhere.example/page'])(
     'refuses %s',
     (address) => {
@@ -126,9 +122,24 @@ describe('web-address host', () => {
     },
   );
 
-  it('shows a page of its own server from an address from the site root', () => {
+});
+
+describe('web-address host loading its page', () => {
+  // happy-dom loads iframe pages only when asked to.
+  const settings = (window as unknown as { happyDOM: { settings: { enableIframePageLoading: boolean } } }).happyDOM.settings;
+  beforeAll(() => {
+    settings.enableIframePageLoading = true;
+  });
+  afterAll(() => {
+    settings.enableIframePageLoading = false;
+  });
+  // The server of the page's own origin.
+  useScreens();
+
+  it('shows a page of its own server from an address from the site root', async () => {
     const wrapper = mountHost('win_common_url', '/vantro/dev/campaign@trqy@活动@trqy@0', 'h5head_win');
     expect(wrapper.get('iframe').attributes('src')).toBe(`${window.location.origin}/vantro/dev/campaign`);
+    await vi.waitFor(() => expect(fake.callsOf('hideProgress')).toHaveLength(1));
   });
 
   it('shows the loading indicator until the page has loaded', async () => {
@@ -151,8 +162,12 @@ describe('web-address host', () => {
     const page = await holdPage();
     const wrapper = mountHost('win_common_url', `${page.address}@trqy@路线规划@trqy@0`);
     await page.requested;
+    // The browser gives up loading the page, and says so on its console (Node's own).
+    const notices = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     wrapper.unmount();
     expect(fake.callsOf('hideProgress')).toHaveLength(1);
+    await vi.waitFor(() => expect(notices.mock.calls.map(([notice]) => String(notice))).toContainEqual(expect.stringContaining(`${page.address}": The operation was aborted`)));
+    notices.mockRestore();
     page.release();
     await page.close();
   });

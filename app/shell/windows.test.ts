@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetWindows, useFakePlatform } from '../test-support/screens';
+import { resetWindows, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 import App from './App.vue';
 import { installHistory } from './history';
 import { closeWin, GotoWin, GotoWinByPush, onBackKey, onViewAppear, openWindows, ROOT, topWindow } from './windows';
@@ -126,6 +126,9 @@ describe('back key as the browser history', () => {
 });
 
 describe('the app', () => {
+  // The screens in the windows ask the back end for their data.
+  useScreens();
+
   it('shows the top window only, keeps the others mounted and remounts a reloaded window', async () => {
     const app = mount(App, { attachTo: document.body });
     GotoWin('s_goods_detail_win', 's_goods_detail_win', GOODS + '1');
@@ -145,6 +148,7 @@ describe('the app', () => {
     expect(reloaded.isVisible()).toBe(true);
     // A host window's parts come in a chunk of their own.
     await vi.waitFor(() => expect(reloaded.find('.van-nav-bar__title').text()).toBe('商品详情'));
+    await untilIdle();
     app.unmount();
   });
 });

@@ -3,6 +3,7 @@
 // it: the config tag, and waiting until every request the page sent has been
 // answered and handled. Waiting follows requests, replies and lazy modules, never
 // the clock: the page's fetch and XMLHttpRequest are followed from send to reply.
+import nodeConsole from 'node:console';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { flushPromises } from '@vue/test-utils';
@@ -102,6 +103,23 @@ function formFields(contentType: string, body: Buffer): [string, string][] {
     });
 }
 
+// The page's browser (happy-dom) tells its console, as a browser does, of every reply
+// with an error status and every connection closed without a reply. The back end answers
+// with an error status only on the test's word, and a connection to it ends without a
+// reply only when the test drops or holds the request or the page gives it up: what the
+// page made of it is what the test checks. Those notices stay out of the output, so that
+// any other (an error status nobody asked for, a request to where nothing listens) stands out.
+// The browser's console is Node's own, not the one tests log to.
+const failuresGiven: string[] = [];
+const consoleError = nodeConsole.error;
+nodeConsole.error = (...args: unknown[]) => {
+  const [first] = args;
+  const given = typeof first === 'string' ? failuresGiven.findIndex((line) => first.startsWith(line)) : -1;
+  if (given >= 0) return void failuresGiven.splice(given, 1);
+  if (first instanceof Error && (first as NodeJS.ErrnoException).code === 'ECONNRESET') return;
+  consoleError.apply(nodeConsole, args);
+};
+
 const heldAnswers = new WeakSet<Promise<Answer>>();
 
 /** An answer the test gives later: a handler returns `answer`, the test calls `give`. */
@@ -160,6 +178,7 @@ export async function startBackend(): Promise<Backend> {
         arrived();
         const answer = await answerOf(handler, request);
         if (answer === 'drop') return void req.socket.destroy();
+        if ((answer.status ?? 200) >= 400) failuresGiven.push(`${request.method} ${origin}${request.path} ${answer.status} `);
         res.writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'application/json' });
         res.end(answer.body);
       })();

@@ -15,7 +15,6 @@ import type { ActionContext, ActionHandler } from '../gateway/types';
 import { findMemberByIdentity, findMemberByPhone } from './members';
 import { normalizePhone } from './phone';
 import { ACCOUNT_DISABLED, CODE_INVALID, NOT_REGISTERED, SOCIAL_NOT_BOUND, SOCIAL_UNPROVEN, WRONG_PASSWORD } from './refusals';
-import type { Db } from '../db/listing';
 
 type Caller = Pick<ActionContext<'applogin'>, 'ip' | 'userAgent' | 'db'>;
 

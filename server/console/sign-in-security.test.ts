@@ -10,7 +10,7 @@ import { CONSOLE_MESSAGES } from '../../protocol/console';
 import { TOO_MANY_TRIES } from '../auth/rate-limit';
 import { FAILURES_PER_NAME, FAILURES_PER_NAME_AT_ADDRESS } from '../auth/sign-in-limits';
 import { DEMO_CONSOLE_PASSWORD, type Config } from '../config';
-import { consoleCall, newOperator, signInOperator } from '../test/console';
+import { consoleCall, newOperator } from '../test/console';
 import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 

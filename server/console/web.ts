@@ -26,6 +26,7 @@ import { recommendationHandlers } from './recommendations';
 import { releaseHandlers } from './releases';
 import { settingsHandlers } from './settings';
 import { voteHandlers } from './votes';
+import { headerSetter } from '../web/static-headers';
 
 /** The console runs only its own scripts, reaches only its own API and is framed by nobody. */
 const CONSOLE_CSP = [
@@ -62,9 +63,9 @@ export function registerConsole(app: FastifyInstance, consoleDir: string): void 
         prefix: '/',
         decorateReply: false,
         cacheControl: false,
-        setHeaders: (reply, file) => {
+        setHeaders: (response, file) => {
           const hashed = file.includes(`${path.sep}assets${path.sep}`);
-          reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          headerSetter(response)('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         },
       });
       scope.get('', (_request, reply) => reply.redirect('/console/'));

@@ -10,6 +10,7 @@ import parseRange from 'range-parser';
 import { CONTEXT_PATH } from '../../protocol/endpoints';
 import { contentTypeOf } from './file-types';
 import { FILES_FOLDER } from './store';
+import { headerSetter } from '../web/static-headers';
 
 export { FILES_FOLDER };
 
@@ -60,7 +61,7 @@ async function serveFromDisk(app: FastifyInstance): Promise<void> {
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName, _root, request) => isServable(pathName, request),
-    setHeaders: (response, filePath) => setStoredFileHeaders((name, value) => response.setHeader(name, value), filePath),
+    setHeaders: (response, filePath) => setStoredFileHeaders(headerSetter(response), filePath),
   });
 }
 

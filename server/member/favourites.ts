@@ -1,6 +1,6 @@
 // Queries of members' favourites: goods, shops and news articles, one row per
 // member and item whatever how often it is added.
-import type { FavouriteRow, FavouriteKind } from '../../protocol/ops/member';
+import type { FavouriteRow } from '../../protocol/ops/member';
 import type { Db } from '../db/listing';
 
 /** The stored kinds: goods (gid), shop (its owner's uid), news article (sid). */

@@ -1,6 +1,6 @@
 // Gateway handlers of the goods page: the record, pictures, description and
 // flash sale of a goods item, the call history and messages to its shop.
-import { NOT_ALLOWED, Refusal, SIGN_IN_FIRST, SUCCESS } from '../gateway/refusals';
+import { Refusal, SUCCESS } from '../gateway/refusals';
 import type { OperationHandler } from '../gateway/types';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
 import { addLeaveMessage, recordCall } from './contacts';

@@ -12,6 +12,7 @@ import type { MarketSettings } from '../../protocol/console-settings';
 import { readMarketSettings } from '../console/settings';
 import { FIRST_SCREEN_READS, firstReplies, firstRepliesTag } from './first-replies';
 import { createFirstScreenDrawer } from './first-screen';
+import { headerSetter } from './static-headers';
 
 export interface AppConfig {
   publicBase: string;
@@ -119,12 +120,13 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
       cacheControl: false,
       // index.html is only ever sent with its configuration written in.
       allowedPath: (pathName) => pathName !== '/index.html',
-      setHeaders: (reply, file) => {
+      setHeaders: (response, file) => {
+        const set = headerSetter(response);
         // Vite names the files of assets/ by their content hash.
         const hashed = file.includes(`${path.sep}assets${path.sep}`);
-        reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        set('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         // Which copy is sent (brotli, gzip or the file itself) follows the encodings the client accepts.
-        reply.setHeader('vary', 'accept-encoding');
+        set('vary', 'accept-encoding');
       },
     });
     app.get('/', (_request, reply) => sendIndex(reply));

@@ -2,9 +2,9 @@
 // encode pictures on a canvas, and lay out and drive the real clipper.
 import type { createWebPictures } from '../shell/platform/web/pictures';
 import type { FakeOptions, FakePlatform } from '../shell/platform/fake';
-import type { PictureForm, PictureFormRow } from './callers';
-import type { PicturePipeline } from './pipeline';
-import { openModulesPage, type BrowserPage } from '../test-browser';
+import type { PictureForm, PictureFormRow } from '../pictures/callers';
+import type { PicturePipeline } from '../pictures/pipeline';
+import { openModulesPage, type BrowserPage } from './browser';
 
 // A form frame with a pipeline inside a window element, as the shell draws them, over the fake platform.
 const ENTRY_SOURCE = `

@@ -4,7 +4,7 @@
 import vue from '@vitejs/plugin-vue';
 import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { launchBrowser } from '../e2e/chromium';
+import { launchBrowser } from '../../e2e/chromium';
 
 export interface BrowserModules {
   /** The global the bundle's exports land on, such as `window.gateway`. */

@@ -1,10 +1,10 @@
 // Runs gateway modules in Debian's Chromium, for what happy-dom cannot show:
 // DOMPurify (it reads node names through Node.prototype, which happy-dom leaves
 // empty, so nothing is sanitized there) and upload progress (happy-dom fires none).
-import { openModulesPage, type BrowserPage } from '../test-browser';
+import { openModulesPage, type BrowserPage } from './browser';
 import type { setPlatform } from '../shell/platform';
-import type { sanitizeFragment } from './html';
-import type { uploadFile } from './upload';
+import type { sanitizeFragment } from '../gateway/html';
+import type { uploadFile } from '../gateway/upload';
 
 const ENTRY_SOURCE = [
   "export { sanitizeFragment } from '/app/gateway/html.ts';",
