@@ -57,10 +57,13 @@ function phoneSteps(page: Page) {
       await page.goto(`${suite.server.url}/?adapters=fake`);
       await page.locator('#header').waitFor();
     },
-    /** The sign-in window, as every member action opens it for a visitor. */
-    async openSignIn(): Promise<void> {
+    /**
+     * The sign-in window, as every member action opens it for a visitor: registration for a
+     * phone that has never signed in, password sign-in for one that has.
+     */
+    async openSignIn(windowName: 's_regist_win' | 's_login_win' = 's_regist_win'): Promise<void> {
       await page.getByRole('tab').filter({ hasText: '我的' }).tap();
-      await win('s_regist_win').waitFor();
+      await win(windowName).waitFor();
     },
     /** Asks for a code for the phone typed in the window and types in the code the outbox shows. */
     async enterCode(windowName: string, phone: string): Promise<void> {
@@ -76,11 +79,11 @@ function phoneSteps(page: Page) {
       await dialog.getByRole('button', { name: '确定' }).tap();
       await dialog.waitFor({ state: 'hidden' });
     },
-    /** Signed in: root in front with the home frame and tab 0 selected, and the member stored. */
-    async expectHome(uid?: string): Promise<string> {
-      await win('root').waitFor();
-      await page.locator('[data-frame="s_index_frm"]').waitFor();
-      expect((await page.locator('.van-tabbar-item--active').innerText()).trim()).toBe('首页');
+    /** Signed in from 我的: root in front showing the member's page under its selected tab, and the member stored. */
+    async expectMine(uid?: string): Promise<string> {
+      await page.locator('[data-frame="s_my_frm"]').waitFor();
+      expect(await page.locator('[data-window]').evaluateAll((windows) => windows.map((w) => w.getAttribute('data-window')))).toEqual(['root']);
+      expect((await page.locator('.van-tabbar-item--active').innerText()).trim()).toBe('我的');
       const signedIn = await stored('uid');
       expect(signedIn).not.toBe('');
       if (uid) expect(signedIn).toBe(uid);
@@ -130,13 +133,13 @@ describe('a visitor who registers', () => {
     await steps.openApp();
     await steps.openSignIn();
     await steps.fill('s_regist_win', '请输入手机号', visitor.phone);
-    await steps.fill('s_regist_win', '设置六位数字密码', visitor.pass);
+    await steps.fill('s_regist_win', '设置6-20位字母或数字密码', visitor.pass);
     await steps.enterCode('s_regist_win', visitor.phone);
     await steps.win('s_regist_win').locator('.van-checkbox__icon').tap();
     await steps.win('s_regist_win').getByRole('button', { name: '注册', exact: true }).tap();
     await steps.dismissAlert('注册成功');
 
-    visitor.uid = await steps.expectHome();
+    visitor.uid = await steps.expectMine();
     const member = await memberByPhone(visitor.phone);
     expect(String(member?.uid)).toBe(visitor.uid);
     // Registration signs in with the password, which records login history.
@@ -151,28 +154,26 @@ describe('a visitor who registers', () => {
     const live = await suite.server.db.selectFrom('sessions').select('id').where('uid', '=', Number(visitor.uid)).where('revoked_at', 'is', null).execute();
     expect(live).toEqual([]);
 
-    await steps.openSignIn();
+    await steps.openSignIn('s_login_win');
+    await steps.win('s_login_win').getByRole('button', { name: '没有账号?去注册' }).tap();
     await steps.win('s_regist_win').getByRole('tab', { name: '验证码登录' }).tap();
     await steps.fill('s_regist_win', '请输入手机号', visitor.phone);
     await letResend(suite.server.db, visitor.phone);
     await steps.enterCode('s_regist_win', visitor.phone);
     await steps.win('s_regist_win').getByRole('button', { name: '登录', exact: true }).tap();
 
-    await steps.expectHome(visitor.uid);
+    await steps.expectMine(visitor.uid);
     expect(await loginHistoryCount(visitor.uid)).toBe(1);
   });
 
-  it('signs out, and signs in by password with a login-history row', async () => {
+  it('signs out, and signs in by password, which the phone is taken to with its number filled in, with a login-history row', async () => {
     await steps.signOut();
-    await steps.openSignIn();
-    await steps.win('s_regist_win').getByRole('tab', { name: '验证码登录' }).tap();
-    await steps.win('s_regist_win').getByRole('button', { name: '密码登录' }).tap();
-    await steps.win('s_login_win').waitFor();
-    await steps.fill('s_login_win', '请输入手机号', visitor.phone);
+    await steps.openSignIn('s_login_win');
+    expect(await steps.win('s_login_win').getByPlaceholder('请输入手机号').inputValue()).toBe(visitor.phone);
     await steps.fill('s_login_win', '请输入密码', visitor.pass);
     await steps.win('s_login_win').getByRole('button', { name: '登录', exact: true }).tap();
 
-    await steps.expectHome(visitor.uid);
+    await steps.expectMine(visitor.uid);
     expect(await loginHistoryCount(visitor.uid)).toBe(2);
   });
 
@@ -201,18 +202,16 @@ describe('a visitor who registers', () => {
     visitor.pass = 'xyz789';
   });
 
-  it('recovers the password with a code, reached through 验证码登录, 密码登录 and 忘记密码, and signs in with it', async () => {
+  it('recovers the password with a code, reached through 忘记密码 of password sign-in, and signs in with it', async () => {
     await steps.signOut();
-    await steps.openSignIn();
-    await steps.win('s_regist_win').getByRole('tab', { name: '验证码登录' }).tap();
-    await steps.win('s_regist_win').getByRole('button', { name: '密码登录' }).tap();
+    await steps.openSignIn('s_login_win');
     await steps.win('s_login_win').getByRole('button', { name: '忘记密码' }).tap();
     const recovery = steps.win('s_findpass_win');
     await recovery.waitFor();
     expect(await recovery.locator('.van-nav-bar__title').innerText()).toBe('忘记密码');
 
     await steps.fill('s_findpass_win', '请输入手机号', visitor.phone);
-    await steps.fill('s_findpass_win', '设置六位数字新密码', 'new246');
+    await steps.fill('s_findpass_win', '设置6-20位字母或数字密码', 'new246');
     await letResend(suite.server.db, visitor.phone);
     await steps.enterCode('s_findpass_win', visitor.phone);
     await expect.poll(() => recovery.getByRole('button', { name: /^还剩余\d+秒$/ }).count()).toBe(1);
@@ -223,7 +222,7 @@ describe('a visitor who registers', () => {
     await steps.fill('s_login_win', '请输入手机号', visitor.phone);
     await steps.fill('s_login_win', '请输入密码', 'new246');
     await steps.win('s_login_win').getByRole('button', { name: '登录', exact: true }).tap();
-    await steps.expectHome(visitor.uid);
+    await steps.expectMine(visitor.uid);
   });
 });
 
@@ -257,7 +256,7 @@ describe('QQ and WeChat sign-in', () => {
     await steps.enterCode('s_regist2_win', number);
     await binding.getByRole('button', { name: '验证', exact: true }).tap();
 
-    const uid = await steps.expectHome();
+    const uid = await steps.expectMine();
     const member = await memberByPhone(number);
     expect(String(member?.uid)).toBe(uid);
     const bound = await suite.server.db.selectFrom('social_identities').selectAll().where('uid', '=', Number(uid)).execute();
@@ -274,7 +273,7 @@ describe('QQ and WeChat sign-in', () => {
     await steps.win('s_regist_win').getByRole('button', { name: 'QQ登录' }).tap();
     await pick('演示QQ账号（已绑定）');
 
-    await steps.expectHome(member.uid);
+    await steps.expectMine(member.uid);
     expect(await steps.win('s_regist2_win').count()).toBe(0);
     expect(await steps.stored('phone')).toBe(member.phone);
     expect(await loginHistoryCount(member.uid)).toBe(before + 1);

@@ -92,6 +92,9 @@ describe('news', () => {
     await expect.poll(() => list.locator('.news-row').count()).toBe(8);
     await scrollToBottom(list);
     await expect.poll(() => list.locator('.news-row').count()).toBeGreaterThan(8);
+    // Every thumbnail keeps its own 4:3 shape, however tall its row's text makes the row.
+    const thumbnails = await list.locator('.news-row__picture').evaluateAll((boxes) => boxes.map((box) => [box.clientWidth, box.clientHeight]));
+    expect(new Set(thumbnails.map(String))).toEqual(new Set(['96,72']));
 
     const title = await list.locator('.news-row__title').first().innerText();
     await list.locator('.news-row').first().click();

@@ -139,7 +139,7 @@ describe('home screen', () => {
         .evaluate((swipe) => Math.abs((swipe.querySelectorAll('.van-swipe-item')[1]?.getBoundingClientRect().left ?? -1) - swipe.getBoundingClientRect().left) < 1);
     await expect.poll(goodsSlideInView, { timeout: 16_000 }).toBe(true);
     const goodsSlide = await visit(home().locator('.van-swipe'), 's_goods_detail_win');
-    expect(await goodsSlide.locator('.van-nav-bar__title').innerText()).toBe('商品详情');
+    expect(await goodsSlide.locator('.van-nav-bar__title').innerText()).toBe('产品详情');
     await back('s_goods_detail_win');
 
     await home().locator('.home__menu').getByText('找产品').click();

@@ -126,12 +126,12 @@ describe('vote 1', () => {
     const rank = frame('s_vote_rank_frm');
     await rank.locator('.rank__row').first().waitFor();
     expect(await rank.locator('.rank__title').allInnerTexts()).toEqual([
-      '1001欧式风格集成吊顶展厅',
-      '1002现代简约墙面展厅',
-      '1003智能电器体验馆',
-      '1004原木风扣板样板间',
-      '1005轻奢金属吊顶展厅',
-      '1006中式护墙板展示馆',
+      '1001号欧式风格集成吊顶展厅',
+      '1002号现代简约墙面展厅',
+      '1003号智能电器体验馆',
+      '1004号原木风扣板样板间',
+      '1005号轻奢金属吊顶展厅',
+      '1006号中式护墙板展示馆',
     ]);
     // Shares of the 13 votes cast: 5, 3, 2, 1, 1 and the member's 1.
     expect(await rank.locator('.rank__share').allInnerTexts()).toEqual(['38%', '23%', '15%', '7%', '7%', '7%']);
@@ -155,7 +155,7 @@ describe('vote 1', () => {
     await form.locator('input[placeholder="请输入参选名称"]').fill('我的新展厅');
     await form.locator('textarea').fill('宽敞明亮\n欢迎参观');
     await form.getByRole('button', { name: '立即报名' }).click();
-    await dismiss('报名成功');
+    await dismiss('报名成功，请等待审核，审核通过后即可参与投票');
     await win('s_vote_bm_win').waitFor({ state: 'detached' });
 
     const entry = await db.selectFrom('vote_entries').select(['vid', 'title', 'img', 'content', 'status', 'num']).where('uid', '=', uid).executeTakeFirstOrThrow();
@@ -191,8 +191,9 @@ describe('the shopping guide', () => {
     const column = picker.locator('.van-picker-column').nth(december ? 0 : 1);
     await column.locator('.van-picker-column__item--selected + .van-picker-column__item').click();
     await picker.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => time.inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
-    const chosen = await time.inputValue();
+    // The field shows the day; the appointment is sent and kept with its time of day.
+    await expect.poll(() => time.inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const chosen = `${await time.inputValue()} 00:00:00`;
     expect(new Date(chosen.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now());
 
     await form.locator('input[placeholder="请输入职业"]').fill('设计师');

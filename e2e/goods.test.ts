@@ -1,8 +1,9 @@
 // The goods page in a phone-sized Chromium against the real demo server: a visitor
 // calls a shop (the call history is stored without a member) and is sent to sign in
-// by every member action; a member keeps the goods as a favourite and leaves a message.
+// by every member action, and comes back to the goods page once signed in; a member keeps the goods as a favourite and leaves a message.
 import { describe, expect, it } from 'vitest';
-import { signInAs, usePhonePerTest } from './harness';
+import { DEMO_PASSWORD } from '../server/db/seed/members';
+import { memberOfLevel, signInAs, usePhonePerTest } from './harness';
 
 const suite = usePhonePerTest();
 const { win, frame } = suite;
@@ -78,5 +79,25 @@ describe('goods page', () => {
     await win('s_goods_leavemsg_win').waitFor({ state: 'detached' });
     const messages = await suite.server.db.selectFrom('leave_messages').select(['uid', 'content']).where('uid', '=', uid).where('content', 'like', '想了解%').execute();
     expect(messages).toEqual([{ uid, content: `想了解${name}的价格` }]);
+  });
+
+  it('a visitor whose phone signed in before taps 收藏, signs in with a password and is back on the goods page with the goods kept', async () => {
+    const member = await memberOfLevel(suite.server.db, '2');
+    await suite.page.addInitScript((phone) => window.localStorage.setItem('corvessa:phone', phone), member.phone);
+    await openRecommendedGoods();
+    await goodsPage().locator('.goods-bar .goods-favourite').click();
+
+    const signIn = win('s_login_win');
+    await signIn.waitFor();
+    expect(await signIn.getByPlaceholder('请输入手机号').inputValue()).toBe(member.phone);
+    await signIn.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await signIn.getByRole('button', { name: '登录', exact: true }).click();
+
+    await signIn.waitFor({ state: 'detached' });
+    await expect.poll(toggles).toEqual(['已收藏', '已收藏']);
+    const windows = await suite.page.locator('[data-window]').evaluateAll((all) => all.map((w) => w.getAttribute('data-window')));
+    expect(windows).toEqual(['root', 's_goods_detail_win']);
+    const kept = await suite.server.db.selectFrom('favourites').select(['kind']).where('uid', '=', Number(member.uid)).execute();
+    expect(kept).toEqual([{ kind: 1 }]);
   });
 });

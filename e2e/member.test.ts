@@ -127,7 +127,9 @@ describe('the member centre', () => {
     await settings.getByRole('button', { name: '退出账号' }).click();
     await frame('s_index_frm').waitFor();
     await page.locator('.van-tabbar-item').getByText('我的').click();
-    await win('s_regist_win').waitFor();
+    // The phone has signed in before: password sign-in, with its number filled in.
+    await win('s_login_win').waitFor();
+    expect(await win('s_login_win').getByPlaceholder('请输入手机号').inputValue()).toBe(member.phone);
     expect(await page.evaluate(() => window.localStorage.getItem('corvessa:uid'))).toBe('');
   });
 });

@@ -215,6 +215,8 @@ describe('the merchant centre\'s shop', () => {
     const message = list.locator('[data-message]').first();
     await expect.poll(() => message.locator('.msglist__content').innerText()).toBe('这款有现货吗？');
     await expect.poll(() => list.locator('[data-message]').count()).toBe(8);
+    // The avatar stays round, however tall the message beside it.
+    expect(await message.locator('.msglist__photo').evaluate((box) => [box.clientWidth, box.clientHeight])).toEqual([40, 40]);
 
     await message.getByRole('button', { name: '回复' }).click();
     const answer = frame('s_mall_msghf_frm');

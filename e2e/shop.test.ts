@@ -85,7 +85,7 @@ describe('shop page', () => {
     }
     await field('具体地址').locator('input').fill('武原街道1号');
     await field('留言').locator('textarea').fill('想加盟贵品牌');
-    await joinForm().getByRole('button', { name: '提交留言' }).click();
+    await joinForm().getByRole('button', { name: '提交申请' }).click();
 
     const alert = suite.page.locator('.van-dialog');
     expect(await alert.locator('.van-dialog__message').innerText()).toBe('提交成功，请等待商户联系您');

@@ -1,6 +1,12 @@
 // Paths of the back end's endpoints, relative to the base address "<origin>/vantro/".
 
 export const CONTEXT_PATH = '/vantro/';
+
+/** The stored path a picture's address names: the base address (with or without its origin) and the path; null for another address. */
+export function storedPathOf(src: string): string | null {
+  const local = src.replace(/^https?:\/\/[^/?#]*/i, '');
+  return local.startsWith(CONTEXT_PATH) && local.length > CONTEXT_PATH.length ? local.slice(CONTEXT_PATH.length) : null;
+}
 export const GATEWAY_PATH = 'jsonop.do';
 export const UPLOAD_PATH = 'upload.do';
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
@@ -14,7 +15,7 @@ function open(): Promise<Screen> {
 
 async function fillForm(screen: Screen, { phone, pass, code }: { phone?: string; pass?: string; code?: string }) {
   if (phone) await screen.fill('请输入手机号', phone);
-  if (pass) await screen.fill('设置六位数字新密码', pass);
+  if (pass) await screen.fill('设置6-20位字母或数字密码', pass);
   if (code) await screen.fill('请输入短信验证码', code);
 }
 
@@ -23,6 +24,8 @@ describe('password recovery', () => {
     [{}, '密码不能为空'],
     [{ phone: MEMBER.phone, code: '654321' }, '密码不能为空'],
     [{ phone: MEMBER.phone, pass: '111111' }, '验证码不能为空'],
+    [{ phone: MEMBER.phone, pass: '1111', code: '654321' }, NEW_PASSWORD_RULE_MESSAGE],
+    [{ phone: MEMBER.phone, pass: '新密码123', code: '654321' }, NEW_PASSWORD_RULE_MESSAGE],
   ])('with %j refuses with %s and sends nothing', async (filled, alert) => {
     const screen = await open();
     await fillForm(screen, filled);
@@ -49,6 +52,6 @@ describe('password recovery', () => {
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['请输入手机号码']));
     expect(backend.fieldsOf('uppass2')).toEqual([[['phone', ''], ['yzm', '654321'], ['pass', '111111']]]);
     expect(topWindow()?.name).toBe('s_findpass_win');
-    expect(screen.input('设置六位数字新密码').value).toBe('111111');
+    expect(screen.input('设置6-20位字母或数字密码').value).toBe('111111');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
 import { NO_PASSWORD_YET } from '../../protocol/refusals';
 import { buildRouting } from '../shell/routing';
 import { GotoWin, topWindow } from '../shell/windows';
@@ -7,7 +8,7 @@ import { MEMBER } from '../test-support/member';
 
 const backend = useScreens();
 
-const RULE_ALERT = '必须含有数字和字母，不能少于6位，不能多余20位!';
+const RULE_ALERT = NEW_PASSWORD_RULE_MESSAGE;
 
 /** Password change as the settings screen opens it, for a signed-in member. */
 function open(): Promise<Screen> {
@@ -23,14 +24,15 @@ function open(): Promise<Screen> {
 describe('password change', () => {
   it.each([
     ['abc12', [RULE_ALERT], ''],
-    ['Abc123', [RULE_ALERT], ''],
+    ['abc!123', [RULE_ALERT], ''],
+    ['135790', [], '135790'],
     ['', [RULE_ALERT], ''],
     ['abc123', [], 'abc123'],
   ])('new password %j on leaving the input: alerts %j, keeps %j', async (typed, alerts, kept) => {
     const screen = await open();
-    await screen.fill('请输入新密码', typed);
+    await screen.fill('设置6-20位字母或数字密码', typed);
     expect(screen.alerts()).toEqual(alerts);
-    expect(screen.input('请输入新密码').value).toBe(kept);
+    expect(screen.input('设置6-20位字母或数字密码').value).toBe(kept);
   });
 
   it.each([
@@ -40,7 +42,7 @@ describe('password change', () => {
   ])('with %j refuses with %s and sends nothing', async ({ oldPass, newPass }: { oldPass?: string; newPass?: string }, alert) => {
     const screen = await open();
     if (oldPass) await screen.fill('请输入旧密码', oldPass);
-    if (newPass) await screen.fill('请输入新密码', newPass);
+    if (newPass) await screen.fill('设置6-20位字母或数字密码', newPass);
     await screen.tap('确认');
     await untilIdle();
     expect(screen.alerts()).toEqual([alert]);
@@ -50,7 +52,7 @@ describe('password change', () => {
   it('changes the password, says so and goes back to settings, still signed in', async () => {
     const screen = await open();
     await screen.fill('请输入旧密码', 'old123');
-    await screen.fill('请输入新密码', 'abc123');
+    await screen.fill('设置6-20位字母或数字密码', 'abc123');
     await screen.tap('确认');
     await vi.waitFor(() => expect(topWindow()?.name).toBe('s_my_setting_win'));
     expect(backend.fieldsOf('uppass')).toEqual([
@@ -64,7 +66,7 @@ describe('password change', () => {
     backend.reply({ uppass: { result: 'fail', errormsg: '旧密码错误' } });
     const screen = await open();
     await screen.fill('请输入旧密码', 'bad123');
-    await screen.fill('请输入新密码', 'abc123');
+    await screen.fill('设置6-20位字母或数字密码', 'abc123');
     await screen.tap('确认');
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['旧密码错误']));
     expect(topWindow()?.name).toBe('s_my_updatepass_win');
@@ -74,7 +76,7 @@ describe('password change', () => {
     backend.reply({ uppass: { result: 'fail', errormsg: NO_PASSWORD_YET } });
     const screen = await open();
     await screen.fill('请输入旧密码', 'guess1');
-    await screen.fill('请输入新密码', 'abc123');
+    await screen.fill('设置6-20位字母或数字密码', 'abc123');
     screen.fake.answer(0);
     await screen.tap('确认');
     await vi.waitFor(() => expect(topWindow()?.name).toBe('s_findpass_win'));

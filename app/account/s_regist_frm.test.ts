@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NEW_PASSWORD_RULE_MESSAGE } from '../../protocol/new-password';
 import type { FakeOptions } from '../shell/platform/fake';
 import { openWindows, topWindow } from '../shell/windows';
 import { mountScreen, untilIdle, useScreens, type Screen } from '../test-support/screens';
@@ -21,7 +22,7 @@ interface Filled {
 
 async function fillForm(screen: Screen, { phone, pass, code, agreed }: Filled): Promise<void> {
   if (phone) await screen.fill('请输入手机号', phone);
-  if (pass) await screen.fill('设置六位数字密码', pass);
+  if (pass) await screen.fill('设置6-20位字母或数字密码', pass);
   if (code) await screen.fill('请输入短信验证码', code);
   if (agreed) await screen.wrapper.get('.van-checkbox__icon').trigger('click');
 }
@@ -37,6 +38,8 @@ describe('registration', () => {
     [{ phone: PHONE, code: CODE, agreed: true }, '密码不能为空'],
     [{ phone: PHONE, pass: PASS, agreed: true }, '验证码不能为空'],
     [{ phone: PHONE, pass: PASS, code: CODE }, '请阅读同意用户协议'],
+    [{ phone: PHONE, pass: 'abc!12', code: CODE, agreed: true }, NEW_PASSWORD_RULE_MESSAGE],
+    [{ phone: PHONE, pass: 'ab12c', code: CODE, agreed: true }, NEW_PASSWORD_RULE_MESSAGE],
   ])('with %j refuses with %s and sends nothing', async (filled, alert) => {
     const screen = await open();
     await fillForm(screen, filled);
@@ -110,7 +113,7 @@ describe('registration', () => {
     await vi.waitFor(() => expect(screen.alerts()).toEqual(['该手机号已注册']));
     await untilIdle();
     expect(backend.sent()).toEqual(['regist4app']);
-    expect([screen.input('请输入手机号').value, screen.input('设置六位数字密码').value]).toEqual([PHONE, PASS]);
+    expect([screen.input('请输入手机号').value, screen.input('设置6-20位字母或数字密码').value]).toEqual([PHONE, PASS]);
   });
 
   it('leaves a registered member on the screen, signed out, when the sign-in after it is refused', async () => {
@@ -170,7 +173,7 @@ describe('the screen around the form', () => {
     const screen = await open();
     await fillForm(screen, { phone: PHONE, pass: PASS });
     const state = () => [
-      shown(screen, 'input[placeholder="设置六位数字密码"]'),
+      shown(screen, 'input[placeholder="设置6-20位字母或数字密码"]'),
       shown(screen, '.van-checkbox'),
       screen.wrapper.findAll('button').some((button) => button.text() === '密码登录' && button.isVisible()),
       screen.wrapper.find('.account__submit button').text(),
@@ -180,7 +183,7 @@ describe('the screen around the form', () => {
     expect(state()).toEqual([false, false, true, '登录']);
     await tapTab(screen, '注册');
     expect(state()).toEqual([true, true, false, '注册']);
-    expect([screen.input('请输入手机号').value, screen.input('设置六位数字密码').value]).toEqual([PHONE, PASS]);
+    expect([screen.input('请输入手机号').value, screen.input('设置6-20位字母或数字密码').value]).toEqual([PHONE, PASS]);
   });
 
   it('opens the user agreement from its text, which does not tick the box', async () => {

@@ -194,7 +194,7 @@ describe('home taps', () => {
 
   it.each([
     { slide: 0, stored: {}, opens: ['h5head_win', 'win_common_url', 'https://market.example/h5@trqy@活动@trqy@0'] },
-    { slide: 1, stored: {}, opens: ['s_goods_detail_win', 's_goods_detail_win', 's_goods_detail_frm@trqy@商品详情@trqy@12'] },
+    { slide: 1, stored: {}, opens: ['s_goods_detail_win', 's_goods_detail_win', 's_goods_detail_frm@trqy@产品详情@trqy@12'] },
     { slide: 2, stored: {}, opens: ['s_mall_detail_win', 's_mall_detail_win', 's_mall_detail_frm@trqy@品牌详情@trqy@105'] },
     { slide: 3, stored: {}, opens: ['s_vote_win', 's_vote_win', 's_vote_frm@trqy@投票@trqy@1'] },
     { slide: 4, stored: {}, opens: [SIGN_IN_WINDOW, 'win_common', SIGN_IN_ROUTING] },

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../shell/platform/fake';
 import { searchRouting, type SearchKind } from '../shell/routing';
 import { topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const backend = useScreens();
 let fake: FakePlatform;
@@ -53,16 +53,16 @@ const shownList = (wrapper: VueWrapper) => wrapper.findAll('[data-list]').map((l
 const pages = () => backend.calls(...SEARCH_KEYS).map(({ k, args }) => [k, args.keyword, args.offset, args.size]);
 
 describe('search', () => {
-  it('preselects the opener\'s kind, fetches nothing on opening, and searches requests with keyword, offset and 8', async () => {
+  it('preselects the opener\'s kind, searches nothing on opening, and searches requests with keyword, offset and 8', async () => {
     const wrapper = await openSearch('3');
     expect(wrapper.get('[aria-label="搜索类型"]').text()).toBe('求购');
     expect(wrapper.get('.van-search input').element).toHaveProperty('value', '');
-    expect([backend.calls(), shownList(wrapper)]).toEqual([[], []]);
+    expect([backend.calls(...SEARCH_KEYS), shownList(wrapper)]).toEqual([[], []]);
 
     await type(wrapper, '铝扣板');
     await tapSearch(wrapper);
     expect(fake.stored.get('temp_serach_text')).toBe('铝扣板');
-    const [call] = backend.calls();
+    const [call] = backend.calls(...SEARCH_KEYS);
     expect(call?.fields).toMatchObject({ k: 'wx_qg_getlistbys', p: '铝扣板@trqy@0@trqy@8', reqcount: '0', uid: '0' });
     expect(shownList(wrapper)).toEqual(['requests']);
     const first = wrapper.findAll('[data-list="requests"] .van-grid-item');
@@ -79,7 +79,7 @@ describe('search', () => {
     const wrapper = await openSearch('1');
     await tapSearch(wrapper);
     expect(fake.callsOf('alert').map((call) => call.message)).toEqual(['请输入搜索内容']);
-    expect(backend.calls()).toEqual([]);
+    expect(backend.calls(...SEARCH_KEYS)).toEqual([]);
   });
 
   it('pages the shown kind only, and a new search or kind starts again at offset 0 with an empty list', async () => {
@@ -120,5 +120,50 @@ describe('search', () => {
     await tapSearch(wrapper);
     await wrapper.get('[data-list="shops"] .van-cell').trigger('click');
     expect(topWindow()).toMatchObject({ name: 's_mall_detail_win', host: 's_mall_detail_win', mypara: 's_mall_detail_frm@trqy@品牌详情@trqy@u0' });
+  });
+
+  it('focuses the keyword field as the window opens', async () => {
+    const wrapper = await openSearch('1');
+    expect(document.activeElement).toBe(wrapper.get('.van-search input').element);
+  });
+});
+
+describe('the keywords the search window offers', () => {
+  const offered = (wrapper: VueWrapper, offer: string) => wrapper.findAll(`[data-offer="${offer}"] .search__chip`).map((chip) => chip.text());
+
+  it('shows the member\'s recent keywords and the market\'s frequent ones, and searches one on a tap, which becomes the newest', async () => {
+    fake = useFakePlatform({ storage: { search_recent: JSON.stringify(['吊顶', '瓷砖']) } });
+    backend.reply({ wx_search_gethot: [{ keyword: '铝扣板' }, { keyword: '浴霸' }] });
+    const wrapper = await openSearch('1');
+    expect([offered(wrapper, 'recent'), offered(wrapper, 'frequent')]).toEqual([['吊顶', '瓷砖'], ['铝扣板', '浴霸']]);
+
+    await wrapper.findAll('[data-offer="frequent"] .search__chip')[1]!.trigger('click');
+    await untilIdle();
+    expect(pages()).toEqual([['wx_product_getlistbys', '浴霸', '0', '8']]);
+    expect(wrapper.get('.van-search input').element).toHaveProperty('value', '浴霸');
+    expect(shownList(wrapper)).toEqual(['goods']);
+    expect(JSON.parse(fake.stored.get('search_recent') ?? '')).toEqual(['浴霸', '吊顶', '瓷砖']);
+  });
+
+  it('keeps ten recent keywords, each once, and forgets them on 清除', async () => {
+    fake = useFakePlatform({ storage: { search_recent: JSON.stringify(Array.from({ length: 10 }, (_, i) => `词${i}`)) } });
+    const wrapper = await openSearch('1');
+    await type(wrapper, '词5');
+    await tapSearch(wrapper);
+    expect(JSON.parse(fake.stored.get('search_recent') ?? '')).toEqual(['词5', '词0', '词1', '词2', '词3', '词4', '词6', '词7', '词8', '词9']);
+    await type(wrapper, '新词');
+    await tapSearch(wrapper);
+    expect(JSON.parse(fake.stored.get('search_recent') ?? '')).toHaveLength(10);
+
+    const again = await openSearch('1');
+    await again.get('[aria-label="清除最近搜索"]').trigger('click');
+    expect([offered(again, 'recent'), fake.stored.get('search_recent')]).toEqual([[], '']);
+  });
+
+  it('offers the recent keywords alone when the frequent ones cannot be read', async () => {
+    fake = useFakePlatform({ storage: { search_recent: JSON.stringify(['吊顶']) } });
+    backend.reply({ wx_search_gethot: FAILED });
+    const wrapper = await openSearch('1');
+    expect([offered(wrapper, 'recent'), wrapper.find('[data-offer="frequent"]').exists()]).toEqual([['吊顶'], false]);
   });
 });

@@ -99,7 +99,7 @@ describe('the appointment form', () => {
       await untilIdle();
     }
     expect(alerts().slice(3)).toEqual(['预约时间必须大于当前时间', '选择器出错了']);
-    expect((time.get('input').element as HTMLInputElement).value).toBe(text(tomorrow));
+    expect((time.get('input').element as HTMLInputElement).value).toBe(text(tomorrow).slice(0, 10));
 
     await tap(wrapper, '提交在线预约信息');
     await backend.until(1, 'wx_yy_add');

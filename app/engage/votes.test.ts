@@ -118,9 +118,10 @@ describe('the ranking', () => {
     const wrapper = await openWindow('win_common2', 's_vote_rank_win', 's_vote_rank_frm@trqy@投票排名@trqy@1@trqy@30');
     await backend.until(1, 'wx_vote_getrank');
     expect(wrapper.findAll('.rank__row').map((row) => [row.get('.rank__title').text(), row.get('.rank__votes').text(), row.get('.rank__share').text()])).toEqual([
-      ['1001甲', '7票', '23%'],
-      ['1002乙', '0票', '0%'],
+      ['1001号甲', '7票', '23%'],
+      ['1002号乙', '0票', '0%'],
     ]);
+    expect(wrapper.findAll('.rank__num').map((num) => num.text())).toEqual(['1001号', '1002号']);
     expect(wrapper.text()).toContain('没有更多了');
   });
 });

@@ -138,7 +138,8 @@ describe('personal information', () => {
 
   it.each([
     { case: 'stored', reply: { wx_member_upinfo: { result: 'success' } }, toast: '已保存' },
-    { case: 'refused', reply: { wx_member_upinfo: { result: 'fail', errormsg: 'x' } }, toast: '保存失败，请稍后重试' },
+    { case: 'refused with a reason', reply: { wx_member_upinfo: { result: 'fail', errormsg: '昵称不能超过20个字' } }, toast: '昵称不能超过20个字' },
+    { case: 'refused', reply: { wx_member_upinfo: { result: 'fail' } }, toast: '保存失败，请稍后重试' },
     { case: 'not answered (a server error)', reply: { wx_member_upinfo: FAILED }, toast: '保存失败，请稍后重试' },
   ])('a save that was $case says so in a toast', async ({ reply, toast }) => {
     backend.reply({ wx_member_getinfobyuid: [profile()], ...reply });

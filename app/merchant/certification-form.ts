@@ -9,6 +9,7 @@ import { usePage } from '../shell/page';
 import type { Delivery } from '../gateway/transport';
 import { useAfterAlert } from '../ui/after-alert';
 import { useWrite } from '../ui/write';
+import { useLeaveGuard } from '../ui/leave-guard';
 import licenceSample from './licence-sample.svg';
 
 export const LICENCE = 0;
@@ -70,6 +71,8 @@ export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_f
     mall_govno: '',
   });
 
+  const leaveGuard = useLeaveGuard(() => [fields, pictures.slots[LICENCE]?.path ?? '']);
+
   function problem(): string | null {
     for (const [field, message] of CHECKS) {
       if (again && (field === 'mall_name' || field === 'mall_brand')) continue;
@@ -88,6 +91,7 @@ export function useCertificationForm(form: 's_mall_apply_frm' | 's_mall_apply2_f
     load(row) {
       for (const field of Object.keys(fields) as Field[]) fields[field] = row[field];
       pictures.loadStored(LICENCE, row.mall_img);
+      leaveGuard.markClean();
     },
     async submit(send, done) {
       const found = problem();

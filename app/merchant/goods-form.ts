@@ -5,6 +5,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { GOODS_SLIDE_SLOTS, GOODS_UNITS, goodsProblem } from '../../protocol/goods-form';
 import type { ChoiceRow } from '../../protocol/ops/merchant-goods';
 import { usePicturePipeline } from '../pictures/pipeline';
+import { useLeaveGuard } from '../ui/leave-guard';
 import { usePage } from '../shell/page';
 import { openRichText } from './goods-windows';
 
@@ -39,6 +40,19 @@ export function useGoodsForm(form: GoodsFormName) {
   const units = computed<readonly string[]>(() =>
     keptUnit.value === '' || (GOODS_UNITS as readonly string[]).includes(keptUnit.value) ? GOODS_UNITS : [...GOODS_UNITS, keptUnit.value],
   );
+
+  // The texts typed, the pictures and the description; the selects come with choices made for the merchant.
+  const leaveGuard = useLeaveGuard(() => [
+    fields.gname,
+    fields.gcolor,
+    fields.gprice,
+    fields.gmin,
+    fields.ghd,
+    fields.gcz,
+    fields.gaddr,
+    pictures.slots.map((slot) => slot.path),
+    page.getStorage(DESCRIPTION_KEY),
+  ]);
 
   const slidePaths = computed(() => SLIDE_SLOTS.map((xh) => ({ xh, path: pictures.slots[xh]?.path ?? '' })).filter((slot) => slot.path !== ''));
 
@@ -114,6 +128,7 @@ export function useGoodsForm(form: GoodsFormName) {
     loadTypes,
     record,
     submit,
+    markClean: leaveGuard.markClean,
     openEditor: () => openRichText(page, 'goods'),
   };
 }

@@ -5,7 +5,7 @@ import type { ShopInfoRow } from '../../protocol/ops/shop';
 import { sendCommand } from '../shell/commands';
 import type { FakePlatform } from '../shell/platform/fake';
 import { closeWin, topWindow } from '../shell/windows';
-import { openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
+import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens } from '../test-support/screens';
 
 const MEMBER = { uid: '7', phone: '13800000002', token: 'tok-7', level: '2' };
 
@@ -271,6 +271,21 @@ describe('shop settings and the carousel', () => {
     await untilIdle();
     expect(alerts()).toEqual([SHOP_PHONE_PROBLEM]);
     expect(backend.calls('wx_member_upinfo').map((call) => call.args.value)).toEqual(['0573-86100000', '']);
+  });
+
+  it('says whether each save was stored: 已保存, the refusal, or that it failed', async () => {
+    const replies = [{ result: 'success' }, { result: 'fail', errormsg: '请输入正确的联系方式' }, FAILED];
+    let save = 0;
+    backend.reply({
+      wx_member_getinfobyuid: [{ uid: '7', photo: '', nickname: '', realname: '', jf: '0', memberlevel: '2', mall_name: '欧琳', mall_logo: '', mall_linkname: '王经理', mall_phone: '0573-1', mall_addr: '海盐' }],
+      wx_member_upinfo: () => replies[save++]!,
+    });
+    const wrapper = await openWindow('win_common', 's_mall_setting_win', 's_mall_setting_frm@trqy@商铺设置@trqy@0');
+    for (const label of ['联系人', '联系方式', '商铺地址']) {
+      await fieldOf(wrapper, label).trigger('blur');
+      await untilIdle();
+    }
+    expect(fake.callsOf('toast').map((call) => call.message)).toEqual(['已保存', '请输入正确的联系方式', '保存失败，请稍后重试']);
   });
 
   const openSlider = () => openWindow('win_common', 's_mall_slider_win', 's_mall_slider_frm@trqy@轮播图@trqy@0');

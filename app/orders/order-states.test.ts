@@ -46,7 +46,7 @@ const COUNTS = [
 ];
 
 async function openDetail(terms: OrderTermsRow) {
-  backend.reply({ wx_order_getinfo1: [terms], wx_order_getinfo2: [{ gname: '铝扣板', gsl: '3', gprice2: '19.90' }], wx_goods_getinfobygid: [] });
+  backend.reply({ wx_order_getinfo1: [terms], wx_order_getinfo2: [{ gname: '铝扣板', gimg: '', gcolor: '300×300', gunit: '平方', brand: '', mall_name: '甲吊顶', gsl: '3', gprice2: '19.90' }] });
   return mountScreen('s_order_detail_frm', { window: 's_order_detail_win', host: 'win_common2', st: '12', st2: '9', platform: { storage: MEMBER } });
 }
 

@@ -175,3 +175,17 @@ describe('order confirmation', () => {
     expect(backend.sent()).not.toContain('wx_goods_getact');
   });
 });
+
+describe('order detail', () => {
+  it('shows the goods and the shop as the order has them, with no read of the goods, which may be off the shelf', async () => {
+    backend.reply({
+      wx_order_getinfo1: [{ day: '3', totalfee: '125.50', otime: '2026-12-01 10:00', mphone: '', leavemsg: '', state: '1', expires: '2026-12-04 10:00', cancelledby: '', reason: '' }],
+      wx_order_getinfo2: [{ gname: '铝扣板', gimg: 'files/g.png', gcolor: '300×300', gunit: '平方', brand: '甲牌', mall_name: '甲吊顶', gsl: '10', gprice2: '12.55' }],
+    });
+    const screen = await mountScreen('s_order_detail_frm', { window: 's_order_detail_win', st: '12', st2: '9', platform: { storage: MEMBER } });
+    const shown = screen.wrapper.text();
+    for (const text of ['甲吊顶', '铝扣板', '规格：300×300', '品牌：甲牌', '价格：￥12.55/平方', 'X10', '￥125.50']) expect(shown).toContain(text);
+    for (const sample of ['店铺名称', '商品名称', '规格信息', '品牌信息']) expect(shown).not.toContain(sample);
+    expect(backend.sent().sort()).toEqual(['wx_order_getinfo1', 'wx_order_getinfo2']);
+  });
+});

@@ -41,12 +41,16 @@ export interface PageContext {
   setStorage(key: string, value: string): void;
   /** True exactly when the stored `uid` is not empty. */
   signedIn(): boolean;
-  /** When nobody is signed in, performs the sign-in redirect and returns false. */
-  requireSignIn(): boolean;
+  /**
+   * When nobody is signed in, performs the sign-in redirect and returns false.
+   * Once sign-in completes, the member is brought back to this page's window and
+   * `resume` (the action that asked, offered again) runs if the page is still open.
+   */
+  requireSignIn(resume?: () => void): boolean;
 
   /** GotoWinByPush: the only way screens open windows. */
   openWin(host: HostName | 'root', name: string, routing: string): void;
-  /** The go-back operation of every back button: closes this page's window. */
+  /** The go-back operation of every back button: as the back key, else closes this page's window. */
   back(): void;
   /** closeWin: closes the current window. */
   closeWin(): void;

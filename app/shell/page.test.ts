@@ -4,7 +4,7 @@ import { useFakePlatform, useScreens } from '../test-support/screens';
 import { sendCommand } from './commands';
 import { createPageContext } from './page';
 import type { FakePlatform } from './platform/fake';
-import { SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
+import { PASSWORD_SIGN_IN_ROUTING, PASSWORD_SIGN_IN_WINDOW, SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
 import { closeWin, GotoWin, openWindows, ROOT, topWindow } from './windows';
 
 let fake: FakePlatform;
@@ -51,7 +51,7 @@ describe('page context', () => {
     expect(heard).toEqual(['edit a,b', 'appear']);
   });
 
-  it('reads storage and sends a signed-out member to sign-in', () => {
+  it('reads storage and sends a signed-out member to sign-in, a phone that signed in before to password sign-in', () => {
     const page = createPageContext({ windowName: ROOT, frameName: null }).context;
     expect([page.getStorage('phone'), page.getStorage('level'), page.signedIn(), page.requireSignIn()]).toEqual([
       '13800000000',
@@ -64,6 +64,11 @@ describe('page context', () => {
     page.setStorage('uid', '');
     expect(fake.stored.get('uid')).toBe('');
     expect([page.signedIn(), page.requireSignIn()]).toEqual([false, false]);
+    expect(topWindow()).toMatchObject({ name: PASSWORD_SIGN_IN_WINDOW, host: 'win_common', mypara: PASSWORD_SIGN_IN_ROUTING });
+
+    closeWin();
+    page.setStorage('phone', '');
+    expect(page.requireSignIn()).toBe(false);
     expect(topWindow()).toMatchObject({ name: SIGN_IN_WINDOW, host: 'win_common', mypara: SIGN_IN_ROUTING });
   });
 });

@@ -12,9 +12,10 @@ import { uploadFile } from '../gateway/upload';
 import { registerCommand, sendCommand } from './commands';
 import type { PageContext } from './page-context';
 import { platform } from './platform';
-import { SIGN_IN_HOST, SIGN_IN_ROUTING, SIGN_IN_WINDOW } from './routing';
+import { signInWindow } from './routing';
+import { awaitSignIn } from './sign-in-return';
 import { getStorage, setStorage } from './storage';
-import { back, closeWin, GotoWinByPush, onBackKey, onViewAppear } from './windows';
+import { back, backKeyListener, closeWin, GotoWinByPush, onBackKey, onViewAppear } from './windows';
 
 /** Where a page stands: its window, its frame (null for the window's own page) and its parameters. */
 export interface PageScope {
@@ -70,14 +71,18 @@ export function createPageContext({ windowName, frameName, st, st2 }: PageScope)
     getStorage,
     setStorage,
     signedIn: () => getStorage('uid') !== '',
-    requireSignIn() {
+    requireSignIn(resume) {
       if (context.signedIn()) return true;
-      GotoWinByPush(SIGN_IN_HOST, SIGN_IN_WINDOW, SIGN_IN_ROUTING);
+      awaitSignIn(windowName, () => {
+        if (!signal.aborted) resume?.();
+      });
+      GotoWinByPush(...signInWindow(getStorage('phone') !== ''));
       return false;
     },
 
     openWin: GotoWinByPush,
-    back,
+    // The back button does what the back key does: a window that keeps the key (a form that asks first) keeps the button too.
+    back: () => (backKeyListener(windowName) ?? back)(),
     closeWin,
 
     onCommand: (name, handler) => void endings.push(registerCommand(self, name, handler)),

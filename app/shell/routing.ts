@@ -30,10 +30,20 @@ function joinRouting(...fields: (string | undefined)[]): string {
   return fields.filter((field): field is string => field !== undefined).join(SEPARATOR);
 }
 
-// The sign-in redirect: what a member action does when nobody is signed in.
+// The sign-in redirect: what a member action does when nobody is signed in. A
+// phone that has signed in before goes straight to password sign-in.
 export const SIGN_IN_HOST = 'win_common';
 export const SIGN_IN_WINDOW = 's_regist_win';
 export const SIGN_IN_ROUTING = buildRouting('s_regist_frm', '注册账号', '0');
+export const PASSWORD_SIGN_IN_WINDOW = 's_login_win';
+export const PASSWORD_SIGN_IN_ROUTING = buildRouting('s_login_frm', '密码登录', '0');
+
+/** The window the sign-in redirect opens, for a phone that has (or has not) signed in before. */
+export function signInWindow(signedInBefore: boolean): [host: string, name: string, routing: string] {
+  return signedInBefore
+    ? [SIGN_IN_HOST, PASSWORD_SIGN_IN_WINDOW, PASSWORD_SIGN_IN_ROUTING]
+    : [SIGN_IN_HOST, SIGN_IN_WINDOW, SIGN_IN_ROUTING];
+}
 
 /** Search kinds of the search window: goods, brands, purchase requests. */
 export type SearchKind = '1' | '2' | '3';

@@ -3,6 +3,7 @@
 import type { SessionReply } from '../../protocol/actions';
 import type { PageContext } from './page-context';
 import type { Platform } from './platform/ports';
+import { returnAfterSignIn } from './sign-in-return';
 
 export const SESSION_KEYS = ['uid', 'phone', 'token', 'level'] as const;
 
@@ -24,12 +25,13 @@ function reopenRoot(page: PageContext): void {
 /**
  * Ends every successful sign-in. Login history is recorded on every path except
  * the SMS-code sign-in, which passes recordHistory false. Nothing waits for a reply.
+ * A sign-in asked for by a member action returns to it; any other starts root afresh.
  */
 export function completeSignIn(page: PageContext, reply: SessionRecord, { recordHistory }: { recordHistory: boolean }): void {
   storeRecord(page, reply);
   if (recordHistory) void page.call('wx_loginhis_add', { uid: reply.uid, phone: reply.phone });
   page.send({ win: 'root' }, 'bindjpush');
-  reopenRoot(page);
+  if (!returnAfterSignIn()) reopenRoot(page);
 }
 
 /** Brings the stored record in step with the back end; any refusal or failure changes nothing. */

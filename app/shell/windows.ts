@@ -65,6 +65,19 @@ export function closeWin(): void {
   if (below) for (const handler of viewAppearListeners.all(below.name)) handler();
 }
 
+/**
+ * Closes every window above the named one, which gets view-appear; false (and
+ * nothing closes) when no window of that name is open.
+ */
+export function returnTo(name: string): boolean {
+  const open = stack.findIndex((win) => win.name === name);
+  if (open < 0) return false;
+  if (open === stack.length - 1) return true;
+  stack.splice(open + 1);
+  for (const handler of viewAppearListeners.all(name)) handler();
+  return true;
+}
+
 /** The go-back operation of every back button. */
 export const back = closeWin;
 

@@ -22,8 +22,14 @@ export function useFavourite(page: PageContext, kind: FavouriteKind, item: strin
 
   if (page.signedIn()) void page.call('wx_fav_get', args()).then((rows) => (kept.value = rows.length > 0));
 
+  // After the sign-in a tap asked for, the item is kept unless the member keeps it already.
+  async function keepAfterSignIn(): Promise<void> {
+    kept.value = (await page.call('wx_fav_get', args())).length > 0;
+    if (!kept.value) await toggle();
+  }
+
   async function toggle(): Promise<void> {
-    if (!page.requireSignIn()) return;
+    if (!page.requireSignIn(() => void keepAfterSignIn())) return;
     const adding = !kept.value;
     if (await switchFavourite(page, write, args(), adding)) kept.value = adding;
   }

@@ -88,8 +88,8 @@ describe('goods detail', () => {
   });
 
   it.each([
-    { gprice: '0', line: '价格面议/平方' },
-    { gprice: '0.00', line: '价格面议/平方' },
+    { gprice: '0', line: '价格面议' },
+    { gprice: '0.00', line: '价格面议' },
     { gprice: '12.5', line: '￥12.5/平方' },
   ])('shows the price $gprice as $line', async ({ gprice, line }) => {
     start({}, { wx_goods_getinfobygid: [{ ...GOODS, gprice }] });

@@ -61,7 +61,7 @@ async function tapText(wrapper: VueWrapper, selector: string, text: string): Pro
   await untilIdle();
 }
 
-const submit = (wrapper: VueWrapper) => tapText(wrapper, '.van-button', '提交留言');
+const submit = (wrapper: VueWrapper) => tapText(wrapper, '.van-button', '提交申请');
 
 describe('franchise form', () => {
   it('loads the province, city and county lists one after the other with only k and p, then lets the form be used', async () => {

@@ -5,8 +5,9 @@ import type { PageContext } from '../shell/page-context';
 
 export const VIP_ONLY = '只有VIP商户可以联系求购者';
 
-export function contactBuyer(page: PageContext, phone: string): void {
-  if (!page.requireSignIn()) return;
+/** `reload` fetches the number again once a visitor has signed in, so the button can offer the call. */
+export function contactBuyer(page: PageContext, phone: string, reload?: () => void): void {
+  if (!page.requireSignIn(reload)) return;
   if (page.getStorage('level') !== LEVEL_VIP) {
     void page.dialogs.alert(VIP_ONLY);
     return;

@@ -5,9 +5,9 @@ import type { PageContext } from '../shell/page-context';
 export const GOODS_WINDOW = 's_goods_detail_win';
 export const SHOP_WINDOW = 's_mall_detail_win';
 
-/** The goods detail of `gid`; the carousels title it "商品详情", lists "产品详情". */
-export function openGoods(page: PageContext, gid: string, title = '产品详情'): void {
-  page.openWin(GOODS_WINDOW, GOODS_WINDOW, buildRouting('s_goods_detail_frm', title, gid));
+/** The goods detail of `gid`, titled "产品详情" from every screen that leads to it. */
+export function openGoods(page: PageContext, gid: string): void {
+  page.openWin(GOODS_WINDOW, GOODS_WINDOW, buildRouting('s_goods_detail_frm', '产品详情', gid));
 }
 
 /** The shop detail of the shop owned by member `uid`. */

@@ -66,7 +66,7 @@ const CASES: Case[] = [
     frame: 's_order_detail_frm',
     st: '12',
     endpoint: 'wx_order_getinfo1',
-    replies: { wx_order_getinfo1: [{ day: '3', totalfee: '125.50', otime: '2026-12-01 10:00', mphone: '', leavemsg: '', state: '1', expires: '2026-12-04 10:00', cancelledby: '', reason: '' }], wx_order_getinfo2: [], wx_goods_getinfobygid: [] },
+    replies: { wx_order_getinfo1: [{ day: '3', totalfee: '125.50', otime: '2026-12-01 10:00', mphone: '', leavemsg: '', state: '1', expires: '2026-12-04 10:00', cancelledby: '', reason: '' }], wx_order_getinfo2: [] },
     shows: '￥125.50',
   },
 ];

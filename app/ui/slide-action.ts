@@ -10,13 +10,15 @@ export function openSlide(page: PageContext, { clicktype, clickurl }: Pick<Slide
     case 'h5':
       return page.openWin('win_common_url', 'h5head_win', webRouting(clickurl, '活动', '0'));
     case 'goods':
-      return openGoods(page, clickurl, '商品详情');
+      return openGoods(page, clickurl);
     case 'shop':
       return openShop(page, clickurl);
     case 'vote':
       return page.openWin('s_vote_win', 's_vote_win', buildRouting('s_vote_frm', '投票', clickurl));
     case 'cj':
-      if (page.requireSignIn()) page.openWin('s_cj_win', 's_cj_win', buildRouting('s_cj_frm', '抽奖', clickurl));
+      if (page.requireSignIn(() => openSlide(page, { clicktype, clickurl }))) {
+        page.openWin('s_cj_win', 's_cj_win', buildRouting('s_cj_frm', '抽奖', clickurl));
+      }
       return;
   }
 }

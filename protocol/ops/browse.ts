@@ -99,6 +99,15 @@ export interface ActivityInfoRow {
   clickurl: string;
 }
 
+/** A keyword that the market's members often search for. */
+export interface SearchTermRow {
+  keyword: string;
+}
+
+/** How many frequent keywords the search window offers; a longer keyword than the limit is not counted. */
+export const FREQUENT_SEARCHES = 10;
+export const COUNTED_KEYWORD_MAX = 20;
+
 const PAGE = [
   ['offset', 'int'],
   ['size', 'int'],
@@ -135,6 +144,7 @@ export const browseOperations = {
   wx_product_getlistbys: op<GoodsRow>()({ ...publicRows, args: SEARCH }),
   wx_mall_getlistbys: op<ShopHitRow>()({ ...publicRows, args: SEARCH }),
   wx_qg_getlistbys: op<RequestRow>()({ ...publicRows, args: SEARCH }),
+  wx_search_gethot: op<SearchTermRow>()({ ...publicRows, args: [] }),
 
   wx_news_getlist: op<NewsRow>()({ ...publicRows, args: PAGE }),
   wx_news_getinfo: op<NewsInfoRow>()({ ...publicRows, args: ONE_ID }),

@@ -75,9 +75,17 @@ export interface OrderCountRow {
   count: string;
 }
 
-/** What an order bought: the goods' name, the quantity and the unit price it was ordered at. */
+/**
+ * What an order bought: the goods' facts and its shop's name (kept with the goods
+ * when they leave the shelf), the quantity and the unit price it was ordered at.
+ */
 export interface OrderGoodsRow {
   gname: string;
+  gimg: string;
+  gcolor: string;
+  gunit: string;
+  brand: string;
+  mall_name: string;
   gsl: string;
   gprice2: string;
 }

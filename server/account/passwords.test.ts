@@ -24,10 +24,10 @@ const refused = (errormsg: string) => ({ result: 'fail', errormsg });
 describe.each(engines)('passwords on $name', (engine) => {
   const t = useServer(engine);
 
-  /** A new member with a password, signed in. */
-  async function newMember(pass = 'old123') {
+  /** A new member with a password, signed in; `address` is where the codes are asked from. */
+  async function newMember(pass = 'old123', address?: string) {
     const phone = freshPhone();
-    const yzm = await requestCode(t.app, phone);
+    const yzm = await requestCode(t.app, phone, address);
     const { uid } = await action(t.app, 'regist4app', { phone, pass, yzm, opentype: '', openid: '', opentoken: '' });
     const token = await issueSession(t.db, Number(uid));
     await letResend(t.db, phone);
@@ -36,23 +36,42 @@ describe.each(engines)('passwords on $name', (engine) => {
 
   const refresh = (uid: string, token: string) => action(t.app, 'applogin4uid', { uid, qy_from: 'app', qy_token: token });
 
-  describe('change', () => {
-    it.each([
-      ['abc123', true],
-      ['a1b2c3d4e5f6g7h8i9j0', true],
-      ['123456', false],
-      ['abcdef', false],
-      ['Abc123', false],
-      ['ab12', false],
-      ['a1b2c3d4e5f6g7h8i9j0k', false],
-    ])('to %j: changed %s', async (pass2, changed) => {
-      const me = await newMember();
-      const reply = await action(t.app, 'uppass', { pass1: 'old123', pass2, uid: me.uid, qy_from: 'app', qy_token: me.token });
-      expect(reply).toEqual(changed ? { result: 'success' } : refused(NEW_PASSWORD_RULE));
-      const signIn = (pass: string) => action(t.app, 'applogin', { phone: me.phone, pass });
-      expect([(await signIn(pass2)).result, (await signIn('old123')).result]).toEqual(changed ? ['success', 'fail'] : ['fail', 'success']);
-    });
+  // Registration, recovery and change keep one rule, with one refusal. Each case asks
+  // for its codes from an address of its own, within the daily cap of codes per address.
+  let ruleCase = 0;
+  it.each([
+    ['abc123', true],
+    ['135790', true],
+    ['abcdef', true],
+    ['Abc123', true],
+    ['a1b2c3d4e5f6g7h8i9j0', true],
+    ['ab12c', false],
+    ['abc 123', false],
+    ['abc!12', false],
+    ['ａbc123', false],
+    ['a1b2c3d4e5f6g7h8i9j0k', false],
+  ])('%j is kept (%s) by registration, recovery and change alike', async (pass, kept) => {
+    const expected = kept ? { result: 'success' } : refused(NEW_PASSWORD_RULE);
+    const signsIn = async (phone: string, password: string) => (await action(t.app, 'applogin', { phone, pass: password })).result === 'success';
 
+    const address = `10.7.7.${(ruleCase += 1)}`;
+    const phone = freshPhone();
+    const registered = await action(t.app, 'regist4app', { phone, pass, yzm: await requestCode(t.app, phone, address), opentype: '', openid: '', opentoken: '' });
+    expect(registered).toMatchObject(expected);
+    expect(await signsIn(phone, pass)).toBe(kept);
+
+    const changing = await newMember('old123', address);
+    const changed = await action(t.app, 'uppass', { pass1: 'old123', pass2: pass, uid: changing.uid, qy_from: 'app', qy_token: changing.token });
+    expect(changed).toEqual(expected);
+    expect([await signsIn(changing.phone, pass), await signsIn(changing.phone, 'old123')]).toEqual([kept, !kept]);
+
+    const recovering = await newMember('old123', address);
+    const recovered = await action(t.app, 'uppass2', { phone: recovering.phone, yzm: await requestCode(t.app, recovering.phone, address), pass });
+    expect(recovered).toEqual(expected);
+    expect([await signsIn(recovering.phone, pass), await signsIn(recovering.phone, 'old123')]).toEqual([kept, !kept]);
+  });
+
+  describe('change', () => {
     it('keeps the session it was made in and ends every other session of the member', async () => {
       const me = await newMember();
       const other = await issueSession(t.db, Number(me.uid));

@@ -8,7 +8,6 @@ import {
   BAD_PHONE,
   CODE_INVALID,
   PASSWORD_MISSING,
-  PASSWORD_TOO_LONG,
   SOCIAL_ALREADY_BOUND,
   SOCIAL_UNPROVEN,
   WRONG_PASSWORD,
@@ -25,13 +24,13 @@ describe.each(engines)('registration on $name', (engine) => {
   it('adds a plain member whose password is kept as a hash and signs in', async () => {
     const phone = freshPhone();
     const yzm = await requestCode(t.app, phone);
-    const reply = await action(t.app, 'regist4app', { phone, pass: 'secret-1', yzm, ...noSocial });
+    const reply = await action(t.app, 'regist4app', { phone, pass: 'Secret1', yzm, ...noSocial });
     expect(reply).toEqual({ result: 'success', uid: expect.stringMatching(/^\d+$/) });
     const member = await memberOf(phone);
     expect(member).toMatchObject({ uid: Number(reply.uid), level: '1' });
     expect(member?.pass_hash).toMatch(/^scrypt\$/);
-    expect(member?.pass_hash).not.toContain('secret-1');
-    expect(await action(t.app, 'applogin', { phone, pass: 'secret-1' })).toMatchObject({ result: 'success', uid: reply.uid });
+    expect(member?.pass_hash).not.toContain('Secret1');
+    expect(await action(t.app, 'applogin', { phone, pass: 'Secret1' })).toMatchObject({ result: 'success', uid: reply.uid });
   });
 
   it('tells the holder of a registered phone’s code that it is registered, and leaves the code usable', async () => {
@@ -54,20 +53,11 @@ describe.each(engines)('registration on $name', (engine) => {
     ['a wrong code', (code: string) => (code === '111111' ? '222222' : '111111'), 'abc123', CODE_INVALID],
     ['no code', () => '', 'abc123', CODE_INVALID],
     ['no password', (code: string) => code, '', PASSWORD_MISSING],
-    ['a password past 64 characters', (code: string) => code, 'a'.repeat(65), PASSWORD_TOO_LONG],
   ])('refuses %s and adds nobody', async (_name, yzmOf, pass, errormsg) => {
     const phone = freshPhone();
     const yzm = yzmOf(await requestCode(t.app, phone));
     expect(await action(t.app, 'regist4app', { phone, pass, yzm, ...noSocial })).toEqual(refused(errormsg));
     expect(await memberOf(phone)).toBeUndefined();
-  });
-
-  it('keeps a password of 64 characters', async () => {
-    const phone = freshPhone();
-    const pass = 'p'.repeat(64);
-    const yzm = await requestCode(t.app, phone);
-    expect(await action(t.app, 'regist4app', { phone, pass, yzm, ...noSocial })).toMatchObject({ result: 'success' });
-    expect(await action(t.app, 'applogin', { phone, pass })).toMatchObject({ result: 'success' });
   });
 
   it('refuses a phone that is no mobile number', async () => {

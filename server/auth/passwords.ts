@@ -51,6 +51,3 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, Buffer.from(parts[4]!, 'base64url'), { N, r, p });
   return timingSafeEqual(key, expected);
 }
-
-/** The longest password kept; longer texts are refused rather than hashed. */
-export const MAX_PASSWORD_LENGTH = 64;

@@ -8,6 +8,7 @@ import { countShare, countView, findNewsInfo, listNews, newsContent, recountFavo
 import { pageOf } from '../db/listing';
 import { NO_SUCH_NEWS } from './refusals';
 import { searchGoods, searchShops } from './search';
+import { countedSearch, frequentSearches } from './search-terms';
 import { listRequests } from '../requests/listing';
 
 /** The outcome of a news counter: done, or refused when there is no such published article. */
@@ -16,11 +17,13 @@ function counterOutcome(articleFound: boolean) {
   return SUCCESS;
 }
 
-export const wx_product_getlistbys: OperationHandler<'wx_product_getlistbys'> = ({ args, db }) =>
-  searchGoods(db, args.keyword, pageOf(args));
-export const wx_mall_getlistbys: OperationHandler<'wx_mall_getlistbys'> = ({ args, db }) => searchShops(db, args.keyword, pageOf(args));
-export const wx_qg_getlistbys: OperationHandler<'wx_qg_getlistbys'> = ({ args, member, db }) =>
-  listRequests(db, { keyword: args.keyword }, pageOf(args), member);
+export const wx_product_getlistbys: OperationHandler<'wx_product_getlistbys'> = async ({ args, db }) =>
+  countedSearch(db, args.keyword, args.offset, await searchGoods(db, args.keyword, pageOf(args)));
+export const wx_mall_getlistbys: OperationHandler<'wx_mall_getlistbys'> = async ({ args, db }) =>
+  countedSearch(db, args.keyword, args.offset, await searchShops(db, args.keyword, pageOf(args)));
+export const wx_qg_getlistbys: OperationHandler<'wx_qg_getlistbys'> = async ({ args, member, db }) =>
+  countedSearch(db, args.keyword, args.offset, await listRequests(db, { keyword: args.keyword }, pageOf(args), member));
+export const wx_search_gethot: OperationHandler<'wx_search_gethot'> = ({ db }) => frequentSearches(db);
 
 export const wx_news_getlist: OperationHandler<'wx_news_getlist'> = ({ args, db }) => listNews(db, pageOf(args));
 export const wx_news_getinfo: OperationHandler<'wx_news_getinfo'> = async ({ args, db }) => {

@@ -29,6 +29,7 @@ import * as m0040 from './migrations/0040_notices';
 import * as m0041 from './migrations/0041_conversations';
 import * as m0045 from './migrations/0045_order_states';
 import * as m0046 from './migrations/0046_web_push';
+import * as m0055 from './migrations/0055_search_terms';
 import * as m0065 from './migrations/0065_sign_in_security';
 import * as m0066 from './migrations/0066_release_withdrawal';
 import * as m0070 from './migrations/0070_social_oauth';
@@ -70,6 +71,7 @@ const modules: Record<string, MigrationModule> = {
   '0041_conversations': m0041,
   '0045_order_states': m0045,
   '0046_web_push': m0046,
+  '0055_search_terms': m0055,
   '0065_sign_in_security': m0065,
   '0066_release_withdrawal': m0066,
   '0070_social_oauth': m0070,

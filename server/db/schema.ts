@@ -18,6 +18,7 @@ import type { NoticesTables } from './schema/notices';
 import type { ResendKeysTables } from './schema/resend-keys';
 import type { PushTables } from './schema/push';
 import type { SignInTables } from './schema/sign-in';
+import type { SearchTables } from './schema/search';
 import type { SocialTables } from './schema/social';
 
 export type * from './schema/account';
@@ -36,6 +37,7 @@ export type * from './schema/notices';
 export type * from './schema/resend-keys';
 export type * from './schema/push';
 export type * from './schema/sign-in';
+export type * from './schema/search';
 export type * from './schema/social';
 
 export interface Database
@@ -55,4 +57,5 @@ export interface Database
     ResendKeysTables,
     PushTables,
     SignInTables,
+    SearchTables,
     SocialTables {}

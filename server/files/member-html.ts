@@ -4,7 +4,7 @@
 // What the member typed is kept as text (escaped; its line breaks kept); a picture tag is
 // kept only when it shows one of the caller's own uploads, and is written afresh from the
 // stored path; the result goes through the stored-HTML sanitiser.
-import { CONTEXT_PATH } from '../../protocol/endpoints';
+import { CONTEXT_PATH, storedPathOf } from '../../protocol/endpoints';
 import { cleanHtml } from './clean-html';
 import type { Db } from '../db/listing';
 import { ownUploads } from './own-uploads';
@@ -20,12 +20,6 @@ type Piece = { text: string } | { picture: string | null } | { lineBreak: true }
 
 function escapeText(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;').replaceAll("'", '&#39;');
-}
-
-/** The stored path a picture tag's source names: the base address (with or without its origin) and the path. */
-function storedPathOf(src: string): string | null {
-  const local = src.replace(/^https?:\/\/[^/?#]*/i, '');
-  return local.startsWith(CONTEXT_PATH) && local.length > CONTEXT_PATH.length ? local.slice(CONTEXT_PATH.length) : null;
 }
 
 function piecesOf(text: string): Piece[] {

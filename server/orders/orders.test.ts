@@ -191,9 +191,13 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
 
   describe('reading orders', () => {
     let oid: string;
+    let gid: number;
+    // What addGoods and the shop of these tests give the ordered goods; it has no brand.
+    const goodsFacts = { gimg: '', gcolor: '300×300', gunit: '平方', brand: '', mall_name: '抢购店' };
 
     beforeAll(async () => {
       const sale = await addSale(shop);
+      gid = sale.gid;
       oid = (await order(fieldsFor(sale, buyer, { sl: '5' }), buyer.token)).oid as string;
       // The sale's price changes afterwards; the order keeps its own.
       await t.db.updateTable('activities').set({ gprice2: '1.00' }).where('sid', '=', sale.sid).execute();
@@ -214,8 +218,17 @@ describe.each(engines)('flash-sale orders on $name', (engine) => {
             reason: '',
           },
         ]);
-        expect(await call(t.app, 'wx_order_getinfo2', { oid }, { token: reader.token })).toEqual([{ gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' }]);
+        expect(await call(t.app, 'wx_order_getinfo2', { oid }, { token: reader.token })).toEqual([
+          { ...goodsFacts, gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' },
+        ]);
       }
+    });
+
+    it('keeps answering the goods of an order once the goods is off the shelf', async () => {
+      await t.db.updateTable('goods').set({ status: 0 }).where('gid', '=', gid).execute();
+      expect(await call(t.app, 'wx_order_getinfo2', { oid }, { token: buyer.token })).toEqual([
+        { ...goodsFacts, gname: expect.stringContaining('抢购商品'), gsl: '5', gprice2: '19.90' },
+      ]);
     });
 
     it.each(['wx_order_getinfo1', 'wx_order_getinfo2'] as const)('refuses %s to a third member and to a visitor', async (key) => {

@@ -90,8 +90,15 @@ export async function findOrderTerms(db: Db, oid: number, caller: number, now: n
   return row && { day: row.day, totalfee: row.totalfee, otime: marketMinute(row.created_at), mphone: row.mphone, leavemsg: row.leavemsg, ...stateFields(row) };
 }
 
+/** The goods of an order as its record has them, on the shelf or not. */
 export async function findOrderGoods(db: Db, oid: number, caller: number): Promise<QueryRow<OrderGoodsRow> | undefined> {
-  return visibleOrder(db, oid, caller).innerJoin('goods as g', 'g.gid', 'o.gid').select(['g.gname', 'o.quantity as gsl', 'o.unit_price as gprice2']).executeTakeFirst();
+  const row = await visibleOrder(db, oid, caller)
+    .innerJoin('goods as g', 'g.gid', 'o.gid')
+    .innerJoin('shops as s', 's.uid', 'o.mid')
+    .leftJoin('brands as b', 'b.sid', 'g.gbrand')
+    .select(['g.gname', 'g.gimg', 'g.gcolor', 'g.gunit', 'b.name as brand', 's.mall_name', 'o.quantity as gsl', 'o.unit_price as gprice2'])
+    .executeTakeFirst();
+  return row && { ...row, brand: row.brand ?? '' };
 }
 
 /** The member's own orders, newest first, each with the price it was ordered at and its state at `now`. */

@@ -85,7 +85,7 @@ describe('root tab bar', () => {
   });
 
   it('"我的" while signed out opens the sign-in window and keeps the current frame', async () => {
-    const wrapper = mountRoot({ phone: '13800000001', level: '3' });
+    const wrapper = mountRoot({ level: '3' });
     await tab(wrapper, '我的');
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
     expect([visibleHeader(wrapper), shownFrame(wrapper)]).toEqual([['header'], 's_index_frm']);
@@ -95,12 +95,17 @@ describe('root tab bar', () => {
     expect(topWindow()?.name).toBe(SIGN_IN_WINDOW);
   });
 
-  it('switches by command from another window without moving the selected tab, and ignores unknown headers', async () => {
+  it('switches by command from another window, its tab selected with it, and ignores unknown headers', async () => {
     const wrapper = mountRoot();
     sendCommand({ win: ROOT }, 'swichpage', 'header1', 's_producttype_frm');
     await flushPromises();
     expect(shownFrame(wrapper)).toBe('s_producttype_frm');
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('供应');
+    sendCommand({ win: ROOT }, 'swichpage', 'header', 's_index_frm');
+    await flushPromises();
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页');
+    sendCommand({ win: ROOT }, 'swichpage', 'header1', 's_producttype_frm');
+    await flushPromises();
     sendCommand({ win: ROOT }, 'swichpage', 'header9', 's_other_frm');
     await flushPromises();
     expect(shownFrame(wrapper)).toBe('s_producttype_frm');

@@ -29,7 +29,7 @@ export function createRootActions(page: PageContext, view: RootView) {
   }
 
   function pub(): void {
-    if (!page.requireSignIn()) return;
+    if (!page.requireSignIn(pub)) return;
     if (!isMerchantLevel(page.getStorage('level'))) {
       void page.dialogs.alert(PUBLISH_REFUSAL);
       return;
@@ -51,7 +51,7 @@ export function createRootActions(page: PageContext, view: RootView) {
       case 'supply':
         return swichpage(...SUPPLY);
       case 'mine':
-        if (page.requireSignIn()) swichpage(...MINE);
+        if (page.requireSignIn(() => swichpage(...MINE))) swichpage(...MINE);
         return;
     }
   }
