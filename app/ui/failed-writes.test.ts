@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HostName } from '../shell/hosts';
 import { topWindow } from '../shell/windows';
 import { FAILED, openWindow, untilIdle, useFakePlatform, useScreens, type Endpoint } from '../test-support/screens';
+import { NEW_PASSWORD_HINT } from '../../protocol/new-password';
 import { WRITE_FAILED } from './write';
 
 const backend = useScreens();
@@ -37,7 +38,7 @@ const SCREENS: WriteScreen[] = [
     win: 's_findpass_win',
     routing: 's_findpass_frm@trqy@忘记密码@trqy@0',
     endpoint: 'uppass2',
-    typed: { 请输入手机号: '13912345678', 设置六位数字新密码: '135790', 请输入短信验证码: '123456' },
+    typed: { 请输入手机号: '13912345678', [NEW_PASSWORD_HINT]: '135790', 请输入短信验证码: '123456' },
     button: '提交',
   },
 ];

@@ -21,6 +21,7 @@ const REPLIES: Replies = {
   wx_goodsmgr_getslider: [{ xh: '1', imgurl: 'files/s1.png' }],
   wx_goodsmgr_getdetail: '<p>说明</p>',
   wx_mall_getinfobyuid: [],
+  wx_mall_getapply: [],
 };
 
 // Each form, where it opens, and the labelled input that typing into makes it hold something to lose.
