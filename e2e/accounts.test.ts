@@ -83,7 +83,8 @@ function phoneSteps(page: Page) {
     async expectMine(uid?: string): Promise<string> {
       await page.locator('[data-frame="s_my_frm"]').waitFor();
       expect(await page.locator('[data-window]').evaluateAll((windows) => windows.map((w) => w.getAttribute('data-window')))).toEqual(['root']);
-      expect((await page.locator('.van-tabbar-item--active').innerText()).trim()).toBe('我的');
+      // The tab's label, without the count of unread notices beside it.
+      expect((await page.locator('.van-tabbar-item--active .van-tabbar-item__text').innerText()).trim()).toBe('我的');
       const signedIn = await stored('uid');
       expect(signedIn).not.toBe('');
       if (uid) expect(signedIn).toBe(uid);

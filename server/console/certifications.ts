@@ -22,13 +22,14 @@ type CertificationHandlers = Pick<ConsoleHandlers, 'certifications' | 'reviewCer
 export type CertificationDecision = { approve: true; category: CategoryId } | { approve: false; reason: string };
 
 /** What a decision changes: the application's state, the applicant's level and the shop's certification. */
-function stateOf(trx: Transaction<Database>, id: number) {
+export function certificationState(trx: Transaction<Database>, id: number) {
   return trx
     .selectFrom('certifications as c')
     .innerJoin('members as m', 'm.uid', 'c.uid')
     .select((eb) => [
       'c.id',
       'c.uid',
+      'c.mall_name as title',
       'c.status',
       'c.reason',
       'm.level',
@@ -47,7 +48,7 @@ export function reviewCertificationAudited(db: Db, operatorId: number, id: numbe
       action: decision.approve ? 'certification.approve' : 'certification.reject',
       recordType: 'certification',
       recordId: id,
-      read: (trx) => stateOf(trx, id),
+      read: (trx) => certificationState(trx, id),
       apply: async (trx) => {
         try {
           if (decision.approve) await approveCertification(trx, id, decision.category, now);

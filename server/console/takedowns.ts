@@ -11,6 +11,7 @@ import { CERTIFIED, ON_SHELF, PUBLISHED, type Db } from '../db/listing';
 import type { Database } from '../db/schema';
 import { notify, screenOf, type NoticeScreen } from '../notices/notify';
 import { audited } from './audit';
+import { certificationState } from './certifications';
 
 /** A withdrawn record keeps the refused state, with the operator's reason as the refusal's. */
 const WITHDRAWN = 2;
@@ -71,21 +72,7 @@ const KINDS: Record<TakedownKind, KindRules> = {
   certification: {
     name: '企业认证',
     screen: screenOf('s_mall_apply_win', 's_mall_apply_frm', '企业认证', '0'),
-    read: (trx, id) =>
-      trx
-        .selectFrom('certifications as c')
-        .innerJoin('members as m', 'm.uid', 'c.uid')
-        .select((eb) => [
-          'c.id',
-          'c.uid',
-          'c.mall_name as title',
-          'c.status',
-          'c.reason',
-          'm.level',
-          eb.selectFrom('shops').select('shops.status').whereRef('shops.uid', '=', 'c.uid').as('shop_status'),
-        ])
-        .where('c.id', '=', id)
-        .executeTakeFirst(),
+    read: certificationState,
     async withdraw(trx, id, reason) {
       const application = await trx
         .updateTable('certifications')
