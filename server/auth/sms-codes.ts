@@ -88,15 +88,15 @@ export async function issueCode(db: Db, phone: string, address: string, now = Da
 
 /**
  * Takes back a code that could not be sent: it is no longer live, the phone may ask again at
- * once, and it counts towards no daily allowance. Only what this issue took is given back, so
- * a newer code sent meanwhile keeps its slot.
+ * once, and it counts towards no daily allowance. Only what making this code took is given
+ * back, so a newer code sent meanwhile keeps its slot.
  */
-export async function withdrawCode(db: Db, phone: string, address: string, issue: { code: string; issuedAt: number }): Promise<void> {
+export async function withdrawCode(db: Db, phone: string, address: string, made: { code: string; issuedAt: number }): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', hashCode(phone, issue.code)).execute();
-    await trx.updateTable('sms_phones').set({ last_sent_at: 0 }).where('phone', '=', phone).where('last_sent_at', '=', issue.issuedAt).execute();
+    await trx.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', hashCode(phone, made.code)).execute();
+    await trx.updateTable('sms_phones').set({ last_sent_at: 0 }).where('phone', '=', phone).where('last_sent_at', '=', made.issuedAt).execute();
     for (const [bucket] of dailyAllowances(phone, address)) {
-      await giveBackToWindow(trx, bucket, DAY_MS, issue.issuedAt);
+      await giveBackToWindow(trx, bucket, DAY_MS, made.issuedAt);
     }
   });
 }
