@@ -62,17 +62,24 @@ describe('a PostgreSQL restart', () => {
 
   it('fails a transaction whose connection it ends between two statements, undoes its work, and the pool recovers', async () => {
     const { member } = await addMember(db);
+    let paused = () => {};
+    const atPause = new Promise<void>((resolve) => (paused = resolve));
     let goOn = () => {};
     const restarted = new Promise<void>((resolve) => (goOn = resolve));
     const held = db.transaction().execute(async (trx) => {
       await trx.insertInto('feedback').values({ uid: member.uid, content: '重启时的反馈', created_at: Date.now() }).execute();
+      paused();
       // The connection is checked out and idle here while the server goes down.
       await restarted;
       await trx.selectFrom('members').select('uid').where('uid', '=', member.uid).execute();
     });
+    // Its refusal is awaited from the start, so that it is never an unhandled one.
+    const refused = expect(held).rejects.toThrow(/terminat|connection/);
+    // The restart waits for the first statement, which would otherwise be the one it ends.
+    await atPause;
     await cluster.restart();
     goOn();
-    await expect(held).rejects.toThrow(/terminat|connection/);
+    await refused;
     await untilReady();
     expect(await db.selectFrom('feedback').select('id').where('uid', '=', member.uid).execute()).toEqual([]);
   });
