@@ -129,6 +129,9 @@ describe.each(engines)('votes on $name', (engine) => {
     const { vid, sids, waiting } = await newVote([0]);
     const me = await newMember(t.db);
     const view = (token = '') => call(t.app, 'wx_voteitem_addc1', { sid: sids[0]! }, { token });
+    // The visitors' three views must fall within one minute of the clock.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 50_000) await new Promise((resolve) => setTimeout(resolve, 60_100 - intoMinute));
     for (let i = 0; i < 3; i += 1) await Promise.all([view(me.token), view()]);
     expect(await call(t.app, 'wx_voteitem_getinfo', { sid: sids[0]! })).toEqual([{ c1: '2', c2: '0', vid: String(vid) }]);
     expect(await sums(vid)).toEqual([{ sc1: '2', sc2: '0', sc3: '1' }]);
