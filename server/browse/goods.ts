@@ -1,22 +1,37 @@
 // Queries of goods lists: what the market lists, recommended goods first (by the
 // market's rank), then the newest first.
 import type { GoodsRow, RecommendedGoodsRow } from '../../protocol/ops/browse';
-import { GOODS_ORDER, listedGoodsOnly, type Db, type Page } from '../db/listing';
-import { pageRecommendedFirst, recommendedByRank } from '../db/recommended-first';
+import { compiledRead } from '../db/compiled-read';
+import { GOODS_ORDER, listedGoodsOnly, type Page } from '../db/listing';
+import type { Db } from '../db/listing';
+import { pageRecommendedFirst, recommendedByRank, recommendedFirstRows } from '../db/recommended-first';
 import type { QueryRow } from '../gateway/types';
 
+const recommendedGoods = compiledRead((db, { limit }: { limit: number }) =>
+  recommendedByRank(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER).limit(limit),
+);
+
+const goodsPage = compiledRead((db, page: Page) => pageRecommendedFirst(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER, page));
+
+const goodsOfTypePage = compiledRead((db, values: Page & { subtype: number }) =>
+  pageRecommendedFirst(
+    listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit']).where('g.subtype', '=', values.subtype),
+    GOODS_ORDER,
+    values,
+  ),
+);
+
 /** The recommended goods only, by rank, at most `limit`. */
-export async function listRecommendedGoods(db: Db, limit: number): Promise<QueryRow<RecommendedGoodsRow>[]> {
-  return recommendedByRank(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER).limit(limit).execute();
+export function listRecommendedGoods(db: Db, limit: number): Promise<QueryRow<RecommendedGoodsRow>[]> {
+  return recommendedGoods(db, { limit }, {});
 }
 
 /** A page of all listed goods, recommended first. */
 export async function listGoods(db: Db, page: Page): Promise<QueryRow<RecommendedGoodsRow>[]> {
-  return pageRecommendedFirst(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER, page);
+  return recommendedFirstRows(await goodsPage(db, page, {}));
 }
 
 /** A page of the listed goods of one product type, recommended first. */
 export async function listGoodsOfType(db: Db, subtype: number, page: Page): Promise<QueryRow<GoodsRow>[]> {
-  const query = listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit']).where('g.subtype', '=', subtype);
-  return pageRecommendedFirst(query, GOODS_ORDER, page);
+  return recommendedFirstRows(await goodsOfTypePage(db, { subtype, ...page }, {}));
 }

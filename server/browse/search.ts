@@ -8,11 +8,14 @@
 // one character always takes the walk: the index cannot find it.
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
+import { compiledRead } from '../db/compiled-read';
 import { GOODS_ORDER, listedGoodsOnly, listedShops, ON_SHELF, SHOP_ORDER, type Db, type Page } from '../db/listing';
 import type { RankOrder } from '../db/listing';
-import { pageRecommendedFirst } from '../db/recommended-first';
-import { containsText, isRare, SAMPLE_ROWS, searchIndexHas } from '../db/text-match';
+import { pageRecommendedFirst, recommendedFirstRows } from '../db/recommended-first';
+import { holdsPattern, isRare, keywordValues, piecesOf, SAMPLE_ROWS, sampleHit, searchIndexHas, type KeywordValues, type SampleValues, type SearchPieces } from '../db/text-match';
 import type { QueryRow } from '../gateway/types';
+
+type SearchValues = KeywordValues & Page;
 
 /** A page of the rows the search index found, recommended first: few rows, ordered in one read. */
 function pageOfFew<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, order: RankOrder, page: Page) {
@@ -21,23 +24,39 @@ function pageOfFew<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB,
     .orderBy(sql.ref(order.time), 'desc')
     .orderBy(sql.ref(order.id), 'desc')
     .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+    .offset(page.offset);
 }
+
+const goodsHold = (pattern: string) => holdsPattern('g.gname', pattern);
+const goodsFound = (db: Db, pattern: string) => listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit']).where(goodsHold(pattern));
+
+const goodsSample = compiledRead((db, { pattern, sampleRows }: SampleValues) =>
+  sampleHit(db.selectFrom('goods as g').where('g.status', '=', ON_SHELF).orderBy('g.rec_rank').orderBy('g.created_at', 'desc').orderBy('g.gid', 'desc'), goodsHold(pattern), sampleRows),
+);
+const goodsAlongList = compiledRead((db, values: SearchValues) => pageRecommendedFirst(goodsFound(db, values.pattern), GOODS_ORDER, values));
+const goodsInIndex = compiledRead((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
+  pageOfFew(goodsFound(db, values.pattern).where(searchIndexHas(db, 'goods', 'g', pieces, values.term)), GOODS_ORDER, values),
+);
 
 export async function searchGoods(db: Db, keyword: string, page: Page, sampleRows = SAMPLE_ROWS): Promise<QueryRow<GoodsRow>[]> {
-  const holds = containsText('g.gname', keyword);
-  const listed = db.selectFrom('goods as g').where('g.status', '=', ON_SHELF).orderBy('g.rec_rank').orderBy('g.created_at', 'desc').orderBy('g.gid', 'desc');
-  const query = listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit']).where(holds);
-  if (await isRare(db, keyword, listed, holds, sampleRows)) return pageOfFew(query.where(searchIndexHas(db, 'goods', 'g', keyword)), GOODS_ORDER, page);
-  return pageRecommendedFirst(query, GOODS_ORDER, page);
+  const values = { ...keywordValues(db, keyword), ...page };
+  if (await isRare(db, keyword, goodsSample, sampleRows)) return goodsInIndex(db, values, { pieces: piecesOf(keyword) });
+  return recommendedFirstRows(await goodsAlongList(db, values, {}));
 }
 
+const shopsHold = (pattern: string) => sql<SqlBool>`(${holdsPattern('s.mall_name', pattern)} or ${holdsPattern('s.mall_brand', pattern)})`;
+const shopsFound = (db: Db, pattern: string) => listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name']).where(shopsHold(pattern));
+
+const shopsSample = compiledRead((db, { pattern, sampleRows }: SampleValues) =>
+  sampleHit(listedShops(db).orderBy('s.rec_rank').orderBy('s.created_at', 'desc').orderBy('s.uid', 'desc'), shopsHold(pattern), sampleRows),
+);
+const shopsAlongList = compiledRead((db, values: SearchValues) => pageRecommendedFirst(shopsFound(db, values.pattern), SHOP_ORDER, values));
+const shopsInIndex = compiledRead((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
+  pageOfFew(shopsFound(db, values.pattern).where(searchIndexHas(db, 'shops', 's', pieces, values.term)), SHOP_ORDER, values),
+);
+
 export async function searchShops(db: Db, keyword: string, page: Page, sampleRows = SAMPLE_ROWS): Promise<QueryRow<ShopHitRow>[]> {
-  const holds = sql<SqlBool>`(${containsText('s.mall_name', keyword)} or ${containsText('s.mall_brand', keyword)})`;
-  const shops = listedShops(db);
-  const listed = shops.orderBy('s.rec_rank').orderBy('s.created_at', 'desc').orderBy('s.uid', 'desc');
-  const query = shops.select(['s.uid', 's.mall_logo', 's.mall_name']).where(holds);
-  if (await isRare(db, keyword, listed, holds, sampleRows)) return pageOfFew(query.where(searchIndexHas(db, 'shops', 's', keyword)), SHOP_ORDER, page);
-  return pageRecommendedFirst(query, SHOP_ORDER, page);
+  const values = { ...keywordValues(db, keyword), ...page };
+  if (await isRare(db, keyword, shopsSample, sampleRows)) return shopsInIndex(db, values, { pieces: piecesOf(keyword) });
+  return recommendedFirstRows(await shopsAlongList(db, values, {}));
 }

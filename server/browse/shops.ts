@@ -3,7 +3,8 @@
 // then the newest first.
 import type { BrandRow } from '../../protocol/ops/browse';
 import { listedShops, SHOP_ORDER, type Db } from '../db/listing';
-import { allRecommendedFirst, recommendedByRank } from '../db/recommended-first';
+import { compiledRead } from '../db/compiled-read';
+import { allRecommendedFirst, recommendedByRank, recommendedFirstRows } from '../db/recommended-first';
 
 export interface BrandFilter {
   /** The product categories the shops are listed under. */
@@ -14,10 +15,18 @@ export interface BrandFilter {
   limit?: number;
 }
 
+/** The shops of the categories, as brands; `limit` applies to a list of the recommended only. */
+const brands = compiledRead(
+  (db, { limit }: { limit: number }, { categories, recommendedOnly, limited }: { categories: readonly number[]; recommendedOnly: boolean; limited: boolean }) => {
+    const query = listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name']).where('s.category', 'in', categories);
+    if (!recommendedOnly) return allRecommendedFirst(query, SHOP_ORDER);
+    const ranked = recommendedByRank(query, SHOP_ORDER);
+    return limited ? ranked.limit(limit) : ranked;
+  },
+);
+
 export async function listBrands(db: Db, { categories, recommendedOnly, limit }: BrandFilter): Promise<BrandRow[]> {
   if (categories.length === 0) return [];
-  const query = listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name']).where('s.category', 'in', categories);
-  const ranked = recommendedByRank(query, SHOP_ORDER);
-  const rows = recommendedOnly ? await (limit === undefined ? ranked : ranked.limit(limit)).execute() : await allRecommendedFirst(query, SHOP_ORDER);
+  const rows = recommendedFirstRows(await brands(db, { limit: limit ?? 0 }, { categories, recommendedOnly, limited: limit !== undefined }));
   return rows.map((row) => ({ uid: String(row.uid), imgurl: row.mall_logo, name: row.mall_name }));
 }

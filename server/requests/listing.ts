@@ -8,7 +8,8 @@ import type { RequestRow } from '../../protocol/ops/requests';
 import { LEVEL_VIP } from '../../protocol/levels';
 import type { Member } from '../db/schema';
 import { publishedRequests, type Db, type Page } from '../db/listing';
-import { containsText, isRare, SAMPLE_ROWS, searchIndexHas } from '../db/text-match';
+import { compiledRead } from '../db/compiled-read';
+import { holdsPattern, isRare, keywordValues, piecesOf, SAMPLE_ROWS, sampleHit, searchIndexHas, type KeywordValues, type SampleValues, type SearchPieces } from '../db/text-match';
 
 /** Which requests a list holds: all, one product category, or those whose title holds a keyword. */
 export interface RequestFilter {
@@ -21,6 +22,28 @@ export function seesContact(viewer: Member | null): boolean {
   return viewer?.level === LEVEL_VIP;
 }
 
+/** How a list finds its requests: all along the list, or by a keyword along it or in the search index. */
+type Search = 'none' | 'along' | SearchPieces;
+
+interface ListValues extends KeywordValues, Page {
+  now: number;
+  category: number;
+}
+
+const sample = compiledRead((db, { pattern, sampleRows, now }: SampleValues & { now: number }) =>
+  sampleHit(publishedRequests(db, now).orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc'), holdsPattern('q.title', pattern), sampleRows),
+);
+
+const requests = compiledRead((db, values: ListValues, form: { category: boolean; search: Search }) => {
+  let query = publishedRequests(db, values.now)
+    .innerJoin('members as m', 'm.uid', 'q.uid')
+    .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at']);
+  if (form.category) query = query.where('q.type', '=', values.category);
+  if (form.search !== 'none') query = query.where(holdsPattern('q.title', values.pattern));
+  if (form.search === 'pairs' || form.search === 'grams') query = query.where(searchIndexHas(db, 'purchase_requests', 'q', form.search, values.term));
+  return query.orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc').limit(values.limit).offset(values.offset);
+});
+
 export async function listRequests(
   db: Db,
   filter: RequestFilter,
@@ -29,17 +52,15 @@ export async function listRequests(
   now = Date.now(),
   sampleRows = SAMPLE_ROWS,
 ): Promise<RequestRow[]> {
-  let query = publishedRequests(db, now)
-    .innerJoin('members as m', 'm.uid', 'q.uid')
-    .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at']);
-  if (filter.category !== undefined) query = query.where('q.type', '=', filter.category);
-  if (filter.keyword !== undefined) {
-    const holds = containsText('q.title', filter.keyword);
-    const listed = publishedRequests(db, now).orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc');
-    query = query.where(holds);
-    if (await isRare(db, filter.keyword, listed, holds, sampleRows)) query = query.where(searchIndexHas(db, 'purchase_requests', 'q', filter.keyword));
+  const { keyword } = filter;
+  let search: Search = 'none';
+  if (keyword !== undefined) {
+    const rare = await isRare(db, keyword, (on, values) => sample(on, { ...values, now }, {}), sampleRows);
+    search = rare ? piecesOf(keyword) : 'along';
   }
-  const rows = await query.orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc').limit(page.limit).offset(page.offset).execute();
+  const keywordPart = keyword === undefined ? { pattern: '', term: '' } : keywordValues(db, keyword);
+  const values = { ...keywordPart, ...page, now, category: filter.category ?? 0 };
+  const rows = await requests(db, values, { category: filter.category !== undefined, search });
   const withPhone = seesContact(viewer);
   return rows.map((row) => ({
     sid: String(row.sid),
