@@ -2,6 +2,7 @@
 import type { ActivityInfoRow, ActivityRow } from '../../protocol/ops/browse';
 import type { NewActivity } from '../db/schema';
 import { cleanHtml } from '../files/clean-html';
+import { compiledRead } from '../db/compiled-read';
 import { publishedActivities, type Db, type Page } from '../db/listing';
 
 /** Stores an activity with its HTML sanitised; answers its id. */
@@ -14,15 +15,18 @@ export async function addActivity(db: Db, activity: NewActivity): Promise<number
   return sid;
 }
 
-/** Published activities, newest first. */
-export async function listActivities(db: Db, page: Page): Promise<ActivityRow[]> {
-  const rows = await publishedActivities(db)
+const activitiesPage = compiledRead((db, page: Page) =>
+  publishedActivities(db)
     .select(['type', 'sid', 'rid', 'title', 'img', 'summary', 'endtime'])
     .orderBy('created_at', 'desc')
     .orderBy('sid', 'desc')
     .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+    .offset(page.offset),
+);
+
+/** Published activities, newest first. */
+export async function listActivities(db: Db, page: Page): Promise<ActivityRow[]> {
+  const rows = await activitiesPage(db, page, {});
   return rows.map((row) => ({ ...row, sid: String(row.sid), rid: row.rid === null ? '' : String(row.rid) }));
 }
 

@@ -1,15 +1,13 @@
 // Queries of the home screen's carousels; its purchase requests come from the requests area's list.
 import type { SlideRow } from '../../protocol/ops/browse';
+import { compiledRead } from '../db/compiled-read';
 import { SHOWN, type Db } from '../db/listing';
 
+const slides = compiledRead((db, { type }: { type: number }) =>
+  db.selectFrom('carousels').select(['imgurl', 'clicktype', 'clickurl']).where('type', '=', type).where('status', '=', SHOWN).orderBy('sort').orderBy('id'),
+);
+
 /** The shown slides of carousel `type` (1 home, 2 brand home), in the market's own order. */
-export async function listSlides(db: Db, type: number): Promise<SlideRow[]> {
-  return db
-    .selectFrom('carousels')
-    .select(['imgurl', 'clicktype', 'clickurl'])
-    .where('type', '=', type)
-    .where('status', '=', SHOWN)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+export function listSlides(db: Db, type: number): Promise<SlideRow[]> {
+  return slides(db, { type }, {});
 }

@@ -7,6 +7,7 @@ import type { NewsInfoRow, NewsRow } from '../../protocol/ops/browse';
 import type { NewNews } from '../db/schema';
 import { FAVOURITE } from '../member/favourites';
 import { cleanHtml } from '../files/clean-html';
+import { compiledRead } from '../db/compiled-read';
 import { publishedNews, type Db, type Page } from '../db/listing';
 
 const MINUTE_MS = 60_000;
@@ -28,15 +29,18 @@ export async function addNews(db: Db, news: NewNews): Promise<number> {
   return sid;
 }
 
-/** Published articles, newest first. */
-export async function listNews(db: Db, page: Page): Promise<NewsRow[]> {
-  const rows = await publishedNews(db)
+const newsPage = compiledRead((db, page: Page) =>
+  publishedNews(db)
     .select(['sid', 'title', 'summary', 'img', 'created_at'])
     .orderBy('created_at', 'desc')
     .orderBy('sid', 'desc')
     .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+    .offset(page.offset),
+);
+
+/** Published articles, newest first. */
+export async function listNews(db: Db, page: Page): Promise<NewsRow[]> {
+  const rows = await newsPage(db, page, {});
   return rows.map(({ sid, title, summary, img, created_at }) => ({ sid: String(sid), title, summary, optime: marketDate(created_at), img }));
 }
 

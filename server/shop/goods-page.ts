@@ -3,6 +3,7 @@
 // handed out: goods on the shelf of a certified shop.
 import { marketDateTime } from '../db/market-time';
 import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/shop';
+import { compiledRead } from '../db/compiled-read';
 import { listedGoods, ON_SHELF, PUBLISHED, publishedActivities, type Db } from '../db/listing';
 
 /** The activity type of a flash sale. */
@@ -34,9 +35,8 @@ function visibleGoods(db: Db, gid: number) {
   return listedGoods(db).where('g.gid', '=', gid);
 }
 
-/** The goods record; NOT_FOUND for goods off the shelf, of a shop not certified, or not there at all. */
-export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> {
-  const row = await visibleGoods(db, gid)
+const goodsInfo = compiledRead((db, { gid }: { gid: number }) =>
+  visibleGoods(db, gid)
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
     .leftJoin('activities as a', (join) =>
       join.onRef('a.sid', '=', 'g.actid').on('a.type', '=', FLASH_SALE).on('a.status', '=', PUBLISHED),
@@ -59,8 +59,12 @@ export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> 
       'g.gbuy',
       'g.actid',
       'a.gprice2',
-    ])
-    .executeTakeFirst();
+    ]),
+);
+
+/** The goods record; NOT_FOUND for goods off the shelf, of a shop not certified, or not there at all. */
+export async function findGoodsInfo(db: Db, gid: number): Promise<GoodsInfoRow> {
+  const [row] = await goodsInfo(db, { gid }, {});
   if (!row) return NOT_FOUND;
   return {
     ...row,

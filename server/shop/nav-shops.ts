@@ -2,6 +2,7 @@
 // brief as plain text and map position, the newest first.
 import sanitizeHtml from 'sanitize-html';
 import type { NavShopRow } from '../../protocol/ops/shop';
+import { compiledRead } from '../db/compiled-read';
 import { listedShops, type Db } from '../db/listing';
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
@@ -12,12 +13,12 @@ export function briefText(html: string): string {
   return text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity] ?? entity).trim();
 }
 
+const navShops = compiledRead((db) =>
+  listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name', 's.brief', 's.lng', 's.lat']).orderBy('s.created_at', 'desc').orderBy('s.uid', 'desc'),
+);
+
 export async function listNavShops(db: Db): Promise<NavShopRow[]> {
-  const rows = await listedShops(db)
-    .select(['s.uid', 's.mall_logo', 's.mall_name', 's.brief', 's.lng', 's.lat'])
-    .orderBy('s.created_at', 'desc')
-    .orderBy('s.uid', 'desc')
-    .execute();
+  const rows = await navShops(db, {}, {});
   return rows.map((row) => ({
     uid: String(row.uid),
     mall_logo: row.mall_logo,

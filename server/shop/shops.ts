@@ -3,6 +3,7 @@
 // published activities.
 import type { ActivityRow, GoodsRow } from '../../protocol/ops/browse';
 import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
+import { compiledRead } from '../db/compiled-read';
 import { listedGoods, listedShops, publishedActivities, shopIsListed, type Db } from '../db/listing';
 
 /** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
@@ -30,15 +31,18 @@ export async function isShopVisible(db: Db, uid: number): Promise<boolean> {
   return (await visibleShop(db, uid).select('uid').executeTakeFirst()) !== undefined;
 }
 
+const shopInfo = compiledRead((db, { uid }: { uid: number }) =>
+  visibleShop(db, uid)
+    .select(['status', 'mall_name', 'mall_busi', 'mall_brand', 'mall_phone', 'mall_addr', 'mall_logo'])
+    .select(['mall_linkname', 'mall_isrz', 'mall_shh', 'mall_type', 'mall_img', 'mall_govno']),
+);
+
 /**
  * The shop's record, or the not-found record. The licence picture and the
  * registration number go only to the shop's owner (`viewer`, the signed-in member).
  */
 export async function findShopInfo(db: Db, uid: number, viewer: number | null): Promise<ShopInfoRow> {
-  const row = await visibleShop(db, uid)
-    .select(['status', 'mall_name', 'mall_busi', 'mall_brand', 'mall_phone', 'mall_addr', 'mall_logo'])
-    .select(['mall_linkname', 'mall_isrz', 'mall_shh', 'mall_type', 'mall_img', 'mall_govno'])
-    .executeTakeFirst();
+  const [row] = await shopInfo(db, { uid }, {});
   if (!row) return SHOP_NOT_FOUND;
   const owner = viewer === uid;
   return { ...row, status: String(row.status), mall_img: owner ? row.mall_img : '', mall_govno: owner ? row.mall_govno : '' };
@@ -61,13 +65,16 @@ export async function shopText(db: Db, uid: number, text: 'brief' | 'detail'): P
 }
 
 /** The shop's shelved goods, newest first. */
-export async function listShopGoods(db: Db, uid: number): Promise<GoodsRow[]> {
-  const rows = await listedGoods(db)
+const shopGoods = compiledRead((db, { uid }: { uid: number }) =>
+  listedGoods(db)
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
     .where('g.uid', '=', uid)
     .orderBy('g.created_at', 'desc')
-    .orderBy('g.gid', 'desc')
-    .execute();
+    .orderBy('g.gid', 'desc'),
+);
+
+export async function listShopGoods(db: Db, uid: number): Promise<GoodsRow[]> {
+  const rows = await shopGoods(db, { uid }, {});
   return rows.map((row) => ({ ...row, gid: String(row.gid) }));
 }
 
