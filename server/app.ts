@@ -95,11 +95,23 @@ function contentSecurityPolicy(config: Config) {
 }
 
 /**
+ * The security headers that bear on a JSON reply: the browser must not take it
+ * for another type, another site must not load it, and HTTPS holds. The rest
+ * (the content policy, framing, the referrer, ...) govern documents and what they load.
+ */
+const JSON_SECURITY_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security']);
+
+function isJson(type: unknown): boolean {
+  return typeof type === 'string' && type.startsWith('application/json');
+}
+
+/**
  * The security headers, worked out once: they are the same on every response.
  * Fastify's helmet plugin builds them anew on every request, which halved the
  * server's throughput, and helmet's own middleware still works each out again.
+ * `json` are those of every reply, `page` those a reply other than JSON gets besides.
  */
-function securityHeaders(config: Config): Record<string, string> {
+function securityHeaders(config: Config): { json: Record<string, string>; page: [string, string][] } {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -113,7 +125,11 @@ function securityHeaders(config: Config): Record<string, string> {
     crossOriginResourcePolicy: { policy: config.publicBase ? 'cross-origin' : 'same-origin' },
   });
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
-  return headers;
+  const entries = Object.entries(headers);
+  return {
+    json: Object.fromEntries(entries.filter(([name]) => JSON_SECURITY_HEADERS.has(name))),
+    page: entries.filter(([name]) => !JSON_SECURITY_HEADERS.has(name)),
+  };
 }
 
 /** A request that takes longer than this is logged as a warning. */
@@ -170,10 +186,16 @@ export function buildServer(config: Config, { db, clock = Date.now, pushDelivery
 
   // Set among the reply's headers, where a route's own header set later replaces one: Node then writes them
   // in one go with the reply, while headers set one by one on the raw response cost a visible share of a quick one.
-  const headers = securityHeaders(config);
+  // A JSON reply is data, never shown as a page: it gets the headers that bear on data alone; every other
+  // reply (pages, files, texts) gets the rest too, where its route did not set its own.
+  const { json, page } = securityHeaders(config);
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+    reply.headers(json);
     done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!isJson(reply.getHeader('content-type'))) for (const [name, value] of page) if (!reply.hasHeader(name)) reply.header(name, value);
+    done(null, payload);
   });
   registerCompression(app);
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
