@@ -70,7 +70,8 @@ describe.each(engines)('navigation on $name', (engine) => {
   });
 
   it('lets the app load map tiles from the configured tile host only as pictures', async () => {
-    const response = await send(t.app, gatewayRequest('wx_nav_getmall', {}));
+    // The policy of the app's pages (JSON replies carry none).
+    const response = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     const policy = String(response.headers['content-security-policy']);
     expect(policy).toMatch(/img-src [^;]*http:\/\/tiles\.local/);
     expect(policy).not.toMatch(/(script|connect)-src [^;]*tiles\.local/);
