@@ -4,21 +4,19 @@ import type { GoodsRow, RecommendedGoodsRow } from '../../protocol/ops/browse';
 import { compiledRead } from '../db/compiled-read';
 import { GOODS_ORDER, listedGoodsOnly, type Page } from '../db/listing';
 import type { Db } from '../db/listing';
-import { pageRecommendedFirst, recommendedByRank, recommendedFirstRows } from '../db/recommended-first';
+import { recommendedByRank, recommendedFirstPages } from '../db/recommended-first';
 import type { QueryRow } from '../gateway/types';
 
 const recommendedGoods = compiledRead((db, { limit }: { limit: number }) =>
   recommendedByRank(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER).limit(limit),
 );
 
-const goodsPage = compiledRead((db, page: Page) => pageRecommendedFirst(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER, page));
+const goodsPages = recommendedFirstPages((db) => listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER);
 
-const goodsOfTypePage = compiledRead((db, values: Page & { subtype: number }) =>
-  pageRecommendedFirst(
+const goodsOfTypePages = recommendedFirstPages(
+  (db, values: { subtype: number }) =>
     listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit']).where('g.subtype', '=', values.subtype),
-    GOODS_ORDER,
-    values,
-  ),
+  GOODS_ORDER,
 );
 
 /** The recommended goods only, by rank, at most `limit`. */
@@ -28,10 +26,10 @@ export function listRecommendedGoods(db: Db, limit: number): Promise<QueryRow<Re
 
 /** A page of all listed goods, recommended first. */
 export async function listGoods(db: Db, page: Page): Promise<QueryRow<RecommendedGoodsRow>[]> {
-  return recommendedFirstRows(await goodsPage(db, page, {}));
+  return goodsPages(db, {}, page);
 }
 
 /** A page of the listed goods of one product type, recommended first. */
 export async function listGoodsOfType(db: Db, subtype: number, page: Page): Promise<QueryRow<GoodsRow>[]> {
-  return recommendedFirstRows(await goodsOfTypePage(db, { subtype, ...page }, {}));
+  return goodsOfTypePages(db, { subtype }, page);
 }

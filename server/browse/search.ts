@@ -11,7 +11,7 @@ import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
 import { compiledRead } from '../db/compiled-read';
 import { GOODS_ORDER, listedGoodsOnly, listedShops, ON_SHELF, SHOP_ORDER, type Db, type Page } from '../db/listing';
 import type { RankOrder } from '../db/listing';
-import { pageRecommendedFirst, recommendedFirstRows } from '../db/recommended-first';
+import { recommendedFirstPages } from '../db/recommended-first';
 import { holdsPattern, isRare, keywordValues, piecesOf, SAMPLE_ROWS, sampleHit, searchIndexHas, type KeywordValues, type SampleValues, type SearchPieces } from '../db/text-match';
 import type { QueryRow } from '../gateway/types';
 
@@ -33,7 +33,7 @@ const goodsFound = (db: Db, pattern: string) => listedGoodsOnly(db).select(['g.g
 const goodsSample = compiledRead((db, { pattern, sampleRows }: SampleValues) =>
   sampleHit(db.selectFrom('goods as g').where('g.status', '=', ON_SHELF).orderBy('g.rec_rank').orderBy('g.created_at', 'desc').orderBy('g.gid', 'desc'), goodsHold(pattern), sampleRows),
 );
-const goodsAlongList = compiledRead((db, values: SearchValues) => pageRecommendedFirst(goodsFound(db, values.pattern), GOODS_ORDER, values));
+const goodsAlongList = recommendedFirstPages((db, values: KeywordValues) => goodsFound(db, values.pattern), GOODS_ORDER);
 const goodsInIndex = compiledRead((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
   pageOfFew(goodsFound(db, values.pattern).where(searchIndexHas(db, 'goods', 'g', pieces, values.term)), GOODS_ORDER, values),
 );
@@ -41,7 +41,7 @@ const goodsInIndex = compiledRead((db, values: SearchValues, { pieces }: { piece
 export async function searchGoods(db: Db, keyword: string, page: Page, sampleRows = SAMPLE_ROWS): Promise<QueryRow<GoodsRow>[]> {
   const values = { ...keywordValues(db, keyword), ...page };
   if (await isRare(db, keyword, goodsSample, sampleRows)) return goodsInIndex(db, values, { pieces: piecesOf(keyword) });
-  return recommendedFirstRows(await goodsAlongList(db, values, {}));
+  return goodsAlongList(db, values, page);
 }
 
 const shopsHold = (pattern: string) => sql<SqlBool>`(${holdsPattern('s.mall_name', pattern)} or ${holdsPattern('s.mall_brand', pattern)})`;
@@ -50,7 +50,7 @@ const shopsFound = (db: Db, pattern: string) => listedShops(db).select(['s.uid',
 const shopsSample = compiledRead((db, { pattern, sampleRows }: SampleValues) =>
   sampleHit(listedShops(db).orderBy('s.rec_rank').orderBy('s.created_at', 'desc').orderBy('s.uid', 'desc'), shopsHold(pattern), sampleRows),
 );
-const shopsAlongList = compiledRead((db, values: SearchValues) => pageRecommendedFirst(shopsFound(db, values.pattern), SHOP_ORDER, values));
+const shopsAlongList = recommendedFirstPages((db, values: KeywordValues) => shopsFound(db, values.pattern), SHOP_ORDER);
 const shopsInIndex = compiledRead((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
   pageOfFew(shopsFound(db, values.pattern).where(searchIndexHas(db, 'shops', 's', pieces, values.term)), SHOP_ORDER, values),
 );
@@ -58,5 +58,5 @@ const shopsInIndex = compiledRead((db, values: SearchValues, { pieces }: { piece
 export async function searchShops(db: Db, keyword: string, page: Page, sampleRows = SAMPLE_ROWS): Promise<QueryRow<ShopHitRow>[]> {
   const values = { ...keywordValues(db, keyword), ...page };
   if (await isRare(db, keyword, shopsSample, sampleRows)) return shopsInIndex(db, values, { pieces: piecesOf(keyword) });
-  return recommendedFirstRows(await shopsAlongList(db, values, {}));
+  return shopsAlongList(db, values, page);
 }

@@ -1,11 +1,12 @@
 // Lists with the market's recommendations first: the recommended records by
-// rank, then the rest newest first, answered in one statement. Each part walks
+// rank, then the rest newest first. Each part walks
 // an index in its order (filter, rank, time, id), so a page costs the same
 // however many records the market holds, and no read sorts the whole list.
 import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
-import type { Page, RankOrder } from './listing';
+import { compiledRead } from './compiled-read';
+import type { Db, Page, RankOrder } from './listing';
 
-/** The columns a recommended-first statement orders its two parts by; recommendedFirstRows drops them. */
+/** The columns allRecommendedFirst orders its two parts by; recommendedFirstRows drops them. */
 interface OrderKeys {
   page_rank: unknown;
   page_time: unknown;
@@ -31,39 +32,47 @@ function withOrderKeys<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB,
 }
 
 /**
- * The two parts one after the other, recommended first: each part keeps its own
- * order and limit inside, and the short outer sort (of at most two pages) makes
- * the order of the whole certain on either engine.
+ * Every record of the query, the recommended first, in one statement: the two parts one
+ * after the other, and the outer sort makes the order of the whole certain on either engine.
  */
-function bothParts<O>(recommended: unknown, rest: unknown, limit?: unknown): RawBuilder<O & OrderKeys> {
-  const limited = limit === undefined ? sql`` : sql` limit ${limit}`;
-  return sql<O & OrderKeys>`select * from (${recommended}) as recommended union all select * from (${rest}) as rest
-    order by page_rank asc nulls last, page_time desc, page_id desc${limited}`;
-}
-
-/** Every record of the query, the recommended first. */
 export function allRecommendedFirst<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, order: RankOrder): RawBuilder<O & OrderKeys> {
   const keyed = withOrderKeys(query, order);
-  return bothParts(recommendedByRank(keyed, order), restByTime(keyed, order));
+  return sql<O & OrderKeys>`select * from (${recommendedByRank(keyed, order)}) as recommended union all select * from (${restByTime(keyed, order)}) as rest
+    order by page_rank asc nulls last, page_time desc, page_id desc`;
 }
 
-/** A page of the query's records, the recommended first. */
-export function pageRecommendedFirst<DB, TB extends keyof DB, O>(
-  query: SelectQueryBuilder<DB, TB, O>,
+/**
+ * Pages of a list, the recommended first, each part a compiled read of its own: the
+ * recommended page, then (when the page passes their end) the rest, whose offset
+ * takes away the recommended records before it. A page of recommended records
+ * alone, the first of most lists, is one statement. `listed` builds the list's
+ * query from the read's values, as compiledRead builds its query.
+ */
+export function recommendedFirstPages<V extends object, DB, TB extends keyof DB, O>(
+  listed: (db: Db, values: V) => SelectQueryBuilder<DB, TB, O>,
   order: RankOrder,
-  page: Page,
-): RawBuilder<O & OrderKeys> {
-  const keyed = withOrderKeys(query, order);
-  const recommended = recommendedByRank(keyed, order).limit(page.limit).offset(page.offset);
-  // The rest starts after the recommended records the page passes: counted up to the page's offset
-  // only, so that a deep page walks no further through them than the recommended part does.
-  const counted = query.clearSelect().select(sql.lit(1).as('one')).where(sql.ref(order.rank), 'is not', null).limit(page.offset);
-  const restOffset = sql<number>`${page.offset} - (select count(*) from (${counted}) as passed)`;
-  const rest = restByTime(keyed, order).limit(page.limit).offset(restOffset);
-  return bothParts(recommended, rest, page.limit);
+): (db: Db, values: V, page: Page) => Promise<O[]> {
+  const recommended = compiledRead((db, values: V & Page) => recommendedByRank(listed(db, values), order).limit(values.limit).offset(values.offset));
+  const counted = compiledRead((db, values: V) =>
+    listed(db, values)
+      .clearSelect()
+      .where(sql.ref(order.rank), 'is not', null)
+      .select(sql<number | string>`count(*)`.as('n')),
+  );
+  const rest = compiledRead((db, values: V & Page) => restByTime(listed(db, values), order).limit(values.limit).offset(values.offset));
+  return async (db, values, page) => {
+    if (page.limit === 0) return [];
+    const first = (await recommended(db, { ...values, ...page }, {})) as O[];
+    if (first.length === page.limit) return first;
+    // The page passes every recommended record: as many as it skipped and holds, or, when it
+    // holds none, as many as there are, which are then at most `offset` to count.
+    const passed = first.length > 0 ? page.offset + first.length : Number(((await counted(db, values, {}))[0] as { n: number | string } | undefined)?.n ?? 0);
+    const after = await rest(db, { ...values, limit: page.limit - first.length, offset: Math.max(0, page.offset - passed) }, {});
+    return [...first, ...(after as O[])];
+  };
 }
 
-/** The rows of a recommended-first statement, without the columns it orders by (rows without them pass as they are). */
+/** The rows of allRecommendedFirst, without the columns it orders by (rows without them pass as they are). */
 export function recommendedFirstRows<O>(rows: readonly (O & Partial<OrderKeys>)[]): O[] {
   return rows.map((row) => {
     const { page_rank: _rank, page_time: _time, page_id: _id, ...rest } = row;
