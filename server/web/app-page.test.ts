@@ -99,7 +99,7 @@ describe('compression', () => {
     expect([response.headers['content-encoding'], response.body]).toEqual([undefined, SCRIPT]);
   });
 
-  it('compresses a gateway reply of a kilobyte or more as it goes out, and leaves a small one', async () => {
+  it('compresses a gateway reply larger than a packet as it goes out, and leaves a small one', async () => {
     const post = (k: string, p: string) => {
       const request = formRequest('jsonop.do', { k, p, reqcount: '0', uid: '0', qy_from: 'app', qy_token: '' });
       return send(t.app, { ...request, headers: { ...request.headers, 'accept-encoding': 'gzip, br' } });

@@ -1,5 +1,5 @@
 // Compression of what the server sends, in brotli or gzip as the client accepts:
-// replies of a kilobyte or more are compressed as they go out (JSON, HTML, the
+// replies larger than a packet are compressed as they go out (JSON, HTML, the
 // app page); the built app's files come compressed from the build (app-page.ts
 // sends those as they are); JPEG, PNG and WebP pictures go as they are, since
 // they do not shrink. A reply body sent again and again (a kept public read) is
@@ -9,8 +9,12 @@ import { negotiate } from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Smaller replies go as they are: their headers outweigh what compression saves. */
-export const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Smaller replies go as they are: with their headers (about 300 bytes on a JSON
+ * reply) they fit in one TCP segment of 1460 bytes, so compressing them would
+ * spend the server's time and save the phone not one packet.
+ */
+export const COMPRESS_FROM_BYTES = 1100;
 
 type Encoding = 'br' | 'gzip';
 /** In the order of preference when the client accepts several alike. */
