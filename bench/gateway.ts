@@ -164,12 +164,14 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       failures(runsOf(i)),
     ]);
     const scaleRatios: { name: string; ratio: number }[] = [];
+    const readsToBare: EngineFigures['readsToBare'] = [];
     const readRows = reads.map((read, i) => {
       const at1 = runsOf(headline.length + 2 * i);
       const at10 = runsOf(headline.length + 2 * i + 1);
       // Per-request time at ten times the market over that at market size, at the same concurrency.
       const ratio = ratioOf(at1, at10, perSecond);
       scaleRatios.push({ name: read.name, ratio });
+      if (read.figure) readsToBare.push({ figure: read.figure, ratio: ratioOf(at1, bareRuns, perSecond) });
       return [
         read.name,
         `${rowsAt1[i] ?? 0} / ${rowsAt10[i] ?? 0}`,
@@ -198,6 +200,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       worstScale: scaleRatios.reduce((worst, entry) => (entry.ratio > worst.ratio ? entry : worst)),
       moreGoodsAndSearchToBare: Math.min(ratioTo(4), ratioTo(6)),
       moreGoodsAndSearchToBareUncached: Math.min(ratioTo(5), ratioTo(7)),
+      readsToBare,
     };
     return { tables, figures };
   } finally {

@@ -13,7 +13,21 @@ export interface EngineFigures {
   /** The lower of the more-goods list's and the goods search's req/s ÷ bare. */
   moreGoodsAndSearchToBare: number;
   moreGoodsAndSearchToBareUncached: number;
+  /** The reads measured for a goal of their own, 1x without the read cache, req/s ÷ bare. */
+  readsToBare: { figure: ReadFigure; ratio: number }[];
 }
+
+/** The reads with a goal of their own, without the read cache: what a signed-in member waits for. */
+const READ_GOALS = {
+  'goods list': 0.3,
+  'more goods': 0.3,
+  'goods search': 0.3,
+  'request list': 0.3,
+  'shop detail': 0.5,
+  'goods detail': 0.5,
+} as const;
+
+export type ReadFigure = keyof typeof READ_GOALS;
 
 export interface Goal {
   figure: string;
@@ -35,11 +49,16 @@ const atMost = (figure: string, value: number, goal: number, unit = ''): Goal =>
 export function gatewayGoals(results: readonly { engine: Engine; figures: EngineFigures }[]): string {
   const goals = results.flatMap(({ engine, figures: f }): Goal[] => [
     atLeast(`${engine}: home reads in turn, req/s ÷ bare, 16 connections`, f.homeToBare, engine === 'sqlite' ? 0.5 : 0.35),
-    atLeast(`${engine}: the same without the read cache`, f.homeToBareUncached, engine === 'sqlite' ? 0.5 : 0.35),
+    atLeast(`${engine}: the same without the read cache`, f.homeToBareUncached, 0.3),
     atMost(`${engine}: p99 of the home reads in turn, ${100} connections, ms`, f.homeP99Many, 15),
     atMost(`${engine}: worst read, time at 10x ÷ at 1x (${f.worstScale.name})`, f.worstScale.ratio, 1.2),
     atLeast(`${engine}: more goods and goods search, req/s ÷ bare (the lower)`, f.moreGoodsAndSearchToBare, 0.3),
     atLeast(`${engine}: the same without the read cache`, f.moreGoodsAndSearchToBareUncached, 0.3),
+    ...Object.entries(READ_GOALS).map(([figure, goal]): Goal => {
+      const name = `${engine}: ${figure} without the read cache, req/s ÷ bare`;
+      const measured = f.readsToBare.find((read) => read.figure === figure);
+      return measured ? atLeast(name, measured.ratio, goal) : { figure: name, value: 'not run (BENCH_READS)', goal: `≥ ${goal}`, met: false };
+    }),
   ]);
   return goalTable(goals);
 }

@@ -4,6 +4,7 @@
 import type { OperationKey } from '../protocol/operations';
 import { CERTIFIED, ON_SHELF, type Db } from '../server/db/listing';
 import { gatewayRequest, type CallArgs } from '../server/test/gateway';
+import type { ReadFigure } from './goals';
 import type { LoadRequest } from './load';
 
 export interface Read {
@@ -12,6 +13,8 @@ export interface Read {
   request: LoadRequest;
   /** The read rightly answers no rows (a keyword found nowhere). */
   empty?: true;
+  /** The goal this read's figure without the read cache is measured for. */
+  figure?: ReadFigure;
 }
 
 /** A gateway read in the envelope the app sends for a visitor (uid "0", no token), accepting compressed replies as a phone does. */
@@ -64,18 +67,18 @@ export async function listReads(db: Db, only: readonly string[] = []): Promise<R
   const reads: Read[] = [
     ...HOME_READS.filter((read, i) => HOME_READS.findIndex((other) => other.name === read.name) === i),
     gatewayRead('wx_index_getbuy', { offset: DEEP, size: 8 }),
-    gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 }),
+    { ...gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 }), figure: 'more goods' },
     gatewayRead('wx_index_gettjcp', { offset: DEEP, size: 8 }),
     gatewayRead('wx_producttype_getlist', { category: 1 }),
     gatewayRead('wx_product_gethottype', { type: ids.type }),
-    gatewayRead('wx_product_getlistbytype', { type: ids.type, offset: 0, size: 8 }),
+    { ...gatewayRead('wx_product_getlistbytype', { type: ids.type, offset: 0, size: 8 }), figure: 'goods list' },
     gatewayRead('wx_product_getlistbytype', { type: ids.type, offset: DEEP, size: 8 }),
     gatewayRead('wx_pp_gettjpp', { category: 1 }),
     gatewayRead('wx_pp_gettjpp567', {}),
     gatewayRead('wx_pptype_getlist', { category: 4 }),
     // A product type's word, found in many goods names; a brand's, found in one maker's; words in no name,
     // of five characters and of two (most product words have two: their first page and a deep one too).
-    gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 }),
+    { ...gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 }), figure: 'goods search' },
     gatewayRead('wx_product_getlistbys', { keyword: '法狮龙', offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbys', { keyword: '吊顶', offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbys', { keyword: '吊顶', offset: DEEP, size: 8 }),
@@ -83,6 +86,7 @@ export async function listReads(db: Db, only: readonly string[] = []): Promise<R
     { ...gatewayRead('wx_product_getlistbys', { keyword: '水槽', offset: 0, size: 8 }), empty: true },
     gatewayRead('wx_mall_getlistbys', { keyword: '吊顶', offset: 0, size: 8 }),
     { ...gatewayRead('wx_mall_getlistbys', { keyword: '水槽', offset: 0, size: 8 }), empty: true },
+    { ...gatewayRead('wx_qg_getlistbytype0', { offset: 0, size: 15 }), figure: 'request list' },
     gatewayRead('wx_qg_getlistbys', { keyword: '扣板', offset: 0, size: 8 }),
     { ...gatewayRead('wx_qg_getlistbys', { keyword: '不锈钢水槽', offset: 0, size: 8 }), empty: true },
     { ...gatewayRead('wx_qg_getlistbys', { keyword: '水槽', offset: 0, size: 8 }), empty: true },
@@ -90,7 +94,8 @@ export async function listReads(db: Db, only: readonly string[] = []): Promise<R
     gatewayRead('wx_act_getlist', { offset: 0, size: 8 }),
     gatewayRead('wx_product_getlistbyuid', { uid: ids.shop }),
     gatewayRead('wx_nav_getmall', {}),
-    gatewayRead('wx_goods_getinfobygid', { gid: ids.goods }),
+    { ...gatewayRead('wx_mall_getinfobyuid', { uid: ids.shop }), figure: 'shop detail' },
+    { ...gatewayRead('wx_goods_getinfobygid', { gid: ids.goods }), figure: 'goods detail' },
   ];
   return only.length === 0 ? reads : reads.filter((read) => only.some((part) => read.name.includes(part)));
 }
