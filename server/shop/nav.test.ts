@@ -1,7 +1,7 @@
 // The navigation screen's back end on both engines: the shops on the map, and the
 // route page, which draws only positions it could read as numbers.
 import { describe, expect, it } from 'vitest';
-import { call, gatewayRequest, send } from '../test/gateway';
+import { call } from '../test/gateway';
 import { engines, useServer } from '../test/engines';
 import { briefText, listNavShops } from './nav-shops';
 
