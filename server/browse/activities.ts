@@ -2,7 +2,7 @@
 import type { ActivityInfoRow, ActivityRow } from '../../protocol/ops/browse';
 import type { NewActivity } from '../db/schema';
 import { cleanHtml } from '../files/clean-html';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { publishedActivities, type Db, type Page } from '../db/listing';
 
 /** Stores an activity with its HTML sanitised; answers its id. */
@@ -15,7 +15,7 @@ export async function addActivity(db: Db, activity: NewActivity): Promise<number
   return sid;
 }
 
-const activitiesPage = compiledRead((db, page: Page) =>
+const activitiesPage = compiledQuery((db, page: Page) =>
   publishedActivities(db)
     .select(['type', 'sid', 'rid', 'title', 'img', 'summary', 'endtime'])
     .orderBy('created_at', 'desc')

@@ -1,14 +1,14 @@
 // Queries of the supply catalogue: the product types of a category and its popular types.
 import type { HotTypeRow, ProductTypeRow } from '../../protocol/ops/browse';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/listing';
 import type { QueryRow } from '../gateway/types';
 
-const productTypes = compiledRead((db, { category }: { category: number }) =>
+const productTypes = compiledQuery((db, { category }: { category: number }) =>
   db.selectFrom('product_types').select(['sid', 'imgurl', 'name']).where('category', '=', category).orderBy('sort').orderBy('sid'),
 );
 
-const hotTypes = compiledRead((db, { sid }: { sid: number }) =>
+const hotTypes = compiledQuery((db, { sid }: { sid: number }) =>
   db
     .selectFrom('product_types as t')
     .innerJoin('product_types as of', 'of.category', 't.category')

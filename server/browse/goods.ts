@@ -1,13 +1,13 @@
 // Queries of goods lists: what the market lists, recommended goods first (by the
 // market's rank), then the newest first.
 import type { GoodsRow, RecommendedGoodsRow } from '../../protocol/ops/browse';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { GOODS_ORDER, listedGoodsOnly, type Page } from '../db/listing';
 import type { Db } from '../db/listing';
 import { recommendedByRank, recommendedFirstPages } from '../db/recommended-first';
 import type { QueryRow } from '../gateway/types';
 
-const recommendedGoods = compiledRead((db, { limit }: { limit: number }) =>
+const recommendedGoods = compiledQuery((db, { limit }: { limit: number }) =>
   recommendedByRank(listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname']), GOODS_ORDER).limit(limit),
 );
 

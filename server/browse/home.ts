@@ -1,9 +1,9 @@
 // Queries of the home screen's carousels; its purchase requests come from the requests area's list.
 import type { SlideRow } from '../../protocol/ops/browse';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { SHOWN, type Db } from '../db/listing';
 
-const slides = compiledRead((db, { type }: { type: number }) =>
+const slides = compiledQuery((db, { type }: { type: number }) =>
   db.selectFrom('carousels').select(['imgurl', 'clicktype', 'clickurl']).where('type', '=', type).where('status', '=', SHOWN).orderBy('sort').orderBy('id'),
 );
 

@@ -7,7 +7,7 @@ import type { NewsInfoRow, NewsRow } from '../../protocol/ops/browse';
 import type { NewNews } from '../db/schema';
 import { FAVOURITE } from '../member/favourites';
 import { cleanHtml } from '../files/clean-html';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { publishedNews, type Db, type Page } from '../db/listing';
 
 const MINUTE_MS = 60_000;
@@ -29,7 +29,7 @@ export async function addNews(db: Db, news: NewNews): Promise<number> {
   return sid;
 }
 
-const newsPage = compiledRead((db, page: Page) =>
+const newsPage = compiledQuery((db, page: Page) =>
   publishedNews(db)
     .select(['sid', 'title', 'summary', 'img', 'created_at'])
     .orderBy('created_at', 'desc')

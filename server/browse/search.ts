@@ -8,7 +8,7 @@
 // one character always takes the walk: the index cannot find it.
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { GoodsRow, ShopHitRow } from '../../protocol/ops/browse';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { GOODS_ORDER, listedGoodsOnly, listedShops, ON_SHELF, SHOP_ORDER, type Db, type Page } from '../db/listing';
 import type { RankOrder } from '../db/listing';
 import { recommendedFirstPages } from '../db/recommended-first';
@@ -30,11 +30,11 @@ function pageOfFew<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB,
 const goodsHold = (pattern: string) => holdsPattern('g.gname', pattern);
 const goodsFound = (db: Db, pattern: string) => listedGoodsOnly(db).select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit']).where(goodsHold(pattern));
 
-const goodsSample = compiledRead((db, { pattern, sampleRows }: SampleValues) =>
+const goodsSample = compiledQuery((db, { pattern, sampleRows }: SampleValues) =>
   sampleHit(db.selectFrom('goods as g').where('g.status', '=', ON_SHELF).orderBy('g.rec_rank').orderBy('g.created_at', 'desc').orderBy('g.gid', 'desc'), goodsHold(pattern), sampleRows),
 );
 const goodsAlongList = recommendedFirstPages((db, values: KeywordValues) => goodsFound(db, values.pattern), GOODS_ORDER);
-const goodsInIndex = compiledRead((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
+const goodsInIndex = compiledQuery((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
   pageOfFew(goodsFound(db, values.pattern).where(searchIndexHas(db, 'goods', 'g', pieces, values.term)), GOODS_ORDER, values),
 );
 
@@ -47,11 +47,11 @@ export async function searchGoods(db: Db, keyword: string, page: Page, sampleRow
 const shopsHold = (pattern: string) => sql<SqlBool>`(${holdsPattern('s.mall_name', pattern)} or ${holdsPattern('s.mall_brand', pattern)})`;
 const shopsFound = (db: Db, pattern: string) => listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name']).where(shopsHold(pattern));
 
-const shopsSample = compiledRead((db, { pattern, sampleRows }: SampleValues) =>
+const shopsSample = compiledQuery((db, { pattern, sampleRows }: SampleValues) =>
   sampleHit(listedShops(db).orderBy('s.rec_rank').orderBy('s.created_at', 'desc').orderBy('s.uid', 'desc'), shopsHold(pattern), sampleRows),
 );
 const shopsAlongList = recommendedFirstPages((db, values: KeywordValues) => shopsFound(db, values.pattern), SHOP_ORDER);
-const shopsInIndex = compiledRead((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
+const shopsInIndex = compiledQuery((db, values: SearchValues, { pieces }: { pieces: SearchPieces }) =>
   pageOfFew(shopsFound(db, values.pattern).where(searchIndexHas(db, 'shops', 's', pieces, values.term)), SHOP_ORDER, values),
 );
 

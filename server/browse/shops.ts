@@ -3,7 +3,7 @@
 // then the newest first.
 import type { BrandRow } from '../../protocol/ops/browse';
 import { listedShops, SHOP_ORDER, type Db } from '../db/listing';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { allRecommendedFirst, recommendedByRank, recommendedFirstRows } from '../db/recommended-first';
 
 export interface BrandFilter {
@@ -16,7 +16,7 @@ export interface BrandFilter {
 }
 
 /** The shops of the categories, as brands; `limit` applies to a list of the recommended only. */
-const brands = compiledRead(
+const brands = compiledQuery(
   (db, { limit }: { limit: number }, { categories, recommendedOnly, limited }: { categories: readonly number[]; recommendedOnly: boolean; limited: boolean }) => {
     const query = listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name']).where('s.category', 'in', categories);
     if (!recommendedOnly) return allRecommendedFirst(query, SHOP_ORDER);

@@ -3,7 +3,7 @@
 // an index in its order (filter, rank, time, id), so a page costs the same
 // however many records the market holds, and no read sorts the whole list.
 import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
-import { compiledRead } from './compiled-read';
+import { compiledQuery } from './compiled-query';
 import type { Db, Page, RankOrder } from './listing';
 
 /** The columns allRecommendedFirst orders its two parts by; recommendedFirstRows drops them. */
@@ -46,20 +46,20 @@ export function allRecommendedFirst<DB, TB extends keyof DB, O>(query: SelectQue
  * recommended page, then (when the page passes their end) the rest, whose offset
  * takes away the recommended records before it. A page of recommended records
  * alone, the first of most lists, is one statement. `listed` builds the list's
- * query from the read's values, as compiledRead builds its query.
+ * query from the read's values, as compiledQuery builds its query.
  */
 export function recommendedFirstPages<V extends object, DB, TB extends keyof DB, O>(
   listed: (db: Db, values: V) => SelectQueryBuilder<DB, TB, O>,
   order: RankOrder,
 ): (db: Db, values: V, page: Page) => Promise<O[]> {
-  const recommended = compiledRead((db, values: V & Page) => recommendedByRank(listed(db, values), order).limit(values.limit).offset(values.offset));
-  const counted = compiledRead((db, values: V) =>
+  const recommended = compiledQuery((db, values: V & Page) => recommendedByRank(listed(db, values), order).limit(values.limit).offset(values.offset));
+  const counted = compiledQuery((db, values: V) =>
     listed(db, values)
       .clearSelect()
       .where(sql.ref(order.rank), 'is not', null)
       .select(sql<number | string>`count(*)`.as('n')),
   );
-  const rest = compiledRead((db, values: V & Page) => restByTime(listed(db, values), order).limit(values.limit).offset(values.offset));
+  const rest = compiledQuery((db, values: V & Page) => restByTime(listed(db, values), order).limit(values.limit).offset(values.offset));
   return async (db, values, page) => {
     if (page.limit === 0) return [];
     const first = (await recommended(db, { ...values, ...page }, {})) as O[];

@@ -4,7 +4,7 @@
 // look at differs by engine and is wrapped here.
 import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { engineOf } from './connect';
-import type { CompiledRead, Form } from './compiled-read';
+import type { CompiledRun, Form } from './compiled-query';
 import type { Db } from './listing';
 
 /** The LIKE pattern of "contains `keyword`", with `\`, `%` and `_` escaped by `\`. */
@@ -124,7 +124,7 @@ export interface SampleValues {
 }
 
 /** Whether an indexable keyword holds in none of the rows that `sample` (a compiled sampleHit) looks at. */
-export async function isRare(db: Db, keyword: string, sample: CompiledRead<SampleValues, Form, unknown>, sampleRows: number): Promise<boolean> {
+export async function isRare(db: Db, keyword: string, sample: CompiledRun<SampleValues, Form, unknown>, sampleRows: number): Promise<boolean> {
   if (!isIndexable(keyword)) return false;
   return (await sample(db, { pattern: containsPattern(keyword), sampleRows }, {})).length === 0;
 }

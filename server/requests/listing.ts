@@ -8,7 +8,7 @@ import type { RequestRow } from '../../protocol/ops/requests';
 import { LEVEL_VIP } from '../../protocol/levels';
 import type { Member } from '../db/schema';
 import { publishedRequests, type Db, type Page } from '../db/listing';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { holdsPattern, isRare, keywordValues, piecesOf, SAMPLE_ROWS, sampleHit, searchIndexHas, type KeywordValues, type SampleValues, type SearchPieces } from '../db/text-match';
 
 /** Which requests a list holds: all, one product category, or those whose title holds a keyword. */
@@ -30,11 +30,11 @@ interface ListValues extends KeywordValues, Page {
   category: number;
 }
 
-const sample = compiledRead((db, { pattern, sampleRows, now }: SampleValues & { now: number }) =>
+const sample = compiledQuery((db, { pattern, sampleRows, now }: SampleValues & { now: number }) =>
   sampleHit(publishedRequests(db, now).orderBy('q.created_at', 'desc').orderBy('q.sid', 'desc'), holdsPattern('q.title', pattern), sampleRows),
 );
 
-const requests = compiledRead((db, values: ListValues, form: { category: boolean; search: Search }) => {
+const requests = compiledQuery((db, values: ListValues, form: { category: boolean; search: Search }) => {
   let query = publishedRequests(db, values.now)
     .innerJoin('members as m', 'm.uid', 'q.uid')
     .select(['q.sid', 'q.gimg', 'q.title', 'm.phone', 'q.created_at']);

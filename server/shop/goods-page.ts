@@ -3,7 +3,7 @@
 // handed out: goods on the shelf of a certified shop.
 import { marketDateTime } from '../db/market-time';
 import type { GoodsInfoRow, GoodsPictureRow, GoodsSaleRow } from '../../protocol/ops/shop';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { listedGoods, ON_SHELF, PUBLISHED, publishedActivities, type Db } from '../db/listing';
 
 /** The activity type of a flash sale. */
@@ -35,7 +35,7 @@ function visibleGoods(db: Db, gid: number) {
   return listedGoods(db).where('g.gid', '=', gid);
 }
 
-const goodsInfo = compiledRead((db, { gid }: { gid: number }) =>
+const goodsInfo = compiledQuery((db, { gid }: { gid: number }) =>
   visibleGoods(db, gid)
     .leftJoin('brands as b', 'b.sid', 'g.gbrand')
     .leftJoin('activities as a', (join) =>

@@ -2,7 +2,7 @@
 // brief as plain text and map position, the newest first.
 import sanitizeHtml from 'sanitize-html';
 import type { NavShopRow } from '../../protocol/ops/shop';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { listedShops, type Db } from '../db/listing';
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
@@ -13,7 +13,7 @@ export function briefText(html: string): string {
   return text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity] ?? entity).trim();
 }
 
-const navShops = compiledRead((db) =>
+const navShops = compiledQuery((db) =>
   listedShops(db).select(['s.uid', 's.mall_logo', 's.mall_name', 's.brief', 's.lng', 's.lat']).orderBy('s.created_at', 'desc').orderBy('s.uid', 'desc'),
 );
 

@@ -3,7 +3,7 @@
 // published activities.
 import type { ActivityRow, GoodsRow } from '../../protocol/ops/browse';
 import type { ShopInfoRow, ShopSlideRow } from '../../protocol/ops/shop';
-import { compiledRead } from '../db/compiled-read';
+import { compiledQuery } from '../db/compiled-query';
 import { listedGoods, listedShops, publishedActivities, shopIsListed, type Db } from '../db/listing';
 
 /** What every caller learns of a shop that does not exist or is not shown: only that it is not there. */
@@ -31,7 +31,7 @@ export async function isShopVisible(db: Db, uid: number): Promise<boolean> {
   return (await visibleShop(db, uid).select('uid').executeTakeFirst()) !== undefined;
 }
 
-const shopInfo = compiledRead((db, { uid }: { uid: number }) =>
+const shopInfo = compiledQuery((db, { uid }: { uid: number }) =>
   visibleShop(db, uid)
     .select(['status', 'mall_name', 'mall_busi', 'mall_brand', 'mall_phone', 'mall_addr', 'mall_logo'])
     .select(['mall_linkname', 'mall_isrz', 'mall_shh', 'mall_type', 'mall_img', 'mall_govno']),
@@ -65,7 +65,7 @@ export async function shopText(db: Db, uid: number, text: 'brief' | 'detail'): P
 }
 
 /** The shop's shelved goods, newest first. */
-const shopGoods = compiledRead((db, { uid }: { uid: number }) =>
+const shopGoods = compiledQuery((db, { uid }: { uid: number }) =>
   listedGoods(db)
     .select(['g.gid', 'g.gimg', 'g.gname', 'g.gcolor', 'g.gprice', 'g.gunit'])
     .where('g.uid', '=', uid)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listReads, type Read } from '../../bench/reads';
 import { buildServer } from '../app';
-import { buildReadsAfresh } from '../db/compiled-read';
+import { buildQueriesAfresh } from '../db/compiled-query';
 import { createDb } from '../db/connect';
 import type { Db } from '../db/listing';
 import { engines, useServer } from '../test/engines';
@@ -28,7 +28,7 @@ describe.each(engines)('compiled reads on $name', (engine) => {
     await addRequest(t.db, shop, { title: '求购5%_扣板' });
     // The same database through a second connection whose reads build their query with the values in place on every run.
     builtDb = createDb(t.config);
-    buildReadsAfresh(builtDb);
+    buildQueriesAfresh(builtDb);
     built = buildServer({ ...t.config, readCacheMs: 0 }, { db: builtDb });
     await built.ready();
 

@@ -1,5 +1,6 @@
-// Reads whose SQL is built once per database instead of on every request. A read
-// is written as an ordinary Kysely query whose changing values are named slots;
+// Queries whose SQL is built once per database instead of on every request (the
+// public reads, and the writes that go with them). A query is written as an
+// ordinary Kysely query whose changing values are named slots;
 // the first run on a database builds and compiles it with the slots in place,
 // and every later run executes that compiled SQL with its own values. Building
 // a query with Kysely costs more than running a short one, and an unchanged SQL
@@ -13,7 +14,7 @@ class Slot {
 }
 
 /**
- * What a read's SQL depends on besides its values: a read whose query takes another
+ * What a query's SQL depends on besides its values: a query that takes another
  * form (a filter added, another index) compiles once per form. Parts of the form
  * that are bound as values (a fixed list of categories) are bound as they stand.
  */
@@ -30,30 +31,30 @@ interface Compiled<R> {
   slots: (string | null)[];
 }
 
-/** Databases whose reads build their query afresh with the values in place on every run, as a compiled read stands for. */
+/** Databases whose compiled queries are built afresh with the values in place on every run. */
 const buildsAfresh = new WeakSet<Db>();
 
 /**
- * From now on, every compiled read on this database builds its query afresh with its
- * values on every run, as it would be without compiling: the answers compiled reads must equal.
+ * From now on, every compiled query on this database is built afresh with its values
+ * on every run, as it would be without compiling: the answers compiled queries must equal.
  */
-export function buildReadsAfresh(db: Db): void {
+export function buildQueriesAfresh(db: Db): void {
   buildsAfresh.add(db);
 }
 
-export interface CompiledRead<V extends object, F extends Form, R> {
+export interface CompiledRun<V extends object, F extends Form, R> {
   (db: Db, values: V, form: F): Promise<R[]>;
 }
 
 /**
- * A read compiled once per database and form. `build` makes the query from the
+ * A query compiled once per database and form. `build` makes the query from the
  * values (each a slot while it compiles: read them by name, never by spreading the
  * values, and use them only as values bound in the query, never to decide its form)
  * and from the form.
  */
-export function compiledRead<V extends object, F extends Form, R>(
+export function compiledQuery<V extends object, F extends Form, R>(
   build: (db: Db, values: V, form: F) => Query<R>,
-): CompiledRead<V, F, R> {
+): CompiledRun<V, F, R> {
   const compiledOn = new WeakMap<Db, Map<string, Compiled<R>>>();
   const slots = new Proxy({} as V, { get: (_target, name) => new Slot(String(name)) });
 
