@@ -1,6 +1,6 @@
 // The server run as several workers behind one port (WORKERS=3), as real processes on
 // one database: what one worker stores every other one reads (a session, a sign-in
-// limit), the sweeps run in one worker only, a worker that ends is replaced, and
+// limit, a write that a kept read was made before), the sweeps run in one worker only, a worker that ends is replaced, and
 // SIGTERM stops them all, each finishing the request it has in flight.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,9 +10,12 @@ import { TOO_MANY_TRIES } from '../auth/rate-limit';
 import { FAILURES_PER_NAME_AT_ADDRESS } from '../auth/sign-in-limits';
 import { DEMO_PASSWORD } from '../db/seed/members';
 import { createPostgresDatabase, testSettings } from '../test/engines';
+import { formRequest, gatewayRequest, type FormRequest } from '../test/gateway';
 import { freePort, startServerProcess, type ServerProcess } from '../test/server-process';
 
 const WORKERS = 3;
+/** How long a public read is kept here: far longer than the test. */
+const KEEP_MS = 60_000;
 const SWEEPS_HERE = 'the sweeps and the push queue run in this worker';
 
 interface LogLine {
@@ -53,18 +56,11 @@ interface Sent {
 
 let probes = 0;
 
-/** Posts a form on a connection of its own (each new connection may go to another worker), the second half of its body when `rest` is called unless `whole`. */
-function postForm(port: number, action: string, fields: Record<string, string>, whole = true): Sent {
+/** Sends the request on a connection of its own (each new connection may go to another worker); the second half of its body only when `rest` is called, unless `whole`. */
+function sendForm(port: number, form: FormRequest, whole = true): Sent {
   const probe = `probe${(probes += 1)}`;
-  const payload = Buffer.from(new URLSearchParams(fields).toString());
-  const request = http.request({
-    host: '127.0.0.1',
-    port,
-    method: 'POST',
-    path: `/vantro/wxservice/${action}.action?${probe}`,
-    agent: false,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': payload.length },
-  });
+  const payload = Buffer.from(form.body);
+  const request = http.request({ host: '127.0.0.1', port, method: form.method, path: `${form.path}?${probe}`, agent: false, headers: { ...form.headers, 'content-length': payload.length } });
   const body = new Promise<Record<string, unknown>>((resolve, reject) => {
     request.on('response', (response) => {
       let text = '';
@@ -79,6 +75,8 @@ function postForm(port: number, action: string, fields: Record<string, string>, 
   if (whole) rest();
   return { probe, body, rest };
 }
+
+const postAction = (port: number, action: string, fields: Record<string, string>, whole = true) => sendForm(port, formRequest(`wxservice/${action}.action`, fields), whole);
 
 /** The worker that took each request, by its probe. */
 const takers = (lines: LogLine[], sent: readonly Sent[]) =>
@@ -109,11 +107,11 @@ describe.each(Object.entries(databases))('%s behind three workers', (_engine, op
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('shares sessions and the sign-in limit, sweeps in one worker, replaces an ended worker and stops all on SIGTERM', { timeout: 120_000 }, async () => {
+  it('shares sessions, fresh reads and the sign-in limit, sweeps in one worker, replaces an ended worker and stops all on SIGTERM', { timeout: 120_000 }, async () => {
     const database = await open();
     drop = database.drop;
     const port = await freePort();
-    const settings = testSettings({ ...database.settings, WORKERS: String(WORKERS), LOG_LEVEL: 'debug', PORT: String(port) });
+    const settings = testSettings({ ...database.settings, WORKERS: String(WORKERS), READ_CACHE_MS: String(KEEP_MS), LOG_LEVEL: 'debug', PORT: String(port) });
     dataDir = settings.DATA_DIR!;
     const server = startServerProcess(settings, 110_000);
     const primary = server.child.pid!;
@@ -125,14 +123,29 @@ describe.each(Object.entries(databases))('%s behind three workers', (_engine, op
     expect(sweepers).toHaveLength(1);
 
     // Signed in through one worker, the token works on every one.
-    const member = await postForm(port, 'applogin', { phone: '13800000001', pass: DEMO_PASSWORD }).body;
+    const member = await postAction(port, 'applogin', { phone: '13800000001', pass: DEMO_PASSWORD }).body;
     expect(member).toMatchObject({ result: 'success' });
     const session = { uid: String(member.uid), qy_from: 'app', qy_token: String(member.token) };
-    const refreshes = Array.from({ length: 4 * WORKERS }, () => postForm(port, 'applogin4uid', session));
+    const refreshes = Array.from({ length: 4 * WORKERS }, () => postAction(port, 'applogin4uid', session));
     for (const reply of await Promise.all(refreshes.map((sent) => sent.body))) expect(reply).toMatchObject({ result: 'success', uid: session.uid });
 
+    // A read every worker keeps (for a minute here) is made afresh in every one after a write through one of them.
+    const entryViews = async () => {
+      const replies = await Promise.all(Array.from({ length: 2 * WORKERS }, () => sendForm(port, gatewayRequest('wx_voteitem_getinfo', { sid: 1 })).body));
+      return replies.map((reply) => (reply.jsondata as { c1: string }[])[0]!.c1);
+    };
+    const [before, ...others] = await entryViews();
+    expect(others).toEqual(others.map(() => before));
+    expect(await sendForm(port, gatewayRequest('wx_voteitem_addc1', { sid: 1 }, { token: session.qy_token })).body).toMatchObject({ result: 'success' });
+    // Well before the kept replies run out, which would make them fresh without being told.
+    const deadline = Date.now() + KEEP_MS / 4;
+    let views: string[];
+    do views = await entryViews();
+    while (views.includes(before!) && Date.now() < deadline);
+    expect(views).toEqual(views.map(() => String(Number(before) + 1)));
+
     // Guesses at one name sent at once over every worker: exactly the limit's number is checked.
-    const guesses = Array.from({ length: FAILURES_PER_NAME_AT_ADDRESS + 15 }, (_, i) => postForm(port, 'applogin', { phone: '13800000002', pass: `guess${i}` }));
+    const guesses = Array.from({ length: FAILURES_PER_NAME_AT_ADDRESS + 15 }, (_, i) => postAction(port, 'applogin', { phone: '13800000002', pass: `guess${i}` }));
     const answers = (await Promise.all(guesses.map((sent) => sent.body))).map((reply) => reply.errormsg);
     expect(answers.filter((message) => message === WRONG_PASSWORD)).toHaveLength(FAILURES_PER_NAME_AT_ADDRESS);
     expect(answers.filter((message) => message === TOO_MANY_TRIES)).toHaveLength(15);
@@ -148,11 +161,11 @@ describe.each(Object.entries(databases))('%s behind three workers', (_engine, op
     expect(replaced.some((line) => line.pid === primary && line.msg === `worker ${sweeper} ended on SIGKILL; starting another`)).toBe(true);
     const successor = replaced.filter((line) => line.msg === SWEEPS_HERE)[1]!.pid;
     expect(workers).not.toContain(successor);
-    const after = Array.from({ length: 2 * WORKERS }, () => postForm(port, 'applogin4uid', session));
+    const after = Array.from({ length: 2 * WORKERS }, () => postAction(port, 'applogin4uid', session));
     for (const reply of await Promise.all(after.map((sent) => sent.body))) expect(reply).toMatchObject({ result: 'success', uid: session.uid });
 
     // SIGTERM with a request in flight: its worker finishes it, then every process ends.
-    const inFlight = postForm(port, 'applogin4uid', session, false);
+    const inFlight = postAction(port, 'applogin4uid', session, false);
     const [holder] = takers(await untilLines(server, (lines) => takers(lines, [inFlight])[0] !== undefined), [inFlight]) as [number];
     server.child.kill('SIGTERM');
     await untilLines(server, (lines) => lines.some((line) => line.pid === holder && line.msg.startsWith('SIGTERM: finishing the requests in flight')));
