@@ -6,13 +6,15 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import { buildServer } from './app';
+import { SmsOutbox } from './auth/sms-gateway';
 import { listensBeyondLoopback, loadConfig, type Config } from './config';
 import { createDb, tableWatchOf } from './db/connect';
 import type { Db } from './db/listing';
 import { startDatabase } from './db/start';
 import { seedDemo } from './seed/demo';
 import { stopGracefully } from './web/graceful-stop';
-import { runsPeriodicWork, runWorkers, shareTableWrites } from './web/workers';
+import { shareOutbox, shareTableWrites } from './web/between-workers';
+import { runsPeriodicWork, runWorkers } from './web/workers';
 
 /** Ends the start with one readable line, never a stack. */
 function giveUp(error: unknown): never {
@@ -41,7 +43,10 @@ async function serve(db: Db, seeded: boolean): Promise<void> {
   const periodicWork = runsPeriodicWork();
   const app = buildServer(config, { db, periodicWork });
   if (seeded) app.log.info('seeded the demo data');
-  if (cluster.isWorker) shareTableWrites(tableWatchOf(db));
+  if (cluster.isWorker) {
+    shareTableWrites(tableWatchOf(db));
+    if (app.sms instanceof SmsOutbox) shareOutbox(app.sms);
+  }
   if (cluster.isWorker && periodicWork) app.log.info('the sweeps and the push queue run in this worker');
 
   let stopping = false;

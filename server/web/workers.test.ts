@@ -1,6 +1,6 @@
 // The server run as several workers behind one port (WORKERS=3), as real processes on
 // one database: what one worker stores every other one reads (a session, a sign-in
-// limit, a write that a kept read was made before), the sweeps run in one worker only, a worker that ends is replaced, and
+// limit, a write that a kept read was made before, the demo outbox's texts), the sweeps run in one worker only, a worker that ends is replaced, and
 // SIGTERM stops them all, each finishing the request it has in flight.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -76,6 +76,27 @@ function sendForm(port: number, form: FormRequest, whole = true): Sent {
   return { probe, body, rest };
 }
 
+/** A page's text, fetched on a connection of its own. */
+function getText(port: number, pagePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: pagePath, agent: false }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(text));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Answers `read` once `fresh` holds of it, reading again meanwhile, or the last read at the deadline. */
+async function readUntil<T>(read: () => Promise<T>, fresh: (value: T) => boolean, withinMs: number): Promise<T> {
+  const deadline = Date.now() + withinMs;
+  let value = await read();
+  while (!fresh(value) && Date.now() < deadline) value = await read();
+  return value;
+}
+
 const postAction = (port: number, action: string, fields: Record<string, string>, whole = true) => sendForm(port, formRequest(`wxservice/${action}.action`, fields), whole);
 
 /** The worker that took each request, by its probe. */
@@ -107,7 +128,7 @@ describe.each(Object.entries(databases))('%s behind three workers', (_engine, op
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('shares sessions, fresh reads and the sign-in limit, sweeps in one worker, replaces an ended worker and stops all on SIGTERM', { timeout: 120_000 }, async () => {
+  it('shares sessions, fresh reads, the outbox and the sign-in limit, sweeps in one worker, replaces an ended worker and stops all on SIGTERM', { timeout: 120_000 }, async () => {
     const database = await open();
     drop = database.drop;
     const port = await freePort();
@@ -138,11 +159,15 @@ describe.each(Object.entries(databases))('%s behind three workers', (_engine, op
     expect(others).toEqual(others.map(() => before));
     expect(await sendForm(port, gatewayRequest('wx_voteitem_addc1', { sid: 1 }, { token: session.qy_token })).body).toMatchObject({ result: 'success' });
     // Well before the kept replies run out, which would make them fresh without being told.
-    const deadline = Date.now() + KEEP_MS / 4;
-    let views: string[];
-    do views = await entryViews();
-    while (views.includes(before!) && Date.now() < deadline);
+    const views = await readUntil(entryViews, (seen) => !seen.includes(before!), KEEP_MS / 4);
     expect(views).toEqual(views.map(() => String(Number(before) + 1)));
+
+    // A code sent through one worker shows on the demo outbox page of every one.
+    const phone = '13912345678';
+    expect(await sendForm(port, formRequest('sms/alidayu/v2.do', { phone })).body).toMatchObject({ result: 'success' });
+    const outboxes = () => Promise.all(Array.from({ length: 2 * WORKERS }, () => getText(port, '/vantro/dev/sms-outbox')));
+    const pages = await readUntil(outboxes, (seen) => seen.every((page) => page.includes(`data-phone="${phone}"`)), 10_000);
+    for (const page of pages) expect(page).toContain(`data-phone="${phone}"`);
 
     // Guesses at one name sent at once over every worker: exactly the limit's number is checked.
     const guesses = Array.from({ length: FAILURES_PER_NAME_AT_ADDRESS + 15 }, (_, i) => postAction(port, 'applogin', { phone: '13800000002', pass: `guess${i}` }));

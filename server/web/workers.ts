@@ -3,47 +3,16 @@
 // the push queue to one of them. A worker that ends is replaced, the one with the
 // sweeps by another with them; SIGTERM or SIGINT stops every worker gracefully
 // (each finishes the requests it has in flight) and then the primary itself.
-// The tables each worker writes are told to the others through the primary, so a
-// read one of them keeps in memory is made afresh after a write in another (within
-// the time a message between processes takes) as after a write of its own.
+// What a worker tells the other workers (between-workers.ts) the primary passes on.
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
-import type { TableWatch } from '../db/table-watch';
+import { isForOtherWorkers } from './between-workers';
 
 /** Set in the environment of the worker that runs the periodic work. */
 const PERIODIC_WORK = 'CORVESSA_PERIODIC_WORK';
 
 /** Time a worker gets past its own grace time before the primary ends it. */
 const STOP_MARGIN_MS = 5000;
-
-/** The message of the tables a worker wrote, passed on to the other workers. */
-interface TablesWritten {
-  tablesWritten: readonly string[];
-}
-
-const isTablesWritten = (message: unknown): message is TablesWritten =>
-  typeof message === 'object' && message !== null && Array.isArray((message as Partial<TablesWritten>).tablesWritten);
-
-/** In a worker: tells the other workers of this one's writes, and the watch of theirs. */
-export function shareTableWrites(watch: TableWatch): void {
-  // The writes of one turn of the event loop (a transaction's statements and its end) go as one message.
-  let pending: Set<string> | null = null;
-  watch.onWrite = (tables) => {
-    if (!pending) {
-      const batch = (pending = new Set());
-      queueMicrotask(() => {
-        pending = null;
-        // Once the primary is gone there is nobody to tell; the worker is stopping then.
-        // A send that fails all the same lost its race with the primary's end, which stops this worker too.
-        if (process.connected) process.send!({ tablesWritten: [...batch] } satisfies TablesWritten, undefined, undefined, () => undefined);
-      });
-    }
-    for (const table of tables) pending.add(table);
-  };
-  process.on('message', (message) => {
-    if (isTablesWritten(message)) watch.writtenElsewhere(message.tablesWritten);
-  });
-}
 
 /** Whether this process runs the sweeps and the push queue: a lone server does, and of the workers the one chosen. */
 export function runsPeriodicWork(): boolean {
@@ -71,7 +40,7 @@ export function runWorkers({ count, graceMs, log }: WorkersOptions): void {
     // A message to a worker that has just ended cannot be sent; that is no reason to end the primary.
     worker.on('error', (error) => log.warn({ err: error }, `worker ${worker.process.pid}: ${error.message}`));
     worker.on('message', (message) => {
-      if (!isTablesWritten(message)) return;
+      if (!isForOtherWorkers(message)) return;
       for (const other of running.keys()) if (other !== worker && other.isConnected()) other.send(message);
     });
     worker.once('listening', () => {
