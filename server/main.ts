@@ -29,6 +29,12 @@ try {
   giveUp(error);
 }
 
+/** The line that says a demo is open beyond this machine, when it is. */
+function openDemoWarning(): string | null {
+  if (config.mode !== 'demo' || !listensBeyondLoopback(config.host)) return null;
+  return `demo mode listens on ${config.host}: its SMS outbox page and development sign-in are open to every machine that reaches it`;
+}
+
 /** The checked and migrated database, with the demo seed when it is empty; whether it was seeded now. */
 async function prepareDatabase(): Promise<{ db: Db; seeded: boolean }> {
   const db = await startDatabase(config, (line) => console.error(line)).catch(giveUp);
@@ -64,15 +70,13 @@ async function serve(db: Db, seeded: boolean): Promise<void> {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
-  // A worker whose primary is gone would serve on with nobody to replace or stop it.
-  if (cluster.isWorker) process.once('disconnect', () => stop('the primary process ended'));
 
   try {
     await app.listen({ port: config.port, host: config.host });
     app.log.info(`Corvessa (${config.mode}, ${config.database.engine}) at http://${config.host}:${config.port}/`);
-    if (config.mode === 'demo' && listensBeyondLoopback(config.host) && cluster.isPrimary) {
-      app.log.warn(`demo mode listens on ${config.host}: its SMS outbox page and development sign-in are open to every machine that reaches it`);
-    }
+    const warning = openDemoWarning();
+    // Of several workers, the primary has said it once.
+    if (warning && cluster.isPrimary) app.log.warn(warning);
   } catch (error) {
     await db.destroy();
     giveUp(`could not listen on ${config.host}:${config.port}: ${error instanceof Error ? error.message : String(error)}`);
@@ -94,9 +98,8 @@ if (cluster.isWorker) {
   const log = pino({ level: config.logLevel });
   if (seeded) log.info('seeded the demo data');
   log.info(`Corvessa (${config.mode}, ${config.database.engine}) starts ${config.workers} workers at http://${config.host}:${config.port}/`);
-  if (config.mode === 'demo' && listensBeyondLoopback(config.host)) {
-    log.warn(`demo mode listens on ${config.host}: its SMS outbox page and development sign-in are open to every machine that reaches it`);
-  }
+  const warning = openDemoWarning();
+  if (warning) log.warn(warning);
   runWorkers({ count: config.workers, graceMs: config.shutdownGraceMs, log });
 } else {
   const { db, seeded } = await prepareDatabase();
