@@ -1,10 +1,10 @@
 // Queries whose SQL is built once per database instead of on every request (the
 // public reads, and the writes that go with them). A query is written as an
-// ordinary Kysely query whose changing values are named slots;
-// the first run on a database builds and compiles it with the slots in place,
-// and every later run executes that compiled SQL with its own values. Building
-// a query with Kysely costs more than running a short one, and an unchanged SQL
-// text lets SQLite's statement cache keep the prepared statement as well.
+// ordinary Kysely query whose changing values are named slots; the first run on a
+// database builds and compiles it with the slots in place, and every later run
+// executes that compiled SQL with its own values. Building a query with Kysely
+// costs more than running a short one, and an unchanged SQL text lets SQLite's
+// statement cache keep the prepared statement as well.
 import type { CompiledQuery } from 'kysely';
 import type { Db } from './listing';
 
