@@ -94,6 +94,13 @@ describe('compression', () => {
     expect(decode[encoding]!(response.rawPayload).toString()).toBe(SCRIPT);
   });
 
+  it.each(['/', '/some/page'].flatMap((url) => ['br', 'gzip'].map((encoding) => [url, encoding])))('compresses the app page at %s in %s', async (url, encoding) => {
+    const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', 'accept-encoding': encoding } });
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+    expect(configOf(decode[encoding]!(response.rawPayload).toString())).toMatchObject({ qyFrom: 'app' });
+  });
+
   it('sends the file as it is to a client that accepts no compression', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/assets/index-def456.js', headers: { 'accept-encoding': 'identity' } });
     expect([response.headers['content-encoding'], response.body]).toEqual([undefined, SCRIPT]);

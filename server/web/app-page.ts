@@ -129,7 +129,11 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
         set('vary', 'accept-encoding');
       },
     });
-    app.get('/', (_request, reply) => sendIndex(reply));
+    // Added from a plugin, so once the plugins registered before it have loaded: a route added at once
+    // would come before the compression's onRoute hook and go out uncompressed.
+    app.register(async (scope) => {
+      scope.get('/', (_request, reply) => sendIndex(reply));
+    });
   }
   return { built, sendIndex };
 }
