@@ -104,8 +104,11 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
     const page = injectSettings(html, settings)
       .replace(/<\/head>/i, () => `${firstRepliesTag(replies)}\n</head>`)
       .replace(APP_ELEMENT, (element) => (markup === null ? element : `<div id="app">${markup}</div>`))
-      // The app's script comes once the drawn screen is painted (after-paint.js), so that compiling it holds nothing back.
-      .replace(ENTRY_SCRIPT, (tag, src: string) => (markup === null ? tag : `<script defer src="/after-paint.js" data-entry="${src}"></script>`));
+      // The app's script is fetched at once, beside the page, and run once the drawn screen is painted (after-paint.js),
+      // so that running it holds nothing back.
+      .replace(ENTRY_SCRIPT, (tag, src: string) =>
+        markup === null ? tag : `<link rel="modulepreload" crossorigin href="${src}"><script defer src="/after-paint.js" data-entry="${src}"></script>`,
+      );
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 
