@@ -132,8 +132,8 @@ describe('compression', () => {
 describe.each(engines)('the first replies in the app page on $name', (engine) => {
   const t = useServer(engine, { appDir });
 
-  async function firstReplies(headers: Record<string, string> = {}): Promise<[string, string, string][]> {
-    const response = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', ...headers } });
+  async function firstReplies(headers: Record<string, string> = {}, url = '/'): Promise<[string, string, string][]> {
+    const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', ...headers } });
     const json = new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">([^<]*)</script>`).exec(response.body)?.[1] ?? '';
     return JSON.parse(json) as [string, string, string][];
   }
@@ -146,6 +146,11 @@ describe.each(engines)('the first replies in the app page on $name', (engine) =>
       expect(rows.length).toBeGreaterThan(0);
       expect(rows).toEqual(((await rawCall(t.app, key, p)) as { jsondata: unknown[] }).jsondata);
     }
+  });
+
+  it('are left out of the copy the offline worker keeps, which is current only when it comes', async () => {
+    expect(await firstReplies({}, '/?app-shell')).toEqual([]);
+    expect(await firstReplies({}, '/?other')).toHaveLength(FIRST_SCREEN_READS.length);
   });
 
   it("never carry a VIP merchant's buyer phones, whoever asks for the page", async () => {

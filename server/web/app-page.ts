@@ -96,7 +96,10 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
     const { request } = reply;
-    const [html, replies, market] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstReplies(app, request.ip), marketValues()]);
+    // The copy the offline worker keeps (asked for as /?app-shell) goes without the first replies, and so without
+    // the screen drawn from them: they are current only now, and the worker would leave them out.
+    const kept = Object.hasOwn(request.query as object, 'app-shell');
+    const [html, replies, market] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), kept ? [] : firstReplies(app, request.ip), marketValues()]);
     const settings = JSON.stringify({ ...pageConfig, ...market });
     // Drawn only from every first reply: the app answers its reads from the page alike, and so draws the same.
     const markup =
