@@ -79,6 +79,9 @@ describe('installed app', () => {
     } finally {
       await server.restart();
     }
+    // Once the page is current again, the browser has said all it had to about the requests the stopped server refused.
+    await page.reload();
+    await page.getByRole('status').waitFor({ state: 'detached' });
     const { errors } = suite.phone;
     errors.splice(0, errors.length, ...errors.filter((line) => !line.includes('Failed to load resource')));
   });
