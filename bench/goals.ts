@@ -29,8 +29,8 @@ export function goalTable(goals: readonly Goal[]): string {
   );
 }
 
-const atLeast = (figure: string, value: number, goal: number): Goal => ({ figure, value: round(value, 3), goal: `≥ ${goal}`, met: value >= goal });
-const atMost = (figure: string, value: number, goal: number, unit = ''): Goal => ({ figure, value: round(value, 2), goal: `≤ ${goal}${unit}`, met: value <= goal });
+export const atLeast = (figure: string, value: number, goal: number): Goal => ({ figure, value: round(value, 3), goal: `≥ ${goal}`, met: value >= goal });
+export const atMost = (figure: string, value: number, goal: number, unit = ''): Goal => ({ figure, value: round(value, 2), goal: `≤ ${goal}${unit}`, met: value <= goal });
 
 export function gatewayGoals(results: readonly { engine: Engine; figures: EngineFigures }[]): string {
   const goals = results.flatMap(({ engine, figures: f }): Goal[] => [
