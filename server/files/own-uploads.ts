@@ -21,19 +21,31 @@ export async function ownUploads(
   { keep = true }: UploadUse = {},
 ): Promise<Set<string>> {
   if (paths.length === 0 || kinds.length === 0) return new Set();
-  const named = [...new Set(paths)];
-  // One statement checks and marks: an upload the sweep has just removed is no upload any more.
-  const rows = keep
-    ? await db
-        .updateTable('uploads')
-        .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
-        .where('uid', '=', uid)
-        .where('path', 'in', named)
-        .where('kind', 'in', kinds)
-        .returning('path')
-        .execute()
-    : await db.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', named).where('kind', 'in', kinds).execute();
-  return new Set(rows.map((row) => row.path));
+  const owned = await db
+    .selectFrom('uploads')
+    .select(['path', 'kept_at'])
+    .where('uid', '=', uid)
+    .where('path', 'in', [...new Set(paths)])
+    .where('kind', 'in', kinds)
+    .execute();
+  if (!keep) return new Set(owned.map((row) => row.path));
+  // Only uploads not kept yet are written: the sweep never removes a kept one, and records that
+  // take the same kept picture at once do not queue on its row. The write answers what it
+  // marked, so an upload the sweep has just removed is no upload any more.
+  const marked = await markKept(db, owned.filter((row) => row.kept_at === null).map((row) => row.path));
+  return new Set([...owned.filter((row) => row.kept_at !== null).map((row) => row.path), ...marked]);
+}
+
+/** Marks the uploads kept, keeping the moment of one marked already; answers the paths found. */
+async function markKept(db: Db, paths: readonly string[]): Promise<string[]> {
+  if (paths.length === 0) return [];
+  const rows = await db
+    .updateTable('uploads')
+    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+    .where('path', 'in', paths)
+    .returning('path')
+    .execute();
+  return rows.map((row) => row.path);
 }
 
 /** Refuses unless `path` is an upload of the member of the kind (or one of the kinds) the field takes. */
@@ -53,7 +65,8 @@ export async function keepUploads(db: Db, paths: readonly string[]): Promise<voi
   if (paths.length === 0) return;
   await db
     .updateTable('uploads')
-    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+    .set({ kept_at: Date.now() })
     .where('path', 'in', [...new Set(paths)])
+    .where('kept_at', 'is', null)
     .execute();
 }
