@@ -21,31 +21,26 @@ export async function ownUploads(
   { keep = true }: UploadUse = {},
 ): Promise<Set<string>> {
   if (paths.length === 0 || kinds.length === 0) return new Set();
-  const owned = await db
-    .selectFrom('uploads')
-    .select(['path', 'kept_at'])
-    .where('uid', '=', uid)
-    .where('path', 'in', [...new Set(paths)])
-    .where('kind', 'in', kinds)
-    .execute();
-  if (!keep) return new Set(owned.map((row) => row.path));
-  // Only uploads not kept yet are written: the sweep never removes a kept one, and records that
-  // take the same kept picture at once do not queue on its row. The write answers what it
-  // marked, so an upload the sweep has just removed is no upload any more.
-  const marked = await markKept(db, owned.filter((row) => row.kept_at === null).map((row) => row.path));
-  return new Set([...owned.filter((row) => row.kept_at !== null).map((row) => row.path), ...marked]);
-}
-
-/** Marks the uploads kept, keeping the moment of one marked already; answers the paths found. */
-async function markKept(db: Db, paths: readonly string[]): Promise<string[]> {
-  if (paths.length === 0) return [];
-  const rows = await db
+  const named = [...new Set(paths)];
+  const uploads = (among: readonly string[]) => db.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', among).where('kind', 'in', kinds);
+  if (!keep) return new Set((await uploads(named).execute()).map((row) => row.path));
+  // The uploads not kept yet are marked, in one statement that checks and marks: an upload the
+  // sweep has just removed is no upload any more. A kept one is left as it stands (the sweep
+  // never removes it), so records that take the same picture at once do not queue on its row;
+  // it is read after the marking, so one that a concurrent record has just marked is found kept.
+  const marked = await db
     .updateTable('uploads')
-    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
-    .where('path', 'in', paths)
+    .set({ kept_at: Date.now() })
+    .where('uid', '=', uid)
+    .where('path', 'in', named)
+    .where('kind', 'in', kinds)
+    .where('kept_at', 'is', null)
     .returning('path')
     .execute();
-  return rows.map((row) => row.path);
+  const found = new Set(marked.map((row) => row.path));
+  const rest = named.filter((path) => !found.has(path));
+  if (rest.length > 0) for (const row of await uploads(rest).where('kept_at', 'is not', null).execute()) found.add(row.path);
+  return found;
 }
 
 /** Refuses unless `path` is an upload of the member of the kind (or one of the kinds) the field takes. */
