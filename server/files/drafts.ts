@@ -29,8 +29,8 @@ export interface DraftPicture {
   path: string;
 }
 
-/** Binds a picture to a record that exists, in the area's own table (`goods_pictures`, `request_pictures`). */
-export type AttachPicture = (trx: Db, recordId: number, picture: DraftPicture) => Promise<void>;
+/** Binds pictures (at least one, each of its own slot) to a record that exists, in the area's own table (`goods_pictures`, `request_pictures`). */
+export type AttachPicture = (trx: Db, recordId: number, pictures: readonly DraftPicture[]) => Promise<void>;
 
 export interface DraftOf {
   /** The calling member. */
@@ -90,7 +90,7 @@ export async function keepDraft(
     if (key.record_id !== null) {
       if (key.created_at <= now - DRAFT_LIFETIME_MS) throw new Refusal(RECORD_EXISTS);
       await keepUploads(trx, [picture.path]);
-      return attach(trx, key.record_id, picture);
+      return attach(trx, key.record_id, [picture]);
     }
     await trx
       .insertInto('draft_attachments')
@@ -123,8 +123,10 @@ export async function adoptDrafts(
     .returning(['slot', 'path'])
     .execute();
   pictures.sort((a, b) => a.slot - b.slot);
-  await keepUploads(trx, pictures.map((picture) => picture.path));
-  for (const picture of pictures) await attach(trx, adoption.recordId, picture);
+  if (pictures.length > 0) {
+    await keepUploads(trx, pictures.map((picture) => picture.path));
+    await attach(trx, adoption.recordId, pictures);
+  }
   return pictures;
 }
 
