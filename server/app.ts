@@ -66,6 +66,8 @@ export interface ServerParts {
   pushDelivery?: PushDeliveryOptions;
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
+  /** Whether this server runs the sweeps and the push queue; of several processes on one database, one does. Default true. */
+  periodicWork?: boolean;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -137,7 +139,7 @@ function trustedProxies(trust: Config['trustProxy']): boolean | string[] | ((add
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export function buildServer(config: Config, { db, clock = Date.now, pushDelivery = DEFAULT_DELIVERY, logStream }: ServerParts): FastifyInstance {
+export function buildServer(config: Config, { db, clock = Date.now, pushDelivery = DEFAULT_DELIVERY, logStream, periodicWork = true }: ServerParts): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -181,9 +183,11 @@ export function buildServer(config: Config, { db, clock = Date.now, pushDelivery
   app.register(registerStoredFiles);
   registerPictureCopies(app);
   registerHealth(app);
-  registerDraftCleanup(app, { clock });
-  registerLapseSweep(app);
-  registerPushDelivery(app, pushDelivery);
+  if (periodicWork) {
+    registerDraftCleanup(app, { clock });
+    registerLapseSweep(app);
+    registerPushDelivery(app, pushDelivery);
+  }
 
   app.register(
     async (vantro) => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CONSOLE_PASSWORD, DEMO_SOCIAL_DEV_KEY, listensBeyondLoopback, loadConfig } from './config';
@@ -81,6 +82,9 @@ describe('loadConfig', () => {
     [{ SERVICE_PHONE: '+86-400-8200-888' }, { servicePhone: '+86-400-8200-888' }],
     [{}, { readCacheMs: 1000 }],
     [{ READ_CACHE_MS: '0' }, { readCacheMs: 0 }],
+    [{}, { workers: 1 }],
+    [{ WORKERS: '4' }, { workers: 4 }],
+    [{ WORKERS: 'auto' }, { workers: os.availableParallelism() }],
     [{}, { consoleDemoPassword: DEMO_CONSOLE_PASSWORD }],
     [{ CONSOLE_DEMO_PASSWORD: 'another-demo-pass' }, { consoleDemoPassword: 'another-demo-pass' }],
     [{}, { push: null }],
@@ -145,6 +149,9 @@ describe('loadConfig', () => {
     [{ SERVICE_PHONE: '0573 8610 0000' }, 'SERVICE_PHONE must be a phone number'],
     [{ READ_CACHE_MS: '60001' }, 'READ_CACHE_MS must be a whole number of milliseconds'],
     [{ READ_CACHE_MS: '1s' }, 'READ_CACHE_MS must be a whole number of milliseconds'],
+    [{ WORKERS: '0' }, 'WORKERS must be "auto" (one per core) or a whole number from 1 to 256'],
+    [{ WORKERS: '257' }, 'WORKERS must be "auto"'],
+    [{ WORKERS: 'all' }, 'WORKERS must be "auto"'],
   ] as const)('refuses %j naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once at start and checked:
 // a bad setting stops the start with one message that names every problem.
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -110,6 +111,8 @@ export interface Config {
   databaseWaitMs: number;
   /** How long a stop (SIGTERM) lets the requests in flight finish, in milliseconds. */
   shutdownGraceMs: number;
+  /** Server processes behind the one port; past 1, a primary process starts and watches them. */
+  workers: number;
   /** The built app served from "/" (dist/app); not a setting, tests point it elsewhere. */
   appDir: string;
   /** The built operators' console served from "/console/" (dist/console); not a setting. */
@@ -222,6 +225,9 @@ const flag = z
   .enum(['1', 'true', 'yes', '0', 'false', 'no'], { error: 'must be 1/true/yes or 0/false/no' })
   .transform((v) => v === '1' || v === 'true' || v === 'yes');
 
+/** More server processes than this only share the same cores and database connections. */
+const MAX_WORKERS = 256;
+
 const wholeNumber = (min: number, max: number) =>
   z
     .string()
@@ -321,6 +327,12 @@ const settings = z.object({
     .default(1000),
   DATABASE_WAIT_S: wholeNumber(0, 3600).default(60),
   SHUTDOWN_GRACE_S: wholeNumber(0, 3600).default(10),
+  WORKERS: z
+    .string()
+    .regex(/^(auto|\d{1,3})$/, { error: `must be "auto" (one per core) or a whole number from 1 to ${MAX_WORKERS}` })
+    .transform((value) => (value === 'auto' ? os.availableParallelism() : Number(value)))
+    .refine((n) => n >= 1 && n <= MAX_WORKERS, { error: `must be "auto" (one per core) or a whole number from 1 to ${MAX_WORKERS}` })
+    .default(1),
 });
 
 /**
@@ -492,6 +504,7 @@ export function loadConfig(env: Env = process.env): Config {
     readCacheMs: s.READ_CACHE_MS,
     databaseWaitMs: s.DATABASE_WAIT_S * 1000,
     shutdownGraceMs: s.SHUTDOWN_GRACE_S * 1000,
+    workers: s.WORKERS,
     appDir: DEFAULT_APP_DIR,
     consoleDir: DEFAULT_CONSOLE_DIR,
     consoleDemoPassword: s.CONSOLE_DEMO_PASSWORD,

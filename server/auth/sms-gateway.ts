@@ -18,9 +18,18 @@ export interface OutboxEntry {
 export class SmsOutbox implements SmsGateway {
   static readonly KEEP = 50;
   #entries: OutboxEntry[] = [];
+  /** Told of each text this outbox sends; the workers of one port show each other's. */
+  onSend: ((entry: OutboxEntry) => void) | null = null;
 
   async sendCode(phone: string, code: string): Promise<void> {
-    this.#entries = [{ phone, code, sentAt: Date.now() }, ...this.#entries].slice(0, SmsOutbox.KEEP);
+    const entry = { phone, code, sentAt: Date.now() };
+    this.keep(entry);
+    this.onSend?.(entry);
+  }
+
+  /** Keeps a text to show, newest first. */
+  keep(entry: OutboxEntry): void {
+    this.#entries = [entry, ...this.#entries].slice(0, SmsOutbox.KEEP);
   }
 
   entries(): readonly OutboxEntry[] {

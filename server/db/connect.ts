@@ -15,6 +15,7 @@ export type DatabaseConfig = { engine: 'sqlite'; file: string; synchronous: Sqli
 import type { Database } from './schema';
 import { keepFirstError } from './rollback';
 import { TableWatch, watchedDialect } from './table-watch';
+import { writeLockedTransactions } from './write-lock';
 import type { Db } from './listing';
 
 export type { Engine };
@@ -79,7 +80,7 @@ export function createDb(config: { database: DatabaseConfig }): Db {
     file.pragma(`synchronous = ${database.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: keepFirstError(watchedDialect(new SqliteDialect({ database: withStatementCache(file) }), watch)) });
+    db = new Kysely<Database>({ dialect: keepFirstError(watchedDialect(writeLockedTransactions(new SqliteDialect({ database: withStatementCache(file) })), watch)) });
   }
   engines.set(db, database.engine);
   watches.set(db, watch);

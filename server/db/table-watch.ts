@@ -72,7 +72,22 @@ export class TableWatch {
     return [];
   }
 
+  /** Told of each write of this process; the workers of one port pass them on to each other. */
+  onWrite: ((tables: readonly string[]) => void) | null = null;
+
+  /** A write of this process to these tables. */
   bump(tables: Iterable<string>): void {
+    const written = [...tables];
+    this.record(written);
+    this.onWrite?.(written);
+  }
+
+  /** A write another process made and told this one of. */
+  writtenElsewhere(tables: readonly string[]): void {
+    this.record(tables);
+  }
+
+  private record(tables: readonly string[]): void {
     this.sequence += 1;
     for (const table of tables) {
       for (const changed of [table, ...(WRITTEN_ALONG[table] ?? [])]) this.lastWrite.set(changed, this.sequence);

@@ -1,8 +1,9 @@
 // Public reads kept in memory for a moment: the reply body of a public row
 // list or HTML read, by key and parameter string, is answered again while it
 // is younger than the setting READ_CACHE_MS and no table it was read from has
-// been written since in this process. Other processes' writes are seen once
-// the moment has passed.
+// been written since in this process, or in another worker of the same port
+// (which tells this one). Other processes' writes are seen once the moment has
+// passed.
 //
 // What a read may keep is learnt from running it: a read whose handler looks
 // at the caller is kept for each caller alone (a visitor's for every visitor,
