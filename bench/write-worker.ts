@@ -17,16 +17,20 @@ interface Signed {
 
 let count = 0;
 let times = new Float64Array(0);
+/** The upload requests' times apart, beside all. */
+let uploadTimes: number[] = [];
 let failures = 0;
 let lastFailure = '';
 let made = 0;
 
-async function timed(url: string, init: RequestInit): Promise<Record<string, unknown>> {
+async function timed(url: string, init: RequestInit, isUpload = false): Promise<Record<string, unknown>> {
   const started = performance.now();
   try {
     const response = await fetch(url, init);
     const reply = (await response.json()) as Record<string, unknown>;
-    if (count < times.length) times[count++] = performance.now() - started;
+    const time = performance.now() - started;
+    if (count < times.length) times[count++] = time;
+    if (isUpload) uploadTimes.push(time);
     if (reply.result !== 'success' && !Array.isArray(reply.jsondata)) {
       failures += 1;
       lastFailure = String(reply.errormsg ?? reply.url ?? JSON.stringify(reply));
@@ -50,7 +54,7 @@ async function upload(job: WriteJob, who: Signed, imgtype: string): Promise<stri
   body.append('imgtype', imgtype);
   body.append('uid', who.uid);
   body.append('file', new Blob([Buffer.from(job.picture, 'base64')], { type: 'image/jpeg' }), 'picture.jpg');
-  const reply = await timed(`${job.url}/vantro/upload.do`, { method: 'POST', headers: { authorization: `Bearer ${who.token}` }, body });
+  const reply = await timed(`${job.url}/vantro/upload.do`, { method: 'POST', headers: { authorization: `Bearer ${who.token}` }, body }, true);
   return typeof reply.url === 'string' ? reply.url : '';
 }
 
@@ -104,6 +108,7 @@ async function run(job: WriteJob): Promise<WriteResult> {
   lastFailure = '';
   made = 0;
   times = new Float64Array(job.maxRequests);
+  uploadTimes = [];
   let turns = job.firstTurn;
   const started = performance.now();
   const ends = started + job.seconds * 1000;
@@ -119,6 +124,7 @@ async function run(job: WriteJob): Promise<WriteResult> {
     p50: percentile(sorted, 0.5),
     p90: percentile(sorted, 0.9),
     p99: percentile(sorted, 0.99),
+    uploadP99: uploadTimes.length > 0 ? percentile(uploadTimes.sort((a, b) => a - b), 0.99) : null,
     failures,
     lastFailure,
     turns: turns - job.firstTurn,

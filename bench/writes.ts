@@ -74,6 +74,8 @@ export interface WriteResult {
   p50: number;
   p90: number;
   p99: number;
+  /** p99 of the uploads alone; null for a write without any. */
+  uploadP99: number | null;
   /** Replies other than a success, and requests that got no reply. */
   failures: number;
   lastFailure: string;
@@ -194,12 +196,13 @@ try {
         round(of(i, (run) => run.p50), 2),
         round(of(i, (run) => run.p90), 2),
         round(of(i, (run) => run.p99), 2),
+        results[i]![0]!.uploadP99 === null ? '' : round(of(i, (run) => run.uploadP99 ?? 0), 2),
         i === postgres ? round(ratio, 2) : '',
         last ? `${failed} (${last})` : failed,
       ];
     });
   });
-  console.log(`\n${formatTable(['write', 'engine', 'writes/s', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'PG ÷ SQLite', 'failures'], rows)}`);
+  console.log(`\n${formatTable(['write', 'engine', 'writes/s', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'uploads p99 ms', 'PG ÷ SQLite', 'failures'], rows)}`);
 
   const p99 = (engine: Engine, kind: WriteKind) => of(at(engine, kind), (run) => run.p99);
   const goodsRatio = median(results[at('postgres', 'goods')]!.map((run, r) => run.writesPerSecond / results[at('sqlite', 'goods')]![r]!.writesPerSecond));
