@@ -66,6 +66,40 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+// The first screen's stylesheet goes inside the page, and the page names the files the offline worker keeps at install.
+// A stylesheet of its own would hold the first paint back by a round trip; the page keeps naming it in a disabled
+// link, which the browser does not fetch, so that the loader of lazy chunks sees it is there and does not fetch it
+// either. Opening the app needs only what the page names (its script, the icon font of that stylesheet) and what
+// those scripts import at once: `kept` receives these.
+function firstScreen(kept: Set<string>): Plugin {
+  return {
+    name: 'corvessa:first-screen',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const inlined = new Set<string>();
+      page.source = page.source.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (tag, name: string) => {
+        const sheet = bundle[name];
+        if (sheet?.type !== 'asset') return tag;
+        inlined.add(name);
+        return `<link rel="stylesheet" href="/${name}" disabled><style>${String(sheet.source)}</style>`;
+      });
+      const named = [...page.source.matchAll(/(?:src="|url\()\/(assets\/[^"')]+)/g)].map((match) => match[1]!);
+      const keep = (name: string): void => {
+        if (kept.has(name) || inlined.has(name)) return;
+        kept.add(name);
+        const file = bundle[name];
+        if (file?.type === 'chunk') [...file.imports, ...(file.viteMetadata?.importedCss ?? []), ...(file.viteMetadata?.importedAssets ?? [])].forEach(keep);
+      };
+      named.forEach(keep);
+      // The server's drawn page runs the app's script through this one (server/web/app-page.ts).
+      kept.add('after-paint.js');
+    },
+  };
+}
+
 // `vite build --ssr ssr.ts` builds the server's drawing of the first screen (app/ssr.ts) into dist/app-ssr:
 // one file with Vue and Vant inside, no stylesheets (the page brings those), none of the app's files.
 const serverBuild = defineConfig({
@@ -75,6 +109,9 @@ const serverBuild = defineConfig({
   publicDir: false,
   build: { outDir: '../dist/app-ssr', emptyOutDir: true, target: 'node20' },
 });
+
+// The files the offline worker keeps at install, found while the app is built.
+const shellFiles = new Set<string>();
 
 const appBuild = defineConfig({
   root: 'app',
@@ -88,6 +125,7 @@ const appBuild = defineConfig({
     // Not index.html: the server writes the app's settings into it on every request.
     compression({ include: /\.(js|css|svg|json)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     appIcons(),
+    firstScreen(shellFiles),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once the page has loaded (app/shell/offline-worker.ts).
@@ -110,8 +148,11 @@ const appBuild = defineConfig({
       workbox: {
         // Web Push: showing a push and opening its screen on a tap (app/public/push-worker.js).
         importScripts: ['/push-worker.js'],
-        // The app's own files; index.html is left out, since the server writes the configuration into it.
-        globPatterns: ['**/*.{js,css,svg,png,woff,woff2,ttf}'],
+        // At install only what opening the app needs (the shell), so that a first visit on a slow network fetches
+        // no more than it shows; every other file is kept once the app has used it (below). index.html is left out,
+        // since the server writes the configuration into it: the page itself is kept as the app asks for it.
+        globPatterns: ['assets/*.{js,css,woff2}', 'after-paint.js'],
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => shellFiles.has(entry.url)), warnings: [] })],
         navigateFallback: null,
         // A new worker takes over at once, and the page that installed it too.
         clientsClaim: true,
@@ -121,6 +162,18 @@ const appBuild = defineConfig({
         // the same under every address (the address names the windows), so one copy serves them all;
         // the page asks for it once (app/shell/offline-worker.ts), so it is kept from the first visit.
         runtimeCaching: [
+          // The other chunks, stylesheets and fonts, named by their content: a kept copy is the file for good.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-files', expiration: { maxEntries: 400 } },
+          },
+          // The app's own pictures (icons, the share logo) under fixed names: shown from the copy, refreshed behind it.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:icons\/)?[^/]+\.(?:png|svg)$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'app-pictures', expiration: { maxEntries: 20 } },
+          },
           {
             urlPattern: ({ request, url }) =>
               (request.mode === 'navigate' || `${url.pathname}${url.search}` === '/?app-shell') && !url.pathname.startsWith('/vantro/'),

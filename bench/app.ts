@@ -1,6 +1,7 @@
 // App benchmark: the JavaScript and CSS the first screen loads, the pictures it
-// shows and the time until the home screen shows its blocks, in Chromium with a
-// 4x slower CPU, beside an empty Vite + Vue page built and served the same way.
+// shows, the time until the home screen shows its blocks and until it answers taps,
+// and all a first visit fetches, in Chromium with a 4x slower CPU on loopback and on
+// an emulated Fast 3G network, beside an empty Vite + Vue page built and served the same way.
 // Run with `npx tsx bench/app.ts` (BENCH_RUNS to change the number of runs).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,21 +15,40 @@ import { seedDemo } from '../server/seed/demo';
 import { startBenchServer, type BenchServer } from './server';
 import { goalTable, type Goal } from './goals';
 import { formatTable, median, round } from './stats';
+import { watchTraffic, type Traffic } from './traffic';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+/**
+ * Chromium DevTools' "Fast 3G" (Network.emulateNetworkConditions, per request): 1.44 Mbit/s down, 675 kbit/s up and
+ * 562.5 ms before each reply starts, that is 1.6 Mbit/s, 750 kbit/s and 150 ms round trips with DevTools' allowance
+ * for what a real link loses to packets and round trips.
+ */
+const FAST_3G = { offline: false, downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8, uploadThroughput: (750 * 1000 * 0.9) / 8, latency: 150 * 3.75 };
+const NETWORKS = { loopback: null, 'Fast 3G': FAST_3G } as const;
+type Network = keyof typeof NETWORKS;
+/** A visit's network is quiet once nothing has been asked or answered for this long, its service worker installed. */
+const QUIET_MS = 1500;
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
 interface Subject {
   name: string;
   server: BenchServer;
+  traffic: Traffic;
   /** Every one of these is on the page with a size: the screen shows. */
   shownWhen: string[];
+  /** Every element these match has its Vue event handlers: the screen answers taps. */
+  tapsWhen: string[];
+  /** The page installs a service worker; its visit ends once the worker is active. */
+  worker: boolean;
 }
 
 interface Load {
   shownMs: number;
   interactiveMs: number;
+  tapsMs: number;
+  /** Everything the server sent for the visit until its network went quiet. */
+  visit: { requests: number; bytes: number };
   js: Bytes;
   css: Bytes;
   pictures: Pictures;
@@ -106,17 +126,23 @@ const WATCHED = '__corvessaBenchWatched';
 interface Watched {
   /** Every one of the subject's elements has a size. */
   shownMs: number;
-  /** Vue has mounted the app on #app: the screen answers taps (a page the server drew shows before). */
+  /** Vue has mounted the app on #app (a page the server drew shows before). */
   interactiveMs: number;
+  /** The watched elements' handlers are live: a tap on the tab bar or the home screen acts. */
+  tapsMs: number;
 }
 
 /** The page's own watcher (a script of its own, run before any of the page's): sets window[WATCHED] once both times are known. */
-function watcherScript(shownWhen: readonly string[]): string {
+function watcherScript(shownWhen: readonly string[], tapsWhen: readonly string[]): string {
   return `(() => {
     const selectors = ${JSON.stringify(shownWhen)};
+    const tappable = ${JSON.stringify(tapsWhen)};
+    // Vue keeps an element's event handlers under a symbol of its own (described "_vei") once it has rendered or hydrated the element.
+    const live = (el) => Object.getOwnPropertySymbols(el).some((key) => key.description === '_vei' && Object.keys(el[key]).length > 0);
     let sized = false;
     let shownMs;
     let interactiveMs;
+    let tapsMs;
     const frame = () => {
       const now = performance.now();
       // The frame in which every element first has a size paints them once its callbacks are done: the next
@@ -125,20 +151,37 @@ function watcherScript(shownWhen: readonly string[]): string {
       sized ||= selectors.every((s) => (document.querySelector(s)?.getBoundingClientRect().height ?? 0) > 0);
       const app = document.getElementById('app');
       if (interactiveMs === undefined && app && '__vue_app__' in app) interactiveMs = now;
-      if (shownMs !== undefined && interactiveMs !== undefined) window.${WATCHED} = { shownMs, interactiveMs };
+      if (interactiveMs !== undefined && tapsMs === undefined && tappable.every((s) => { const all = [...document.querySelectorAll(s)]; return all.length > 0 && all.every(live); })) tapsMs = now;
+      if (shownMs !== undefined && tapsMs !== undefined) window.${WATCHED} = { shownMs, interactiveMs, tapsMs };
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();`;
 }
 
-/** One cold load in a fresh phone-sized page: when the screen showed, and the scripts and styles it had loaded by then. */
-async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
+/** Resolves once the visit's network has been quiet for QUIET_MS: nothing under way in the page nor on the server. */
+async function networkQuiet(page: Page, subject: Subject, pageRequestsUnderWay: () => number): Promise<void> {
+  await page.waitForLoadState('load');
+  if (subject.worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  while (pageRequestsUnderWay() > 0 || subject.traffic.quietMs() < QUIET_MS) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+/** One cold load in a fresh phone-sized page: when the screen showed and answered, what it had loaded by then, and all the visit fetched. */
+async function loadOnce(browser: Browser, subject: Subject, network: Network): Promise<Load> {
   const phone = await openPhone(browser);
   try {
     const { page } = phone;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const conditions = NETWORKS[network];
+    if (conditions) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', conditions);
+    }
+    let underWay = 0;
+    page.on('request', () => (underWay += 1));
+    page.on('requestfinished', () => (underWay -= 1));
+    page.on('requestfailed', () => (underWay -= 1));
     const responses: Response[] = [];
     const pictures: Response[] = [];
     page.on('response', (response) => {
@@ -149,10 +192,11 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
     // Watched from inside the page, at every animation frame from the document's start: polling from outside
     // (page.waitForFunction) only gets its turn once the page's own tasks let it, which for a page the browser
     // paints while it is still reading it came hundreds of milliseconds after the screen showed.
-    await page.addInitScript({ content: watcherScript(subject.shownWhen) });
+    await page.addInitScript({ content: watcherScript(subject.shownWhen, subject.tapsWhen) });
+    subject.traffic.reset();
     await page.goto(`${subject.server.url}/`, { waitUntil: 'commit' });
     const watched = await page.waitForFunction((key) => (window as unknown as Record<string, Watched | undefined>)[key] ?? false, WATCHED, { timeout: 60_000 });
-    const { shownMs, interactiveMs } = (await watched.jsonValue()) as Watched;
+    const { shownMs, interactiveMs, tapsMs } = (await watched.jsonValue()) as Watched;
     // Only what had finished loading when the screen showed and answered counts, not chunks fetched after it.
     const loaded = new Set(
       await page.evaluate(
@@ -162,7 +206,10 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
     );
     const before = responses.filter((response) => loaded.has(response.url()));
     const ofType = (type: string) => before.filter((response) => response.request().resourceType() === type);
-    const load = { shownMs, interactiveMs, js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
+    const firstScreen = { js: await sumBytes(ofType('script')), css: await sumBytes(ofType('stylesheet')), pictures: await measurePictures(page, pictures) };
+    await networkQuiet(page, subject, () => underWay);
+    const visit = { requests: subject.traffic.requests(), bytes: subject.traffic.bytes() };
+    const load = { shownMs, interactiveMs, tapsMs, visit, ...firstScreen };
     if (phone.errors.length > 0) throw new Error(`${subject.name} logged errors:\n${phone.errors.join('\n')}`);
     return load;
   } finally {
@@ -187,6 +234,9 @@ function summarise(loads: readonly Load[]): number[] {
     of((l) => l.pictures.worstOversize),
     of((l) => l.shownMs),
     of((l) => l.interactiveMs),
+    of((l) => l.tapsMs),
+    of((l) => l.visit.requests),
+    of((l) => l.visit.bytes),
   ];
 }
 
@@ -204,18 +254,27 @@ const COLUMNS = [
   'picture px ÷ shown px',
   'shown ms',
   'mounted ms',
+  'taps ms',
+  'visit requests',
+  'visit KB sent',
 ];
 /** Bytes print as KB; counts and times as they are. */
 const shows = (column: number, value: number) => (COLUMNS[column]?.includes('KB') ? round(value / 1024, 1) : round(value, COLUMNS[column]?.includes('÷') ? 2 : 0));
 /** A ratio where the empty page has something to divide by. */
 const ratio = (a: number, b: number) => (b > 0 ? round(a / b, 2) : '');
 
-function appGoals(app: readonly number[], empty: readonly number[]): Goal[] {
+type Figures = Record<Network, { app: readonly number[]; empty: readonly number[] }>;
+
+function appGoals({ loopback: { app, empty }, 'Fast 3G': slow }: Figures): Goal[] {
   const at = (name: string, of: readonly number[]) => of[COLUMNS.indexOf(name)] ?? Number.NaN;
   const sent = at('JS+CSS KB sent', app) / 1024;
   const shown = at('shown ms', app) / at('shown ms', empty);
   const oversize = at('picture px ÷ shown px', app);
+  const taps = at('taps ms', slow.app) / at('taps ms', slow.empty);
+  const visit = at('visit KB sent', slow.app) / 1024;
   return [
+    { figure: 'home screen answers taps ÷ empty Vite + Vue page, 4x CPU throttle, Fast 3G, cold', value: round(taps, 2), goal: '≤ 1.3', met: taps <= 1.3 },
+    { figure: 'first visit until the network is quiet, KB on the wire, Fast 3G', value: round(visit, 1), goal: '≤ 300', met: visit <= 300 },
     { figure: 'first screen JS+CSS, KB on the wire', value: round(sent, 1), goal: '≤ 90', met: sent <= 90 },
     { figure: 'first screen JS and CSS files sent uncompressed', value: at('uncompressed', app), goal: '0', met: at('uncompressed', app) === 0 },
     { figure: 'home blocks shown ÷ empty Vite + Vue page, 4x CPU throttle, cold', value: round(shown, 2), goal: '≤ 2', met: shown <= 2 },
@@ -228,7 +287,8 @@ const servers: BenchServer[] = [];
 let browser: Browser | undefined;
 try {
   console.log(`App benchmark: ${os.availableParallelism()} CPUs (${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads of each page; medians over the loads`);
+  console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads of each page on each network; medians over the loads`);
+  console.log(`Fast 3G: ${round((FAST_3G.downloadThroughput * 8) / 1e6, 2)} Mbit/s down, ${round((FAST_3G.uploadThroughput * 8) / 1e3)} kbit/s up, ${FAST_3G.latency} ms a request`);
   const built = await buildPages(outDir);
   const appServer = await startBenchServer({ engine: 'sqlite', seed: (db, config) => seedDemo(db, config).then(() => undefined), appDir: built.app });
   servers.push(appServer);
@@ -240,23 +300,42 @@ try {
       server: appServer,
       // The tab bar, a carousel slide and the purchase-request block: the home frame's replies have been drawn.
       shownWhen: ['[data-window="root"] .van-tabbar', '[data-frame="s_index_frm"] .van-swipe-item', '[data-frame="s_index_frm"] [data-block="requests"]'],
+      // The tab bar's items, the quick menu and the recommended goods.
+      tapsWhen: ['[data-window="root"] .van-tabbar-item', '[data-frame="s_index_frm"] .home__menu .van-grid-item__content', '[data-frame="s_index_frm"] [data-block="goods"] .tiles__picture'],
+      traffic: watchTraffic(appServer.listener),
+      worker: true,
     },
-    { name: 'empty Vite + Vue page', server: emptyServer, shownWhen: ['#app [data-mounted]'] },
+    {
+      name: 'empty Vite + Vue page',
+      server: emptyServer,
+      shownWhen: ['#app [data-mounted]'],
+      tapsWhen: ['#app [data-mounted]'],
+      traffic: watchTraffic(emptyServer.listener),
+      worker: false,
+    },
   ];
   browser = await launchBrowser();
-  const loads = subjects.map((): Load[] => []);
-  // The pages take turns, so a drift of the machine touches both alike.
+  const networks = Object.keys(NETWORKS) as Network[];
+  const loads = new Map(networks.map((network) => [network, subjects.map((): Load[] => [])]));
+  // The pages and the networks take turns, so a drift of the machine touches all alike.
   for (let run = 1; run <= RUNS; run += 1) {
     console.log(`  run ${run}/${RUNS}`);
-    for (const [i, subject] of subjects.entries()) loads[i]?.push(await loadOnce(browser, subject));
+    for (const network of networks) for (const [i, subject] of subjects.entries()) loads.get(network)?.[i]?.push(await loadOnce(browser, subject, network));
   }
-  const [app = [], empty = []] = loads.map(summarise);
-  const rows = [
-    ...subjects.map((subject, i) => [subject.name, ...(i === 0 ? app : empty).map((value, column) => shows(column, value))]),
-    ['app ÷ empty', ...app.map((value, column) => ratio(value, empty[column] ?? 0))],
-  ];
-  console.log(`\n${formatTable(['page', ...COLUMNS], rows)}`);
-  console.log(`\nGoals (load average at the end ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})\n${goalTable(appGoals(app, empty))}`);
+  const summaryOf = (network: Network) => {
+    const [app = [], empty = []] = (loads.get(network) ?? []).map(summarise);
+    return { app, empty };
+  };
+  const figures: Figures = { loopback: summaryOf('loopback'), 'Fast 3G': summaryOf('Fast 3G') };
+  for (const network of networks) {
+    const { app, empty } = figures[network];
+    const rows = [
+      ...subjects.map((subject, i) => [subject.name, ...(i === 0 ? app : empty).map((value, column) => shows(column, value))]),
+      ['app ÷ empty', ...app.map((value, column) => ratio(value, empty[column] ?? 0))],
+    ];
+    console.log(`\n${network}\n${formatTable(['page', ...COLUMNS], rows)}`);
+  }
+  console.log(`\nGoals (load average at the end ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})\n${goalTable(appGoals(figures))}`);
 } finally {
   await browser?.close();
   for (const server of servers) await server.close();

@@ -31,13 +31,18 @@ export interface LoadResult {
   failures: number;
 }
 
-export function runLoad(job: LoadJob): Promise<LoadResult> {
+/** Sends `job` to the worker module in a process of its own and answers the one result it sends back. */
+export function inOwnProcess<Job, Result>(worker: URL, job: Job): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(new URL('./load-worker.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
-    let result: LoadResult | undefined;
-    child.once('message', (message) => (result = message as LoadResult));
+    const child = fork(fileURLToPath(worker), { execArgv: ['--import', 'tsx'] });
+    let result: Result | undefined;
+    child.once('message', (message) => (result = message as Result));
     child.once('error', reject);
     child.once('exit', (code) => (result ? resolve(result) : reject(new Error(`the load generator stopped (code ${code}) without a result`))));
-    child.send(job);
+    child.send(job as object);
   });
+}
+
+export function runLoad(job: LoadJob): Promise<LoadResult> {
+  return inOwnProcess(new URL('./load-worker.ts', import.meta.url), job);
 }

@@ -3,6 +3,7 @@
 // cluster) and buildServer on it, listening on 127.0.0.1 only. One database
 // may be served by several servers with different settings.
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { onCluster } from './processes';
@@ -25,6 +26,8 @@ export interface BenchDatabaseOptions {
 export interface Served {
   /** The server's origin, such as http://127.0.0.1:41234 */
   url: string;
+  /** The listening HTTP server, for a benchmark that counts what goes over its connections. */
+  listener: Server;
   close(): Promise<void>;
 }
 
@@ -70,7 +73,7 @@ export async function startBenchDatabase(options: BenchDatabaseOptions): Promise
     async serve(settings = {}) {
       const app = buildServer(configOf(settings), { db });
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
-      const served = { url, close: () => app.close() };
+      const served = { url, listener: app.server, close: () => app.close() };
       servers.push(served);
       return served;
     },
@@ -86,6 +89,6 @@ export async function startBenchDatabase(options: BenchDatabaseOptions): Promise
 /** A database with one server on it, in the default settings. */
 export async function startBenchServer(options: BenchDatabaseOptions): Promise<BenchServer> {
   const database = await startBenchDatabase(options);
-  const { url } = await database.serve();
-  return { url, db: database.db, close: () => database.close() };
+  const { url, listener } = await database.serve();
+  return { url, listener, db: database.db, close: () => database.close() };
 }

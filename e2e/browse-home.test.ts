@@ -82,16 +82,31 @@ describe('home screen', () => {
     expect(await boxOf(tile)).toEqual(tileBefore);
     expect(await boxOf(block('brands-1'))).toEqual(brandsBefore);
 
-    // Every slide gets its picture's wide copy, the first with the screen and the others once it has come.
-    const slides = home().locator('.van-swipe-item');
-    const slidePictures = () =>
-      slides.evaluateAll((items) =>
-        items.map((item) => {
-          const img = item.querySelector('img');
-          return img?.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : '';
-        }),
-      );
-    await expect.poll(async () => (await slidePictures()).every((src) => /^\/vantro\/wide\/files\/seed\/banner-[\d-]+\.svg$/.test(src))).toBe(true);
+    // The first slide's picture comes with the screen, the second's once it has come, and each further one's when
+    // the slide before it shows: while the carousel shows its second or third slide by itself, every slide up to the
+    // next has its wide copy, and the ones after that have no picture yet.
+    const carousel = () =>
+      home()
+        .locator('.van-swipe')
+        .evaluate((swipe) => ({
+          shown: [...swipe.querySelectorAll('.van-swipe__indicator')].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')),
+          pictures: [...swipe.querySelectorAll('.van-swipe-item')].map((item) => {
+            const img = item.querySelector('img');
+            if (!img) return 'none';
+            return img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : 'loading';
+          }),
+        }));
+    const wide = /^\/vantro\/wide\/files\/seed\/banner-[\d-]+\.svg$/;
+    await expect
+      .poll(
+        async () => {
+          const { shown, pictures } = await carousel();
+          const ahead = shown + 2;
+          return shown >= 1 && ahead < pictures.length && pictures.slice(0, ahead).every((src) => wide.test(src)) && pictures.slice(ahead).every((src) => src === 'none');
+        },
+        { timeout: 8000 },
+      )
+      .toBe(true);
   });
 
   it('shows the picture itself where its list-sized copy cannot be had', async () => {

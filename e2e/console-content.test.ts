@@ -70,9 +70,9 @@ describe('content in the operators\' console', () => {
       const home = phone.page.locator('[data-frame="s_index_frm"]');
       await phone.page.goto(`${suite.server.url}/?adapters=fake`);
       const last = slides.length - 1;
-      await expect.poll(() => home.locator('.van-swipe-item img').nth(last).getAttribute('src')).toContain(added.imgurl);
-      // The carousel turns every few seconds; the new slide is tapped once it is the one shown.
+      // The carousel turns every few seconds; the new slide, its picture fetched on the way, is tapped once it is the one shown.
       await home.locator('.van-swipe__indicator').nth(last).and(home.locator('.van-swipe__indicator--active')).waitFor({ timeout: 30_000 });
+      await expect.poll(() => home.locator('.van-swipe-item').nth(last).locator('img').getAttribute('src')).toContain(added.imgurl);
       await home.locator('.van-swipe-item').nth(last).click();
       await phone.page.locator('[data-window="s_goods_detail_win"]').waitFor();
       await expect.poll(() => phone.page.locator('[data-window="s_goods_detail_win"]').textContent()).toContain(goods.gname);

@@ -72,9 +72,8 @@ export const pictureHandlers: Pick<ConsoleHandlers, 'uploadPicture'> = {
     const picture = await asConsoleRefusal(() => reencodePicture(bytes));
 
     const path = newStoredPath(`console_${kind}`, picture.ext, new Date());
-    await withFiles(db, files, async (trx, write) => {
+    await withFiles(db, files, [{ path, bytes: picture.bytes }], async (trx) => {
       await trx.insertInto('console_uploads').values({ path, operator_id: session.operator.id, kind, created_at: Date.now() }).execute();
-      await write(path, picture.bytes);
     });
     return { path };
   },

@@ -23,8 +23,11 @@ import { createFileStore } from './store';
 const newKey = () => crypto.randomUUID();
 
 // The goods area's own table of carousel pictures, as its handlers bind them.
-const attachToGoods: AttachPicture = async (trx, gid, { slot, path }) => {
-  await trx.insertInto('goods_pictures').values({ gid, xh: slot, imgurl: path, created_at: Date.now() }).execute();
+const attachToGoods: AttachPicture = async (trx, gid, pictures) => {
+  await trx
+    .insertInto('goods_pictures')
+    .values(pictures.map(({ slot, path }) => ({ gid, xh: slot, imgurl: path, created_at: Date.now() })))
+    .execute();
 };
 
 async function insertGoods(trx: Db, uid: number): Promise<number> {

@@ -29,8 +29,8 @@ export interface DraftPicture {
   path: string;
 }
 
-/** Binds a picture to a record that exists, in the area's own table (`goods_pictures`, `request_pictures`). */
-export type AttachPicture = (trx: Db, recordId: number, picture: DraftPicture) => Promise<void>;
+/** Binds pictures (at least one, each of its own slot) to a record that exists, in the area's own table (`goods_pictures`, `request_pictures`). */
+export type AttachPicture = (trx: Db, recordId: number, pictures: readonly DraftPicture[]) => Promise<void>;
 
 export interface DraftOf {
   /** The calling member. */
@@ -40,26 +40,18 @@ export interface DraftOf {
   key: string;
 }
 
-/** Makes the key the caller's, unless someone already holds it. */
-async function claimKey(trx: Db, { uid, record, key }: DraftOf, now: number): Promise<void> {
-  await trx
+/**
+ * Makes the key the caller's unless someone already holds it, and answers the key's row,
+ * locked until the transaction ends (an upsert locks the row it finds on PostgreSQL, even
+ * when its update changes nothing; SQLite runs one writing transaction at a time), so a
+ * picture and the record's adoption of the drafts never pass each other. Refuses a key
+ * someone else holds, or one held for another kind of record.
+ */
+async function claimOwnKey(trx: Db, { uid, record, key }: DraftOf, now: number) {
+  const row = await trx
     .insertInto('record_keys')
     .values({ key, record, uid, record_id: null, created_at: now })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-}
-
-/**
- * The key's row, locked until the transaction ends (an update that changes nothing takes
- * the row lock on PostgreSQL; SQLite runs one writing transaction at a time), so a picture
- * and the record's adoption of the drafts never pass each other. Refuses a key someone
- * else holds, or one held for another kind of record.
- */
-async function lockOwnKey(trx: Db, { uid, record, key }: DraftOf) {
-  const row = await trx
-    .updateTable('record_keys')
-    .set((eb) => ({ uid: eb.ref('uid') }))
-    .where('key', '=', key)
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ uid: eb.ref('record_keys.uid') })))
     .returning(['uid', 'record', 'record_id', 'created_at'])
     .executeTakeFirstOrThrow();
   if (row.uid !== uid || row.record !== record) throw new Refusal(NOT_ALLOWED);
@@ -84,13 +76,12 @@ export async function keepDraft(
   await db.transaction().execute(async (trx) => {
     // A draft does not keep its upload: one never adopted is swept with the other unattached uploads.
     await requireOwnUpload(trx, draft.uid, draft.path, kind, { keep: false });
-    await claimKey(trx, draft, now);
-    const key = await lockOwnKey(trx, draft);
+    const key = await claimOwnKey(trx, draft, now);
     const picture = { slot: draft.slot, path: draft.path };
     if (key.record_id !== null) {
       if (key.created_at <= now - DRAFT_LIFETIME_MS) throw new Refusal(RECORD_EXISTS);
       await keepUploads(trx, [picture.path]);
-      return attach(trx, key.record_id, picture);
+      return attach(trx, key.record_id, [picture]);
     }
     await trx
       .insertInto('draft_attachments')
@@ -113,8 +104,7 @@ export async function adoptDrafts(
   attach: AttachPicture,
   now = Date.now(),
 ): Promise<DraftPicture[]> {
-  await claimKey(trx, adoption, now);
-  const key = await lockOwnKey(trx, adoption);
+  const key = await claimOwnKey(trx, adoption, now);
   if (key.record_id !== null) throw new Refusal(RECORD_EXISTS);
   await trx.updateTable('record_keys').set({ record_id: adoption.recordId }).where('key', '=', adoption.key).execute();
   const pictures = await trx
@@ -123,8 +113,10 @@ export async function adoptDrafts(
     .returning(['slot', 'path'])
     .execute();
   pictures.sort((a, b) => a.slot - b.slot);
-  await keepUploads(trx, pictures.map((picture) => picture.path));
-  for (const picture of pictures) await attach(trx, adoption.recordId, picture);
+  if (pictures.length > 0) {
+    await keepUploads(trx, pictures.map((picture) => picture.path));
+    await attach(trx, adoption.recordId, pictures);
+  }
   return pictures;
 }
 

@@ -29,18 +29,16 @@ describe.each(cases)('stored files with no record on $name', ({ engine, store })
   it('places a record\'s file once its transaction commits, and leaves none when it fails', async () => {
     const { member } = await addMember(t.db);
     const kept = newStoredPath('qgadd', 'jpg', new Date());
-    await withFiles(t.db, files(), async (trx, write) => {
+    await withFiles(t.db, files(), [{ path: kept, bytes }], async (trx) => {
       await trx.insertInto('uploads').values({ path: kept, uid: member.uid, kind: 'qgadd', created_at: Date.now() }).execute();
-      await write(kept, bytes);
     });
     expect(await files().read(t.db, kept)).toEqual(bytes);
 
     const failed = newStoredPath('qgadd', 'jpg', new Date());
     const before = await held();
     await expect(
-      withFiles(t.db, files(), async (trx, write) => {
+      withFiles(t.db, files(), [{ path: failed, bytes }], async (trx) => {
         await trx.insertInto('uploads').values({ path: failed, uid: member.uid, kind: 'qgadd', created_at: Date.now() }).execute();
-        await write(failed, bytes);
         throw new Error('the record could not be stored');
       }),
     ).rejects.toThrow('the record could not be stored');
@@ -52,7 +50,7 @@ describe.each(cases)('stored files with no record on $name', ({ engine, store })
     const cut = newStoredPath('qgadd', 'jpg', new Date());
     // Written for a transaction that never ends: the process died before it committed.
     await t.db.transaction().execute(async (trx) => {
-      await files().stage(trx, cut, bytes);
+      await (await files().stage(cut, bytes)).record(trx);
       if (store === 'database') throw new Error('the process dies');
     }).catch(() => undefined);
     expect(await files().read(t.db, cut)).toBeNull();
@@ -75,7 +73,7 @@ describe.each(cases)('stored files with no record on $name', ({ engine, store })
       await files().write(t.db, storedPath, bytes);
     }
     const cut = newStoredPath('qgadd', 'jpg', now);
-    if (store === 'disk') await files().stage(t.db, cut, bytes);
+    if (store === 'disk') await files().stage(cut, bytes);
     for (const storedPath of await held()) if (storedPath !== youngOrphan) await age(storedPath, ORPHAN_FILE_AGE_MS + 60_000);
 
     const before = await held();

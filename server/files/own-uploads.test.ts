@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { engines, useDatabase } from '../test/engines';
 import { signInAs } from '../test/people';
@@ -37,4 +38,28 @@ describe.each(engines)('own uploads on $name', (engine) => {
     expect([...found]).toEqual([thumbnail]);
     expect(await ownUploads(t.db, me, [], ['qgadd0'])).toEqual(new Set());
   });
+
+  /** A figure that moves whenever the upload's row is written: its row version on PostgreSQL, the connection's count of changed rows on SQLite (one connection). */
+  async function writesOf(path: string): Promise<string> {
+    const probe =
+      engine.name === 'postgres'
+        ? sql<{ v: string }>`select xmin::text as v from uploads where path = ${path}`
+        : sql<{ v: string }>`select cast(total_changes() as text) as v`;
+    return (await probe.execute(t.db)).rows[0]!.v;
+  }
+
+  it('marks a fresh upload kept once and leaves a kept one unwritten', async () => {
+    const fresh = await uploadOf(t.db, me, 'qgadd0');
+    const keptAt = () => t.db.selectFrom('uploads').select('kept_at').where('path', '=', fresh).executeTakeFirstOrThrow();
+    const before = await writesOf(fresh);
+    await requireOwnUpload(t.db, me, fresh, 'qgadd0');
+    const marked = await writesOf(fresh);
+    expect(marked).not.toBe(before);
+    const { kept_at } = await keptAt();
+    expect(kept_at).not.toBeNull();
+    expect([...(await ownUploads(t.db, me, [fresh, fresh], ['qgadd0']))]).toEqual([fresh]);
+    expect(await writesOf(fresh)).toBe(marked);
+    expect(await keptAt()).toEqual({ kept_at });
+  });
 });
+

@@ -22,18 +22,25 @@ export async function ownUploads(
 ): Promise<Set<string>> {
   if (paths.length === 0 || kinds.length === 0) return new Set();
   const named = [...new Set(paths)];
-  // One statement checks and marks: an upload the sweep has just removed is no upload any more.
-  const rows = keep
-    ? await db
-        .updateTable('uploads')
-        .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
-        .where('uid', '=', uid)
-        .where('path', 'in', named)
-        .where('kind', 'in', kinds)
-        .returning('path')
-        .execute()
-    : await db.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', named).where('kind', 'in', kinds).execute();
-  return new Set(rows.map((row) => row.path));
+  const uploads = (among: readonly string[]) => db.selectFrom('uploads').select('path').where('uid', '=', uid).where('path', 'in', among).where('kind', 'in', kinds);
+  if (!keep) return new Set((await uploads(named).execute()).map((row) => row.path));
+  // The uploads not kept yet are marked, in one statement that checks and marks: an upload the
+  // sweep has just removed is no upload any more. A kept one is left as it stands (the sweep
+  // never removes it), so records that take the same picture at once do not queue on its row;
+  // it is read after the marking, so one that a concurrent record has just marked is found kept.
+  const marked = await db
+    .updateTable('uploads')
+    .set({ kept_at: Date.now() })
+    .where('uid', '=', uid)
+    .where('path', 'in', named)
+    .where('kind', 'in', kinds)
+    .where('kept_at', 'is', null)
+    .returning('path')
+    .execute();
+  const found = new Set(marked.map((row) => row.path));
+  const rest = named.filter((path) => !found.has(path));
+  if (rest.length > 0) for (const row of await uploads(rest).where('kept_at', 'is not', null).execute()) found.add(row.path);
+  return found;
 }
 
 /** Refuses unless `path` is an upload of the member of the kind (or one of the kinds) the field takes. */
@@ -53,7 +60,8 @@ export async function keepUploads(db: Db, paths: readonly string[]): Promise<voi
   if (paths.length === 0) return;
   await db
     .updateTable('uploads')
-    .set((eb) => ({ kept_at: eb.fn.coalesce('kept_at', eb.val(Date.now())) }))
+    .set({ kept_at: Date.now() })
     .where('path', 'in', [...new Set(paths)])
+    .where('kept_at', 'is', null)
     .execute();
 }

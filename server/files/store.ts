@@ -39,6 +39,8 @@ const withCopies = (storedPath: string) => [storedPath, ...PICTURE_COPY_SIZES.ma
 
 /** A file written for a record not yet committed: moved into place once it is, taken back if it is not. */
 export interface StagedFile {
+  /** The part of the file that goes in the record's transaction. */
+  record(trx: Db): Promise<void>;
   place(): Promise<void>;
   discard(): Promise<void>;
 }
@@ -53,11 +55,11 @@ export interface FileStore {
    */
   write(db: Db, storedPath: string, bytes: Uint8Array, options?: { replace?: boolean }): Promise<void>;
   /**
-   * Writes the file of a record that `db`, a transaction, is storing (see withFiles): the
-   * database store writes it in the transaction, so it comes and goes with it; the disk
-   * store writes it under a temporary name, to be moved into place after the commit.
+   * Prepares the file of a record about to be stored (see withFiles): the disk store writes
+   * it now under a temporary name, to be moved into place after the commit; the database
+   * store writes it when it is recorded in the transaction, so it comes and goes with it.
    */
-  stage(db: Db, storedPath: string, bytes: Uint8Array): Promise<StagedFile>;
+  stage(storedPath: string, bytes: Uint8Array): Promise<StagedFile>;
   /** A file's bytes, or null when there is none at that path. */
   read(db: Db, storedPath: string): Promise<Buffer | null>;
   /** Takes a file back, with a picture's copies; a file that is not there is left as it is. */
@@ -98,10 +100,10 @@ function diskStore(dataDir: string): FileStore {
       const file = diskPath(storedPath);
       await place(await writeTemporary(file, bytes), file, replace);
     },
-    async stage(_db, storedPath, bytes) {
+    async stage(storedPath, bytes) {
       const file = diskPath(storedPath);
       const temporary = await writeTemporary(file, bytes);
-      return { place: () => place(temporary, file, false), discard: () => fs.rm(temporary, { force: true }) };
+      return { record: async () => undefined, place: () => place(temporary, file, false), discard: () => fs.rm(temporary, { force: true }) };
     },
     async read(_db, storedPath) {
       try {
@@ -143,10 +145,9 @@ const databaseStore: FileStore = {
     const insert = db.insertInto('stored_files').values(row);
     await (replace ? insert.onConflict((oc) => oc.column('path').doUpdateSet({ bytes: row.bytes, created_at: row.created_at })) : insert).execute();
   },
-  async stage(db, storedPath, bytes) {
-    await databaseStore.write(db, storedPath, bytes);
+  async stage(storedPath, bytes) {
     // The transaction holds the file: its commit places it, its rollback takes it back.
-    return { place: async () => undefined, discard: async () => undefined };
+    return { record: (trx) => databaseStore.write(trx, storedPath, bytes), place: async () => undefined, discard: async () => undefined };
   },
   async read(db, storedPath) {
     const row = await db.selectFrom('stored_files').select('bytes').where('path', '=', storedPath).executeTakeFirst();
@@ -161,15 +162,29 @@ const databaseStore: FileStore = {
   },
 };
 
+/** A file of a record, by its stored path. */
+export interface RecordFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
 /**
- * Runs `work` in a transaction in which `write` stores the files of its records: a file is
- * in place once the transaction has committed, and none is left when it fails.
+ * Runs `work` in a transaction and stores `files` with it: each is in place once the
+ * transaction has committed, and none is left when it fails. The disk store writes the
+ * files before the transaction begins, so no transaction waits for the disk meanwhile;
+ * the database store writes them in the transaction after `work`, so a failed write
+ * takes back what `work` did.
  */
-export async function withFiles<T>(db: Db, files: FileStore, work: (trx: Db, write: (storedPath: string, bytes: Uint8Array) => Promise<void>) => Promise<T>): Promise<T> {
+export async function withFiles<T>(db: Db, store: FileStore, files: readonly RecordFile[], work: (trx: Db) => Promise<T>): Promise<T> {
   const staged: StagedFile[] = [];
   let result: T;
   try {
-    result = await db.transaction().execute((trx) => work(trx, async (storedPath, bytes) => void staged.push(await files.stage(trx, storedPath, bytes))));
+    for (const file of files) staged.push(await store.stage(file.path, file.bytes));
+    result = await db.transaction().execute(async (trx) => {
+      const done = await work(trx);
+      for (const file of staged) await file.record(trx);
+      return done;
+    });
   } catch (error) {
     for (const file of staged) await file.discard();
     throw error;

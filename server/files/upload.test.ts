@@ -71,7 +71,8 @@ describe.each(engines)('upload.do on $name', (engine) => {
   ])('refuses $what, storing nothing', async ({ send, message }) => {
     expect(await send()).toEqual({ result: 'fail', url: message });
     expect(await t.db.selectFrom('uploads').select('path').execute()).toEqual([]);
-    expect(fs.readdirSync(path.join(t.app.config.dataDir, 'files')).filter((name) => name !== 'seed')).toEqual([]);
+    const files = fs.readdirSync(path.join(t.app.config.dataDir, 'files'), { recursive: true, withFileTypes: true });
+    expect(files.filter((entry) => entry.isFile() && !path.relative(t.app.config.dataDir, entry.parentPath).startsWith(path.join('files', 'seed')))).toEqual([]);
   });
 
   it('refuses a request that is not multipart', async () => {

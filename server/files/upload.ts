@@ -56,15 +56,13 @@ async function prepareFile(kind: AcceptedKind, bytes: Buffer): Promise<PreparedF
 /** Records the upload, makes its change and writes the file, all or nothing. */
 async function recordUpload(db: Db, files: FileStore, member: Member, kind: AcceptedKind, file: PreparedFile): Promise<string> {
   const path = newStoredPath(kind.name, file.ext, new Date());
-  await withFiles(db, files, async (trx, write) => {
+  const stored = [{ path, bytes: file.bytes }, ...(file.list ? [{ path: copyPath(path, 'list'), bytes: file.list }] : [])];
+  await withFiles(db, files, stored, async (trx) => {
     const now = Date.now();
     // A kind that changes a record keeps its file at once; other uploads wait for the record that takes them.
     const kept_at = kind.apply ? now : null;
     await trx.insertInto('uploads').values({ path, uid: member.uid, kind: kind.name, created_at: now, kept_at, seconds: file.seconds }).execute();
     await kind.apply?.(trx, { uid: member.uid, path, xh: kind.xh });
-    // Written last, so a failed write rolls the change back.
-    await write(path, file.bytes);
-    if (file.list) await write(copyPath(path, 'list'), file.list);
   });
   return path;
 }

@@ -24,7 +24,7 @@ import {
   listOwnBrands,
   listSlides,
   ownGoodsDescription,
-  putSlide,
+  putSlides,
   updateOwnGoods,
 } from './goods-publishing';
 
@@ -61,7 +61,8 @@ export const wx_goods_delimg: OperationHandler<'wx_goods_delimg'> = async ({ arg
   return SUCCESS;
 };
 
-const attachSlide: AttachPicture = (trx, gid, { slot, path }) => putSlide(trx, gid, { xh: slot, imgurl: path }, Date.now());
+const attachSlides: AttachPicture = (trx, gid, pictures) =>
+  putSlides(trx, gid, pictures.map(({ slot, path }) => ({ xh: slot, imgurl: path })), Date.now());
 
 /** The goods id a slot request names, or null for a record key. */
 function goodsIdOf(gid: string): number | null {
@@ -75,13 +76,13 @@ async function putOwnSlide(db: Db, uid: number, gid: number, xh: number, imgurl:
   if (!(await isOwnGoods(db, uid, gid))) throw new Refusal(NO_SUCH_GOODS);
   if ((await findSlide(db, gid, xh)) === imgurl) return;
   await requireOwnUpload(db, uid, imgurl, 'qgadd');
-  await putSlide(db, gid, { xh, imgurl }, Date.now());
+  await putSlides(db, gid, [{ xh, imgurl }], Date.now());
 }
 
 export const wx_goods_addimg: OperationHandler<'wx_goods_addimg'> = async ({ args, member, db }) => {
   const xh = slotOf(args.xh);
   const gid = goodsIdOf(args.gid);
-  if (gid === null) await keepDraft(db, { uid: member.uid, record: 'goods', key: args.gid, slot: xh, path: args.imgurl }, attachSlide);
+  if (gid === null) await keepDraft(db, { uid: member.uid, record: 'goods', key: args.gid, slot: xh, path: args.imgurl }, attachSlides);
   else await putOwnSlide(db, member.uid, gid, xh, args.imgurl);
   return SUCCESS;
 };
@@ -93,7 +94,7 @@ export const wx_goods_add: OperationHandler<'wx_goods_add'> = async ({ args, mem
     // The carousel is counted once the record has taken its pictures, below.
     const fields = await checkGoods(trx, member.uid, sent, 1);
     const gid = await insertGoods(trx, member.uid, fields, Date.now());
-    const slides = await adoptDrafts(trx, { uid: member.uid, record: 'goods', key, recordId: gid }, attachSlide);
+    const slides = await adoptDrafts(trx, { uid: member.uid, record: 'goods', key, recordId: gid }, attachSlides);
     if (slides.length === 0) throw new Refusal(GOODS_PROBLEMS.slides);
   });
   return SUCCESS;

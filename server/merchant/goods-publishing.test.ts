@@ -7,6 +7,7 @@ import { NOT_OWN_UPLOAD } from '../files/own-uploads';
 import { NOT_ALLOWED, SIGN_IN_FIRST } from '../gateway/refusals';
 import { NO_SHOP } from '../member/refusals';
 import { NO_SUCH_GOODS } from '../shop/refusals';
+import { concurrently } from '../test/concurrency';
 import { engines, useServer } from '../test/engines';
 import { call, type CallArgs } from '../test/gateway';
 import { addGoods, addShop } from '../test/market-records';
@@ -150,6 +151,20 @@ describe.each(engines)('publishing and editing goods on $name', (engine) => {
       expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify(SUCCESS))).toHaveLength(1);
       expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify(fail(RECORD_EXISTS)))).toHaveLength(2);
       expect(await goodsOf(me.uid)).toHaveLength(before + 1);
+    });
+
+    it('stores every one of goods items sent at once that share one thumbnail, with their own carousel', async () => {
+      const thumbnail = await upload(me, 'qgadd0');
+      const keys = Array.from({ length: 8 }, () => randomUUID());
+      const slides = await Promise.all(keys.map(() => upload(me)));
+      for (const [i, key] of keys.entries()) expect(await addimg(me, key, slides[i]!, 1)).toEqual(SUCCESS);
+      const names = keys.map((_, i) => `共用缩略图 ${i}`);
+      const replies = await concurrently(t.db, keys.length, (i) => add(me, keys[i]!, fields(thumbnail, { gname: names[i]! })));
+      expect(replies).toEqual(keys.map(() => SUCCESS));
+      const stored = (await goodsOf(me.uid)).filter((goods) => names.includes(goods.gname));
+      expect(stored.map((goods) => [goods.gname, goods.gimg]).sort()).toEqual(names.map((name) => [name, thumbnail]).sort());
+      const carousels = await Promise.all(stored.map(async (goods) => (await slidesOf(goods.gid)).map((slide) => slide.imgurl)));
+      expect(carousels.flat().sort()).toEqual([...slides].sort());
     });
   });
 

@@ -93,12 +93,13 @@ export async function updateOwnGoods(db: Db, uid: number, gid: number, fields: U
   return result.numUpdatedRows > 0n;
 }
 
-/** Puts the picture in the slot of a goods item, replacing the slot's former picture. */
-export async function putSlide(db: Db, gid: number, { xh, imgurl }: Slide, now: number): Promise<void> {
+/** Puts each picture in its slot of a goods item, replacing the slot's former picture; one statement for all. */
+export async function putSlides(db: Db, gid: number, slides: readonly Slide[], now: number): Promise<void> {
+  if (slides.length === 0) return;
   await db
     .insertInto('goods_pictures')
-    .values({ gid, xh, imgurl, created_at: now })
-    .onConflict((oc) => oc.columns(['gid', 'xh']).doUpdateSet({ imgurl, created_at: now }))
+    .values(slides.map(({ xh, imgurl }) => ({ gid, xh, imgurl, created_at: now })))
+    .onConflict((oc) => oc.columns(['gid', 'xh']).doUpdateSet((eb) => ({ imgurl: eb.ref('excluded.imgurl'), created_at: now })))
     .execute();
 }
 

@@ -26,18 +26,19 @@ export function closingMoment(text: string): number | null {
   return utc.getTime() - MARKET_OFFSET_MS;
 }
 
-/** Puts a picture in slot `slot` of request `sid`, replacing what the slot held. */
-const attachPicture: AttachPicture = async (trx, sid, { slot, path }) => {
+/** Puts each picture in its slot of request `sid`, replacing what the slot held; one statement for all. */
+const attachPictures: AttachPicture = async (trx, sid, pictures) => {
+  const now = Date.now();
   await trx
     .insertInto('request_pictures')
-    .values({ sid, xh: slot, imgurl: path, created_at: Date.now() })
-    .onConflict((oc) => oc.columns(['sid', 'xh']).doUpdateSet({ imgurl: path }))
+    .values(pictures.map(({ slot, path }) => ({ sid, xh: slot, imgurl: path, created_at: now })))
+    .onConflict((oc) => oc.columns(['sid', 'xh']).doUpdateSet((eb) => ({ imgurl: eb.ref('excluded.imgurl') })))
     .execute();
 };
 
 /** Links the caller's picture to slot `slot` of the request they send, or sent a moment ago, under `key`. */
 export function keepRequestPicture(db: Db, picture: { uid: number; key: string; slot: number; path: string }, now = Date.now()): Promise<void> {
-  return keepDraft(db, { ...picture, record: 'qg' }, attachPicture, now);
+  return keepDraft(db, { ...picture, record: 'qg' }, attachPictures, now);
 }
 
 /** A request as the form sends it. */
@@ -125,7 +126,7 @@ export async function publishRequest(db: Db, uid: number, form: RequestForm, now
       })
       .returning('sid')
       .executeTakeFirstOrThrow();
-    const pictures = await adoptDrafts(trx, { uid, record: 'qg', key: form.key, recordId: sid }, attachPicture, now);
+    const pictures = await adoptDrafts(trx, { uid, record: 'qg', key: form.key, recordId: sid }, attachPictures, now);
     // The drafts expired since the check above: the request goes back, as one without pictures would.
     if (pictures.length === 0) throw new Refusal(refuse.NO_PICTURE);
     return sid;

@@ -69,11 +69,15 @@ describe.each(engines)('the demo market on $name', (engine) => {
 describe.each(engines)('a market of a given size on $name', (engine) => {
   const t = useDatabase(engine, { seed: false });
 
+  // Sizes at which the shops', the goods' and the requests' rows, each put in one statement,
+  // would carry more values than SQLite takes in one (32,766): each table is inserted in parts.
+  const size = { shops: 2_100, goods: 2_100, requests: 2_400 };
+
   it('holds exactly the shops, goods and requests asked for, each goods item with its pictures', async () => {
-    await t.db.transaction().execute((trx) => seedMarket(trx, Date.now(), createSeedFiles().draw, { shops: 450, goods: 900, requests: 500 }));
+    await t.db.transaction().execute((trx) => seedMarket(trx, Date.now(), createSeedFiles().draw, size));
     const count = async (table: 'shops' | 'goods' | 'purchase_requests') =>
       Number((await t.db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
-    expect([await count('shops'), await count('goods'), await count('purchase_requests')]).toEqual([450, 900, 500]);
+    expect([await count('shops'), await count('goods'), await count('purchase_requests')]).toEqual([size.shops, size.goods, size.requests]);
     const unpictured = await t.db
       .selectFrom('goods as g')
       .leftJoin('goods_pictures as p', 'p.gid', 'g.gid')

@@ -94,6 +94,13 @@ describe('compression', () => {
     expect(decode[encoding]!(response.rawPayload).toString()).toBe(SCRIPT);
   });
 
+  it.each(['/', '/some/page'].flatMap((url) => ['br', 'gzip'].map((encoding) => [url, encoding])))('compresses the app page at %s in %s', async (url, encoding) => {
+    const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', 'accept-encoding': encoding } });
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+    expect(configOf(decode[encoding]!(response.rawPayload).toString())).toMatchObject({ qyFrom: 'app' });
+  });
+
   it('sends the file as it is to a client that accepts no compression', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/assets/index-def456.js', headers: { 'accept-encoding': 'identity' } });
     expect([response.headers['content-encoding'], response.body]).toEqual([undefined, SCRIPT]);
@@ -125,8 +132,8 @@ describe('compression', () => {
 describe.each(engines)('the first replies in the app page on $name', (engine) => {
   const t = useServer(engine, { appDir });
 
-  async function firstReplies(headers: Record<string, string> = {}): Promise<[string, string, string][]> {
-    const response = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', ...headers } });
+  async function firstReplies(headers: Record<string, string> = {}, url = '/'): Promise<[string, string, string][]> {
+    const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', ...headers } });
     const json = new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">([^<]*)</script>`).exec(response.body)?.[1] ?? '';
     return JSON.parse(json) as [string, string, string][];
   }
@@ -139,6 +146,11 @@ describe.each(engines)('the first replies in the app page on $name', (engine) =>
       expect(rows.length).toBeGreaterThan(0);
       expect(rows).toEqual(((await rawCall(t.app, key, p)) as { jsondata: unknown[] }).jsondata);
     }
+  });
+
+  it('are left out of the copy the offline worker keeps, which is current only when it comes', async () => {
+    expect(await firstReplies({}, '/?app-shell')).toEqual([]);
+    expect(await firstReplies({}, '/?other')).toHaveLength(FIRST_SCREEN_READS.length);
   });
 
   it("never carry a VIP merchant's buyer phones, whoever asks for the page", async () => {

@@ -96,7 +96,10 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
   // Read on each request: index.html is small, and a rebuilt app shows at once.
   const sendIndex = async (reply: FastifyReply) => {
     const { request } = reply;
-    const [html, replies, market] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), firstReplies(app, request.ip), marketValues()]);
+    // The copy the offline worker keeps (asked for as /?app-shell) goes without the first replies, and so without
+    // the screen drawn from them: they are current only now, and the worker would leave them out.
+    const kept = Object.hasOwn(request.query as object, 'app-shell');
+    const [html, replies, market] = await Promise.all([fs.promises.readFile(indexFile, 'utf8'), kept ? [] : firstReplies(app, request.ip), marketValues()]);
     const settings = JSON.stringify({ ...pageConfig, ...market });
     // Drawn only from every first reply: the app answers its reads from the page alike, and so draws the same.
     const markup =
@@ -104,8 +107,11 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
     const page = injectSettings(html, settings)
       .replace(/<\/head>/i, () => `${firstRepliesTag(replies)}\n</head>`)
       .replace(APP_ELEMENT, (element) => (markup === null ? element : `<div id="app">${markup}</div>`))
-      // The app's script comes once the drawn screen is painted (after-paint.js), so that compiling it holds nothing back.
-      .replace(ENTRY_SCRIPT, (tag, src: string) => (markup === null ? tag : `<script defer src="/after-paint.js" data-entry="${src}"></script>`));
+      // The app's script is fetched at once, beside the page, and run once the drawn screen is painted (after-paint.js),
+      // so that running it holds nothing back.
+      .replace(ENTRY_SCRIPT, (tag, src: string) =>
+        markup === null ? tag : `<link rel="modulepreload" crossorigin href="${src}"><script defer src="/after-paint.js" data-entry="${src}"></script>`,
+      );
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
 
@@ -129,7 +135,11 @@ export function registerAppPages(app: FastifyInstance, config: Config): AppPages
         set('vary', 'accept-encoding');
       },
     });
-    app.get('/', (_request, reply) => sendIndex(reply));
+    // Added from a plugin, so once the plugins registered before it have loaded: a route added at once
+    // would come before the compression's onRoute hook and go out uncompressed.
+    app.register(async (scope) => {
+      scope.get('/', (_request, reply) => sendIndex(reply));
+    });
   }
   return { built, sendIndex };
 }

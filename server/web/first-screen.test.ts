@@ -62,8 +62,8 @@ describe.each(engines)('the first screen drawn into the app page on $name', (eng
     expect(drawn).toContain(`<img src="${publicBase}wide/${slides[0]!.imgurl}"`);
     expect(drawn.match(/class="van-swipe-item"/g)).toHaveLength(slides.length);
     expect(drawn.match(/class="requests__title"/g)).toHaveLength(6);
-    // The app's script comes once the drawn screen is painted.
-    expect(body).toContain('<script defer src="/after-paint.js" data-entry="/assets/index-abc123.js"></script>');
+    // The app's script is fetched beside the page and runs once the drawn screen is painted.
+    expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc123.js"><script defer src="/after-paint.js" data-entry="/assets/index-abc123.js"></script>');
   });
 
   it('draws a new purchase request as soon as the reads answer it', async () => {
