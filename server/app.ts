@@ -97,23 +97,27 @@ function contentSecurityPolicy(config: Config) {
 }
 
 /**
- * The security headers that bear on a JSON reply: the browser must not take it
- * for another type, another site must not load it, and HTTPS holds. The rest
- * (the content policy, framing, the referrer, ...) govern documents and what they load.
+ * The security headers that bear on data (a JSON reply, a photo, a font): the
+ * browser must not take it for another type, another site must not load it, and
+ * HTTPS holds. The rest (the content policy, framing, the referrer, ...) govern
+ * documents, scripts and workers, and what they load.
  */
-const JSON_SECURITY_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security']);
+const DATA_SECURITY_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security']);
 
-function isJson(type: unknown): boolean {
-  return typeof type === 'string' && type.startsWith('application/json');
+/** Replies the browser neither runs nor shows as a document: JSON, stylesheets, fonts, sound and pictures other than SVG. */
+const DATA_TYPE = /^(?:application\/json|text\/css|font\/|audio\/|video\/|image\/(?!svg))/u;
+
+function isData(type: unknown): boolean {
+  return typeof type === 'string' && DATA_TYPE.test(type);
 }
 
 /**
  * The security headers, worked out once: they are the same on every response.
  * Fastify's helmet plugin builds them anew on every request, which halved the
  * server's throughput, and helmet's own middleware still works each out again.
- * `json` are those of every reply, `page` those a reply other than JSON gets besides.
+ * `data` are those of every reply, `page` those a reply other than data gets besides.
  */
-function securityHeaders(config: Config): { json: Record<string, string>; page: [string, string][] } {
+function securityHeaders(config: Config): { data: Record<string, string>; page: [string, string][] } {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -129,8 +133,8 @@ function securityHeaders(config: Config): { json: Record<string, string>; page: 
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
   const entries = Object.entries(headers);
   return {
-    json: Object.fromEntries(entries.filter(([name]) => JSON_SECURITY_HEADERS.has(name))),
-    page: entries.filter(([name]) => !JSON_SECURITY_HEADERS.has(name)),
+    data: Object.fromEntries(entries.filter(([name]) => DATA_SECURITY_HEADERS.has(name))),
+    page: entries.filter(([name]) => !DATA_SECURITY_HEADERS.has(name)),
   };
 }
 
@@ -188,15 +192,15 @@ export function buildServer(config: Config, { db, clock = Date.now, pushDelivery
 
   // Set among the reply's headers, where a route's own header set later replaces one: Node then writes them
   // in one go with the reply, while headers set one by one on the raw response cost a visible share of a quick one.
-  // A JSON reply is data, never shown as a page: it gets the headers that bear on data alone; every other
-  // reply (pages, files, texts) gets the rest too, where its route did not set its own.
-  const { json, page } = securityHeaders(config);
+  // Data (a JSON reply, a photo, a font) is never shown as a page: it gets the headers that bear on data
+  // alone; every other reply (pages, scripts, SVG pictures, texts) gets the rest too, where its route did not set its own.
+  const { data, page } = securityHeaders(config);
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(json);
+    reply.headers(data);
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!isJson(reply.getHeader('content-type'))) for (const [name, value] of page) if (!reply.hasHeader(name)) reply.header(name, value);
+    if (!isData(reply.getHeader('content-type'))) for (const [name, value] of page) if (!reply.hasHeader(name)) reply.header(name, value);
     done(null, payload);
   });
   registerCompression(app);
