@@ -34,6 +34,10 @@ export function useGoodsForm(form: GoodsFormName) {
   });
   const brands = shallowRef<readonly ChoiceRow[]>([]);
   const types = shallowRef<readonly ChoiceRow[]>([]);
+  /** The category whose types `types` holds. */
+  let shownCategory = '';
+  /** Counts the asked type lists: only the latest one asked is shown, whatever order their replies come in. */
+  let typesAsked = 0;
   const sending = ref(false);
   // A goods item being edited may have a unit of its own, which it keeps unless another is chosen.
   const keptUnit = ref('');
@@ -64,14 +68,22 @@ export function useGoodsForm(form: GoodsFormName) {
 
   /**
    * Loads the category's product types, after a "请选择" entry or with the first one chosen;
-   * answers false when another category was chosen meanwhile, whose list it leaves alone.
+   * answers false when another list was asked meanwhile, which it leaves alone. While it
+   * loads, another category's list is not offered; a type chosen from this category's
+   * list while it loaded again stays chosen.
    */
   async function loadTypes(category: string, { prompt }: { prompt: boolean }): Promise<boolean> {
+    const asked = (typesAsked += 1);
+    if (category !== shownCategory) types.value = [];
     const rows = await page.call('wx_meta_getsubtype', { category });
+    if (asked !== typesAsked) return false;
     // Before any choice the publishing form lists category 1's types.
     if (fields.type !== category && !(prompt && fields.type === '')) return false;
-    types.value = prompt ? [{ sid: '', name: '请选择' }, ...rows] : rows;
-    fields.subtype = types.value[0]?.sid ?? '';
+    const list = prompt ? [{ sid: '', name: '请选择' }, ...rows] : rows;
+    const keep = category === shownCategory && fields.subtype !== '' && list.some((row) => row.sid === fields.subtype);
+    types.value = list;
+    shownCategory = category;
+    if (!keep) fields.subtype = list[0]?.sid ?? '';
     return true;
   }
 

@@ -94,6 +94,30 @@ describe('the publishing form', () => {
     expect(options(wrapper, '二级分类')).toEqual(['请选择', '浴霸']);
   });
 
+  it('keeps a type chosen while its category\'s list loads again, offers no other category\'s list meanwhile, and drops a late one', async () => {
+    const wrapper = await openAdd();
+    const lists = backend.hold('wx_meta_getsubtype');
+    const chooseCategory = async (index: number) => {
+      fake.answer(index);
+      await wrapper.get('.van-field input[placeholder="请选择"]').trigger('click');
+      await untilIdle();
+    };
+    const chosen = () => (selectOf(wrapper, '二级分类').element as HTMLSelectElement).value;
+
+    await chooseCategory(0);
+    await fill(wrapper, '二级分类', '102');
+    await lists.release(0, TYPES['1']!);
+    expect([options(wrapper, '二级分类'), chosen()]).toEqual([['请选择', '铝扣板', '格栅'], '102']);
+
+    // Category 5, then category 1 again: the first of the two answers last and is dropped.
+    await chooseCategory(2);
+    expect(options(wrapper, '二级分类')).toEqual([]);
+    await chooseCategory(0);
+    await lists.release(2, TYPES['1']!);
+    await lists.release(1, TYPES['5']!);
+    expect([options(wrapper, '二级分类'), chosen()]).toEqual([['请选择', '铝扣板', '格栅'], '']);
+  });
+
   it('checks the fields in order and stops at the first that fails, sending nothing', async () => {
     const wrapper = await openAdd();
     await send(wrapper);
