@@ -42,6 +42,8 @@ interface Target {
   requests: LoadRequest[];
   /** Runs while UPLOADERS members upload large pictures. */
   uploads?: true;
+  /** Runs while one client sends these requests to the same server, one at a time. */
+  beside?: LoadRequest[];
 }
 
 async function startBareRoute(): Promise<{ url: string; close(): Promise<void> }> {
@@ -83,7 +85,9 @@ type UploadJob = Parameters<typeof startUploads>[0];
 async function measure(targets: readonly Target[], uploads: UploadJob, uploaded: UploadResult): Promise<LoadResult[][]> {
   const job = async (target: Target, seconds: number) => {
     const stop = target.uploads ? await startUploads(uploads) : null;
+    const besideRun = target.beside ? runLoad({ url: target.url, connections: 1, seconds, maxRequests: MAX_REQUESTS, requests: target.beside }) : null;
     const result = await runLoad({ url: target.url, connections: target.connections, seconds, maxRequests: MAX_REQUESTS, requests: target.requests });
+    await besideRun;
     if (stop) {
       const done = await stop();
       uploaded.stored += done.stored;
@@ -134,6 +138,8 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
     const home = HOME_READS.map((read) => read.request);
     const moreGoods = gatewayRead('wx_index_gettjcp', { offset: 0, size: 15 });
     const search = gatewayRead('wx_product_getlistbys', { keyword: '铝扣板', offset: 0, size: 8 });
+    // Two-character words found nowhere, each its own search, as a client looking for what the market lacks sends them.
+    const missedSearches = ['水槽', '浴缸', '马桶', '地暖'].map((keyword) => gatewayRead('wx_product_getlistbys', { keyword, offset: 0, size: 8 }).request);
     const one = (name: string, url: string, read: Read): Target => ({ name, url, connections: CONNECTIONS, requests: [read.request] });
 
     const headline: Target[] = [
@@ -146,6 +152,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       one('goods search, first page', served.url, search),
       one('goods search, first page, no read cache', plain.url, search),
       { name: `the six home reads in turn, ${UPLOADERS} picture uploads running`, url: served.url, connections: CONNECTIONS, requests: home, uploads: true },
+      { name: 'the six home reads in turn, no read cache, one client searching two-character words found nowhere', url: plain.url, connections: CONNECTIONS, requests: home, beside: missedSearches },
     ];
     const scaled = reads.flatMap((read, i): Target[] => [one(read.name, plain.url, read), one(`${read.name} 10x`, plain10.url, reads10[i] ?? read)]);
     const uploads: UploadJob = { url: served.url, members: await uploaders(market.db, UPLOADERS), picture: (await largePicture()).toString('base64') };
@@ -200,6 +207,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       worstScale: scaleRatios.reduce((worst, entry) => (entry.ratio > worst.ratio ? entry : worst)),
       moreGoodsAndSearchToBare: Math.min(ratioTo(4), ratioTo(6)),
       moreGoodsAndSearchToBareUncached: Math.min(ratioTo(5), ratioTo(7)),
+      homeBesideSearchesToAlone: ratioOf(runsOf(9), runsOf(3), perSecond),
       readsToBare,
     };
     return { tables, figures };

@@ -13,6 +13,8 @@ export interface EngineFigures {
   /** The lower of the more-goods list's and the goods search's req/s ÷ bare. */
   moreGoodsAndSearchToBare: number;
   moreGoodsAndSearchToBareUncached: number;
+  /** The uncached home reads while one client searches two-character words found nowhere, ÷ the same alone. */
+  homeBesideSearchesToAlone: number;
   /** The reads measured for a goal of their own, 1x without the read cache, req/s ÷ bare. */
   readsToBare: { figure: ReadFigure; ratio: number }[];
 }
@@ -54,6 +56,7 @@ export function gatewayGoals(results: readonly { engine: Engine; figures: Engine
     atMost(`${engine}: worst read, time at 10x ÷ at 1x (${f.worstScale.name})`, f.worstScale.ratio, 1.2),
     atLeast(`${engine}: more goods and goods search, req/s ÷ bare (the lower)`, f.moreGoodsAndSearchToBare, 0.3),
     atLeast(`${engine}: the same without the read cache`, f.moreGoodsAndSearchToBareUncached, 0.3),
+    atLeast(`${engine}: home reads beside a client's two-character searches ÷ alone, no read cache`, f.homeBesideSearchesToAlone, 0.8),
     ...Object.entries(READ_GOALS).map(([figure, goal]): Goal => {
       const name = `${engine}: ${figure} without the read cache, req/s ÷ bare`;
       const measured = f.readsToBare.find((read) => read.figure === figure);
