@@ -21,7 +21,10 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Opens the app with its script held back, marks the drawn requests block and the tab bar, then lets the script run until the app is mounted. */
+/** The drawn elements openDrawn marks: the tab bar, a block above the fold and one below it, which is taken over later. */
+const MARKED = ['[data-block="requests"]', '.van-tabbar', '[data-block="brands-1"]'];
+
+/** Opens the app with its script held back, marks the drawn elements of MARKED, then lets the script run until the app is mounted. */
 async function openDrawn(page: Page): Promise<void> {
   const release = await holdAppScript(page);
   await page.goto(`${suite.server.url}/`, { waitUntil: 'commit' });
@@ -29,16 +32,16 @@ async function openDrawn(page: Page): Promise<void> {
   await page.locator('.van-tabbar').waitFor();
   await home().locator('.van-swipe-item img').first().waitFor();
   expect(await page.evaluate(() => '__vue_app__' in document.getElementById('app')!)).toBe(false);
-  await page.evaluate(() => {
-    for (const selector of ['[data-block="requests"]', '.van-tabbar']) Object.assign(document.querySelector(selector)!, { drawnByServer: true });
-  });
+  await page.evaluate((marked) => {
+    for (const selector of marked) Object.assign(document.querySelector(selector)!, { drawnByServer: true });
+  }, MARKED);
   release();
   await page.waitForFunction(() => '__vue_app__' in document.getElementById('app')!);
 }
 
 /** Whether the elements marked in openDrawn are still the ones on the page. */
 const keptFromServer = (page: Page) =>
-  page.evaluate(() => ['[data-block="requests"]', '.van-tabbar'].map((selector) => (document.querySelector(selector) as { drawnByServer?: boolean } | null)?.drawnByServer === true));
+  page.evaluate((marked) => marked.map((selector) => (document.querySelector(selector) as { drawnByServer?: boolean } | null)?.drawnByServer === true), MARKED);
 
 const tab = (title: string) => suite.page.locator('.van-tabbar-item', { hasText: title }).click();
 
@@ -46,7 +49,7 @@ describe('the first screen drawn by the server', () => {
   it("a visitor's cold load: shown before the script, taken over as it stands, and it answers taps", async () => {
     const { page } = suite;
     await openDrawn(page);
-    expect(await keptFromServer(page)).toEqual([true, true]);
+    expect(await keptFromServer(page)).toEqual([true, true, true]);
 
     await tab('供应');
     await frame('s_producttype_frm').waitFor();
@@ -54,6 +57,16 @@ describe('the first screen drawn by the server', () => {
     await home().locator('[data-block="requests"] .requests__picture').first().click();
     await win('s_qg_detail_win').waitFor();
     await frame('s_qg_detail_frm').locator('[data-block="contact"]').waitFor();
+  });
+
+  it('the brand blocks below the fold, taken over after the rest, answer taps as drawn', async () => {
+    const { page } = suite;
+    await openDrawn(page);
+    // The app takes them over once the browser is idle: an idle callback asked for after it runs after it.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await home().locator('[data-block="brands-4"] .tiles__name').first().click();
+    await win('s_mall_detail_win').waitFor();
+    expect(await keptFromServer(page)).toEqual([true, true, true]);
   });
 
   it("the requests' ages follow the phone's clock, even when the drawing is older than the phone's time", async () => {
@@ -73,7 +86,7 @@ describe('the first screen drawn by the server', () => {
     const { page } = suite;
     await signInAs(suite.server, page, '3');
     await openDrawn(page);
-    expect(await keptFromServer(page)).toEqual([false, false]);
+    expect(await keptFromServer(page)).toEqual([false, false, false]);
     await home().locator('[data-block="requests"] .requests__title').first().waitFor();
     // A member's "我的" opens their page; a visitor's would open the sign-in window.
     await tab('我的');
