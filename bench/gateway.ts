@@ -177,7 +177,8 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       const at10 = runsOf(headline.length + 2 * i + 1);
       // Per-request time at ten times the market over that at market size, at the same concurrency.
       const ratio = ratioOf(at1, at10, perSecond);
-      scaleRatios.push({ name: read.name, ratio });
+      // A whole list (the brands, the map's shops) answers more rows at 10x: its time grows with its reply, not its query.
+      if (rowsAt1[i] === rowsAt10[i]) scaleRatios.push({ name: read.name, ratio });
       if (read.figure) readsToBare.push({ figure: read.figure, ratio: ratioOf(at1, bareRuns, perSecond) });
       return [
         read.name,
