@@ -205,7 +205,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       homeToBare: ratioTo(1),
       homeP99Many: of(runsOf(2), (run) => run.p99),
       homeToBareUncached: ratioTo(3),
-      worstScale: scaleRatios.reduce((worst, entry) => (entry.ratio > worst.ratio ? entry : worst)),
+      worstScale: scaleRatios.reduce<EngineFigures['worstScale']>((worst, entry) => (worst && worst.ratio >= entry.ratio ? worst : entry), null),
       moreGoodsAndSearchToBare: Math.min(ratioTo(4), ratioTo(6)),
       moreGoodsAndSearchToBareUncached: Math.min(ratioTo(5), ratioTo(7)),
       homeBesideSearchesToAlone: ratioOf(runsOf(9), runsOf(3), perSecond),
