@@ -177,7 +177,8 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       const at10 = runsOf(headline.length + 2 * i + 1);
       // Per-request time at ten times the market over that at market size, at the same concurrency.
       const ratio = ratioOf(at1, at10, perSecond);
-      scaleRatios.push({ name: read.name, ratio });
+      // A whole list (the brands, the map's shops) answers more rows at 10x: its time grows with its reply, not its query.
+      if (rowsAt1[i] === rowsAt10[i]) scaleRatios.push({ name: read.name, ratio });
       if (read.figure) readsToBare.push({ figure: read.figure, ratio: ratioOf(at1, bareRuns, perSecond) });
       return [
         read.name,
@@ -204,7 +205,7 @@ async function benchEngine(engine: Engine, postgresUrl: string): Promise<{ table
       homeToBare: ratioTo(1),
       homeP99Many: of(runsOf(2), (run) => run.p99),
       homeToBareUncached: ratioTo(3),
-      worstScale: scaleRatios.reduce((worst, entry) => (entry.ratio > worst.ratio ? entry : worst)),
+      worstScale: scaleRatios.reduce<EngineFigures['worstScale']>((worst, entry) => (worst && worst.ratio >= entry.ratio ? worst : entry), null),
       moreGoodsAndSearchToBare: Math.min(ratioTo(4), ratioTo(6)),
       moreGoodsAndSearchToBareUncached: Math.min(ratioTo(5), ratioTo(7)),
       homeBesideSearchesToAlone: ratioOf(runsOf(9), runsOf(3), perSecond),

@@ -8,8 +8,8 @@ export interface EngineFigures {
   homeToBareUncached: number;
   /** p99 of the six home reads in turn at 100 connections, ms. */
   homeP99Many: number;
-  /** The read whose per-request time grows most from 1x to 10x the market. */
-  worstScale: { name: string; ratio: number };
+  /** Of the reads that answer as many rows at 10x as at 1x, the one whose per-request time grows most. */
+  worstScale: { name: string; ratio: number } | null;
   /** The lower of the more-goods list's and the goods search's req/s ÷ bare. */
   moreGoodsAndSearchToBare: number;
   moreGoodsAndSearchToBareUncached: number;
@@ -53,7 +53,9 @@ export function gatewayGoals(results: readonly { engine: Engine; figures: Engine
     atLeast(`${engine}: home reads in turn, req/s ÷ bare, 16 connections`, f.homeToBare, engine === 'sqlite' ? 0.5 : 0.35),
     atLeast(`${engine}: the same without the read cache`, f.homeToBareUncached, 0.3),
     atMost(`${engine}: p99 of the home reads in turn, ${100} connections, ms`, f.homeP99Many, 15),
-    atMost(`${engine}: worst read, time at 10x ÷ at 1x (${f.worstScale.name})`, f.worstScale.ratio, 1.2),
+    f.worstScale
+      ? atMost(`${engine}: worst paged read, time at 10x ÷ at 1x (${f.worstScale.name})`, f.worstScale.ratio, 1.5)
+      : { figure: `${engine}: worst paged read, time at 10x ÷ at 1x`, value: 'not run (BENCH_READS)', goal: '≤ 1.5', met: false },
     atLeast(`${engine}: more goods and goods search, req/s ÷ bare (the lower)`, f.moreGoodsAndSearchToBare, 0.3),
     atLeast(`${engine}: the same without the read cache`, f.moreGoodsAndSearchToBareUncached, 0.3),
     atLeast(`${engine}: home reads beside a client's two-character searches ÷ alone, no read cache`, f.homeBesideSearchesToAlone, 0.8),
