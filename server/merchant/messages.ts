@@ -9,7 +9,7 @@ import { marketMinute } from '../db/market-time';
 import { inTransaction } from '../db/transaction';
 import { Refusal } from '../gateway/refusals';
 import { notify } from '../notices/notify';
-import { conversationScreens } from '../shop/conversations';
+import { conversationScreens, shopAnswers } from '../shop/conversations';
 import { MESSAGE_TOO_LONG } from '../shop/refusals';
 import { NO_SUCH_MESSAGE, REPLY_EMPTY } from './refusals';
 
@@ -20,11 +20,7 @@ export async function listShopMessages(db: Db, mid: number, page: Page): Promise
     .innerJoin('members as m', 'm.uid', 'l.uid')
     .leftJoin('goods as g', 'g.gid', 'l.gid')
     .select(['l.id', 'l.uid', 'm.photo', 'm.nickname', 'l.content', 'l.created_at', 'l.shop_unread', 'g.gid', 'g.gname', 'g.gimg'])
-    .select((eb) =>
-      eb
-        .exists(eb.selectFrom('message_replies as r').select('r.id').whereRef('r.sid', '=', 'l.id').where('r.from_member', '=', 0))
-        .as('replied'),
-    )
+    .select((eb) => eb.exists(shopAnswers(db)).as('replied'))
     .where('l.mid', '=', mid)
     .orderBy('l.shop_unread', 'desc')
     .orderBy('l.created_at', 'desc')

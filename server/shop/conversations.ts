@@ -1,6 +1,7 @@
 // Conversations: a message a member left a shop about its goods, and the lines
 // that follow it, the shop's answers and the writer's own. Only the writer and
 // the shop may read one; each new line tells the other side in its transaction.
+import { sql } from 'kysely';
 import type { ConversationLineRow, ConversationRow, MyConversationRow } from '../../protocol/ops/shop-conversations';
 import { MESSAGE_MAX } from '../../protocol/ops/shop';
 import type { Db, Page } from '../db/listing';
@@ -51,6 +52,11 @@ export async function leaveMessage(db: Db, message: { uid: number; mid: number; 
   });
 }
 
+/** The shop's answers to the message `l` of the query this stands in: whether there are any tells whether it was answered. */
+export function shopAnswers(db: Db) {
+  return db.selectFrom('message_replies as r').select('r.id').where('r.sid', '=', sql.ref<number>('l.id')).where('r.from_member', '=', 0);
+}
+
 function conversations(db: Db) {
   return db
     .selectFrom('leave_messages as l')
@@ -70,11 +76,7 @@ const goodsOf = (row: { gid: number | null; gname: string | null; gimg: string |
 export async function listMyConversations(db: Db, uid: number, page: Page): Promise<MyConversationRow[]> {
   const rows = await conversations(db)
     .select(['l.id', 'l.mid', 's.mall_name', 's.mall_logo', ...goodsColumns, 'l.content', 'l.created_at'])
-    .select((eb) =>
-      eb
-        .exists(eb.selectFrom('message_replies as r').select('r.id').whereRef('r.sid', '=', 'l.id').where('r.from_member', '=', 0))
-        .as('answered'),
-    )
+    .select((eb) => eb.exists(shopAnswers(db)).as('answered'))
     .where('l.uid', '=', uid)
     .orderBy('l.id', 'desc')
     .offset(page.offset)
