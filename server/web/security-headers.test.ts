@@ -35,7 +35,7 @@ describe('security headers', () => {
     { reply: 'the route page', type: 'text/html', data: false, request: () => t.app.inject({ method: 'GET', url: '/vantro/wx/html/map_nav_amap.jsp' }) },
   ] as { reply: string; type: string; data: boolean; policy?: boolean; request: () => Promise<{ headers: Record<string, unknown> }> }[])('$reply gets the data headers, and the document headers only when it is not data', async ({ type, data, policy = !data, request }) => {
     const { headers } = await request();
-    expect(String(headers['content-type'])).toMatch(new RegExp(`^${type.replace('+', '\\+')}`, 'u'));
+    expect(String(headers['content-type']).slice(0, type.length)).toBe(type);
     expect(headers['x-content-type-options']).toBe('nosniff');
     for (const name of DATA) expect({ name, set: headers[name] !== undefined }).toEqual({ name, set: true });
     for (const name of DOCUMENT) expect({ name, set: headers[name] !== undefined }).toEqual({ name, set: !data });
